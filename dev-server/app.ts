@@ -1,0 +1,113 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { serveStatic } from '@hono/node-server/serve-static';
+import {
+  devControlRoutes,
+  DEV_PREFIX,
+  FaultQueue,
+  injectFaults,
+  recordRequests,
+  RequestLog,
+} from './dev_control';
+import { imagesRoutes } from './images';
+import {
+  createBaseRouters,
+  isApiPath,
+  mountBases,
+  requireApiKey,
+  type RouteModule,
+  type StandInEnv,
+} from './protocol';
+import { Store } from './store';
+import { configsRoutes } from './routes/configs';
+import { userRoutes } from './routes/user';
+
+/** Every route module, in one place; a new module is one more entry. */
+const ROUTE_MODULES: readonly RouteModule[] = [configsRoutes, userRoutes];
+
+const ENV_FILE = new URL('../.env', import.meta.url);
+const API_KEY_VAR = 'VITE_API_KEY';
+
+export interface StandInOptions {
+  /** Built app to serve on the same origin; nothing is served when absent. */
+  distDir?: string;
+  apiKey?: string;
+}
+
+export interface StandIn {
+  app: Hono<StandInEnv>;
+  store: Store;
+  reset(): void;
+}
+
+/** The key the app is built with: the environment, else the repo's `.env`. */
+export function resolveApiKey(): string {
+  const fromEnv = process.env[API_KEY_VAR];
+  if (fromEnv) return fromEnv;
+  if (existsSync(ENV_FILE)) {
+    for (const line of readFileSync(ENV_FILE, 'utf8').split(/\r?\n/)) {
+      const m = /^\s*VITE_API_KEY\s*=\s*(.*?)\s*$/.exec(line);
+      if (m) {
+        const value = m[1].replace(/^(['"])(.*)\1$/, '$2');
+        if (value) return value;
+      }
+    }
+  }
+  throw new Error(`${API_KEY_VAR} is not set in the environment or in .env`);
+}
+
+const CORS_HEADERS = ['apiKey', 'Authorization', 'X-Aff-Ref', 'X-Requested-With', 'Content-Type', 'Accept'];
+
+export function createStandIn(opts: StandInOptions = {}): StandIn {
+  const apiKey = opts.apiKey ?? resolveApiKey();
+  const store = new Store();
+  const log = new RequestLog();
+  const faults = new FaultQueue();
+  const reset = () => {
+    store.reset();
+    log.clear();
+    faults.clear();
+  };
+
+  const app = new Hono<StandInEnv>();
+  app.use('*', cors({ origin: '*', allowHeaders: CORS_HEADERS, maxAge: 600 }));
+  app.use('*', async (c, next) => {
+    c.set('store', store);
+    return next();
+  });
+  app.route(DEV_PREFIX, devControlRoutes({ store, log, faults, reset }));
+  app.use('*', recordRequests(log));
+  app.use('*', injectFaults(faults));
+  app.use('*', requireApiKey(apiKey));
+
+  imagesRoutes(app);
+  const routers = createBaseRouters();
+  for (const register of ROUTE_MODULES) register(routers, store);
+  mountBases(app, routers);
+
+  app.all('*', async (c, next) => {
+    if (!isApiPath(c.req.path)) return next();
+    return c.json({ success: false, message: 'Không tìm thấy địa chỉ yêu cầu' }, 404);
+  });
+
+  if (opts.distDir) {
+    const distDir = opts.distDir;
+    app.use('*', serveStatic({ root: distDir }));
+    // Client-side routes get the app; a missing file (it has an extension) stays a 404.
+    app.get('*', (c) => {
+      const last = c.req.path.split('/').pop() ?? '';
+      const index = join(distDir, 'index.html');
+      if (last.includes('.') || !existsSync(index)) return c.notFound();
+      return c.html(readFileSync(index, 'utf8'));
+    });
+  }
+
+  app.onError((err, c) => {
+    console.error('stand-in error:', err);
+    return c.json({ success: false, message: 'Lỗi máy chủ nội bộ' }, 500);
+  });
+
+  return { app, store, reset };
+}

@@ -1,0 +1,229 @@
+import { Hono, type MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
+import { isApiPath, readBody, type StandInEnv } from './protocol';
+import type { Store } from './store';
+
+export const DEV_PREFIX = '/__dev';
+/** Oldest entries go first, so a long session cannot grow the log without bound. */
+const MAX_LOG_ENTRIES = 5000;
+const MAX_DELAY_MS = 300_000;
+/** Statuses that cannot carry a body. */
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+
+export interface LogEntry {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+}
+
+export class RequestLog {
+  private entries: LogEntry[] = [];
+
+  add(entry: LogEntry): void {
+    this.entries.push(entry);
+    if (this.entries.length > MAX_LOG_ENTRIES) this.entries.splice(0, this.entries.length - MAX_LOG_ENTRIES);
+  }
+
+  list(pathPrefix?: string): LogEntry[] {
+    return pathPrefix ? this.entries.filter((e) => e.path.startsWith(pathPrefix)) : [...this.entries];
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export interface Fault {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  raw?: boolean;
+  delayMs?: number;
+  drop?: boolean;
+  times: number;
+}
+
+function withSlash(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+export class FaultQueue {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push({ ...fault, path: withSlash(fault.path) });
+  }
+
+  /** Takes one use of the first pending fault that matches. */
+  take(method: string, path: string): Fault | undefined {
+    const index = this.faults.findIndex((f) => {
+      if (f.method ? f.method.toUpperCase() !== method : method === 'OPTIONS') return false;
+      return f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
+    });
+    if (index < 0) return undefined;
+    const fault = this.faults[index];
+    fault.times -= 1;
+    if (fault.times <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+
+  get size(): number {
+    return this.faults.length;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isCount(v: unknown, min: number, max: number): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+}
+
+/** Checks a posted fault; returns the fault or the reason it was refused. */
+export function parseFault(input: unknown): Fault | string {
+  if (!isRecord(input)) return 'fault must be a JSON object';
+  const { method, path, status, body, raw, delayMs, drop, times } = input;
+  if (typeof path !== 'string' || path === '') return 'path must be a non-empty string';
+  if (method !== undefined && (typeof method !== 'string' || method === '')) return 'method must be a string';
+  if (status !== undefined && !isCount(status, 200, 599)) return 'status must be an integer from 200 to 599';
+  if (raw !== undefined && typeof raw !== 'boolean') return 'raw must be a boolean';
+  if (raw && typeof body !== 'string') return 'a raw body must be a string';
+  if (delayMs !== undefined && !isCount(delayMs, 0, MAX_DELAY_MS))
+    return `delayMs must be 0..${MAX_DELAY_MS}`;
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be a boolean';
+  if (times !== undefined && !isCount(times, 1, Number.MAX_SAFE_INTEGER))
+    return 'times must be a positive integer';
+  return {
+    method: method as string | undefined,
+    path,
+    status: status as number | undefined,
+    body,
+    raw: raw as boolean | undefined,
+    delayMs: delayMs as number | undefined,
+    drop: drop as boolean | undefined,
+    times: (times as number | undefined) ?? 1,
+  };
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function isDevPath(path: string): boolean {
+  return path === DEV_PREFIX || path.startsWith(`${DEV_PREFIX}/`);
+}
+
+/** Records every request under the API bases and site paths, as it arrives. */
+export function recordRequests(log: RequestLog): MiddlewareHandler<StandInEnv> {
+  return async (c, next) => {
+    if (c.req.method !== 'OPTIONS' && isApiPath(c.req.path)) {
+      const headers: Record<string, string> = {};
+      c.req.raw.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      log.add({
+        method: c.req.method,
+        path: c.req.path,
+        query: c.req.query(),
+        headers,
+        body: (await readBody(c)).logged,
+        at: new Date().toISOString(),
+      });
+    }
+    return next();
+  };
+}
+
+/** Answers the next matching request the way a pending fault says. */
+export function injectFaults(faults: FaultQueue): MiddlewareHandler<StandInEnv> {
+  return async (c, next) => {
+    if (isDevPath(c.req.path)) return next();
+    const fault = faults.take(c.req.method, c.req.path);
+    if (!fault) return next();
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      const socket = c.env?.incoming?.socket;
+      if (socket) {
+        socket.destroy();
+        return c.body(null);
+      }
+      // In-process requests have no socket: a network error is the nearest thing.
+      return Response.error();
+    }
+    if (fault.status === undefined && fault.body === undefined) return next();
+    const status = fault.status ?? 200;
+    if (fault.body === undefined || NULL_BODY_STATUSES.has(status)) return c.body(null, status as StatusCode);
+    if (fault.raw) return c.html(fault.body as string, status as ContentfulStatusCode);
+    return c.json(fault.body, status as ContentfulStatusCode);
+  };
+}
+
+/** Merges `patch` into `target`, accepting only keys and value types that the target already has. */
+export function mergeKnown(target: Record<string, unknown>, patch: unknown, at = ''): string | undefined {
+  if (!isRecord(patch)) return `${at || 'state'} must be an object`;
+  for (const [key, value] of Object.entries(patch)) {
+    const where = at ? `${at}.${key}` : key;
+    if (!Object.hasOwn(target, key)) return `unknown switch ${where}`;
+    const current = target[key];
+    if (isRecord(current)) {
+      const error = mergeKnown(current, value, where);
+      if (error) return error;
+    } else if (typeof value !== typeof current) {
+      return `${where} must be a ${typeof current}`;
+    }
+  }
+  for (const [key, value] of Object.entries(patch)) {
+    if (!isRecord(target[key])) target[key] = value;
+  }
+  return undefined;
+}
+
+export interface DevControlDeps {
+  store: Store;
+  log: RequestLog;
+  faults: FaultQueue;
+  reset(): void;
+}
+
+export function devControlRoutes({ store, log, faults, reset }: DevControlDeps): Hono<StandInEnv> {
+  const dev = new Hono<StandInEnv>();
+
+  dev.post('/reset', (c) => {
+    reset();
+    return c.json({ ok: true });
+  });
+
+  dev.post('/fault', async (c) => {
+    const fault = parseFault(await c.req.json().catch(() => undefined));
+    if (typeof fault === 'string') return c.json({ ok: false, error: fault }, 400);
+    faults.add(fault);
+    return c.json({ ok: true, pending: faults.size });
+  });
+
+  dev.get('/log', (c) => c.json(log.list(c.req.query('path') || undefined)));
+
+  dev.delete('/log', (c) => {
+    log.clear();
+    return c.json({ ok: true });
+  });
+
+  dev.post('/state', async (c) => {
+    const patch: unknown = await c.req.json().catch(() => undefined);
+    // Check the whole patch on a copy first, so a refused patch changes nothing.
+    const draft = structuredClone(store.switches);
+    const error = mergeKnown(draft as unknown as Record<string, unknown>, patch);
+    if (error) return c.json({ ok: false, error }, 400);
+    store.switches = draft;
+    return c.json({ ok: true, switches: store.switches });
+  });
+
+  dev.all('*', (c) => c.json({ ok: false, error: 'unknown dev control' }, 404));
+  return dev;
+}

@@ -1,0 +1,76 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { serve } from '@hono/node-server';
+import { createStandIn, type StandIn } from './app';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  distDir?: string;
+  apiKey?: string;
+}
+
+export interface RunningStandIn {
+  url: string;
+  close(): Promise<void>;
+  standIn: StandIn;
+}
+
+export function startStandIn(opts: StartOptions = {}): Promise<RunningStandIn> {
+  const host = opts.host ?? DEFAULT_HOST;
+  const standIn = createStandIn({ distDir: opts.distDir ?? DEFAULT_DIST, apiKey: opts.apiKey });
+  return new Promise((resolve, reject) => {
+    const server = serve({
+      fetch: standIn.app.fetch,
+      port: opts.port ?? DEFAULT_PORT,
+      hostname: host,
+    }) as Server;
+    server.once('error', reject);
+    server.once('listening', () => {
+      server.off('error', reject);
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://${host}:${port}/`,
+        standIn,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            server.close((err) => (err ? fail(err) : done()));
+            // Keep-alive connections of a browser would otherwise hold close() open.
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+function portFromEnv(): number {
+  const raw = process.env.PORT;
+  if (raw === undefined || raw === '') return DEFAULT_PORT;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be 0..65535, got "${raw}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const running = await startStandIn({ port: portFromEnv() });
+  console.log(`Mivotra stand-in: ${running.url}`);
+  const stop = () => {
+    void running.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,52 @@
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { startStandIn } from '../dev-server/main';
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+}
+
+// One stand-in per worker, reset before each test, so journeys run in parallel
+// without seeing each other's state.
+export const test = base.extend<
+  { devLog: (prefix?: string) => Promise<LoggedRequest[]>; freshStandIn: void },
+  { standIn: StandIn }
+>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const s = await startStandIn({ port: 0, host: '127.0.0.1', distDir: 'dist-test' });
+      await use(s);
+      await s.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
+  freshStandIn: [
+    async ({ standIn }, use) => {
+      standIn.standIn.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+  devLog: async ({ request, standIn }, use) => {
+    await use((prefix?: string) => readLog(request, standIn.url, prefix));
+  },
+});
+
+async function readLog(request: APIRequestContext, url: string, prefix?: string): Promise<LoggedRequest[]> {
+  const res = await request.get(new URL('/__dev/log', url).toString(), {
+    params: prefix ? { path: prefix } : {},
+  });
+  return (await res.json()) as LoggedRequest[];
+}
+
+export { expect };

@@ -1,0 +1,205 @@
+import { ApiException } from './api_exception';
+import { currentAffRef } from './aff_ref_source';
+import { apiKey, serverRoot } from './settings';
+
+export const BUYER_BASE = 'api/v100';
+export const SELLER_BASE = 'api/seller/v100';
+export const AFF_BASE = 'api/v100/aff';
+export const SERVICES_BASE = 'api/v100/services';
+export const SOURCING_BASE = 'api/v100/sourcing';
+
+const COMPLETE_ORDER_PATH = '/api/complete-order';
+
+export type QueryMap = Record<string, unknown>;
+export type FilePart = { bytes: Blob | Uint8Array | ArrayBuffer; name: string };
+
+type JsonObject = Record<string, unknown>;
+
+function _isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Plain text form of a JSON value: numbers as digits, texts as themselves, structures as JSON. */
+function _text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+function _hasToken(token: string | null | undefined): token is string {
+  return token !== null && token !== undefined && token !== '';
+}
+
+/** Credentials go only to the marketplace itself, never to a foreign absolute address. */
+function _isOwnOrigin(url: URL): boolean {
+  try {
+    return url.origin === new URL(serverRoot()).origin;
+  } catch {
+    return false;
+  }
+}
+
+const _utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function _decode(status: number, bytes: ArrayBuffer | Uint8Array): unknown {
+  try {
+    return JSON.parse(_utf8.decode(bytes));
+  } catch {
+    throw new ApiException(`Máy chủ trả về dữ liệu không hợp lệ (${status})`, { status });
+  }
+}
+
+/** The error model applied to an already decoded body; returns the unwrapped result. */
+function _unwrap(status: number, body: unknown): unknown {
+  if (status === 422 && _isObject(body) && body.success == null) {
+    // Key order is the reply's, except that JS puts integer-like keys first.
+    const first = Object.values(body)[0];
+    const message = Array.isArray(first) && first.length > 0 ? _text(first[0]) : 'Dữ liệu không hợp lệ';
+    throw new ApiException(message, { status: 422, data: body });
+  }
+  if (_isObject(body) && body.success === false) {
+    let message = _text(body.message);
+    const data = body.data;
+    if (message === '' && _isObject(data)) {
+      const values = Object.values(data);
+      if (values.length > 0) {
+        const first = values[0];
+        message = _text(Array.isArray(first) && first.length > 0 ? first[0] : first);
+      }
+    }
+    throw new ApiException(message === '' ? 'Có lỗi xảy ra' : message, { status, data });
+  }
+  if (status < 400) {
+    return _isObject(body) && 'data' in body ? body.data : body;
+  }
+  const message = _isObject(body) && body.message != null ? _text(body.message) : `Lỗi ${status}`;
+  throw new ApiException(message, { status });
+}
+
+/** Reply handling on raw body bytes: decode strictly, then apply the error model. */
+export function handleReply(status: number, bytes: ArrayBuffer | Uint8Array): unknown {
+  return _unwrap(status, _decode(status, bytes));
+}
+
+async function _send(url: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
+  // Transport failures (fetch or body read rejecting) reach the caller unchanged.
+  const res = await fetch(url, init);
+  const bytes = await res.arrayBuffer();
+  return { status: res.status, body: _decode(res.status, bytes) };
+}
+
+export class ApiClient {
+  private static _instance: ApiClient | undefined;
+
+  /** The process-wide buyer client. */
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient(BUYER_BASE);
+    return ApiClient._instance;
+  }
+
+  readonly basePath: string;
+  token: string | null | undefined;
+  readonly lang = 'vi';
+  currency = 'VND';
+
+  constructor(basePath: string, token?: string | null) {
+    this.basePath = basePath;
+    this.token = token;
+  }
+
+  async get(path: string, query?: QueryMap): Promise<unknown> {
+    const { body, status } = await this._request('GET', path, query);
+    return _unwrap(status, body);
+  }
+
+  async delete(path: string, query?: QueryMap): Promise<unknown> {
+    const { body, status } = await this._request('DELETE', path, query);
+    return _unwrap(status, body);
+  }
+
+  async getFull(path: string, query?: QueryMap): Promise<JsonObject> {
+    const { body, status } = await this._request('GET', path, query);
+    _unwrap(status, body);
+    return _isObject(body) ? body : {};
+  }
+
+  async post(path: string, body?: JsonObject): Promise<unknown> {
+    const { url, own } = this._uri(path);
+    const payload: JsonObject = { ...body };
+    if (own && _hasToken(this.token) && !Object.prototype.hasOwnProperty.call(payload, 'token')) {
+      payload.token = this.token;
+    }
+    const reply = await _send(url, {
+      method: 'POST',
+      headers: this._headers(own, { json: true }),
+      body: JSON.stringify(payload),
+    });
+    return _unwrap(reply.status, reply.body);
+  }
+
+  async multipart(
+    path: string,
+    fields: Record<string, string>,
+    { files = {} }: { files?: Record<string, FilePart> } = {},
+  ): Promise<unknown> {
+    const { url, own } = this._uri(path);
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    // An empty token is still sent: the server tells "no session" from "no field".
+    if (own && this.token != null) form.set('token', this.token);
+    for (const [field, file] of Object.entries(files)) {
+      // Rewrapped so the part has no content type of its own (the type stays empty).
+      form.append(field, new File([file.bytes as BlobPart], file.name));
+    }
+    const reply = await _send(url, { method: 'POST', headers: this._headers(own), body: form });
+    return _unwrap(reply.status, reply.body);
+  }
+
+  /** Completes a cash-on-delivery order through the site's own endpoint. */
+  async postAjax(body: JsonObject): Promise<unknown> {
+    const reply = await _send(serverRoot() + COMPLETE_ORDER_PATH, {
+      method: 'POST',
+      headers: { ...this._headers(true, { json: true }), 'X-Requested-With': 'XMLHttpRequest' },
+      body: JSON.stringify(body),
+    });
+    const result = _unwrap(reply.status, reply.body);
+    if (_isObject(result) && result.error != null) throw new ApiException(_text(result.error));
+    return result;
+  }
+
+  private async _request(method: string, path: string, query?: QueryMap) {
+    const { url, own } = this._uri(path, query);
+    return _send(url, { method, headers: this._headers(own) });
+  }
+
+  private _uri(path: string, query?: QueryMap): { url: string; own: boolean } {
+    const absolute = path.startsWith('http') ? new URL(path) : null;
+    const own = absolute === null || _isOwnOrigin(absolute);
+
+    const built = new Map<string, string>([['lang', this.lang]]);
+    if (own && _hasToken(this.token)) built.set('token', this.token);
+    for (const [key, value] of Object.entries(query ?? {})) {
+      if (value == null) continue;
+      const text = _text(value);
+      if (text !== '') built.set(key, text);
+    }
+
+    if (absolute !== null) {
+      for (const [key, value] of built) absolute.searchParams.set(key, value);
+      return { url: absolute.toString(), own };
+    }
+    const rel = path.startsWith('/') ? path.slice(1) : path;
+    const search = new URLSearchParams([...built]).toString();
+    return { url: `${serverRoot()}/${this.basePath}/${rel}?${search}`, own };
+  }
+
+  private _headers(own: boolean, { json = false }: { json?: boolean } = {}): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (own) headers.apiKey = apiKey();
+    if (json) headers['Content-Type'] = 'application/json';
+    if (own && _hasToken(this.token)) headers.Authorization = `Bearer ${this.token}`;
+    const ref = own ? currentAffRef() : null;
+    if (ref != null && ref !== '') headers['X-Aff-Ref'] = ref;
+    return headers;
+  }
+}

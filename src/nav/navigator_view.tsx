@@ -1,0 +1,248 @@
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import type { AppNavigator, Route } from './navigator';
+
+/** Length of the slide-in of a pushed page; the page below stays drawn until it ends. */
+export const PAGE_ENTER_MS = 180;
+/** How long a closed popup stays drawn for its exit animation. */
+export const POPUP_EXIT_MS = 225;
+
+export const NavContext = createContext<AppNavigator | null>(null);
+
+interface RouteInfo {
+  readonly route: Route;
+  /** The topmost route of the stack. */
+  readonly active: boolean;
+  /** Still in the stack (false while a closed popup plays its exit animation). */
+  readonly present: boolean;
+}
+
+const RouteContext = createContext<RouteInfo | null>(null);
+
+export function useNav(): AppNavigator {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav() needs a NavigatorView above it');
+  return nav;
+}
+
+/** The route this element is rendered in. */
+export function useRoute(): Route {
+  const info = useContext(RouteContext);
+  if (!info) throw new Error('useRoute() must be used inside a route');
+  return info.route;
+}
+
+/** Whether this element's route is the topmost one (no page or popup over it). */
+export function useIsRouteActive(): boolean {
+  return useContext(RouteContext)?.active ?? false;
+}
+
+/** Whether this element's route is still in the stack. */
+export function useIsRoutePresent(): boolean {
+  return useContext(RouteContext)?.present ?? true;
+}
+
+/**
+ * `current` is true while the component is mounted and its route is still in
+ * the stack; check it after every await before touching the screen.
+ */
+export function useMountedRef(): { readonly current: boolean } {
+  const nav = useContext(NavContext);
+  const route = useContext(RouteContext)?.route;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      get current() {
+        return mounted.current && (!route || !nav || nav.contains(route));
+      },
+    }),
+    [nav, route],
+  );
+}
+
+/** A stable function answering "is this screen still shown". */
+export function useIsMounted(): () => boolean {
+  const ref = useMountedRef();
+  return useCallback(() => ref.current, [ref]);
+}
+
+const routeKeys = new WeakMap<Route, number>();
+let nextRouteKey = 1;
+function keyOf(route: Route): number {
+  let key = routeKeys.get(route);
+  if (key === undefined) {
+    key = nextRouteKey++;
+    routeKeys.set(route, key);
+  }
+  return key;
+}
+
+function hidesBelow(route: Route): boolean {
+  return route.kind === 'page' ? route.opaque !== false : route.opaque === true;
+}
+
+const slideIn = keyframes`
+  from { transform: translateX(100%); }
+  to { transform: translateX(0); }
+`;
+
+const rootStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0, overflow: 'hidden' };
+
+interface RouteHostProps {
+  route: Route;
+  layer: number;
+  active: boolean;
+  visible: boolean;
+  present: boolean;
+}
+
+const RouteHost = memo(function RouteHost({ route, layer, active, visible, present }: RouteHostProps) {
+  // Built once: the route's element stays the same, so its screen keeps its state.
+  const child = useMemo(() => route.build(), [route]);
+  const info = useMemo(() => ({ route, active, present }), [route, active, present]);
+  // Pages pushed over the first one slide in; the first page just appears.
+  const [slides] = useState(() => route.kind === 'page' && layer > 1);
+  // A page that gets covered stays drawn while the page over it slides in.
+  const [wasVisible, setWasVisible] = useState(visible);
+  const [lingering, setLingering] = useState(false);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    setLingering(!visible);
+  }
+  useEffect(() => {
+    if (!lingering) return;
+    const t = setTimeout(() => setLingering(false), PAGE_ENTER_MS);
+    return () => clearTimeout(t);
+  }, [lingering]);
+
+  const covered = !active || !present;
+  const common = {
+    inert: covered,
+    'aria-hidden': covered ? true : undefined,
+    'data-route': route.name,
+  } as const;
+
+  if (route.kind === 'popup') {
+    // A box of no size of its own: its own stacking layer, so a page pushed over
+    // a popup draws over it, without blocking taps on what lies below.
+    return (
+      <RouteContext.Provider value={info}>
+        <div
+          {...common}
+          style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, zIndex: layer }}
+        >
+          {child}
+        </div>
+      </RouteContext.Provider>
+    );
+  }
+  const drawn = visible || lingering;
+  return (
+    <RouteContext.Provider value={info}>
+      <Box
+        {...common}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: layer,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          bgcolor: route.opaque === false ? 'transparent' : 'background.default',
+          // visibility rather than display:none: the page keeps its layout, so its
+          // scroll position and measured lists survive while it is covered.
+          visibility: drawn ? 'visible' : 'hidden',
+          pointerEvents: covered ? 'none' : undefined,
+          animation: slides ? `${slideIn} ${PAGE_ENTER_MS}ms ease-out` : undefined,
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+        }}
+      >
+        {child}
+      </Box>
+    </RouteContext.Provider>
+  );
+});
+
+/** Shows the navigator's routes: every page stays mounted, only the top ones are drawn. */
+export function NavigatorView({ nav }: { nav: AppNavigator }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      nav.addListener(onChange);
+      return () => nav.removeListener(onChange);
+    },
+    [nav],
+  );
+  const getRoutes = () => nav.routes;
+  const routes = useSyncExternalStore(subscribe, getRoutes, getRoutes);
+
+  // Closed popups stay drawn (not present) while their exit animation plays.
+  const [shownRoutes, setShownRoutes] = useState(routes);
+  const [leaving, setLeaving] = useState<readonly Route[]>([]);
+  if (shownRoutes !== routes) {
+    const closed = shownRoutes.filter((r) => r.kind === 'popup' && !routes.includes(r));
+    setShownRoutes(routes);
+    if (closed.length > 0) setLeaving((list) => [...list, ...closed]);
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const done = leaving;
+    const t = setTimeout(() => setLeaving((list) => list.filter((r) => !done.includes(r))), POPUP_EXIT_MS);
+    return () => clearTimeout(t);
+  }, [leaving]);
+
+  useEffect(() => nav.attach(), [nav]);
+
+  const top = routes.length - 1;
+  const visible: boolean[] = [];
+  let hidden = false;
+  for (let i = top; i >= 0; i--) {
+    visible[i] = !hidden;
+    if (hidesBelow(routes[i])) hidden = true;
+  }
+  const exiting = leaving.filter((r) => !routes.includes(r));
+
+  return (
+    <NavContext.Provider value={nav}>
+      <div style={rootStyle}>
+        {routes.map((route, i) => (
+          <RouteHost
+            key={keyOf(route)}
+            route={route}
+            layer={i + 1}
+            active={i === top}
+            visible={visible[i]}
+            present
+          />
+        ))}
+        {exiting.map((route, i) => (
+          <RouteHost
+            key={keyOf(route)}
+            route={route}
+            layer={routes.length + i + 1}
+            active={false}
+            visible
+            present={false}
+          />
+        ))}
+      </div>
+    </NavContext.Provider>
+  );
+}

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { categoryImage, compactCount, htmlToText, money, toNum, viDate } from './format';
+import { Money } from './money';
+
+describe('toNum', () => {
+  it.each<[unknown, number | null]>([
+    ['1,250,000', 1250000],
+    ['12.5', 12.5],
+    ['1.500.000', null],
+    ['', null],
+    ['   ', null],
+    [true, null],
+    [7, 7],
+    ['  42 ', 42],
+    [null, null],
+    [undefined, null],
+    ['-3', -3],
+    ['+1.5e3', 1500],
+    ['.5', 0.5],
+    ['12abc', null],
+    ['0x1F', null],
+    ['Infinity', null],
+    [Number.NaN, null],
+    [[5], null], // a list's text form must not read as a number
+    [['1', '2'], null],
+    [{ a: 1 }, null],
+  ])('toNum(%j) is %j', (input, expected) => {
+    expect(toNum(input)).toBe(expected);
+  });
+});
+
+describe('money', () => {
+  const saved = Money.rate;
+  afterEach(() => {
+    Money.rate = saved;
+  });
+
+  it.each<[number, number | null | undefined, string]>([
+    [1, null, '0 ₫'],
+    [1, undefined, '0 ₫'],
+    [1, 1234567, '1.234.567 ₫'],
+    [1, 1234, '1.234 ₫'],
+    [1, 999, '999 ₫'],
+    [1, 2.5, '3 ₫'],
+    [1, -2.5, '-3 ₫'],
+    [1, 2.4, '2 ₫'],
+    [1, -0.4, '0 ₫'], // no "-0"
+    [100, 0.145, '15 ₫'], // 14.499999999999998 in binary is the half it stands for
+    [25000, 10, '250.000 ₫'],
+    [25000, 0.29, '7.250 ₫'],
+    [1, Number.NaN, '0 ₫'],
+  ])('at rate %d, money(%j) is %j', (rate, input, expected) => {
+    Money.rate = rate;
+    expect(money(input)).toBe(expected);
+  });
+
+  it('separates the amount and the sign with an ordinary blank and groups with "."', () => {
+    Money.rate = 1;
+    const text = money(1234567);
+    expect([...text].map((c) => c.codePointAt(0))).toEqual([
+      ...[...'1.234.567'].map((c) => c.codePointAt(0)),
+      0x20,
+      0x20ab,
+    ]);
+  });
+});
+
+describe('compactCount', () => {
+  it.each<[number | null | undefined, string]>([
+    [null, '0'],
+    [undefined, '0'],
+    [0, '0'],
+    [999, '999'],
+    [999.9, '999'],
+    [1000, '1k'],
+    [1200, '1,2k'],
+    [1500, '1,5k'],
+    [15000, '15k'],
+    [999999, '1000k'],
+    [1000000, '1tr'],
+    [1500000, '1,5tr'],
+    [2000000, '2tr'],
+    [-1500, '-1500'],
+    [-0.5, '0'],
+  ])('compactCount(%j) is %j', (input, expected) => {
+    expect(compactCount(input)).toBe(expected);
+  });
+});
+
+describe('viDate', () => {
+  it.each<[string, string]>([
+    ['2024-05-01 10:30:00', '01/05/2024'],
+    ['2024-05-01 23:59:59', '01/05/2024'],
+    ['2024-05-01', '01/05/2024'],
+    ['2024-05-01T08:00', '01/05/2024'],
+    ['2024-05-01 10:30:00.123456', '01/05/2024'],
+    ['20240501', '01/05/2024'],
+    // A zone mark shows the UTC date, whatever the device's zone.
+    ['2024-04-30T23:30:00Z', '30/04/2024'],
+    ['2024-04-30 23:30:00.000000Z', '30/04/2024'],
+    ['2024-05-01T00:30:00+07:00', '30/04/2024'],
+    ['2024-04-30T20:00:00-05:00', '01/05/2024'],
+  ])('viDate(%j) is %j', (input, expected) => {
+    expect(viDate(input)).toBe(expected);
+  });
+
+  it.each(['', 'không rõ', 'May 1 2024', '01/05/2024', '2024-13-01', '2024-02-30', '0000-00-00 00:00:00'])(
+    'gives %j back unchanged when it is no date',
+    (input) => {
+      expect(viDate(input)).toBe(input);
+    },
+  );
+});
+
+describe('htmlToText', () => {
+  it.each<[string, string, string]>([
+    [
+      'table rows as name: value lines',
+      '<table><tr><th>Màu</th><td>Đỏ</td></tr><tr><td>Size</td> <td>M</td></tr></table>',
+      'Màu: Đỏ\nSize: M',
+    ],
+    [
+      'paragraphs split by empty ones',
+      '<p>Một</p><p></p><p>Hai</p>\n<p>&nbsp;</p>\n<p>Ba</p>',
+      'Một\n\nHai\n\nBa',
+    ],
+    [
+      'script and style blocks',
+      '<STYLE>p{color:red}</STYLE><p>Giữ</p><script type="x">alert("<b>x</b>")</script>',
+      'Giữ',
+    ],
+    [
+      'an escaped entity ends as the plain character',
+      '<p>a &amp;lt; b &amp; c &quot;d&quot; &#39;e&#39;</p>',
+      'a < b & c "d" \'e\'',
+    ],
+    ['list items as bullets', '<ul><li class="x">Một</li><li>Hai</li></ul>', '• Một\n• Hai'],
+    [
+      'line breaks and blank runs',
+      'Dòng 1<br>Dòng 2<BR/>Dòng 3<br />  \t  cuối',
+      'Dòng 1\nDòng 2\nDòng 3\n cuối',
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(htmlToText(html)).toBe(expected);
+  });
+});
+
+describe('categoryImage', () => {
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ icon: 'uploads/icon.png', image: 'https://cdn.example/cat.jpg' }, 'https://cdn.example/cat.jpg'],
+    [
+      { icon: 'https://cdn.example/icon.png', image: 'https://cdn.example/cat.jpg' },
+      'https://cdn.example/icon.png',
+    ],
+    [{ icon: null, image: 'cat.jpg' }, 'cat.jpg'],
+    [{ icon: 'icon.png' }, null],
+    [{ icon: 'icon.png', image: null }, null],
+    [{}, null],
+  ])('categoryImage(%j) is %j', (cat, expected) => {
+    expect(categoryImage(cat)).toBe(expected);
+  });
+});
+
+beforeEach(() => {
+  Money.rate = 1;
+});

@@ -1,0 +1,30 @@
+/**
+ * A 32-bit 0xAARRGGBB colour as CSS: "#RRGGBB" when opaque, else "rgba(r, g, b, a)".
+ * Opaque colours come out in the same form as `palette`, so argb(0xFFEE4D2D) === palette.brand.
+ */
+export function argb(value: number): string {
+  const v = value >>> 0;
+  const a = v >>> 24;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  if (a === 0xff) {
+    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+  }
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** The app's named colours, shared by every screen. */
+export const palette = {
+  brand: '#EE4D2D',
+  text: '#1F2329',
+  grey: '#7A808A',
+  hint: '#ADB2BA',
+  border: '#E9EBEF',
+  page: '#F4F5F7',
+  inputFill: '#F5F6F8',
+  error: '#E53935',
+  brandTint: '#FFF1ED',
+  disabledBrand: '#F3B7AA',
+  white: '#FFFFFF',
+} as const;
