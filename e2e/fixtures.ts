@@ -1,16 +1,10 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import { startStandIn } from '../dev-server/main';
+import type { LogEntry } from '../dev-server/dev_control';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-  at: string;
-}
+export type LoggedRequest = LogEntry;
 
 // One stand-in per worker, reset before each test, so journeys run in parallel
 // without seeing each other's state.
