@@ -6,10 +6,10 @@ import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 import { startStandIn } from '../dev-server/main';
+import { FIRST_SCREEN_MARK } from '../src/perf_marks';
 
 const DIST = 'dist';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const FIRST_SCREEN_MARK = 'mivotra:first-screen';
 
 const gz = (file: string) => gzipSync(readFileSync(file)).length;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;

@@ -23,9 +23,28 @@ import {
 import { Store } from './store';
 import { configsRoutes } from './routes/configs';
 import { userRoutes } from './routes/user';
+import { authRoutes } from './routes/auth';
+import { cartRoutes } from './routes/cart';
+import { affInfoRoutes } from './routes/aff_info';
+import { webTicketRoutes } from './routes/web_ticket';
+import { devicesRoutes } from './routes/devices';
+import { affOpenRoutes } from './routes/aff_open';
+import { socialRoutes } from './routes/social';
+import { sourcingRoutes } from './routes/sourcing';
 
 /** Every route module, in one place; a new module is one more entry. */
-const ROUTE_MODULES: readonly RouteModule[] = [configsRoutes, userRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [
+  configsRoutes,
+  userRoutes,
+  authRoutes,
+  cartRoutes,
+  affInfoRoutes,
+  sourcingRoutes,
+  webTicketRoutes,
+  devicesRoutes,
+  affOpenRoutes,
+  socialRoutes,
+];
 
 const ENV_FILE = new URL('../.env', import.meta.url);
 const API_KEY_VAR = 'VITE_API_KEY';

@@ -1,5 +1,9 @@
+import { randomUUID } from 'node:crypto';
+import { seedAffiliates, seedAffProgram, type Affiliate, type AffProgram } from './fixtures/affiliate';
+import { seedProducts, seedShops, type CatalogProduct, type CatalogShop } from './fixtures/catalog';
 import { configsSeed, type ConfigsSeed } from './fixtures/configs';
-import { seedSessions, seedUsers } from './fixtures/users';
+import { seedCoupons, type Coupon } from './fixtures/coupons';
+import { seedCredentials, seedSessions, seedSocialTickets, seedUsers } from './fixtures/users';
 
 export type UserKind = 'buyer' | 'seller' | 'staff';
 
@@ -23,16 +27,34 @@ export interface Session {
   userId: number;
 }
 
+/** A phone registered for push messages, under the token the server gave it. */
+export interface AppDevice {
+  device_token: string;
+  user_id: number;
+  /** The host's device map as the app sent it. */
+  device: Record<string, unknown>;
+}
+
 export interface CartLine {
+  /** Line id, unique in the run. */
+  id: number;
   product_id: number;
+  /** The variant's `variant_ids` key; "" for a product without variants. */
+  variant_ids: string;
+  /** The variant's name; "" without variants. */
   variant: string;
   quantity: number;
+  is_buy_now: boolean;
 }
 
 export interface Cart {
   trx_id: string;
+  /** The owner; null for a guest cart, which anyone holding the `trx_id` may use. */
   user_id: number | null;
   lines: CartLine[];
+  coupon_ids: number[];
+  /** Set by "find/shipping-cost"; the totals include shipping from then on. */
+  shipping_city_id: number | null;
 }
 
 /**
@@ -45,7 +67,20 @@ export interface StoreState {
   sessions: Map<string, Session>;
   /** trx_id → cart */
   carts: Map<string, Cart>;
+  /** userId → password hash */
+  credentials: Map<number, string>;
+  /** one-time social-login ticket → userId */
+  socialTickets: Map<string, number>;
+  shops: CatalogShop[];
+  products: CatalogProduct[];
+  coupons: Coupon[];
+  affProgram: AffProgram;
+  affiliates: Affiliate[];
+  /** Last id handed out per kind (cart lines, new users). */
+  seq: { cartLine: number; user: number };
   configs: ConfigsSeed;
+  /** device token → registration */
+  appDevices: Map<string, AppDevice>;
 }
 
 /** Test variants, changed through `POST /__dev/state`. */
@@ -73,7 +108,16 @@ export function seedState(): StoreState {
     users: seedUsers,
     sessions: new Map(seedSessions.map((s) => [s.token, s])),
     carts: new Map(),
+    credentials: new Map(seedCredentials),
+    socialTickets: new Map(seedSocialTickets),
+    shops: seedShops,
+    products: seedProducts,
+    coupons: seedCoupons,
+    affProgram: seedAffProgram,
+    affiliates: seedAffiliates,
+    seq: { cartLine: 0, user: Math.max(...seedUsers.map((u) => u.id)) },
     configs: configsSeed,
+    appDevices: new Map(),
   };
 }
 
@@ -101,5 +145,29 @@ export class Store {
   userByToken(token: string): User | undefined {
     const session = this.state.sessions.get(token);
     return session ? this.userById(session.userId) : undefined;
+  }
+
+  userByEmail(email: string): User | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.state.users.find((u) => u.email.toLowerCase() === wanted);
+  }
+
+  /** A fresh session for the user; every login gets its own token. */
+  openSession(userId: number): string {
+    const token = `mvt_tk_${randomUUID().replaceAll('-', '')}`;
+    this.state.sessions.set(token, { token, userId });
+    return token;
+  }
+
+  productById(id: number): CatalogProduct | undefined {
+    return this.state.products.find((p) => p.id === id);
+  }
+
+  shopById(id: number): CatalogShop | undefined {
+    return this.state.shops.find((s) => s.id === id);
+  }
+
+  nextId(kind: keyof StoreState['seq']): number {
+    return ++this.state.seq[kind];
   }
 }

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { startStandIn } from '../dev-server/main';
 import type { LogEntry } from '../dev-server/dev_control';
 
@@ -44,3 +44,10 @@ async function readLog(request: APIRequestContext, url: string, prefix?: string)
 }
 
 export { expect };
+
+/** Opens the app and goes past the splash and the intro into the tab shell, as a returning user. */
+export async function enterShell(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.getByRole('button', { name: 'Bỏ qua' }).click();
+  await expect(page.getByRole('button', { name: 'Trang chủ' })).toBeVisible();
+}

@@ -1,19 +1,71 @@
 import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
 
-test('the app opens at the phone viewport and asks the server for its configuration', async ({
+const setSwitches = (page: Page, configs: Record<string, unknown>) =>
+  page.request.post('/__dev/state', { data: { configs } });
+
+test('a first start shows the splash, the server slides, and then the shell; a reload skips the slides', async ({
   page,
   devLog,
 }) => {
+  const t0 = Date.now();
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Mivotra' })).toBeVisible();
-  await expect(page.getByTestId('start-page')).toHaveAttribute('data-loaded', 'true');
-  expect(page.viewportSize()?.width).toBe(412);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByText('Mua sắm thông minh · Giao hàng tận nơi')).toBeVisible();
+  const first = page.getByRole('heading', { name: 'Chợ online của người Việt' });
+  await expect(first).toBeVisible();
+  expect(Date.now() - t0).toBeGreaterThanOrEqual(1400);
 
+  // The configuration went out once with the public headers only.
   const configs = (await devLog('/api/v100/configs')).filter((r) => r.method === 'GET');
   expect(configs).toHaveLength(1);
-  const [req] = configs;
-  expect(req.query).toEqual({ lang: 'vi' });
-  expect(req.headers.accept).toBe('application/json');
-  expect(req.headers.apikey).toMatch(/^[A-Z0-9]{16}$/);
-  expect(req.headers.authorization).toBeUndefined();
+  expect(configs[0].query).toEqual({ lang: 'vi' });
+  expect(configs[0].headers.accept).toBe('application/json');
+  expect(configs[0].headers.apikey).toMatch(/^[A-Z0-9]{16}$/);
+  expect(configs[0].headers.authorization).toBeUndefined();
+
+  await expect(page.getByRole('button', { name: 'Bỏ qua' })).toBeVisible();
+  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  await expect(page.getByRole('heading', { name: 'Săn voucher mỗi khung giờ vàng' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Quay lại' })).toBeVisible();
+  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  // The last page: no skip, and the main button starts shopping.
+  await expect(page.getByRole('button', { name: 'Bỏ qua' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Bắt đầu mua sắm' }).click();
+  await expect(page.getByRole('button', { name: 'Trang chủ' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Trang chủ' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tiếp tục' })).toHaveCount(0);
+});
+
+test('without server slides the four built-in slides show; skipping can be switched off', async ({
+  page,
+}) => {
+  await setSwitches(page, { intros: 'none', introSkippable: false });
+  await page.goto('/');
+  const titles = [
+    'Hàng triệu sản phẩm chính hãng',
+    'Flash Sale & mã giảm giá',
+    'Giao nhanh, thanh toán dễ dàng',
+    'Bán hàng cùng Mivotra',
+  ];
+  for (const [i, title] of titles.entries()) {
+    await expect(page.getByRole('heading', { name: title })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Bỏ qua' })).toHaveCount(0);
+    if (i < titles.length - 1) await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  }
+  await page.screenshot({ path: 'reports/intro-last.png' });
+  await page.getByRole('button', { name: 'Bắt đầu mua sắm' }).click();
+  await expect(page.getByRole('button', { name: 'Danh mục' })).toBeVisible();
+});
+
+test('skipping the slides opens the shell and is remembered', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Bỏ qua' }).click();
+  await expect(page.getByRole('button', { name: 'Tôi' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Tôi' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bỏ qua' })).toHaveCount(0);
 });

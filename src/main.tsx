@@ -1,70 +1,39 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import './theme/fonts';
 import { buildTheme } from './theme/theme';
-import { palette } from './theme/palette';
 import { NavigatorView } from './nav/navigator_view';
 import { ToastHost } from './nav/toast_host';
 import { rootNavigator } from './nav/root_navigator';
 import { wireSystemBack } from './platform/back_button';
-import { loadConfigs } from './configs';
-import { FIRST_SCREEN_MARK } from './test_hooks_flag';
+import { AuthState, setSocialTicketSource } from './state/auth_state';
+import { CartState } from './state/cart_state';
+import { AppScope } from './state/app_scope';
+import { AffRef } from './affiliate/aff_ref';
+import { WebPortal } from './web/web_portal';
+import { startPushRegistration } from './push_listener';
+import { QuickPostEntry } from './seller/quick_post_entry';
+import { QuickPostBubble } from './seller/quick_post_bubble';
+import { setSellerCenterOpener } from './seller/quick_post_open';
+import { openSellerCenter } from './seller/seller_entry';
+import { IntroGate } from './screens/intro';
 
 const theme = buildTheme();
 
-function markFirstScreen() {
-  if (performance.getEntriesByName(FIRST_SCREEN_MARK).length === 0) performance.mark(FIRST_SCREEN_MARK);
-}
-
-/** The branded first page while the rest of the app is not in yet. */
-function StartPage() {
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    markFirstScreen();
-    let alive = true;
-    void loadConfigs().then(() => {
-      if (alive) setLoaded(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        bgcolor: palette.brand,
-        color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-      }}
-      data-testid="start-page"
-      data-loaded={loaded ? 'true' : 'false'}
-    >
-      <Typography component="h1" sx={{ fontSize: 40, fontWeight: 700, letterSpacing: -0.5 }}>
-        Mivotra
-      </Typography>
-      {!loaded && <CircularProgress size={28} sx={{ color: '#fff' }} />}
-    </Box>
-  );
-}
-
-export function MivotraApp() {
+export function MivotraApp({ auth, cart }: { auth: AuthState; cart: CartState }) {
   useEffect(() => wireSystemBack(rootNavigator), []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <NavigatorView nav={rootNavigator} />
-      <ToastHost />
-    </ThemeProvider>
+    <AppScope auth={auth} cart={cart}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <QuickPostBubble>
+          <NavigatorView nav={rootNavigator} />
+        </QuickPostBubble>
+        <ToastHost />
+      </ThemeProvider>
+    </AppScope>
   );
 }
 
@@ -82,10 +51,27 @@ async function main() {
     );
     return;
   }
-  void rootNavigator.push({ kind: 'page', build: () => <StartPage /> });
+  // Sessions first (the buyer mirrors a stored seller login), then the cart on that session.
+  // Storage that cannot be read starts logged out.
+  const auth = new AuthState();
+  await auth.restore().catch(() => undefined);
+  const cart = new CartState(auth);
+  await AffRef.restore().catch(() => undefined);
+  // The link handler is in place before the bridge starts, so a link that opened the app is seen.
+  WebPortal.onLink = (link) => AffRef.handleLink(link);
+  await WebPortal.init().catch(() => undefined);
+  setSocialTicketSource((provider) => WebPortal.chromeLogin(provider));
+  startPushRegistration(auth, WebPortal);
+  setSellerCenterOpener(openSellerCenter);
+  QuickPostEntry.init();
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    const { installTestHooks } = await import('./dev/test_hooks');
+    installTestHooks({ auth, cart });
+  }
+  void rootNavigator.push({ kind: 'page', build: () => <IntroGate /> });
   root.render(
     <StrictMode>
-      <MivotraApp />
+      <MivotraApp auth={auth} cart={cart} />
     </StrictMode>,
   );
 }

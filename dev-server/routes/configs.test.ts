@@ -27,7 +27,7 @@ describe('configs', () => {
     expect(body.success).toBe(true);
     const { data } = body;
     expect(data.currencies).toEqual([
-      { code: 'VND', name: 'Việt Nam Đồng', symbol: '₫', exchange_rate: 1, is_default: true },
+      { code: 'VND', name: 'Việt Nam Đồng', symbol: '₫', exchange_rate: 25000, is_default: true },
     ]);
     expect(data.social_login).toEqual({ google: true, facebook: true });
     expect(data.app_config).toEqual({ intro_skippable: true });

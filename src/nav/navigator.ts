@@ -17,6 +17,8 @@ export interface Route {
    */
   readonly opaque?: boolean;
   readonly build: () => ReactNode;
+  /** How a page comes in: pushed pages slide by default, the first page just appears. */
+  readonly transition?: 'slide' | 'fade' | 'none';
   /** Asked by `maybePop` (system back, barrier taps); false keeps the route. */
   readonly onWillPop?: () => boolean | Promise<boolean>;
 }

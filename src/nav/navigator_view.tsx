@@ -104,6 +104,14 @@ const slideIn = keyframes`
   to { transform: translateX(0); }
 `;
 
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+/** The intro gate hands over to the next screen with a fade of this length. */
+export const PAGE_FADE_MS = 450;
+
 const rootStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0, overflow: 'hidden' };
 
 interface RouteHostProps {
@@ -119,7 +127,9 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
   const child = useMemo(() => route.build(), [route]);
   const info = useMemo(() => ({ route, active, present }), [route, active, present]);
   // Pages pushed over the first one slide in; the first page just appears.
-  const [slides] = useState(() => route.kind === 'page' && layer > 1);
+  const [enter] = useState(() =>
+    route.kind === 'page' ? (route.transition ?? (layer > 1 ? 'slide' : 'none')) : 'none',
+  );
   // A page that gets covered stays drawn while the page over it slides in.
   const [wasVisible, setWasVisible] = useState(visible);
   const [lingering, setLingering] = useState(false);
@@ -171,7 +181,12 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
           // scroll position and measured lists survive while it is covered.
           visibility: drawn ? 'visible' : 'hidden',
           pointerEvents: covered ? 'none' : undefined,
-          animation: slides ? `${slideIn} ${PAGE_ENTER_MS}ms ease-out` : undefined,
+          animation:
+            enter === 'slide'
+              ? `${slideIn} ${PAGE_ENTER_MS}ms ease-out`
+              : enter === 'fade'
+                ? `${fadeIn} ${PAGE_FADE_MS}ms ease-out`
+                : undefined,
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >

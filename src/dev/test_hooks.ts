@@ -1,0 +1,52 @@
+import { createElement } from 'react';
+import DialogContent from '@mui/material/DialogContent';
+import { showDialog } from '../nav/popups';
+import { rootNavigator } from '../nav/root_navigator';
+import { requireLogin } from '../screens/login_screen';
+import { SellerState } from '../seller/seller_state';
+import type { AuthState } from '../state/auth_state';
+import type { CartState } from '../state/cart_state';
+import { installHostHooks } from './host_hooks';
+
+/** What the end-to-end tests reach on `window.__mivotra`; present only in the test build. */
+export interface MivotraTestHooks {
+  auth: AuthState;
+  cart: CartState;
+}
+
+/** The seller session, and a bare page and dialog to open while no real screen can be pushed. */
+export interface ShellTestHooks {
+  seller: SellerState;
+  pushTestPage(): void;
+  showTestDialog(): void;
+}
+
+const shellTestHooks: ShellTestHooks = {
+  seller: SellerState.instance,
+  pushTestPage: () =>
+    void rootNavigator.push({
+      kind: 'page',
+      build: () => createElement('div', { 'data-testid': 'test-page', style: { height: '100%' } }),
+    }),
+  showTestDialog: () =>
+    void showDialog(rootNavigator, () => createElement(DialogContent, null, 'Hộp thoại thử')),
+};
+
+/** Opens the buyer's login gate while no screen of the app asks for a login yet; resolves with its answer. */
+export interface LoginTestHooks {
+  openLogin(): Promise<boolean>;
+}
+
+const loginTestHooks: LoginTestHooks = { openLogin: () => requireLogin(rootNavigator) };
+
+declare global {
+  interface Window {
+    __mivotra?: Partial<MivotraTestHooks & ShellTestHooks & LoginTestHooks> & Record<string, unknown>;
+  }
+}
+
+export function installTestHooks(hooks: MivotraTestHooks): void {
+  // Other areas add their own handles beside these.
+  window.__mivotra = { ...window.__mivotra, ...hooks, ...shellTestHooks, ...loginTestHooks };
+  installHostHooks();
+}

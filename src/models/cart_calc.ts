@@ -1,0 +1,25 @@
+import { toNum } from '../theme/format';
+
+/** The cart totals as the server sends them; missing or unreadable amounts are 0. */
+export class CartCalc {
+  constructor(
+    readonly subTotal = 0,
+    readonly discount = 0,
+    readonly shippingCost = 0,
+    readonly tax = 0,
+    readonly couponDiscount = 0,
+    readonly total = 0,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): CartCalc {
+    const n = (key: string) => toNum(json[key]) ?? 0;
+    return new CartCalc(
+      n('sub_total'),
+      n('discount'),
+      n('shipping_cost'),
+      n('tax'),
+      n('coupon_discount'),
+      n('total'),
+    );
+  }
+}

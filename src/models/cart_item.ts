@@ -1,0 +1,53 @@
+import { toNum } from '../theme/format';
+
+export const MIN_ORDER_QTY_FLOOR = 1;
+export const MIN_ORDER_QTY_CEILING = 9999;
+
+function whole(v: unknown, fallback: number): number {
+  const n = toNum(v);
+  return n === null ? fallback : Math.trunc(n) + 0;
+}
+
+function text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** One cart line as the server sends it. */
+export class CartItem {
+  private constructor(
+    readonly id: number,
+    readonly sellerId: number,
+    readonly productId: number,
+    readonly quantity: number,
+    readonly minimumOrderQuantity: number,
+    readonly stock: number,
+    readonly productName: string,
+    readonly productImage: string,
+    readonly shopName: string,
+    readonly variant: string,
+    readonly price: number,
+    readonly discount: number,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): CartItem {
+    const minQty = Math.min(
+      MIN_ORDER_QTY_CEILING,
+      Math.max(MIN_ORDER_QTY_FLOOR, whole(json.minimum_order_quantity, 1)),
+    );
+    return new CartItem(
+      whole(json.id, 0),
+      whole(json.seller_id, 0),
+      whole(json.product_id, 0),
+      whole(json.quantity, 1),
+      minQty,
+      whole(json.stock, 0),
+      text(json.product_name),
+      text(json.product_image),
+      text(json.shop_name),
+      text(json.variant),
+      toNum(json.price) ?? 0,
+      toNum(json.discount) ?? 0,
+    );
+  }
+}

@@ -1,0 +1,227 @@
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { serverRoot } from '../api/settings';
+
+/** The one channel name that the app and its native host layer share. */
+export const HOST_CHANNEL = 'MivotraHost';
+
+export type HostArgs = Record<string, unknown>;
+
+/** A call of the host on the app: a method name and its argument as the host sent it. */
+export type HostCallHandler = (method: string, args: unknown) => void;
+
+/**
+ * The two-way method channel to the native host layer. `invoke` fails when the host does not
+ * answer the method or answers with an error; its result is whatever the host returned.
+ */
+export interface HostChannel {
+  invoke(method: string, args?: HostArgs): Promise<unknown>;
+  /** The app's side of the channel; one handler, replacing any earlier one. */
+  setCallHandler(handler: HostCallHandler | undefined): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Android: a Capacitor plugin registered under the channel name. Its Java side (push, keep-alive,
+// web pages, shares, tickets, incoming links) lives in the Android project.
+
+interface HostPlugin {
+  call(options: { method: string; args?: HostArgs }): Promise<{ result?: unknown }>;
+  addListener(
+    event: 'hostCall',
+    listener: (call: { method?: unknown; args?: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export function capacitorHost(): HostChannel {
+  const plugin = registerPlugin<HostPlugin>(HOST_CHANNEL);
+  let handler: HostCallHandler | undefined;
+  let listening: Promise<PluginListenerHandle> | undefined;
+  return {
+    async invoke(method, args) {
+      const reply = await plugin.call(args === undefined ? { method } : { method, args });
+      return reply?.result ?? null;
+    },
+    setCallHandler(next) {
+      handler = next;
+      listening ??= plugin.addListener('hostCall', (call) => {
+        if (typeof call.method === 'string') handler?.(call.method, call.args);
+      });
+      listening.catch(() => undefined);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Browser: an in-page stand-in for the host layer that records every call and can be driven.
+
+export interface HostCall {
+  readonly method: string;
+  readonly args?: HostArgs;
+}
+
+export interface BrowserHostOptions {
+  /** The link the app was "started" with; handed out once by `takeLink`. */
+  coldStartLink?: string | null;
+  win?: Window;
+}
+
+/** What the social-login page posts back to the window that opened it. */
+export const SOCIAL_TICKET_MESSAGE = 'mivotra:social-ticket';
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export class BrowserHost implements HostChannel {
+  /** Every call the app made, oldest first. */
+  readonly calls: HostCall[] = [];
+  /** The device map; `device_token` appears once the app stored a registration. */
+  device: Record<string, unknown>;
+  site: string | undefined;
+  private _coldStartLink: string | null;
+  private _ticket: string | null = null;
+  private _handler: HostCallHandler | undefined;
+  private readonly _win: Window;
+
+  constructor({ coldStartLink = null, win = window }: BrowserHostOptions = {}) {
+    this._coldStartLink = coldStartLink;
+    this._win = win;
+    this.device = { device_id: `web-${randomId()}`, platform: 'web', keep_alive: false };
+    win.addEventListener('message', this._onMessage);
+  }
+
+  async invoke(method: string, args?: HostArgs): Promise<unknown> {
+    this.calls.push(args === undefined ? { method } : { method, args: { ...args } });
+    const a = args ?? {};
+    switch (method) {
+      case 'setSite':
+        this.site = String(a.site ?? '');
+        return null;
+      case 'takeLink': {
+        const link = this._coldStartLink;
+        this._coldStartLink = null;
+        return link;
+      }
+      case 'deviceInfo':
+        return { ...this.device };
+      case 'setDevice':
+        this.device = { ...this.device, device_token: String(a.token ?? '') };
+        if (typeof a.keepAlive === 'boolean') this.device.keep_alive = a.keepAlive;
+        return null;
+      case 'clearDevice': {
+        const { device_token: _gone, ...rest } = this.device;
+        this.device = rest;
+        return null;
+      }
+      case 'open':
+        this._open(String(a.url ?? ''));
+        return null;
+      case 'shareText':
+        return this._share(String(a.text ?? ''), typeof a.subject === 'string' ? a.subject : undefined);
+      case 'setKeepAlive':
+        this.device = { ...this.device, keep_alive: a.on === true };
+        return null;
+      case 'takeAuthTicket': {
+        const ticket = this._ticket;
+        this._ticket = null;
+        return ticket;
+      }
+      default:
+        throw new Error(`${HOST_CHANNEL}: no method ${method}`);
+    }
+  }
+
+  setCallHandler(handler: HostCallHandler | undefined): void {
+    this._handler = handler;
+  }
+
+  /** Calls the app's side of the channel as the host would; false when the app has not listened yet. */
+  call(method: string, args?: unknown): boolean {
+    if (!this._handler) return false;
+    this._handler(method, args);
+    return true;
+  }
+
+  openLink(url: unknown): boolean {
+    return this.call('openLink', { url });
+  }
+
+  /** A social-login ticket: handed to the app at once, or kept for `takeAuthTicket`. */
+  authTicket(ticket: string): void {
+    if (this.call('authTicket', { ticket })) this._ticket = null;
+    else this._ticket = ticket;
+  }
+
+  private _open(url: string): void {
+    const tab = this._win.open(url, '_blank');
+    if (!tab) throw new Error('the page could not be opened');
+    // Pages opened for the app never reach back into it.
+    tab.opener = null;
+  }
+
+  private async _share(text: string, subject: string | undefined): Promise<boolean> {
+    const nav = this._win.navigator;
+    if (typeof nav.share === 'function') {
+      try {
+        await nav.share(subject === undefined ? { text } : { text, title: subject });
+        return true;
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return false;
+      }
+    }
+    try {
+      await nav.clipboard.writeText(subject === undefined ? text : `${subject}\n${text}`);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // Only the marketplace's own social-login page may hand over a ticket.
+  private readonly _onMessage = (event: MessageEvent) => {
+    let siteOrigin: string;
+    try {
+      siteOrigin = new URL(this.site || serverRoot()).origin;
+    } catch {
+      return;
+    }
+    if (event.origin !== siteOrigin) return;
+    const data: unknown = event.data;
+    if (!isMap(data) || data.type !== SOCIAL_TICKET_MESSAGE || typeof data.ticket !== 'string') return;
+    this.authTicket(data.ticket);
+  };
+}
+
+/** What the test build may put on `window` before the app starts. */
+export interface HostStartOptions {
+  coldStartLink?: string;
+}
+
+declare global {
+  interface Window {
+    __mivotraHost?: HostStartOptions;
+  }
+}
+
+function browserStartOptions(): BrowserHostOptions {
+  if (import.meta.env.VITE_TEST_HOOKS !== '1') return {};
+  const start = window.__mivotraHost;
+  return typeof start?.coldStartLink === 'string' ? { coldStartLink: start.coldStartLink } : {};
+}
+
+let current: HostChannel | undefined;
+
+export function host(): HostChannel {
+  current ??= Capacitor.isNativePlatform() ? capacitorHost() : new BrowserHost(browserStartOptions());
+  return current;
+}
+
+/** Swaps the channel (tests); none restores the platform's own. */
+export function setHost(next: HostChannel | undefined): void {
+  current = next;
+}

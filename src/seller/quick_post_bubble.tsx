@@ -1,0 +1,412 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import { toast } from '../nav/toast_host';
+import { useListenable, useValueNotifier } from '../state/listenable';
+import { argb, palette } from '../theme/palette';
+import { confirmDialog } from '../widgets/common';
+import { QuickPostEntry } from './quick_post_entry';
+import { QuickPost } from './quick_post_open';
+import { QuickPostPrefs } from './quick_post_prefs';
+import { SellerState } from './seller_state';
+
+export const BUBBLE_SIZE = 54;
+/** Gap to the side edge where the bubble comes to rest. */
+export const BUBBLE_REST_MARGIN = 10;
+/** How close to the sides the bubble may be drawn. */
+export const BUBBLE_EDGE = 6;
+/** Clearance below the top inset (the app bars). */
+export const BUBBLE_TOP_GAP = 60;
+/** Clearance above the bottom inset (the bottom bars). */
+export const BUBBLE_BOTTOM_GAP = 90;
+/** The first position sits this far above the lowest one. */
+export const BUBBLE_START_LIFT = 40;
+export const BUBBLE_SLIDE_MS = 220;
+export const BUBBLE_LONG_PRESS_MS = 500;
+/** Movement under this many pixels is still a tap or a long press. */
+const DRAG_SLOP = 8;
+/** After a long press, the click of the lifting finger is dropped within this time. */
+const LIFT_CLICK_MS = 400;
+/** A few pixels of viewport rounding are not a keyboard. */
+const KEYBOARD_MIN_INSET = 50;
+
+const BUBBLE_LABEL = 'Đăng nhanh sản phẩm bằng ảnh';
+const HIDE_TITLE = 'Ẩn bong bóng Đăng nhanh?';
+const HIDE_MESSAGE =
+  'Bạn vẫn đăng nhanh được bằng nút máy ảnh ở giữa thanh dưới. Bật lại trong màn Đăng nhanh › nút ⋮.';
+const HIDDEN_TOAST = 'Đã ẩn bong bóng Đăng nhanh';
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The screen as the bubble places itself on it; insets are the system's top and bottom bars. */
+export interface BubbleViewport {
+  readonly width: number;
+  readonly height: number;
+  readonly top: number;
+  readonly bottom: number;
+  readonly keyboard: boolean;
+}
+
+/** Where the bubble is drawn for a stored position (none: the lower right). */
+export function bubblePlacement(stored: Point | null, vp: BubbleViewport): Point {
+  const reference = vp.height - vp.bottom - BUBBLE_BOTTOM_GAP - BUBBLE_SIZE;
+  const p = stored ?? { x: vp.width - BUBBLE_SIZE - BUBBLE_REST_MARGIN, y: reference - BUBBLE_START_LIFT };
+  const minY = vp.top + BUBBLE_TOP_GAP;
+  return {
+    x: clamp(p.x, BUBBLE_EDGE, vp.width - BUBBLE_SIZE - BUBBLE_EDGE),
+    y: clamp(p.y, minY, Math.max(minY, reference)),
+  };
+}
+
+/** Where the bubble comes to rest when let go at `drawn`: the nearer side edge, same height. */
+export function bubbleRest(drawn: Point, width: number): Point {
+  const left = drawn.x + BUBBLE_SIZE / 2 < width / 2;
+  return { x: left ? BUBBLE_REST_MARGIN : width - BUBBLE_SIZE - BUBBLE_REST_MARGIN, y: drawn.y };
+}
+
+function clamp(v: number, min: number, max: number): number {
+  return Math.min(Math.max(v, min), Math.max(min, max));
+}
+
+// Changes of one frame are summed and applied together after it, so a hiding screen that
+// replaces another never lets the count touch zero in between.
+let _suppressDelta = 0;
+let _suppressFrame: number | undefined;
+
+function shiftSuppress(delta: number): void {
+  _suppressDelta += delta;
+  _suppressFrame ??= requestAnimationFrame(() => {
+    _suppressFrame = undefined;
+    const d = _suppressDelta;
+    _suppressDelta = 0;
+    if (d !== 0) QuickPostEntry.suppress.value += d;
+  });
+}
+
+/** Keeps the quick-post bubble hidden while the calling screen is shown (from the next frame on). */
+export function useHidesQuickPostBubble(): void {
+  useEffect(() => {
+    shiftSuppress(1);
+    return () => shiftSuppress(-1);
+  }, []);
+}
+
+/** The same as a component, for screens that would rather render it. */
+export function HidesQuickPostBubble(): null {
+  useHidesQuickPostBubble();
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Viewport
+
+let _probe: HTMLElement | null = null;
+let _fullHeight = { width: 0, height: 0 };
+let _viewport: BubbleViewport | null = null;
+
+function insets(): { top: number; bottom: number } {
+  if (!_probe) {
+    _probe = document.createElement('div');
+    _probe.setAttribute('aria-hidden', 'true');
+    _probe.style.cssText =
+      'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+    document.body.appendChild(_probe);
+  }
+  const style = getComputedStyle(_probe);
+  return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+}
+
+function isEditable(el: Element | null): boolean {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.isContentEditable) return true;
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly;
+  if (el instanceof HTMLInputElement) {
+    return (
+      !el.readOnly &&
+      !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(el.type)
+    );
+  }
+  return false;
+}
+
+function keyboardOpen(width: number, height: number): boolean {
+  // The tallest height seen at this width is the screen without the keyboard: a keyboard either
+  // shrinks the window (resizing web views) or only the visual viewport (browsers).
+  if (_fullHeight.width !== width || _fullHeight.height < height) _fullHeight = { width, height };
+  if (!isEditable(document.activeElement)) return false;
+  const vv = window.visualViewport;
+  const overlap = vv ? height - vv.height - vv.offsetTop : 0;
+  return Math.max(overlap, _fullHeight.height - height) >= KEYBOARD_MIN_INSET;
+}
+
+function readViewport(): BubbleViewport {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const { top, bottom } = insets();
+  const keyboard = keyboardOpen(width, height);
+  const v = _viewport;
+  if (
+    v &&
+    v.width === width &&
+    v.height === height &&
+    v.top === top &&
+    v.bottom === bottom &&
+    v.keyboard === keyboard
+  ) {
+    return v;
+  }
+  _viewport = { width, height, top, bottom, keyboard };
+  return _viewport;
+}
+
+function subscribeViewport(onChange: () => void): () => void {
+  const vv = window.visualViewport;
+  window.addEventListener('resize', onChange);
+  vv?.addEventListener('resize', onChange);
+  vv?.addEventListener('scroll', onChange);
+  // Focus moves decide whether a shrunk viewport is a keyboard.
+  document.addEventListener('focusin', onChange);
+  document.addEventListener('focusout', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    vv?.removeEventListener('resize', onChange);
+    vv?.removeEventListener('scroll', onChange);
+    document.removeEventListener('focusin', onChange);
+    document.removeEventListener('focusout', onChange);
+  };
+}
+
+function useViewport(): BubbleViewport {
+  return useSyncExternalStore(subscribeViewport, readViewport, readViewport);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bubble
+
+async function askHide(): Promise<void> {
+  const nav = QuickPostEntry.context;
+  if (!nav) return;
+  const confirmed = await confirmDialog(nav, HIDE_TITLE, HIDE_MESSAGE, { ok: 'Ẩn', cancel: 'Giữ lại' });
+  if (!confirmed) return;
+  await QuickPostPrefs.instance.setBubble(false);
+  if (QuickPostEntry.context) toast(HIDDEN_TOAST);
+}
+
+/**
+ * The long-press dialog opens under the finger; the click that lifting it produces must not
+ * land on the dialog's barrier and close it at once.
+ */
+function swallowLiftClick(): void {
+  const eaten = ['mousedown', 'mouseup', 'click'] as const;
+  const eat = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    for (const kind of eaten) window.removeEventListener(kind, eat, true);
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  const lifted = () => {
+    clearTimeout(timer);
+    timer = setTimeout(stop, LIFT_CLICK_MS);
+  };
+  for (const kind of eaten) window.addEventListener(kind, eat, true);
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', lifted, true);
+  // A new touch means the old one is gone, whether or not its lift was seen.
+  window.addEventListener('pointerdown', stop, true);
+}
+
+function openQuickPost(): void {
+  const nav = QuickPostEntry.context;
+  if (nav) void QuickPost.open(nav);
+}
+
+/**
+ * Shows `children` (the root navigator) with the quick-post bubble floating over it: for a
+ * logged-in seller, on pages pushed over the tab shell, unless switched off or hidden by a screen.
+ */
+export function QuickPostBubble({ children }: { children: ReactNode }) {
+  const seller = useListenable(SellerState.instance);
+  const prefs = useListenable(QuickPostPrefs.instance);
+  const pageCount = useValueNotifier(QuickPostEntry.observer.pageCount);
+  const suppress = useValueNotifier(QuickPostEntry.suppress);
+  const vp = useViewport();
+  // Kept here, above the bubble itself, so the spot survives the bubble being hidden.
+  const [stored, setStored] = useState<Point | null>(null);
+
+  const shown = seller.loggedIn && prefs.bubble && pageCount > 1 && suppress === 0 && !vp.keyboard;
+  return (
+    <>
+      {children}
+      {shown && <Bubble vp={vp} stored={stored} onMove={setStored} />}
+    </>
+  );
+}
+
+interface Gesture {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
+  lastX: number;
+  lastY: number;
+  dragging: boolean;
+  longPressed: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+function Bubble({
+  vp,
+  stored,
+  onMove,
+}: {
+  vp: BubbleViewport;
+  stored: Point | null;
+  onMove: (update: (p: Point | null) => Point) => void;
+}) {
+  const [dragging, setDragging] = useState(false);
+  const gesture = useRef<Gesture | null>(null);
+  // A drag or a long press ends in a click that must not open quick post.
+  const swallowClick = useRef(false);
+  const drawn = bubblePlacement(stored, vp);
+
+  const endGesture = useCallback(() => {
+    const g = gesture.current;
+    if (!g) return;
+    clearTimeout(g.timer);
+    gesture.current = null;
+    if (g.dragging) {
+      setDragging(false);
+      onMove((p) => bubbleRest(bubblePlacement(p, vp), vp.width));
+    }
+  }, [onMove, vp]);
+
+  // A gesture cut short by the bubble going away must not leave its timer behind.
+  useEffect(
+    () => () => {
+      const g = gesture.current;
+      if (g) clearTimeout(g.timer);
+    },
+    [],
+  );
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (gesture.current) return;
+    swallowClick.current = false;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    const g: Gesture = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      lastX: e.clientX,
+      lastY: e.clientY,
+      dragging: false,
+      longPressed: false,
+      timer: undefined,
+    };
+    g.timer = setTimeout(() => {
+      if (gesture.current !== g || g.dragging) return;
+      g.longPressed = true;
+      swallowClick.current = true;
+      swallowLiftClick();
+      void askHide();
+    }, BUBBLE_LONG_PRESS_MS);
+    gesture.current = g;
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== e.pointerId || g.longPressed) return;
+    if (!g.dragging) {
+      if (Math.hypot(e.clientX - g.startX, e.clientY - g.startY) < DRAG_SLOP) return;
+      g.dragging = true;
+      clearTimeout(g.timer);
+      swallowClick.current = true;
+      setDragging(true);
+    }
+    const dx = e.clientX - g.lastX;
+    const dy = e.clientY - g.lastY;
+    g.lastX = e.clientX;
+    g.lastY = e.clientY;
+    onMove((p) => {
+      const at = bubblePlacement(p, vp);
+      return { x: at.x + dx, y: at.y + dy };
+    });
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    if (gesture.current?.pointerId === e.pointerId) endGesture();
+  };
+
+  const onClick = () => {
+    if (swallowClick.current) {
+      swallowClick.current = false;
+      return;
+    }
+    openQuickPost();
+  };
+
+  const elevation = dragging ? 8 : 4;
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={BUBBLE_LABEL}
+      data-testid="quick-post-bubble"
+      data-dragging={dragging ? 'true' : 'false'}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClick={onClick}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{ left: drawn.x, top: drawn.y }}
+      sx={{
+        position: 'fixed',
+        zIndex: 1,
+        width: BUBBLE_SIZE,
+        height: BUBBLE_SIZE,
+        p: 0,
+        m: 0,
+        border: 'none',
+        borderRadius: '50%',
+        bgcolor: palette.brand,
+        color: palette.white,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        boxShadow: `0 ${elevation / 2}px ${elevation * 1.5}px ${argb(0x66ee4d2d)}`,
+        transition: dragging
+          ? 'box-shadow 120ms'
+          : `left ${BUBBLE_SLIDE_MS}ms ease-out, top ${BUBBLE_SLIDE_MS}ms ease-out, box-shadow 120ms`,
+        '&:focus-visible': { outline: `2px solid ${palette.white}`, outlineOffset: -4 },
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+      }}
+    >
+      <AddAPhotoOutlined sx={{ fontSize: 24, color: palette.white }} />
+    </Box>
+  );
+}

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import type { AppNavigator } from '../nav/navigator';
+import { toast } from '../nav/toast_host';
+import { hasToken } from '../state/session_json';
+import { SellerState } from './seller_state';
+
+/** The name of the quick-post screen's route, which other code looks for on the stack. */
+export const QUICK_POST_ROUTE = '/quick-post';
+
+export const SELLER_LOGIN_FIRST = 'Đăng nhập Kênh người bán để đăng sản phẩm';
+
+/** A photo handed to quick post: the file's bytes and its name. */
+export interface SharedImage {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+}
+
+/** What the quick-post screen starts with. */
+export interface QuickPostArgs {
+  /** Open the multi-shot camera at once. */
+  readonly camera: boolean;
+  /** Photos to start with. */
+  readonly images: readonly SharedImage[];
+}
+
+export interface QuickPostOpenOptions {
+  camera?: boolean;
+  images?: readonly SharedImage[];
+  /** Whether the calling screen is still shown; the navigator's view by default. */
+  isMounted?: () => boolean;
+}
+
+export type SellerCenterOpener = (nav: AppNavigator, isMounted: () => boolean) => Promise<void> | void;
+export type QuickPostScreenBuilder = (args: QuickPostArgs) => ReactNode;
+
+// Both arrive with their own modules; until they register, the calls that need them do nothing.
+let _sellerCenterOpener: SellerCenterOpener | undefined;
+let _quickPostScreen: QuickPostScreenBuilder | undefined;
+
+/** Registers the way into the seller center (a seller login for users without one). */
+export function setSellerCenterOpener(open: SellerCenterOpener | undefined): void {
+  _sellerCenterOpener = open;
+}
+
+/** Registers the quick-post screen, pushed on a page route named "/quick-post". */
+export function setQuickPostRoute(build: QuickPostScreenBuilder | undefined): void {
+  _quickPostScreen = build;
+}
+
+export const QuickPost = {
+  /**
+   * Opens quick post for a logged-in seller and completes when its screen closes; anyone else
+   * is told to log in to the seller center and taken there. Never fails.
+   */
+  async open(nav: AppNavigator, opts: QuickPostOpenOptions = {}): Promise<void> {
+    const { camera = false, images = [] } = opts;
+    const isMounted = opts.isMounted ?? (() => nav.attached);
+    const seller = SellerState.instance;
+    try {
+      await seller.restore();
+    } catch {
+      // Unreadable storage leaves the seller logged out.
+    }
+    if (!isMounted()) return;
+    if (hasToken(seller.api.token)) {
+      const build = _quickPostScreen;
+      if (!build) return;
+      const args: QuickPostArgs = { camera, images: [...images] };
+      await nav.push({ kind: 'page', name: QUICK_POST_ROUTE, build: () => build(args) });
+      return;
+    }
+    toast(SELLER_LOGIN_FIRST);
+    try {
+      await _sellerCenterOpener?.(nav, isMounted);
+    } catch {
+      // Quick post reports nothing of its own; the seller center shows its own errors.
+    }
+  },
+};

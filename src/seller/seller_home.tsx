@@ -1,0 +1,79 @@
+import { useState, type ComponentType } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { palette } from '../theme/palette';
+import { bottomNavigationBarSx } from '../theme/theme';
+
+interface SellerTab {
+  readonly label: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  /** The tab's screen; the seller center's modules put theirs here as they land. */
+  readonly content: ComponentType | null;
+}
+
+const _TABS: readonly SellerTab[] = [
+  { label: 'Tổng quan', icon: SpaceDashboardOutlined, content: null },
+  { label: 'Đơn hàng', icon: ReceiptLongOutlined, content: null },
+  { label: 'Sản phẩm', icon: Inventory2Outlined, content: null },
+  { label: 'Shop', icon: StorefrontOutlined, content: null },
+];
+
+/**
+ * The seller center once logged in: four tabs behind a bottom bar. Every tab is mounted from the
+ * start and only hidden when not chosen, so each loads at once and keeps its scroll and pages.
+ */
+export function SellerHome() {
+  const [index, setIndex] = useState(0);
+  return (
+    <Box
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: palette.page }}
+    >
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {_TABS.map(({ label, content: Content }, i) => (
+          <Box
+            key={label}
+            role="tabpanel"
+            aria-label={label}
+            aria-hidden={i !== index ? true : undefined}
+            inert={i !== index}
+            data-testid={`seller-tab-${i}`}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
+              // visibility keeps the hidden tabs' layout, and with it their scroll positions.
+              visibility: i === index ? 'visible' : 'hidden',
+            }}
+          >
+            {Content ? <Content /> : null}
+          </Box>
+        ))}
+      </Box>
+      <Box
+        sx={{
+          bgcolor: palette.white,
+          borderTop: `1px solid ${palette.border}`,
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <BottomNavigation
+          showLabels
+          value={index}
+          onChange={(_e, i: number) => setIndex(i)}
+          sx={bottomNavigationBarSx}
+        >
+          {_TABS.map(({ label, icon: Icon }) => (
+            <BottomNavigationAction key={label} label={label} icon={<Icon />} />
+          ))}
+        </BottomNavigation>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,279 @@
+import { useRef, useState, type KeyboardEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MailOutline from '@mui/icons-material/MailOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { useIsMounted, useNav, useRoute } from '../nav/navigator_view';
+import { toast } from '../nav/toast_host';
+import { friendlyAuthError } from '../screens/friendly_auth_error';
+import { useAuth } from '../state/app_scope';
+import { hasToken } from '../state/session_json';
+import { palette } from '../theme/palette';
+import type { AppIcon } from '../widgets/common';
+import { modernInput, PageHeading, PrimaryButton } from '../widgets/ui';
+import { becomeSellerRoute } from './seller_entry';
+import { SellerState } from './seller_state';
+
+const MIN_PASSWORD = 6;
+
+/** The form's fields by request key, in the order they are sent. */
+const _KEYS = ['email', 'password', 'first_name', 'last_name', 'phone', 'shop_name', 'address'] as const;
+type Key = (typeof _KEYS)[number];
+
+const _LOGIN_KEYS: readonly Key[] = ['email', 'password'];
+
+function _emptyFields(): Record<Key, string> {
+  return { email: '', password: '', first_name: '', last_name: '', phone: '', shop_name: '', address: '' };
+}
+
+function _validate(key: Key, value: string): string | undefined {
+  if (value.trim() === '') return 'Bắt buộc';
+  // Counted as typed, blanks included.
+  if (key === 'password' && value.length < MIN_PASSWORD) return 'Tối thiểu 6 ký tự';
+  return undefined;
+}
+
+/** Enter moves on to the next field; on the password it submits. */
+function _onEnter(e: KeyboardEvent<HTMLElement>, submit: () => void) {
+  if (e.key !== 'Enter') return;
+  e.preventDefault();
+  const input = e.target as HTMLInputElement;
+  if (input.name === 'password') return submit();
+  const inputs = Array.from(input.form?.querySelectorAll('input') ?? []);
+  inputs[inputs.indexOf(input) + 1]?.focus();
+}
+
+/** Seller login, and the application for a new shop. */
+export function SellerLoginScreen() {
+  const nav = useNav();
+  const route = useRoute();
+  const isMounted = useIsMounted();
+  const auth = useAuth();
+  const seller = SellerState.instance;
+
+  const [register, setRegister] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [fields, setFields] = useState(_emptyFields);
+  const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
+  const busyRef = useRef(false);
+
+  const shown: readonly Key[] = register ? _KEYS : _LOGIN_KEYS;
+
+  const set = (key: Key, value: string) => {
+    setFields((f) => ({ ...f, [key]: value }));
+    setErrors((e) => (e[key] === undefined ? e : { ...e, [key]: undefined }));
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const found: Partial<Record<Key, string>> = {};
+    for (const key of shown) found[key] = _validate(key, fields[key]);
+    setErrors(found);
+    if (Object.values(found).some((m) => m !== undefined)) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if (register) {
+        // The password goes as typed, as the login sends it, so the same password logs in later.
+        const body: Record<string, string> = {};
+        for (const key of _KEYS) body[key] = key === 'password' ? fields.password : fields[key].trim();
+        const message = await seller.register(body);
+        if (!isMounted()) return;
+        toast(message);
+        setRegister(false);
+      } else {
+        // On success the gate turns this screen into the seller home.
+        await seller.login(fields.email.trim(), fields.password);
+      }
+    } catch (e) {
+      if (isMounted()) toast(friendlyAuthError(e instanceof Error ? e.message : String(e)), { error: true });
+    } finally {
+      busyRef.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const switchMode = () => {
+    // A logged-in buyer opens a shop on the account they already have.
+    if (!register && hasToken(auth.api.token) && !auth.fromSeller) {
+      const next = becomeSellerRoute();
+      if (next && nav.topRoute === route) void nav.pushReplacement(next);
+      return;
+    }
+    setRegister((r) => !r);
+  };
+
+  const _f = (
+    key: Key,
+    label: string,
+    {
+      icon,
+      kb,
+      obscure: isPassword = false,
+    }: { icon?: AppIcon; kb?: 'email' | 'tel'; obscure?: boolean } = {},
+  ) => {
+    const decoration = modernInput(label, { icon });
+    return (
+      <TextField
+        {...decoration}
+        key={key}
+        fullWidth
+        name={key}
+        type={isPassword && obscure ? 'password' : kb === 'tel' ? 'tel' : 'text'}
+        value={fields[key]}
+        onChange={(e) => set(key, e.target.value)}
+        onKeyDown={(e) => _onEnter(e, () => void submit())}
+        error={errors[key] !== undefined}
+        helperText={errors[key]}
+        slotProps={{
+          ...decoration.slotProps,
+          htmlInput: {
+            inputMode: kb,
+            enterKeyHint: isPassword ? 'done' : 'next',
+            autoComplete: isPassword ? (register ? 'new-password' : 'current-password') : undefined,
+          },
+          input: {
+            ...(decoration.slotProps?.input as object | undefined),
+            endAdornment: isPassword ? (
+              <InputAdornment position="end">
+                <Tooltip title={obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}>
+                  <IconButton
+                    edge="end"
+                    aria-label={obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
+                    onClick={() => setObscure((o) => !o)}
+                  >
+                    {obscure ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ) : undefined,
+          },
+        }}
+      />
+    );
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: palette.white }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1 }}>
+          {nav.canPop() && (
+            <Tooltip title="Quay lại">
+              <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
+                <ArrowBackRounded />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Typography variant="h6">{register ? 'Đăng ký bán hàng' : 'Kênh người bán'}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+        sx={{ px: '20px', pt: '12px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
+      >
+        <_Banner />
+        <Box sx={{ height: 20 }} />
+        {register ? (
+          <PageHeading title="Mở shop mới" subtitle="Điền thông tin để đăng ký gian hàng." />
+        ) : (
+          <PageHeading title="Đăng nhập người bán" subtitle="Dùng email và mật khẩu tài khoản người bán." />
+        )}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {register && (
+            <>
+              <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: 1, minWidth: 0 } }}>
+                {_f('last_name', 'Họ')}
+                {_f('first_name', 'Tên')}
+              </Box>
+              {_f('shop_name', 'Tên shop', { icon: StorefrontOutlined })}
+              {_f('phone', 'Số điện thoại', { icon: PhoneOutlined, kb: 'tel' })}
+              {_f('address', 'Địa chỉ lấy hàng', { icon: LocationOnOutlined })}
+            </>
+          )}
+          {_f('email', 'Email', { icon: MailOutline, kb: 'email' })}
+          {_f('password', 'Mật khẩu', { icon: LockOutlined, obscure: true })}
+        </Box>
+        <Box sx={{ height: 24 }} />
+        <PrimaryButton
+          label={register ? 'Đăng ký shop' : 'Đăng nhập'}
+          loading={busy}
+          onPressed={() => void submit()}
+        />
+        <Box
+          sx={{
+            mt: '16px',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            flexWrap: 'wrap',
+          }}
+        >
+          <Typography sx={{ color: palette.grey, fontSize: 14 }}>
+            {register ? 'Đã có shop?' : 'Chưa có shop?'}
+          </Typography>
+          <Button onClick={switchMode} sx={{ minWidth: 0, px: 1 }}>
+            {register ? 'Đăng nhập' : 'Đăng ký bán hàng'}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function _Banner() {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        p: '16px',
+        borderRadius: '16px',
+        bgcolor: palette.brandTint,
+      }}
+    >
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: '14px',
+          bgcolor: palette.brand,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <StorefrontRounded sx={{ fontSize: 28, color: palette.white }} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: palette.text }}>
+          Bán hàng cùng Mivotra
+        </Typography>
+        <Typography sx={{ mt: '2px', fontSize: 13, lineHeight: 1.4, color: palette.grey }}>
+          Quản lý đơn, sản phẩm và doanh thu ngay trên điện thoại
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

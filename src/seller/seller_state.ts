@@ -1,0 +1,97 @@
+import { ApiClient, SELLER_BASE } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import { prefs } from '../platform/prefs';
+import { secureStore } from '../platform/secure_store';
+import { Listenable } from '../state/listenable';
+import { decodeUser, hasToken, isJsonMap, replyToken, type JsonMap } from '../state/session_json';
+
+export const SELLER_TOKEN_KEY = 'seller_token';
+export const SELLER_USER_KEY = 'seller_user';
+
+export const SHOP_PENDING_MESSAGE = 'Shop của bạn đang chờ quản trị viên duyệt.';
+export const SELLER_REGISTERED_MESSAGE = 'Đăng ký thành công. Vui lòng chờ quản trị viên duyệt shop.';
+export const BAD_REPLY_MESSAGE = 'Máy chủ trả về dữ liệu không hợp lệ';
+
+function isShopPending(e: ApiException): boolean {
+  return e.message.includes('need_admin_approval') || e.message.toLowerCase().includes('not approved');
+}
+
+/** The seller's own login, apart from the buyer's: own client, token, profile and stored keys. */
+export class SellerState extends Listenable {
+  private static _instance: SellerState | undefined;
+
+  static get instance(): SellerState {
+    SellerState._instance ??= new SellerState();
+    return SellerState._instance;
+  }
+
+  readonly api: ApiClient;
+  user: JsonMap | undefined;
+  restored = false;
+  private _restoring: Promise<void> | undefined;
+
+  constructor(api: ApiClient = new ApiClient(SELLER_BASE)) {
+    super();
+    this.api = api;
+  }
+
+  get loggedIn(): boolean {
+    return hasToken(this.api.token);
+  }
+
+  /** Reads the stored session once per run; every caller awaits the same read. */
+  restore(): Promise<void> {
+    this._restoring ??= this._read();
+    return this._restoring;
+  }
+
+  private async _read(): Promise<void> {
+    this.api.token = (await secureStore.readMovingFromPrefs(SELLER_TOKEN_KEY)) ?? undefined;
+    this.user = decodeUser(await prefs.getString(SELLER_USER_KEY));
+    this.restored = true;
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.api.post('login', { email, password });
+    } catch (e) {
+      if (e instanceof ApiException && isShopPending(e)) throw new ApiException(SHOP_PENDING_MESSAGE);
+      throw e;
+    }
+    if (!isJsonMap(reply)) throw new ApiException(BAD_REPLY_MESSAGE);
+    await this._save(reply);
+  }
+
+  /** Applies for a shop; the account can log in only once the marketplace approves it. */
+  async register(fields: Record<string, unknown>): Promise<string> {
+    const reply = await this.api.post('register', { ...fields, password_confirmation: fields.password });
+    return isJsonMap(reply) && reply.message != null ? String(reply.message) : SELLER_REGISTERED_MESSAGE;
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('user/logout');
+    } catch {
+      // The local session ends whatever the server says.
+    }
+    this.api.token = undefined;
+    this.user = undefined;
+    try {
+      await secureStore.remove(SELLER_TOKEN_KEY);
+      await prefs.remove(SELLER_USER_KEY);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  private async _save(reply: JsonMap): Promise<void> {
+    const token = replyToken(reply);
+    const { token: _token, ...user } = reply;
+    this.api.token = token;
+    this.user = user;
+    await secureStore.set(SELLER_TOKEN_KEY, token ?? '');
+    await prefs.setString(SELLER_USER_KEY, JSON.stringify(user));
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,143 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api/api_client';
+import { AppNavigator } from '../nav/navigator';
+import { NavigatorView } from '../nav/navigator_view';
+import { SellerState } from '../seller/seller_state';
+import { AppScope } from '../state/app_scope';
+import { AuthState } from '../state/auth_state';
+import { CartState } from '../state/cart_state';
+import { SourcingApi } from './sourcing_api';
+
+const sent: URL[] = [];
+
+/** Answers every request with the next reply of the list; an Error is a transport failure. */
+function replies(...list: ({ status?: number; body: unknown } | Error)[]) {
+  vi.stubGlobal('fetch', async (input: string) => {
+    sent.push(new URL(input));
+    const next = list.shift();
+    if (next === undefined) throw new Error('no reply left');
+    if (next instanceof Error) throw next;
+    return new Response(JSON.stringify(next.body), { status: next.status ?? 200 });
+  });
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  sent.length = 0;
+  SourcingApi.cache = undefined;
+  SourcingApi.enabled.value = false;
+  SourcingApi.cartCount.value = 0;
+  ApiClient.instance.token = undefined;
+  SellerState.instance.api.token = undefined;
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('SourcingApi.summary', () => {
+  it('keeps the whole reply and publishes its switch and cart count', async () => {
+    const reply = { success: true, enabled: true, cart_count: '1,204', products: 12, data: { ignored: 1 } };
+    replies({ body: reply });
+    const heard = vi.fn();
+    SourcingApi.enabled.addListener(heard);
+
+    expect(await SourcingApi.summary()).toEqual(reply);
+    expect(SourcingApi.cache).toEqual(reply);
+    expect([SourcingApi.enabled.value, SourcingApi.cartCount.value]).toEqual([true, 1204]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(sent[0].pathname).toMatch(/\/api\/v100\/sourcing\/summary$/);
+  });
+
+  it.each([['true'], [1], ['1'], [null]])(
+    'counts only the boolean true as on (enabled: %j)',
+    async (enabled) => {
+      replies({ body: { enabled, cart_count: 4.9 } });
+      await SourcingApi.summary();
+      expect([SourcingApi.enabled.value, SourcingApi.cartCount.value]).toEqual([false, 4]);
+    },
+  );
+
+  it('turns the area off when the first load fails, and keeps the last summary after that', async () => {
+    replies({ status: 500, body: { message: 'boom' } });
+    expect(await SourcingApi.summary()).toEqual({ enabled: false });
+    expect([SourcingApi.enabled.value, SourcingApi.cartCount.value]).toEqual([false, 0]);
+
+    replies({ body: { enabled: true, cart_count: 3 } }, new TypeError('Failed to fetch'), {
+      body: { success: false, message: 'x' },
+    });
+    await SourcingApi.summary();
+    // Someone else moved the values meanwhile: a failed load republishes the cached ones.
+    SourcingApi.cartCount.value = 9;
+    expect(await SourcingApi.summary()).toEqual({ enabled: true, cart_count: 3 });
+    expect([SourcingApi.enabled.value, SourcingApi.cartCount.value]).toEqual([true, 3]);
+    await SourcingApi.summary();
+    expect(SourcingApi.cache).toEqual({ enabled: true, cart_count: 3 });
+  });
+
+  it.each([
+    ['the buyer token first', 'B1', 'S1', 'B1'],
+    ['the seller token without a buyer', undefined, 'S1', 'S1'],
+    ['the seller token when the buyer token is empty', '', 'S1', 'S1'],
+    ['no token at all', '', '', null],
+  ])('sends %s', async (_case, buyer, seller, expected) => {
+    ApiClient.instance.token = buyer;
+    SellerState.instance.api.token = seller;
+    replies({ body: { enabled: true } });
+    await SourcingApi.summary();
+    expect(sent[0].searchParams.get('token')).toBe(expected);
+  });
+});
+
+describe('SourcingApi.requireLogin', () => {
+  function mountApp() {
+    const nav = new AppNavigator({ kind: 'page', build: () => <p>home</p> });
+    const auth = new AuthState();
+    const cart = new CartState(auth);
+    render(
+      <AppScope auth={auth} cart={cart}>
+        <NavigatorView nav={nav} />
+      </AppScope>,
+    );
+    return nav;
+  }
+
+  it('lets either session through without showing the login screen', async () => {
+    const nav = mountApp();
+    SellerState.instance.api.token = 'S1';
+    expect(await SourcingApi.requireLogin(nav)).toBe(true);
+    ApiClient.instance.token = 'B1';
+    SellerState.instance.api.token = undefined;
+    expect(await SourcingApi.requireLogin(nav)).toBe(true);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('answers false when the caller is gone, without pushing anything', async () => {
+    const nav = mountApp();
+    expect(await SourcingApi.requireLogin(nav, () => false)).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('shows the login screen and answers from how it closed and the token held then', async () => {
+    const nav = mountApp();
+    const cases: [close: () => void, expected: boolean][] = [
+      [() => nav.pop(), false],
+      // A screen closing with true while no token arrived does not count as a login.
+      [() => nav.pop(true), false],
+      [
+        () => {
+          SellerState.instance.api.token = 'S1';
+          nav.pop(true);
+        },
+        true,
+      ],
+    ];
+    for (const [close, expected] of cases) {
+      const answer = SourcingApi.requireLogin(nav);
+      expect(await screen.findByRole('heading', { name: 'Đăng nhập' })).toBeTruthy();
+      act(close);
+      expect(await answer).toBe(expected);
+    }
+  });
+});

@@ -1,0 +1,175 @@
+import type { ApiClient } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import { CartCalc } from '../models/cart_calc';
+import { CartItem } from '../models/cart_item';
+import type { AuthState } from './auth_state';
+import { Listenable } from './listenable';
+import { hasToken, isJsonMap, type JsonMap } from './session_json';
+
+/** A reply that comes back for an earlier session (logout, another login, another cart id). */
+class StaleSession extends Error {}
+
+/**
+ * The server cart of the buyer session: lines, totals and applied coupons. Replies that
+ * arrive after the session's token or cart id changed are dropped, so a cart emptied at
+ * logout is never filled again with the previous account's lines.
+ */
+export class CartState extends Listenable {
+  readonly auth: AuthState;
+  readonly api: ApiClient;
+  items: CartItem[] = [];
+  calc = new CartCalc();
+  applied: JsonMap[] = [];
+  private _loads = 0;
+
+  constructor(auth: AuthState, api: ApiClient = auth.api) {
+    super();
+    this.auth = auth;
+    this.api = api;
+    auth.addListener(this._followSession);
+  }
+
+  /** True while any cart load is running. */
+  get loading(): boolean {
+    return this._loads > 0;
+  }
+
+  get count(): number {
+    return this.items.reduce((sum, item) => sum + item.quantity, 0);
+  }
+
+  /** Never fails; a failed load keeps the last contents. */
+  async refresh(): Promise<void> {
+    if (!hasToken(this.api.token) && this.auth.trxId === '') return;
+    this._loads++;
+    this.notifyListeners();
+    try {
+      const reply = await this._current(() => this.api.get('carts', this._trx()));
+      this._apply(reply);
+    } catch {
+      // Background load: the cart keeps what it shows.
+    } finally {
+      this._loads--;
+      this.notifyListeners();
+    }
+  }
+
+  async add(
+    productId: number,
+    quantity: number,
+    buyNow: boolean,
+    variantIds?: string | null,
+    variantName?: string | null,
+  ): Promise<void> {
+    const body: JsonMap = { product_id: productId, quantity };
+    if (variantName) body.variants_name = variantName;
+    if (variantIds) body.variants_ids = variantIds;
+    body.is_buy_now = buyNow;
+    Object.assign(body, this._trx());
+    // The server tells "no session" from "no field", so an empty token is sent too.
+    if (this.api.token != null) body.token = this.api.token;
+
+    const session = this._session();
+    const reply = await this.api.post('cart-store', body);
+    if (isJsonMap(reply) && reply.error != null) throw new ApiException(String(reply.error));
+    // Added for a session that has ended: its cart id must not reach the new one.
+    if (this._session() !== session) return;
+    if (isJsonMap(reply) && reply.trx_id != null) await this.auth.setTrx(String(reply.trx_id));
+    await this.refresh();
+  }
+
+  async shippingFor(cityId: number): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this._current(() =>
+        this.api.post('find/shipping-cost', { city_id: cityId, ...this._trx() }),
+      );
+    } catch (e) {
+      if (e instanceof StaleSession) return;
+      throw e;
+    }
+    // A shipping reply may carry only the totals; the lines stay as they are then.
+    this._apply(reply, { keepLines: true });
+    this.notifyListeners();
+  }
+
+  async remove(item: CartItem): Promise<void> {
+    await this.api.delete(`cart-delete/${encodeURIComponent(item.id)}`, this._trx());
+    await this.refresh();
+  }
+
+  /** `change` is the new quantity minus the line's current one (negative to lower it). */
+  async changeQty(item: CartItem, change: number): Promise<void> {
+    await this.api.post(`cart-update/${encodeURIComponent(item.id)}`, { quantity: change, ...this._trx() });
+    await this.refresh();
+  }
+
+  async applyCoupon(code: string): Promise<void> {
+    await this.api.post('apply-coupon', { coupon_code: code.trim(), ...this._trx() });
+    await this.refresh();
+    await this.loadApplied();
+  }
+
+  async removeCoupon(coupon: JsonMap): Promise<void> {
+    await this.api.post('user/delete-coupon', { coupon_id: coupon.coupon_id ?? coupon.id, ...this._trx() });
+    await this.refresh();
+    await this.loadApplied();
+  }
+
+  /** Never fails; anything unreadable gives no applied coupons. */
+  async loadApplied(): Promise<void> {
+    if (this.auth.trxId === '') return;
+    let next: JsonMap[];
+    try {
+      next = _appliedList(await this._current(() => this.api.get('applied-coupons', this._trx())));
+    } catch (e) {
+      if (e instanceof StaleSession) return;
+      next = [];
+    }
+    this.applied = next;
+    this.notifyListeners();
+  }
+
+  private readonly _followSession = (): void => {
+    if (hasToken(this.api.token)) return;
+    this.items = [];
+    this.calc = new CartCalc();
+    this.notifyListeners();
+  };
+
+  private _trx(): JsonMap {
+    return this.auth.trxId === '' ? {} : { trx_id: this.auth.trxId };
+  }
+
+  private _session(): string {
+    return JSON.stringify([this.api.token ?? null, this.auth.trxId]);
+  }
+
+  /** Runs a request and fails with `StaleSession` when the session changed meanwhile. */
+  private async _current<T>(request: () => Promise<T>): Promise<T> {
+    const session = this._session();
+    const reply = await request();
+    if (this._session() !== session) throw new StaleSession();
+    return reply;
+  }
+
+  private _apply(reply: unknown, { keepLines = false }: { keepLines?: boolean } = {}): void {
+    if (!isJsonMap(reply)) return;
+    if (Array.isArray(reply.carts)) {
+      this.items = reply.carts.filter(isJsonMap).map((line) => CartItem.fromJson(line));
+    } else if (!keepLines) {
+      this.items = [];
+    }
+    if (isJsonMap(reply.calculations)) this.calc = CartCalc.fromJson(reply.calculations);
+    const trx = reply.trx_id == null ? '' : String(reply.trx_id);
+    if (trx !== '') void this.auth.setTrx(trx).catch(() => undefined);
+  }
+}
+
+function _appliedList(reply: unknown): JsonMap[] {
+  let list: unknown = [];
+  if (Array.isArray(reply)) list = reply;
+  else if (isJsonMap(reply)) list = reply.coupons ?? reply.data ?? [];
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonMap);
+}

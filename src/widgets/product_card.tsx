@@ -1,0 +1,392 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import StarRounded from '@mui/icons-material/StarRounded';
+import type { Product } from '../models/product';
+import type { AppNavigator } from '../nav/navigator';
+import { useNav } from '../nav/navigator_view';
+import { compactCount, money } from '../theme/format';
+import { argb, palette } from '../theme/palette';
+import { NetImage } from './common';
+
+// ---------------------------------------------------------------------------------------------
+// Opening a product
+
+/** Opens a product's page from its summary; the product page registers it. */
+export type ProductOpener = (nav: AppNavigator, product: Product) => void;
+
+let _opener: ProductOpener | null = null;
+
+/**
+ * Registers how products open (the product page does this when it loads), so the cards stay free
+ * of the catalogue's screens. Pass null to unregister.
+ */
+export function setProductOpener(opener: ProductOpener | null): void {
+  _opener = opener;
+}
+
+/** Pushes the product page for `product`, showing the summary while its details load; does not wait. */
+export function openProduct(nav: AppNavigator, product: Product): void {
+  _opener?.(nav, product);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Product card
+
+/** Height of a card's information block under its square picture. */
+export const PRODUCT_INFO_HEIGHT = 104;
+
+const _DEAL_BG = argb(0xffffd839);
+const _DEAL_TEXT = argb(0xffd73211);
+const _STAR = argb(0xffffce3d);
+const _NEW = argb(0xff26aa99);
+const _STRUCK = argb(0xffadb2ba);
+
+const _pillSx = {
+  position: 'absolute',
+  top: 8,
+  px: '6px',
+  py: '2px',
+  borderRadius: '20px',
+  lineHeight: 1.3,
+} as const;
+
+export interface ProductCardProps {
+  product: Product;
+}
+
+/** The product tile of every buyer-side list and grid; a tap opens the product. */
+export function ProductCard({ product }: ProductCardProps) {
+  const nav = useNav();
+  const p = product;
+  const discounted = p.discountPrice > 0 && p.discountPrice < p.price;
+  const soldOut = p.currentStock < 1;
+  const right =
+    p.sold >= 1
+      ? `Đã bán ${compactCount(p.sold)}`
+      : p.reviewsCount >= 1
+        ? `${compactCount(p.reviewsCount)} đánh giá`
+        : '';
+
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      data-testid="product-card"
+      onClick={() => openProduct(nav, p)}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        width: '100%',
+        height: '100%',
+        bgcolor: palette.white,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.05)',
+        textAlign: 'left',
+        // The ripple must stay inside the rounded corners.
+        isolation: 'isolate',
+      }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', flexShrink: 0 }}>
+        <NetImage url={p.image} fit="cover" alt={p.name} />
+        {soldOut && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'rgba(0, 0, 0, 0.38)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Box
+              data-testid="sold-out"
+              sx={{
+                width: 72,
+                height: 72,
+                borderRadius: '50%',
+                bgcolor: 'rgba(0, 0, 0, 0.54)',
+                color: palette.white,
+                fontSize: 12,
+                fontWeight: 700,
+                lineHeight: 1.3,
+                textAlign: 'center',
+                whiteSpace: 'pre-line',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {'HẾT\nHÀNG'}
+            </Box>
+          </Box>
+        )}
+        {p.percentOff > 0 && (
+          <Box
+            data-testid="percent-off"
+            sx={{
+              ..._pillSx,
+              left: 8,
+              bgcolor: palette.brand,
+              color: palette.white,
+              fontSize: 11,
+              fontWeight: 700,
+            }}
+          >
+            {`-${p.percentOff}%`}
+          </Box>
+        )}
+        {p.todaysDeal && (
+          <Box
+            data-testid="deal"
+            sx={{ ..._pillSx, right: 8, bgcolor: _DEAL_BG, color: _DEAL_TEXT, fontSize: 10, fontWeight: 800 }}
+          >
+            DEAL
+          </Box>
+        )}
+      </Box>
+
+      <Box
+        sx={{
+          height: PRODUCT_INFO_HEIGHT,
+          boxSizing: 'border-box',
+          px: '10px',
+          pt: '8px',
+          pb: '9px',
+          display: 'flex',
+          flexDirection: 'column',
+          flexShrink: 0,
+        }}
+      >
+        <Typography
+          sx={{
+            height: 36,
+            fontSize: 13,
+            fontWeight: 500,
+            lineHeight: 1.35,
+            color: palette.text,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-word',
+          }}
+        >
+          {p.name}
+        </Typography>
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0, whiteSpace: 'nowrap' }}>
+          <Box
+            component="span"
+            data-testid="final-price"
+            sx={{
+              color: palette.brand,
+              fontSize: 15.5,
+              fontWeight: 800,
+              lineHeight: 1.2,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              flexShrink: 0,
+              maxWidth: '100%',
+            }}
+          >
+            {money(p.finalPrice)}
+          </Box>
+          {discounted && (
+            <Box
+              component="span"
+              data-testid="list-price"
+              sx={{
+                ml: '5px',
+                color: _STRUCK,
+                fontSize: 11,
+                textDecoration: 'line-through',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                minWidth: 0,
+              }}
+            >
+              {money(p.price)}
+            </Box>
+          )}
+        </Box>
+        <Box
+          sx={{
+            mt: '5px',
+            display: 'flex',
+            alignItems: 'center',
+            fontSize: 11,
+            lineHeight: 1.3,
+            minHeight: 14,
+          }}
+        >
+          {p.rating > 0 ? (
+            <>
+              <StarRounded sx={{ fontSize: 14, color: _STAR }} />
+              <Box component="span" sx={{ ml: '2px', color: palette.grey }}>
+                {p.rating.toFixed(1)}
+              </Box>
+            </>
+          ) : (
+            <Box component="span" sx={{ color: _NEW, fontWeight: 600 }}>
+              Mới
+            </Box>
+          )}
+          <Box
+            component="span"
+            data-testid="sold-count"
+            sx={{
+              ml: 'auto',
+              pl: '6px',
+              color: palette.grey,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {right}
+          </Box>
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Product grid
+
+const _GRID_SIDE = 12;
+const _GRID_GAP = 10;
+// Rows drawn beyond the visible ones, above and below, so fast flings do not show gaps.
+const _OVERSCAN_PX = 800;
+// Tiles drawn before the grid has been measured (first frame, or no layout at all).
+const _UNMEASURED_TILES = 20;
+
+/** Columns for a grid `width` px wide. */
+function _columns(width: number): number {
+  if (width >= 1100) return 5;
+  if (width >= 820) return 4;
+  if (width >= 560) return 3;
+  return 2;
+}
+
+function _scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflowY = getComputedStyle(p).overflowY;
+    if (overflowY === 'auto' || overflowY === 'scroll') return p;
+  }
+  return null;
+}
+
+export interface ProductSliverGridProps {
+  products: readonly Product[];
+}
+
+/**
+ * The responsive grid of product cards inside a scrolling page. Only the rows near the visible
+ * part are drawn, so long endless lists stay light.
+ */
+export function ProductSliverGrid({ products }: ProductSliverGridProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [range, setRange] = useState<[number, number]>([0, 0]);
+
+  const count = products.length;
+  const columns = _columns(width);
+  const tileWidth = width > 0 ? (width - 2 * _GRID_SIDE - (columns - 1) * _GRID_GAP) / columns : 0;
+  const tileHeight = tileWidth + PRODUCT_INFO_HEIGHT;
+  const rows = Math.ceil(count / columns);
+  const rowStride = tileHeight + _GRID_GAP;
+  const totalHeight = rows > 0 ? rows * rowStride - _GRID_GAP : 0;
+
+  const measure = useCallback(() => {
+    const el = ref.current;
+    if (!el) return;
+    const w = el.clientWidth;
+    setWidth(w);
+    if (w <= 0) return;
+    const cols = _columns(w);
+    const stride = (w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols + PRODUCT_INFO_HEIGHT + _GRID_GAP;
+    const parent = _scrollParent(el);
+    const top = el.getBoundingClientRect().top;
+    const viewTop = parent ? parent.getBoundingClientRect().top : 0;
+    const viewBottom = parent ? viewTop + parent.clientHeight : window.innerHeight;
+    const from = viewTop - top - _OVERSCAN_PX;
+    const to = viewBottom - top + _OVERSCAN_PX;
+    const first = Math.max(0, Math.floor(from / stride));
+    const last = Math.max(first, Math.ceil(to / stride));
+    setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
+  }, []);
+
+  useLayoutEffect(() => {
+    measure();
+  }, [measure, count]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const parent = _scrollParent(el);
+    const target: HTMLElement | Window = parent ?? window;
+    target.addEventListener('scroll', measure, { passive: true });
+    window.addEventListener('resize', measure);
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => measure()) : null;
+    ro?.observe(el);
+    return () => {
+      target.removeEventListener('scroll', measure);
+      window.removeEventListener('resize', measure);
+      ro?.disconnect();
+    };
+  }, [measure]);
+
+  if (width <= 0) {
+    return (
+      <Box
+        ref={ref}
+        data-testid="product-grid"
+        sx={{
+          px: `${_GRID_SIDE}px`,
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap: `${_GRID_GAP}px`,
+        }}
+      >
+        {products.slice(0, _UNMEASURED_TILES).map((p, i) => (
+          <ProductCard key={i} product={p} />
+        ))}
+      </Box>
+    );
+  }
+
+  const firstRow = Math.min(range[0], rows);
+  const lastRow = Math.min(range[1], rows - 1);
+  const tiles = products.slice(firstRow * columns, (lastRow + 1) * columns);
+  return (
+    <Box
+      ref={ref}
+      data-testid="product-grid"
+      data-columns={columns}
+      sx={{ position: 'relative', height: totalHeight }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          left: _GRID_SIDE,
+          right: _GRID_SIDE,
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)`,
+          gridAutoRows: `${tileHeight}px`,
+          gap: `${_GRID_GAP}px`,
+        }}
+        style={{ top: firstRow * rowStride }}
+      >
+        {tiles.map((p, i) => (
+          <ProductCard key={firstRow * columns + i} product={p} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

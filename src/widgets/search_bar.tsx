@@ -1,0 +1,113 @@
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import { palette } from '../theme/palette';
+
+export const SEARCH_HINT = 'Tìm sản phẩm, shop trên Mivotra';
+
+export interface FakeSearchBarProps {
+  onTap: () => void;
+  hint?: string;
+  /** White pill for the red headers; light grey with a border otherwise. */
+  white?: boolean;
+}
+
+/** Looks like a search field, takes no text: a tap leads to the search screen. */
+export function FakeSearchBar({ onTap, hint = SEARCH_HINT, white = false }: FakeSearchBarProps) {
+  return (
+    <ButtonBase
+      onClick={() => onTap()}
+      aria-label={hint}
+      sx={{
+        width: '100%',
+        height: 40,
+        borderRadius: '24px',
+        bgcolor: white ? palette.white : palette.inputFill,
+        border: white ? 'none' : `1px solid ${palette.border}`,
+        boxSizing: 'border-box',
+        pl: '14px',
+        pr: '6px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        overflow: 'hidden',
+      }}
+    >
+      <SearchRounded sx={{ fontSize: 20, color: palette.grey, flexShrink: 0 }} />
+      <Box
+        component="span"
+        sx={{
+          ml: '8px',
+          flex: 1,
+          minWidth: 0,
+          fontSize: 14,
+          color: palette.hint,
+          textAlign: 'left',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {hint}
+      </Box>
+      <Box
+        sx={{
+          width: 30,
+          height: 30,
+          borderRadius: '50%',
+          bgcolor: palette.brandTint,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+          ml: '8px',
+        }}
+      >
+        <CameraAltOutlined sx={{ fontSize: 17, color: palette.brand }} />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const _WHITE = new Set(['#ffffff', '#fff', 'white', 'rgb(255,255,255)']);
+
+/** Counts from this on show as "99+". */
+const _BADGE_MAX = 99;
+
+export interface CartIconButtonProps {
+  /** Units in the cart. */
+  count: number;
+  onTap: () => void;
+  /** White on the red headers, the brand colour on white app bars. */
+  color?: string;
+}
+
+/** The cart icon with its count badge. */
+export function CartIconButton({ count, onTap, color = palette.brand }: CartIconButtonProps) {
+  const onWhite = _WHITE.has(color.replace(/\s/g, '').toLowerCase());
+  return (
+    <Tooltip title="Giỏ hàng">
+      <IconButton onClick={() => onTap()} aria-label="Giỏ hàng">
+        <Badge
+          badgeContent={count}
+          max={_BADGE_MAX}
+          invisible={count < 1}
+          sx={{
+            '& .MuiBadge-badge': {
+              bgcolor: onWhite ? palette.white : palette.brand,
+              color: onWhite ? palette.brand : palette.white,
+              fontWeight: 700,
+            },
+          }}
+        >
+          <ShoppingCartOutlined sx={{ fontSize: 26, color }} />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}
