@@ -3,6 +3,7 @@ import { ApiClient } from './api/api_client';
 import * as configs from './configs';
 import { Money } from './theme/money';
 import { SocialLogin } from './state/social_login';
+import { SourcingApi } from './sourcing/sourcing_api';
 
 function reply(body: unknown, status = 200) {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -19,6 +20,16 @@ describe('loadConfigs', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
+  });
+
+  it('starts the wholesale summary without waiting for it', async () => {
+    const summary = vi.spyOn(SourcingApi, 'summary').mockReturnValue(new Promise(() => {}));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply({ success: true, data: {} })),
+    );
+    await configs.loadConfigs();
+    expect(summary).toHaveBeenCalledTimes(1);
   });
 
   it('applies currency, social switches, skip switch and returns the object slides', async () => {

@@ -1,6 +1,7 @@
 import { ApiClient } from './api/api_client';
 import { Money } from './theme/money';
 import { SocialLogin } from './state/social_login';
+import { SourcingApi } from './sourcing/sourcing_api';
 
 export const CONFIGS_TIMEOUT_MS = 15_000;
 /** Dong per server unit when the configuration cannot be read. */
@@ -33,6 +34,8 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
 /** Loads the server configuration once per run. Never fails: returns the server's intro slides or []. */
 export async function loadConfigs(): Promise<IntroSlide[]> {
   const api = ApiClient.instance;
+  // The wholesale summary loads beside the configuration; nothing here waits for it.
+  void SourcingApi.summary();
   try {
     const res = await withTimeout(api.get('configs'), CONFIGS_TIMEOUT_MS);
     Money.fromConfigs(res);
