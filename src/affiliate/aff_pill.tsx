@@ -1,26 +1,19 @@
-import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
+import { Pill } from '../widgets/common';
 
 /** A small status pill: the colour at 10 % behind a label in the colour. */
 export function AffPill({ label, color }: { label: string; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        borderRadius: '20px',
-        bgcolor: alpha(color, 0.1),
-        color,
-        fontSize: 11.5,
-        fontWeight: 600,
-        lineHeight: 1.3,
-        px: '8px',
-        py: '2px',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {label}
-    </Box>
+    <Pill
+      label={label}
+      color={color}
+      fill={alpha(color, 0.1)}
+      radius={20}
+      padX={8}
+      padY={2}
+      fontSize={11.5}
+      lineHeight={1.3}
+      noWrap
+    />
   );
 }

@@ -1,7 +1,7 @@
 // Test support: routes the app's `fetch` to an in-process stand-in, so state tests run against
 // the same server the end-to-end journeys use. Loaded by path at run time, so the app's type
 // check never pulls in the stand-in's Node code.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 export const STAND_IN_ROOT = 'http://127.0.0.1:8787';
 
@@ -83,4 +83,22 @@ export async function useStandInFetch(): Promise<StandInFetch> {
       return { release, reached };
     },
   };
+}
+
+/**
+ * Gives every test of the calling file a fresh stand-in over empty storage, and puts the real
+ * globals back after it. Call it at the top of the file, before the file's own hooks, which then
+ * run after it. The handle stays the same object; each test finds its own stand-in in it.
+ */
+export function standInEachTest(): StandInFetch {
+  const net = {} as StandInFetch;
+  beforeEach(async () => {
+    localStorage.clear();
+    Object.assign(net, await useStandInFetch());
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
+  });
+  return net;
 }

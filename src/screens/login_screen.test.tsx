@@ -1,18 +1,14 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { useStandInFetch, type StandInFetch } from '../dev/stand_in_fetch';
+import { fillFields, renderApp } from '../dev/screen_harness';
+import { standInEachTest } from '../dev/stand_in_fetch';
 import { AppNavigator } from '../nav/navigator';
-import { NavigatorView } from '../nav/navigator_view';
-import { ToastHost } from '../nav/toast_host';
 import { SellerState } from '../seller/seller_state';
-import { AppScope } from '../state/app_scope';
 import { AuthState, setSocialTicketSource } from '../state/auth_state';
 import { CartState } from '../state/cart_state';
 import { SocialLogin } from '../state/social_login';
-import { buildTheme } from '../theme/theme';
 import { loginRoute, requireLogin } from './login_screen';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -23,37 +19,22 @@ const SOCIAL_TICKET = 'mvt_tkt_4e0a9c2d7b1f43a5';
 // One session for the file, as in the app: both sessions are process-wide.
 const auth = new AuthState();
 const cart = new CartState(auth);
-const theme = buildTheme();
-let net: StandInFetch;
+const net = standInEachTest();
 let nav: AppNavigator;
 
 function sentPaths(): string[] {
   return net.sent.filter((r) => r.method === 'POST').map((r) => r.path);
 }
 
-beforeEach(async () => {
-  localStorage.clear();
+beforeEach(() => {
   ApiClient.instance.token = undefined;
   Object.assign(auth, { user: undefined, fromSeller: false, trxId: '' });
   Object.assign(SellerState.instance.api, { token: undefined });
   SellerState.instance.user = undefined;
   SocialLogin.google = false;
   SocialLogin.facebook = false;
-  net = await useStandInFetch();
   nav = new AppNavigator({ kind: 'page', build: () => <p>Trang chủ</p> });
-  render(
-    <AppScope auth={auth} cart={cart}>
-      <ThemeProvider theme={theme}>
-        <NavigatorView nav={nav} />
-        <ToastHost />
-      </ThemeProvider>
-    </AppScope>,
-  );
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
+  renderApp(nav, { auth, cart });
 });
 
 /** Opens the buyer's login gate; `answer` is what the gate will answer. */
@@ -66,19 +47,8 @@ async function openGate(): Promise<{ answer: Promise<boolean> }> {
   return { answer };
 }
 
-async function fill(fields: Record<string, string>) {
-  const user = userEvent.setup({ delay: null });
-  for (const [label, value] of Object.entries(fields)) {
-    const input = screen.getByLabelText(label);
-    await user.clear(input);
-    // One input event for the whole text, as a paste gives: the form re-renders once per field.
-    if (value !== '') await user.paste(value);
-  }
-  return user;
-}
-
 async function submitWith(fields: Record<string, string>, button = 'Đăng nhập') {
-  const user = await fill(fields);
+  const user = await fillFields(fields);
   await user.click(screen.getByRole('button', { name: button }));
 }
 

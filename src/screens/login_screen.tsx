@@ -1,23 +1,14 @@
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Facebook from '@mui/icons-material/Facebook';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutline from '@mui/icons-material/MailOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import type { AppNavigator, Route } from '../nav/navigator';
@@ -29,7 +20,8 @@ import { hasToken } from '../state/session_json';
 import { SocialLogin, type SocialProvider } from '../state/social_login';
 import { argb, palette } from '../theme/palette';
 import type { AppIcon } from '../widgets/common';
-import { modernInput, PageHeading, PrimaryButton } from '../widgets/ui';
+import { PageHeading, PrimaryButton } from '../widgets/ui';
+import { AuthAppBar, AuthFieldPair, AuthFields, AuthForm, AuthModeSwitch, AuthTextField } from './auth_form';
 import { friendlyAuthError } from './friendly_auth_error';
 
 /** The marketplace's domain, shown as the wordmark. */
@@ -88,16 +80,6 @@ function _check(values: Record<Field, string>, register: boolean): Errors {
 
 function _message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** Enter moves on to the next field, as the phone keyboard's "next" does; on the password it submits. */
-function _onEnter(e: KeyboardEvent<HTMLElement>, submit: () => void) {
-  if (e.key !== 'Enter') return;
-  e.preventDefault();
-  const input = e.target as HTMLInputElement;
-  if (input.name === 'password') return submit();
-  const inputs = Array.from(input.form?.querySelectorAll('input') ?? []);
-  inputs[inputs.indexOf(input) + 1]?.focus();
 }
 
 export interface LoginScreenProps {
@@ -234,55 +216,28 @@ export function LoginScreen({ returnOnSellerLogin = false }: LoginScreenProps) {
     name: Field,
     label: string,
     opts: { icon?: AppIcon; inputMode?: 'email' | 'tel'; autoComplete?: string } = {},
-  ) => {
-    const decoration = modernInput(label, { icon: opts.icon });
-    const isPassword = name === 'password';
-    return (
-      <TextField
-        {...decoration}
-        fullWidth
-        name={name}
-        type={isPassword && hidden ? 'password' : 'text'}
-        value={values[name]}
-        onChange={(e) => set(name, e.target.value)}
-        onKeyDown={(e) => _onEnter(e, () => void submit())}
-        error={errors[name] !== undefined}
-        helperText={errors[name]}
-        slotProps={{
-          ...decoration.slotProps,
-          htmlInput: {
-            inputMode: opts.inputMode,
-            autoComplete: opts.autoComplete,
-            enterKeyHint: isPassword ? 'done' : 'next',
-          },
-          input: {
-            ...(decoration.slotProps?.input as object | undefined),
-            endAdornment: isPassword ? (
-              <InputAdornment position="end">
-                <_EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />
-              </InputAdornment>
-            ) : undefined,
-          },
-        }}
-      />
-    );
-  };
+  ) => (
+    <AuthTextField
+      name={name}
+      label={label}
+      icon={opts.icon}
+      value={values[name]}
+      error={errors[name]}
+      onChange={(value) => set(name, value)}
+      onSubmit={() => void submit()}
+      inputMode={opts.inputMode}
+      autoComplete={opts.autoComplete}
+      masking={name === 'password' ? { hidden, onToggle: () => setHidden((h) => !h) } : undefined}
+    />
+  );
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: palette.white, display: 'flex', flexDirection: 'column' }}>
-      <_Bar
+      <AuthAppBar
         title={register ? 'Đăng ký' : 'Đăng nhập'}
         onBack={nav.canPop() ? () => void nav.maybePop() : undefined}
       />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-        sx={{ px: '20px', pt: '12px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
-      >
+      <AuthForm onSubmit={() => void submit()}>
         <_BrandRow />
         <Box sx={{ height: 24 }} />
         {register ? (
@@ -296,13 +251,13 @@ export function LoginScreen({ returnOnSellerLogin = false }: LoginScreenProps) {
             subtitle="Đăng nhập để tiếp tục mua sắm. Tài khoản người bán cũng đăng nhập tại đây."
           />
         )}
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <AuthFields>
           {register && (
             <>
-              <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: 1, minWidth: 0 } }}>
+              <AuthFieldPair>
                 {field('lastName', 'Họ', { autoComplete: 'family-name' })}
                 {field('firstName', 'Tên', { autoComplete: 'given-name' })}
-              </Box>
+              </AuthFieldPair>
               {field('phone', 'Số điện thoại', {
                 icon: PhoneOutlined,
                 inputMode: 'tel',
@@ -315,7 +270,7 @@ export function LoginScreen({ returnOnSellerLogin = false }: LoginScreenProps) {
             icon: LockOutlined,
             autoComplete: register ? 'new-password' : 'current-password',
           })}
-        </Box>
+        </AuthFields>
         {!register && (
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
             <Button size="small" onClick={() => void forgotPassword()} sx={{ minWidth: 0, px: 1 }}>
@@ -335,41 +290,13 @@ export function LoginScreen({ returnOnSellerLogin = false }: LoginScreenProps) {
           locked={running !== null || busy}
           onTap={social}
         />
-        <Box
-          sx={{
-            mt: '16px',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            flexWrap: 'wrap',
-          }}
-        >
-          <Typography sx={{ color: palette.grey, fontSize: 14 }}>
-            {register ? 'Bạn đã có tài khoản?' : 'Bạn mới biết đến Mivotra?'}
-          </Typography>
-          <Button onClick={() => setRegister((r) => !r)} sx={{ minWidth: 0, px: 1 }}>
-            {register ? 'Đăng nhập' : 'Đăng ký ngay'}
-          </Button>
-        </Box>
-      </Box>
+        <AuthModeSwitch
+          prompt={register ? 'Bạn đã có tài khoản?' : 'Bạn mới biết đến Mivotra?'}
+          action={register ? 'Đăng nhập' : 'Đăng ký ngay'}
+          onSwitch={() => setRegister((r) => !r)}
+        />
+      </AuthForm>
     </Box>
-  );
-}
-
-function _Bar({ title, onBack }: { title: string; onBack?: () => void }) {
-  return (
-    <AppBar position="sticky">
-      <Toolbar sx={{ gap: 1 }}>
-        {onBack && (
-          <Tooltip title="Quay lại">
-            <IconButton edge="start" aria-label="Quay lại" onClick={onBack}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-        )}
-        <Typography variant="h6">{title}</Typography>
-      </Toolbar>
-    </AppBar>
   );
 }
 
@@ -392,17 +319,6 @@ function _BrandRow() {
       </Box>
       <Typography sx={{ color: palette.brand, fontSize: 18, fontWeight: 800 }}>{BRAND_DOMAIN}</Typography>
     </Box>
-  );
-}
-
-function _EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
-  const tip = hidden ? 'Hiện mật khẩu' : 'Ẩn mật khẩu';
-  return (
-    <Tooltip title={tip}>
-      <IconButton aria-label={tip} edge="end" onClick={onToggle}>
-        {hidden ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
-      </IconButton>
-    </Tooltip>
   );
 }
 

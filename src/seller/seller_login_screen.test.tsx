@@ -1,16 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { useStandInFetch, type StandInFetch } from '../dev/stand_in_fetch';
+import { fillFields, renderApp } from '../dev/screen_harness';
+import { standInEachTest } from '../dev/stand_in_fetch';
 import { AppNavigator } from '../nav/navigator';
-import { NavigatorView } from '../nav/navigator_view';
-import { ToastHost } from '../nav/toast_host';
-import { AppScope } from '../state/app_scope';
 import { AuthState } from '../state/auth_state';
 import { CartState } from '../state/cart_state';
-import { buildTheme } from '../theme/theme';
 import { openSellerCenter, sellerScreens } from './seller_entry';
 import { SellerState } from './seller_state';
 
@@ -19,48 +15,22 @@ const BUYER_TOKEN = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';
 
 const auth = new AuthState();
 const cart = new CartState(auth);
-const theme = buildTheme();
 const seller = SellerState.instance;
-let net: StandInFetch;
+const net = standInEachTest();
 let nav: AppNavigator;
 
-beforeEach(async () => {
-  localStorage.clear();
+beforeEach(() => {
   ApiClient.instance.token = undefined;
   Object.assign(auth, { user: undefined, fromSeller: false, trxId: '' });
   seller.api.token = undefined;
   seller.user = undefined;
   delete sellerScreens.becomeSeller;
-  net = await useStandInFetch();
   nav = new AppNavigator({ kind: 'page', build: () => <p>Tài khoản</p> });
-  render(
-    <AppScope auth={auth} cart={cart}>
-      <ThemeProvider theme={theme}>
-        <NavigatorView nav={nav} />
-        <ToastHost />
-      </ThemeProvider>
-    </AppScope>,
-  );
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
+  renderApp(nav, { auth, cart });
 });
 
 async function open() {
   await act(() => openSellerCenter(nav));
-}
-
-async function fill(fields: Record<string, string>) {
-  const user = userEvent.setup({ delay: null });
-  for (const [label, value] of Object.entries(fields)) {
-    const input = screen.getByLabelText(label);
-    await user.clear(input);
-    // One input event for the whole text, as a paste gives: the form re-renders once per field.
-    if (value !== '') await user.paste(value);
-  }
-  return user;
 }
 
 const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
@@ -107,7 +77,7 @@ describe('SellerLoginScreen', () => {
     ['six blanks', '      ', 'Bắt buộc'],
   ])('refuses %s without sending anything', async (_case, password, message) => {
     await open();
-    const user = await fill({ Email: SELLER.email, 'Mật khẩu': password });
+    const user = await fillFields({ Email: SELLER.email, 'Mật khẩu': password });
     await user.click(screen.getByRole('button', { name: 'Đăng nhập' }));
     expect(screen.getByText(message)).toBeTruthy();
     expect(posts()).toEqual([]);
@@ -125,7 +95,7 @@ describe('SellerLoginScreen', () => {
 
   it('a login turns the screen into the seller home in place; a logout turns it back', async () => {
     await open();
-    const user = await fill({ Email: ` ${SELLER.email} `, 'Mật khẩu': SELLER.password });
+    const user = await fillFields({ Email: ` ${SELLER.email} `, 'Mật khẩu': SELLER.password });
     await user.click(screen.getByRole('button', { name: 'Đăng nhập' }));
     expect(await screen.findByRole('button', { name: 'Đơn hàng' })).toBeTruthy();
     expect(posts().at(-1)?.body).toEqual(SELLER);
@@ -136,7 +106,7 @@ describe('SellerLoginScreen', () => {
 
   it('a six-character password that begins with a blank passes, and a refusal shows the friendly text', async () => {
     await open();
-    const user = await fill({ Email: SELLER.email, 'Mật khẩu': ' 12345' });
+    const user = await fillFields({ Email: SELLER.email, 'Mật khẩu': ' 12345' });
     await user.click(screen.getByRole('button', { name: 'Đăng nhập' }));
     expect(await screen.findByText('Sai email hoặc mật khẩu')).toBeTruthy();
     expect(posts().at(-1)?.body).toMatchObject({ password: ' 12345' });
@@ -148,7 +118,7 @@ describe('SellerLoginScreen', () => {
     await open();
     let user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: 'Đăng ký bán hàng' }));
-    user = await fill({
+    user = await fillFields({
       Họ: ' Phan ',
       Tên: 'Khoa',
       'Tên shop': ' Gốm Bát Tràng Khoa ',

@@ -1,30 +1,28 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutline from '@mui/icons-material/MailOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useIsMounted, useNav, useRoute } from '../nav/navigator_view';
 import { toast } from '../nav/toast_host';
+import {
+  AuthAppBar,
+  AuthFieldPair,
+  AuthFields,
+  AuthForm,
+  AuthModeSwitch,
+  AuthTextField,
+} from '../screens/auth_form';
 import { friendlyAuthError } from '../screens/friendly_auth_error';
 import { useAuth } from '../state/app_scope';
 import { hasToken } from '../state/session_json';
 import { palette } from '../theme/palette';
 import type { AppIcon } from '../widgets/common';
-import { modernInput, PageHeading, PrimaryButton } from '../widgets/ui';
+import { PageHeading, PrimaryButton } from '../widgets/ui';
 import { becomeSellerRoute } from './seller_entry';
 import { SellerState } from './seller_state';
 
@@ -45,16 +43,6 @@ function _validate(key: Key, value: string): string | undefined {
   // Counted as typed, blanks included.
   if (key === 'password' && value.length < MIN_PASSWORD) return 'Tối thiểu 6 ký tự';
   return undefined;
-}
-
-/** Enter moves on to the next field; on the password it submits. */
-function _onEnter(e: KeyboardEvent<HTMLElement>, submit: () => void) {
-  if (e.key !== 'Enter') return;
-  e.preventDefault();
-  const input = e.target as HTMLInputElement;
-  if (input.name === 'password') return submit();
-  const inputs = Array.from(input.form?.querySelectorAll('input') ?? []);
-  inputs[inputs.indexOf(input) + 1]?.focus();
 }
 
 /** Seller login, and the application for a new shop. */
@@ -126,71 +114,30 @@ export function SellerLoginScreen() {
       kb,
       obscure: isPassword = false,
     }: { icon?: AppIcon; kb?: 'email' | 'tel'; obscure?: boolean } = {},
-  ) => {
-    const decoration = modernInput(label, { icon });
-    return (
-      <TextField
-        {...decoration}
-        key={key}
-        fullWidth
-        name={key}
-        type={isPassword && obscure ? 'password' : kb === 'tel' ? 'tel' : 'text'}
-        value={fields[key]}
-        onChange={(e) => set(key, e.target.value)}
-        onKeyDown={(e) => _onEnter(e, () => void submit())}
-        error={errors[key] !== undefined}
-        helperText={errors[key]}
-        slotProps={{
-          ...decoration.slotProps,
-          htmlInput: {
-            inputMode: kb,
-            enterKeyHint: isPassword ? 'done' : 'next',
-            autoComplete: isPassword ? (register ? 'new-password' : 'current-password') : undefined,
-          },
-          input: {
-            ...(decoration.slotProps?.input as object | undefined),
-            endAdornment: isPassword ? (
-              <InputAdornment position="end">
-                <Tooltip title={obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}>
-                  <IconButton
-                    edge="end"
-                    aria-label={obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
-                    onClick={() => setObscure((o) => !o)}
-                  >
-                    {obscure ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ) : undefined,
-          },
-        }}
-      />
-    );
-  };
+  ) => (
+    <AuthTextField
+      key={key}
+      name={key}
+      label={label}
+      icon={icon}
+      value={fields[key]}
+      error={errors[key]}
+      onChange={(value) => set(key, value)}
+      onSubmit={() => void submit()}
+      type={kb === 'tel' ? 'tel' : 'text'}
+      inputMode={kb}
+      autoComplete={isPassword ? (register ? 'new-password' : 'current-password') : undefined}
+      masking={isPassword ? { hidden: obscure, onToggle: () => setObscure((o) => !o) } : undefined}
+    />
+  );
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: palette.white }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          {nav.canPop() && (
-            <Tooltip title="Quay lại">
-              <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="h6">{register ? 'Đăng ký bán hàng' : 'Kênh người bán'}</Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-        sx={{ px: '20px', pt: '12px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
-      >
+      <AuthAppBar
+        title={register ? 'Đăng ký bán hàng' : 'Kênh người bán'}
+        onBack={nav.canPop() ? () => void nav.maybePop() : undefined}
+      />
+      <AuthForm onSubmit={() => void submit()}>
         <_Banner />
         <Box sx={{ height: 20 }} />
         {register ? (
@@ -198,13 +145,13 @@ export function SellerLoginScreen() {
         ) : (
           <PageHeading title="Đăng nhập người bán" subtitle="Dùng email và mật khẩu tài khoản người bán." />
         )}
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <AuthFields>
           {register && (
             <>
-              <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: 1, minWidth: 0 } }}>
+              <AuthFieldPair>
                 {_f('last_name', 'Họ')}
                 {_f('first_name', 'Tên')}
-              </Box>
+              </AuthFieldPair>
               {_f('shop_name', 'Tên shop', { icon: StorefrontOutlined })}
               {_f('phone', 'Số điện thoại', { icon: PhoneOutlined, kb: 'tel' })}
               {_f('address', 'Địa chỉ lấy hàng', { icon: LocationOnOutlined })}
@@ -212,30 +159,19 @@ export function SellerLoginScreen() {
           )}
           {_f('email', 'Email', { icon: MailOutline, kb: 'email' })}
           {_f('password', 'Mật khẩu', { icon: LockOutlined, obscure: true })}
-        </Box>
+        </AuthFields>
         <Box sx={{ height: 24 }} />
         <PrimaryButton
           label={register ? 'Đăng ký shop' : 'Đăng nhập'}
           loading={busy}
           onPressed={() => void submit()}
         />
-        <Box
-          sx={{
-            mt: '16px',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            flexWrap: 'wrap',
-          }}
-        >
-          <Typography sx={{ color: palette.grey, fontSize: 14 }}>
-            {register ? 'Đã có shop?' : 'Chưa có shop?'}
-          </Typography>
-          <Button onClick={switchMode} sx={{ minWidth: 0, px: 1 }}>
-            {register ? 'Đăng nhập' : 'Đăng ký bán hàng'}
-          </Button>
-        </Box>
-      </Box>
+        <AuthModeSwitch
+          prompt={register ? 'Đã có shop?' : 'Chưa có shop?'}
+          action={register ? 'Đăng nhập' : 'Đăng ký bán hàng'}
+          onSwitch={switchMode}
+        />
+      </AuthForm>
     </Box>
   );
 }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api_exception';
-import { useStandInFetch, type StandInFetch } from '../dev/stand_in_fetch';
+import { standInEachTest } from '../dev/stand_in_fetch';
 import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
 import {
@@ -14,17 +14,7 @@ import {
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 const PENDING = { email: 'cuong.le@example.vn', password: 'choduyet123' };
 
-let net: StandInFetch;
-
-beforeEach(async () => {
-  localStorage.clear();
-  net = await useStandInFetch();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
-});
+const net = standInEachTest();
 
 describe('SellerState', () => {
   it('logs in, keeps the token in the secure store and the profile in the preferences, then logs out', async () => {

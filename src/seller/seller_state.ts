@@ -3,10 +3,17 @@ import { ApiException } from '../api/api_exception';
 import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
 import { Listenable } from '../state/listenable';
-import { decodeUser, hasToken, isJsonMap, replyToken, type JsonMap } from '../state/session_json';
+import { decodeUser, hasToken, isJsonMap, type JsonMap } from '../state/session_json';
+import {
+  forgetStoredSession,
+  splitLoginReply,
+  storeSession,
+  type SessionKeys,
+} from '../state/stored_session';
 
 export const SELLER_TOKEN_KEY = 'seller_token';
 export const SELLER_USER_KEY = 'seller_user';
+const SELLER_KEYS: SessionKeys = { token: SELLER_TOKEN_KEY, user: SELLER_USER_KEY };
 
 export const SHOP_PENDING_MESSAGE = 'Shop của bạn đang chờ quản trị viên duyệt.';
 export const SELLER_REGISTERED_MESSAGE = 'Đăng ký thành công. Vui lòng chờ quản trị viên duyệt shop.';
@@ -78,20 +85,17 @@ export class SellerState extends Listenable {
     this.api.token = undefined;
     this.user = undefined;
     try {
-      await secureStore.remove(SELLER_TOKEN_KEY);
-      await prefs.remove(SELLER_USER_KEY);
+      await forgetStoredSession(SELLER_KEYS);
     } finally {
       this.notifyListeners();
     }
   }
 
   private async _save(reply: JsonMap): Promise<void> {
-    const token = replyToken(reply);
-    const { token: _token, ...user } = reply;
+    const { token, user } = splitLoginReply(reply);
     this.api.token = token;
     this.user = user;
-    await secureStore.set(SELLER_TOKEN_KEY, token ?? '');
-    await prefs.setString(SELLER_USER_KEY, JSON.stringify(user));
+    await storeSession(SELLER_KEYS, token, user);
     this.notifyListeners();
   }
 }

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, BUYER_BASE } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { AffApi } from '../affiliate/aff_api';
-import { useStandInFetch, type StandInFetch } from '../dev/stand_in_fetch';
+import { standInEachTest } from '../dev/stand_in_fetch';
 import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
 import { SELLER_TOKEN_KEY, SELLER_USER_KEY, SellerState } from '../seller/seller_state';
@@ -20,7 +20,7 @@ const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 const SELLER_TOKEN = 'mvt_tk_2b8e51d07c3a4f69a1d4e7b0c9f35a12';
 const BUYER_TOKEN = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';
 
-let net: StandInFetch;
+const net = standInEachTest();
 let seller: SellerState;
 
 function session() {
@@ -43,15 +43,8 @@ async function storedBuyer() {
   };
 }
 
-beforeEach(async () => {
-  localStorage.clear();
+beforeEach(() => {
   AffApi.clear();
-  net = await useStandInFetch();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
 });
 
 describe('restore', () => {

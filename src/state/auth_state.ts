@@ -5,12 +5,14 @@ import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
 import { BAD_REPLY_MESSAGE, SellerState } from '../seller/seller_state';
 import { Listenable } from './listenable';
-import { decodeUser, hasToken, isJsonMap, replyToken, type JsonMap } from './session_json';
+import { decodeUser, hasToken, isJsonMap, type JsonMap } from './session_json';
 import type { SocialProvider } from './social_login';
+import { forgetStoredSession, splitLoginReply, storeSession, type SessionKeys } from './stored_session';
 
 export const TOKEN_KEY = 'token';
 export const USER_KEY = 'user';
 export const TRX_ID_KEY = 'trx_id';
+const BUYER_KEYS: SessionKeys = { token: TOKEN_KEY, user: USER_KEY };
 
 export const SOCIAL_CANCELLED_MESSAGE = 'Bạn đã huỷ đăng nhập.';
 const REGISTERED_PREFIX = 'Đăng ký thành công. ';
@@ -136,8 +138,7 @@ export class AuthState extends Listenable {
     AffApi.clear();
     this.trxId = '';
     try {
-      await secureStore.remove(TOKEN_KEY);
-      await prefs.remove(USER_KEY);
+      await forgetStoredSession(BUYER_KEYS);
       await prefs.remove(TRX_ID_KEY);
     } finally {
       this.notifyListeners();
@@ -185,13 +186,11 @@ export class AuthState extends Listenable {
   };
 
   private async _save(reply: JsonMap): Promise<void> {
-    const token = replyToken(reply);
-    const { token: _token, ...user } = reply;
+    const { token, user } = splitLoginReply(reply);
     this.api.token = token;
     this.user = user;
     this.fromSeller = false;
-    await secureStore.set(TOKEN_KEY, token ?? '');
-    await prefs.setString(USER_KEY, JSON.stringify(user));
+    await storeSession(BUYER_KEYS, token, user);
     this.notifyListeners();
   }
 }

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, BUYER_BASE } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
-import { useStandInFetch, type SentRequest, type StandInFetch } from '../dev/stand_in_fetch';
+import { standInEachTest, type SentRequest } from '../dev/stand_in_fetch';
 import { SellerState } from '../seller/seller_state';
 import { AuthState } from './auth_state';
 import { CartState } from './cart_state';
@@ -12,7 +12,7 @@ const COFFEE = 4; // no variants, 4.5 with 3.96 after discount
 const SHIRT = 1; // colour and size variants
 const SOLD_OUT = 3;
 
-let net: StandInFetch;
+const net = standInEachTest();
 
 function setup({ token }: { token?: string } = {}) {
   const auth = new AuthState({ api: new ApiClient(BUYER_BASE, token), seller: new SellerState() });
@@ -37,16 +37,6 @@ function stubReplies(replies: Record<string, unknown>) {
     return new Response(JSON.stringify({ success: true, data: replies[path] ?? null }));
   });
 }
-
-beforeEach(async () => {
-  localStorage.clear();
-  net = await useStandInFetch();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
-});
 
 describe('guest cart', () => {
   it('refresh sends nothing and does not notify without token or cart id', async () => {

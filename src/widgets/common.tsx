@@ -155,27 +155,18 @@ export interface EmptyViewProps {
 /** Stands in for a list or page that loaded fine but holds nothing. */
 export function EmptyView({ icon, text, action }: EmptyViewProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <Box
-        sx={{
-          width: 104,
-          height: 104,
-          borderRadius: '50%',
-          bgcolor: _EMPTY_CIRCLE,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppIconView icon={icon} size={48} color={_EMPTY_ICON} />
-      </Box>
+    <_StateColumn
+      circle={104}
+      fill={_EMPTY_CIRCLE}
+      icon={<AppIconView icon={icon} size={48} color={_EMPTY_ICON} />}
+    >
       <Typography
         sx={{ mt: '16px', fontSize: 15, lineHeight: 1.4, color: palette.grey, whiteSpace: 'pre-line' }}
       >
         {text}
       </Typography>
       {action !== undefined && <Box sx={{ mt: '20px' }}>{action}</Box>}
-    </Box>
+    </_StateColumn>
   );
 }
 
@@ -188,20 +179,11 @@ export interface ErrorViewProps {
 /** Stands in for a list or page whose load failed. */
 export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <Box
-        sx={{
-          width: 88,
-          height: 88,
-          borderRadius: '50%',
-          bgcolor: palette.brandTint,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CloudOffRounded sx={{ fontSize: 40, color: palette.brand }} />
-      </Box>
+    <_StateColumn
+      circle={88}
+      fill={palette.brandTint}
+      icon={<CloudOffRounded sx={{ fontSize: 40, color: palette.brand }} />}
+    >
       <Typography sx={{ mt: '16px', fontSize: 16, fontWeight: 700, color: palette.text }}>
         Có lỗi xảy ra
       </Typography>
@@ -218,6 +200,38 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
           Thử lại
         </Button>
       )}
+    </_StateColumn>
+  );
+}
+
+/** The centred column of the state views, led by a round badge of `circle` px holding `icon`. */
+function _StateColumn({
+  circle,
+  fill,
+  icon,
+  children,
+}: {
+  circle: number;
+  fill: string;
+  icon: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <Box
+        sx={{
+          width: circle,
+          height: circle,
+          borderRadius: '50%',
+          bgcolor: fill,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </Box>
+      {children}
     </Box>
   );
 }
@@ -480,6 +494,67 @@ export function SectionHeader({ title, icon, onMore, color = palette.brand }: Se
   );
 }
 
+export interface PillProps {
+  label: string;
+  /** Colour of the label and of the icon. */
+  color: string;
+  /** What fills the pill behind the label. */
+  fill: string;
+  /** Drawn at 12 px before the label, 3 px apart. */
+  icon?: AppIcon;
+  /** Corner radius in px. */
+  radius: number;
+  /** Space left and right of the label, in px. */
+  padX: number;
+  /** Space above and below the label, in px. */
+  padY: number;
+  fontSize: number;
+  lineHeight: number;
+  /** Keeps the label on one line. */
+  noWrap?: boolean;
+  /** Keeps its own width in a crowded row. */
+  noShrink?: boolean;
+}
+
+/** A semi-bold label on a rounded fill, as wide as its content: the shape of every chip and pill. */
+export function Pill({
+  label,
+  color,
+  fill,
+  icon,
+  radius,
+  padX,
+  padY,
+  fontSize,
+  lineHeight,
+  noWrap = false,
+  noShrink = false,
+}: PillProps) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: icon !== undefined ? '3px' : undefined,
+        px: `${padX}px`,
+        py: `${padY}px`,
+        borderRadius: `${radius}px`,
+        bgcolor: fill,
+        color,
+        fontSize,
+        fontWeight: 600,
+        lineHeight,
+        whiteSpace: noWrap ? 'nowrap' : undefined,
+        flexShrink: noShrink ? 0 : undefined,
+      }}
+    >
+      {icon !== undefined && <AppIconView icon={icon} size={12} />}
+      {label}
+    </Box>
+  );
+}
+
 export interface Badge2Props {
   label: string;
   color?: string;
@@ -489,23 +564,16 @@ export interface Badge2Props {
 /** A small filled label chip, such as the "Shop" tag. */
 export function Badge2({ label, color = palette.brand, textColor = palette.white }: Badge2Props) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        px: '6px',
-        py: '1px',
-        borderRadius: '6px',
-        bgcolor: color,
-        color: textColor,
-        fontSize: 10,
-        fontWeight: 600,
-        lineHeight: 1.5,
-        flexShrink: 0,
-      }}
-    >
-      {label}
-    </Box>
+    <Pill
+      label={label}
+      color={textColor}
+      fill={color}
+      radius={6}
+      padX={6}
+      padY={1}
+      fontSize={10}
+      lineHeight={1.5}
+      noShrink
+    />
   );
 }

@@ -14,7 +14,7 @@ import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { argb, palette } from '../theme/palette';
-import { AppIconView, type AppIcon } from './common';
+import { AppIconView, Pill, type AppIcon } from './common';
 
 /** A length in px, or any CSS length or shorthand ("8px 16px"). */
 export type Spacing = number | string;
@@ -239,27 +239,19 @@ export interface StatusPillProps {
 /** A status in a tinted pill, as wide as its text. */
 export function StatusPill({ label, color, icon }: StatusPillProps) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '3px',
-        px: '8px',
-        py: '3px',
-        borderRadius: '20px',
-        bgcolor: alpha(color, 0.12),
-        color,
-        fontSize: 11.5,
-        fontWeight: 600,
-        lineHeight: 1.3,
-        whiteSpace: 'nowrap',
-        flexShrink: 0,
-      }}
-    >
-      {icon !== undefined && <AppIconView icon={icon} size={12} />}
-      {label}
-    </Box>
+    <Pill
+      label={label}
+      color={color}
+      fill={alpha(color, 0.12)}
+      icon={icon}
+      radius={20}
+      padX={8}
+      padY={3}
+      fontSize={11.5}
+      lineHeight={1.3}
+      noWrap
+      noShrink
+    />
   );
 }
 
