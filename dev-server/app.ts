@@ -31,6 +31,14 @@ import { devicesRoutes } from './routes/devices';
 import { affOpenRoutes } from './routes/aff_open';
 import { socialRoutes } from './routes/social';
 import { sourcingRoutes } from './routes/sourcing';
+import { catalogRoutes } from './routes/catalog';
+import { homeRoutes } from './routes/home';
+import { chatRoutes } from './routes/chat';
+import { notificationsRoutes } from './routes/notifications';
+import { exploreRoutes } from './routes/explore';
+import { accountMailRoutes, accountRoutes } from './routes/account';
+import { productRoutes } from './routes/product';
+import { servicesRoutes } from './routes/services';
 
 /** Every route module, in one place; a new module is one more entry. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -40,10 +48,18 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   cartRoutes,
   affInfoRoutes,
   sourcingRoutes,
+  catalogRoutes,
+  homeRoutes,
   webTicketRoutes,
   devicesRoutes,
   affOpenRoutes,
   socialRoutes,
+  chatRoutes,
+  notificationsRoutes,
+  exploreRoutes,
+  accountRoutes,
+  productRoutes,
+  servicesRoutes,
 ];
 
 const ENV_FILE = new URL('../.env', import.meta.url);
@@ -96,6 +112,8 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     c.set('store', store);
     return next();
   });
+  // Before the dev controls, whose catch-all would answer first.
+  app.route(`${DEV_PREFIX}/mail`, accountMailRoutes(store));
   app.route(DEV_PREFIX, devControlRoutes({ store, log, faults, reset }));
   app.use('*', recordRequests(log));
   app.use('*', injectFaults(faults));

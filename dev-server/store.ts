@@ -1,8 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import { seedAccount, type AccountState } from './fixtures/account';
 import { seedAffiliates, seedAffProgram, type Affiliate, type AffProgram } from './fixtures/affiliate';
 import { seedProducts, seedShops, type CatalogProduct, type CatalogShop } from './fixtures/catalog';
+import { bulkProducts, bulkShops } from './fixtures/catalog_bulk';
 import { configsSeed, type ConfigsSeed } from './fixtures/configs';
+import { detailProducts } from './fixtures/product_details';
 import { seedCoupons, type Coupon } from './fixtures/coupons';
+import { seedChat, type ChatState } from './fixtures/chat';
+import { seedExplore, type ExploreState } from './fixtures/explore';
+import { seedNotifications, type NotificationRecord } from './fixtures/notifications';
 import { seedCredentials, seedSessions, seedSocialTickets, seedUsers } from './fixtures/users';
 
 export type UserKind = 'buyer' | 'seller' | 'staff';
@@ -20,6 +26,10 @@ export interface User {
   image: string | null;
   /** What the app reads to tell customers from sellers and staff. */
   user_type: 'customer' | 'seller' | 'staff' | 'admin';
+  /** Set once the user saved a profile: "male", "female", "other" or what they sent. */
+  gender?: string;
+  /** "yyyy-MM-dd", or null when not given. */
+  date_of_birth?: string | null;
 }
 
 export interface Session {
@@ -81,6 +91,13 @@ export interface StoreState {
   configs: ConfigsSeed;
   /** device token → registration */
   appDevices: Map<string, AppDevice>;
+  /** Chat rooms of both endpoint sets, their messages and the replies still to come. */
+  chat: ChatState;
+  notifications: NotificationRecord[];
+  /** Brands, campaigns and blog posts of the explore lists. */
+  explore: ExploreState;
+  /** Wallets, rewards, favourites, followed shops and password recoveries. */
+  account: AccountState;
 }
 
 /** Test variants, changed through `POST /__dev/state`. */
@@ -91,6 +108,10 @@ export interface Switches {
     introSkippable: boolean;
     social: { google: boolean; facebook: boolean };
   };
+  chat: {
+    /** How long after a message the other side's reply arrives. */
+    replyDelayMs: number;
+  };
 }
 
 export function defaultSwitches(): Switches {
@@ -100,6 +121,7 @@ export function defaultSwitches(): Switches {
       introSkippable: true,
       social: { google: true, facebook: true },
     },
+    chat: { replyDelayMs: 4000 },
   };
 }
 
@@ -110,14 +132,18 @@ export function seedState(): StoreState {
     carts: new Map(),
     credentials: new Map(seedCredentials),
     socialTickets: new Map(seedSocialTickets),
-    shops: seedShops,
-    products: seedProducts,
+    shops: [...seedShops, ...bulkShops],
+    products: [...seedProducts, ...bulkProducts, ...detailProducts],
     coupons: seedCoupons,
     affProgram: seedAffProgram,
     affiliates: seedAffiliates,
     seq: { cartLine: 0, user: Math.max(...seedUsers.map((u) => u.id)) },
     configs: configsSeed,
     appDevices: new Map(),
+    chat: seedChat(),
+    notifications: seedNotifications,
+    explore: seedExplore,
+    account: seedAccount(),
   };
 }
 

@@ -19,6 +19,8 @@ import { QuickPostBubble } from './seller/quick_post_bubble';
 import { setSellerCenterOpener } from './seller/quick_post_open';
 import { openSellerCenter } from './seller/seller_entry';
 import { IntroGate } from './screens/intro';
+import { registerChatAndExplore } from './screens/chat/register';
+import { registerProductPage } from './screens/product_route';
 
 const theme = buildTheme();
 
@@ -63,6 +65,8 @@ async function main() {
   setSocialTicketSource((provider) => WebPortal.chromeLogin(provider));
   startPushRegistration(auth, WebPortal);
   setSellerCenterOpener(openSellerCenter);
+  registerChatAndExplore();
+  registerProductPage();
   QuickPostEntry.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     const { installTestHooks } = await import('./dev/test_hooks');

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import DialogContent from '@mui/material/DialogContent';
 import { showDialog } from '../nav/popups';
 import { rootNavigator } from '../nav/root_navigator';
+import { openSellerChat, openShopChat } from '../screens/chat/chat_open';
 import { requireLogin } from '../screens/login_screen';
 import { SellerState } from '../seller/seller_state';
 import type { AuthState } from '../state/auth_state';
@@ -39,6 +40,17 @@ export interface LoginTestHooks {
 
 const loginTestHooks: LoginTestHooks = { openLogin: () => requireLogin(rootNavigator) };
 
+/** "Chat ngay" with a shop, and the shop's own chat list, while their screens are not reachable yet. */
+export interface ChatTestHooks {
+  openShopChat(shopName: string, userId: string): Promise<void>;
+  openSellerChat(): Promise<void>;
+}
+
+const chatTestHooks: ChatTestHooks = {
+  openShopChat: (shopName, userId) => openShopChat(rootNavigator, { shopName, userId }),
+  openSellerChat: () => openSellerChat(rootNavigator),
+};
+
 declare global {
   interface Window {
     __mivotra?: Partial<MivotraTestHooks & ShellTestHooks & LoginTestHooks> & Record<string, unknown>;
@@ -47,6 +59,12 @@ declare global {
 
 export function installTestHooks(hooks: MivotraTestHooks): void {
   // Other areas add their own handles beside these.
-  window.__mivotra = { ...window.__mivotra, ...hooks, ...shellTestHooks, ...loginTestHooks };
+  window.__mivotra = {
+    ...window.__mivotra,
+    ...hooks,
+    ...shellTestHooks,
+    ...loginTestHooks,
+    chat: chatTestHooks,
+  };
   installHostHooks();
 }

@@ -31,6 +31,10 @@ import { QuickPostPrefs } from '../seller/quick_post_prefs';
 import { SellerState } from '../seller/seller_state';
 import { useListenable } from '../state/listenable';
 import { argb, palette } from '../theme/palette';
+import { CategoriesScreen } from './categories_screen';
+import { HomeScreen } from './home/home_screen';
+import { MeScreen } from './me_screen';
+import { NotificationsScreen } from './notifications_screen';
 
 /** The shell's tab switch, for screens inside it (the home header's bell opens tab 3). */
 export interface ShellState {
@@ -54,6 +58,10 @@ export const TAB_ME = 4;
 
 /** Each tab's screen, by index; a tab without one yet shows an empty page. */
 export const TAB_SCREENS: (ComponentType | null)[] = [null, null, null, null, null];
+TAB_SCREENS[TAB_HOME] = HomeScreen;
+TAB_SCREENS[TAB_CATEGORIES] = CategoriesScreen;
+TAB_SCREENS[TAB_ME] = MeScreen;
+TAB_SCREENS[TAB_NOTIFICATIONS] = NotificationsScreen;
 
 const BAR_HEIGHT = 64;
 const BAR_SHADOW = '0 -2px 10px rgba(0, 0, 0, 0.05)';

@@ -1,0 +1,184 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type LoggedRequest } from './fixtures';
+
+const SHOTS = 'test-results';
+
+async function openShell(page: Page) {
+  // Straight to the shell: the intro counts as seen.
+  await page.addInitScript(() => localStorage.setItem('intro_seen', 'true'));
+  await page.goto('/');
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'Trang chủ' })).toBeVisible();
+}
+
+/** A finger on the screen, through the browser's touch input. */
+async function touch(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 14) {
+      await send('touchStart', from.x, from.y);
+      for (let i = 1; i <= steps; i++) {
+        await send(
+          'touchMove',
+          from.x + ((to.x - from.x) * i) / steps,
+          from.y + ((to.y - from.y) * i) / steps,
+        );
+      }
+      await send('touchEnd');
+    },
+  };
+}
+
+/** Wheel-scrolls over `area` until `done` holds (or gives up). */
+async function wheelUntil(page: Page, area: Locator, done: () => Promise<boolean>, step = 1400, max = 60) {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('scroll area not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < max && !(await done()); i++) {
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(120);
+  }
+}
+
+const pages = (log: LoggedRequest[]) => log.map((e) => e.query.page);
+
+const homeTab = (page: Page) => page.getByRole('tabpanel', { name: 'Trang chủ' });
+
+test('the home tab shows the sections, the slider moves on, the feed pages without repeats and a pull reloads', async ({
+  page,
+  devLog,
+}) => {
+  await openShell(page);
+  const home = homeTab(page);
+  await expect(home.getByRole('region', { name: 'Flash Sale' })).toBeVisible();
+  await expect(home.getByText('Thương hiệu nổi bật')).toBeAttached();
+  await expect(home.getByText('Chiến dịch khuyến mãi')).toBeAttached();
+  await expect(home.getByText('Cẩm nang mua sắm')).toBeAttached();
+  await page.screenshot({ path: `${SHOTS}/catalogue-home.png` });
+
+  // The slider moves on by itself.
+  const slider = home.getByTestId('hero-slider');
+  await expect(slider).toHaveAttribute('data-index', '0');
+  await expect(slider).toHaveAttribute('data-index', '1', { timeout: 6000 });
+
+  // Down to the feed, and on until a second and third page came.
+  const scroller = home.getByTestId('home-scroll');
+  await wheelUntil(page, scroller, async () => (await devLog('/api/v100/get-products')).length >= 3);
+  await expect(home.getByText('GỢI Ý HÔM NAY')).toBeAttached();
+  const feedLog = await devLog('/api/v100/get-products');
+  expect(pages(feedLog).slice(0, 3)).toEqual(['1', '2', '3']);
+  await page.screenshot({ path: `${SHOTS}/catalogue-home-feed.png` });
+
+  // Back to the top, then a pull reloads the layout and the feed from page 1.
+  await page.mouse.wheel(0, -100000);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  const before = (await devLog('/api/v100/home-screen')).length;
+  const finger = await touch(page);
+  const box = (await scroller.boundingBox())!;
+  await finger.drag(
+    { x: box.x + box.width / 2, y: box.y + 140 },
+    { x: box.x + box.width / 2, y: box.y + 460 },
+  );
+  await expect.poll(async () => (await devLog('/api/v100/home-screen')).length).toBe(before + 1);
+  await expect.poll(async () => pages(await devLog('/api/v100/get-products')).at(-1)).toBe('1');
+  await expect(home.getByRole('region', { name: 'Flash Sale' })).toBeVisible();
+});
+
+test('a search from the header, sorted by price both ways, is in the history afterwards', async ({
+  page,
+  devLog,
+}) => {
+  await openShell(page);
+  await homeTab(page).getByRole('button', { name: 'Tìm sản phẩm, shop trên Mivotra' }).click();
+  const field = page.getByRole('searchbox', { name: 'Tìm sản phẩm' });
+  await expect(field).toBeFocused();
+  await field.fill('áo');
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByRole('heading', { name: 'áo' })).toBeVisible();
+  const cards = page.getByTestId('product-card');
+  await expect(cards.first()).toBeVisible();
+  const search = await devLog('/api/v100/search');
+  expect(search[0].query).toMatchObject({ key: 'áo', page: '1' });
+  await page.screenshot({ path: `${SHOTS}/catalogue-search-results.png` });
+
+  const prices = async () =>
+    (await page.getByTestId('product-list-scroll').getByTestId('final-price').allTextContents())
+      .slice(0, 6)
+      .map((t) => Number(t.replace(/\D/g, '')));
+  await page.getByRole('button', { name: 'Giá', exact: true }).click();
+  const up = await prices();
+  expect(up).toEqual([...up].sort((a, b) => a - b));
+  await page.getByRole('button', { name: 'Giá', exact: true }).click();
+  const down = await prices();
+  expect(down).toEqual([...down].sort((a, b) => b - a));
+  expect(down[0]).toBeGreaterThan(up[0]);
+  await page.screenshot({ path: `${SHOTS}/catalogue-search-sorted.png` });
+
+  // Back goes to the home; the search screen shows "áo" in its history.
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(homeTab(page).getByRole('button', { name: 'Tìm sản phẩm, shop trên Mivotra' })).toBeVisible();
+  await homeTab(page).getByRole('button', { name: 'Tìm sản phẩm, shop trên Mivotra' }).click();
+  await expect(page.getByText('Lịch sử tìm kiếm')).toBeVisible();
+  await expect(
+    page.getByRole('list', { name: 'Lịch sử tìm kiếm' }).getByRole('button', { name: 'áo' }),
+  ).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/catalogue-search-history.png` });
+});
+
+test('the categories tab: a rail pick, a sub-category list, scrolled to its second page', async ({
+  page,
+  devLog,
+}) => {
+  await openShell(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Danh mục' }).click();
+  const tab = page.getByRole('tabpanel', { name: 'Danh mục' });
+  const rail = tab.getByRole('navigation', { name: 'Danh mục' });
+  await expect(rail.getByRole('button', { name: 'Thời trang nam' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/catalogue-categories.png` });
+
+  await rail.getByRole('button', { name: 'Thời trang nữ' }).click();
+  await expect(tab.getByRole('heading', { name: 'Thời trang nữ' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: 'Xem tất cả · 3 danh mục' })).toBeVisible();
+  await expect(tab.getByTestId('product-card').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/catalogue-categories-panel.png` });
+
+  // A group's child opens its own list.
+  await tab.getByRole('button', { name: 'Áo kiểu nữ' }).click();
+  await expect(page.getByRole('heading', { name: 'Áo kiểu nữ' })).toBeVisible();
+  // Open a bigger list to page through: the group itself.
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await tab.getByRole('button', { name: 'Xem Áo nữ' }).click();
+  await expect(page.getByRole('heading', { name: 'Áo nữ' })).toBeVisible();
+  const list = page.getByTestId('product-list-scroll');
+  await expect(list.getByTestId('product-card').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/catalogue-product-list.png` });
+  const groupLog = async () =>
+    (await devLog('/api/v100/products-by-category/202')).filter((e) => e.path.endsWith('/202'));
+  await wheelUntil(page, list, async () => (await groupLog()).some((e) => e.query.page === '2'));
+  expect(pages(await groupLog())).toEqual(['1', '2']);
+});
+
+test('a product card opens the product page and back returns to the same scroll position', async ({
+  page,
+}) => {
+  await openShell(page);
+  const home = homeTab(page);
+  const scroller = home.getByTestId('home-scroll');
+  await expect(home.getByRole('region', { name: 'Flash Sale' })).toBeVisible();
+  await wheelUntil(page, scroller, async () => (await home.getByTestId('product-card').count()) > 4);
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(300);
+  const at = await scroller.evaluate((el) => el.scrollTop);
+  expect(at).toBeGreaterThan(1000);
+
+  const card = home.getByTestId('product-card').nth(2);
+  const name = (await card.getByRole('img').getAttribute('alt')) ?? '';
+  await card.click();
+  await expect(page.getByRole('heading', { name }).last()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/catalogue-product-page.png` });
+  await page.goBack();
+  await expect(home).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
+});

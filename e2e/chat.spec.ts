@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { test, expect, enterShell } from './fixtures';
+
+const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
+const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
+/** The owner of "Thời Trang Bình An", whom the buyer has not written to yet. */
+const SHOP = { name: 'Thời Trang Bình An', userId: '2' };
+/** Short enough to land within one poll of the room. */
+const REPLY_DELAY_MS = 1500;
+const POLL_MS = 6000;
+
+// The test build's handles on `window.__mivotra` that these journeys use.
+interface ChatHooks {
+  auth: { login(email: string, password: string): Promise<void> };
+  seller: { login(email: string, password: string): Promise<void> };
+  chat: { openShopChat(shopName: string, userId: string): Promise<void>; openSellerChat(): Promise<void> };
+}
+type HookWindow = { __mivotra: ChatHooks };
+
+async function start(page: Page) {
+  await enterShell(page);
+  await page.waitForFunction(() => 'chat' in ((window as unknown as { __mivotra?: object }).__mivotra ?? {}));
+}
+
+test.beforeEach(async ({ request }) => {
+  const res = await request.post('/__dev/state', { data: { chat: { replyDelayMs: REPLY_DELAY_MS } } });
+  expect(res.ok()).toBe(true);
+});
+
+test('a buyer writes to a shop first: the room finds its id, the reply arrives within a poll, the list marks unread', async ({
+  page,
+  devLog,
+}) => {
+  await start(page);
+  await page.evaluate(
+    (u) => (window as unknown as HookWindow).__mivotra.auth.login(u.email, u.password),
+    BUYER,
+  );
+  // "Chat ngay" on a product of the shop.
+  await page.evaluate(
+    (s) => void (window as unknown as HookWindow).__mivotra.chat.openShopChat(s.name, s.userId),
+    SHOP,
+  );
+  await expect(page.getByRole('heading', { name: SHOP.name })).toBeVisible();
+  await expect(page.getByText('Gửi lời chào để bắt đầu trò chuyện')).toBeVisible();
+
+  const composer = page.getByRole('textbox', { name: 'Nhập tin nhắn…' });
+  await composer.fill('Shop ơi, áo sơ mi linen còn size M không ạ?');
+  await page.getByRole('button', { name: 'Gửi' }).click();
+  const log = page.getByRole('log', { name: 'Tin nhắn' });
+  await expect(log.getByText('Shop ơi, áo sơ mi linen còn size M không ạ?')).toBeVisible();
+  await expect(composer).toHaveValue('');
+  await page.screenshot({ path: '/tmp/pw-chat/room-sent.png' });
+
+  const sent = (await devLog('/api/v100/user/send-message')).filter((r) => r.method === 'POST');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].body).toMatchObject({
+    receiver_id: SHOP.userId,
+    msg: 'Shop ơi, áo sơ mi linen còn size M không ạ?',
+  });
+  // The room id came from the buyer's list of shops, then the messages of that room.
+  const lookups = await devLog('/api/v100/user/sellers');
+  expect(lookups.length).toBeGreaterThanOrEqual(1);
+  const loads = await devLog('/api/v100/user/messages');
+  expect(loads.length).toBeGreaterThanOrEqual(1);
+  expect(loads[0].query.chat_room_id).toMatch(/^\d+$/);
+
+  await expect(log.getByText(/Shop sẽ phản hồi/)).toBeVisible({ timeout: POLL_MS + REPLY_DELAY_MS + 2000 });
+  await page.screenshot({ path: '/tmp/pw-chat/room-reply.png' });
+
+  // Back to the shell, then the account tab's chat entry.
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Tôi' }).click();
+  await page.getByRole('button', { name: 'Chat với Shop' }).click();
+  const list = page.getByRole('list', { name: 'Tin nhắn' });
+  await expect(list.getByText(SHOP.name)).toBeVisible();
+  const banMe = list.getByRole('listitem').filter({ hasText: 'Cà Phê Ban Mê Xanh' });
+  await expect(banMe.getByTestId('unread-dot')).toBeVisible();
+  await expect(
+    list.getByRole('listitem').filter({ hasText: SHOP.name }).getByTestId('unread-dot'),
+  ).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/pw-chat/chat-list.png' });
+
+  // Closing the room stopped its polling.
+  const before = (await devLog('/api/v100/user/messages')).length;
+  await page.waitForTimeout(POLL_MS + 500);
+  expect((await devLog('/api/v100/user/messages')).length).toBe(before);
+});
+
+test('a shop answers a customer from the seller chat list', async ({ page, devLog }) => {
+  await start(page);
+  await page.evaluate(
+    (u) => (window as unknown as HookWindow).__mivotra.seller.login(u.email, u.password),
+    SELLER,
+  );
+  await page.evaluate(() => void (window as unknown as HookWindow).__mivotra.chat.openSellerChat());
+  await expect(page.getByRole('heading', { name: 'Chat với khách' })).toBeVisible();
+  const row = page
+    .getByRole('list', { name: 'Chat với khách' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Phạm Thu Dung' });
+  await expect(row.getByTestId('unread-dot')).toBeVisible();
+  await row.getByRole('button').click();
+  const log = page.getByRole('log', { name: 'Tin nhắn' });
+  await expect(log.getByText('Áo sơ mi linen size M còn màu trắng không chị?')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Nhập tin nhắn…' }).fill('Còn em nhé!');
+  await page.keyboard.press('Enter');
+  await expect(log.getByText('Còn em nhé!')).toBeVisible();
+  const sent = (await devLog('/api/seller/v100/user/send-message')).filter((r) => r.method === 'POST');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].body).toMatchObject({ receiver_id: '4', msg: 'Còn em nhé!' });
+});

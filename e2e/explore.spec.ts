@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { test, expect, enterShell } from './fixtures';
+
+async function openAccountEntry(page: Page, title: string) {
+  await page.getByRole('navigation').getByRole('button', { name: 'Tôi' }).click();
+  await page.getByRole('tabpanel', { name: 'Tôi' }).getByRole('button', { name: title }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+/** Scrolls the loading cell at the list's end into view until no page is left to load. */
+async function scrollToEnd(page: Page) {
+  const more = page.getByTestId('more-cell');
+  for (let i = 0; i < 20 && (await more.count()) > 0; i++) {
+    // The cell is rebuilt whenever a page lands.
+    await more.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined);
+    await page.waitForTimeout(150);
+  }
+}
+
+const pages = (log: { query: Record<string, string> }[]) => log.map((r) => r.query.page);
+
+test('the coupon list copies a code', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await enterShell(page);
+  await openAccountEntry(page, 'Kho mã giảm giá');
+  const list = page.getByRole('list', { name: 'Kho mã giảm giá' });
+  const coupon = list.getByRole('listitem').filter({ hasText: 'MIVOTRA20K' });
+  await expect(coupon.getByText('20.000 ₫', { exact: true })).toBeVisible();
+  await expect(
+    list.getByRole('listitem').filter({ hasText: 'BINHAN10' }).getByText('10%', { exact: true }),
+  ).toBeVisible();
+  await page.screenshot({ path: '/tmp/pw-chat/coupons.png' });
+  await coupon.getByRole('button', { name: 'Sao chép' }).click();
+  await expect(page.getByText('Đã sao chép mã MIVOTRA20K, dán ở bước thanh toán')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('MIVOTRA20K');
+});
+
+test('brands, campaigns and blog posts page to their end', async ({ page, devLog }) => {
+  await enterShell(page);
+
+  await openAccountEntry(page, 'Thương hiệu');
+  const brands = page.getByRole('list', { name: 'Thương hiệu' });
+  await scrollToEnd(page);
+  await expect(brands.getByRole('listitem')).toHaveCount(14);
+  // A full second page of 5 asks once more; the empty third page ends it.
+  expect(pages(await devLog('/api/v100/all-brand'))).toEqual(['1', '2', '3']);
+  await page.screenshot({ path: '/tmp/pw-chat/brands.png' });
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+
+  await openAccountEntry(page, 'Chương trình khuyến mãi');
+  const campaigns = page.getByRole('list', { name: 'Chương trình khuyến mãi' });
+  await expect(campaigns.getByText('Siêu sale 6.6')).toBeVisible();
+  await expect(campaigns.getByText('Đến 06/06/2099')).toBeVisible();
+  await scrollToEnd(page);
+  await expect(campaigns.getByRole('listitem')).toHaveCount(7);
+  expect(pages(await devLog('/api/v100/get-campaigns')).filter(Boolean)).toEqual(['1', '2']);
+  await page.screenshot({ path: '/tmp/pw-chat/campaigns.png' });
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+
+  await openAccountEntry(page, 'Bài viết & mẹo mua sắm');
+  const posts = page.getByRole('list', { name: 'Bài viết & mẹo mua sắm' });
+  await scrollToEnd(page);
+  await expect(posts.getByRole('listitem')).toHaveCount(8);
+  expect(pages(await devLog('/api/v100/all-post'))).toEqual(['1', '2']);
+  // HTML of the summary reads as plain text.
+  await expect(posts.getByText('Rang mộc giữ trọn hương vị hạt cà phê.')).toBeVisible();
+  const tab = page.waitForEvent('popup');
+  await posts.getByText('Cách chọn cà phê rang mộc ngon').click();
+  expect((await tab).url()).toContain('/blog/cach-chon-ca-phe-rang-moc');
+});

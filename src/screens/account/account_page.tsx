@@ -1,0 +1,157 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { useNav } from '../../nav/navigator_view';
+import { argb, palette } from '../../theme/palette';
+import { AppIconView, type AppIcon } from '../../widgets/common';
+
+/** The text of a failure as the screens show it (the server's message for a refusal). */
+export function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export interface AccountPageProps {
+  title: string;
+  children: ReactNode;
+  /** Stays under the scrolling content, such as a `BottomActionBar`. */
+  bottom?: ReactNode;
+  background?: string;
+}
+
+/** A page of the account screens: app bar with a back button, scrolling body, optional bottom bar. */
+export function AccountPage({ title, children, bottom, background = palette.page }: AccountPageProps) {
+  const nav = useNav();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          {nav.canPop() && (
+            <Tooltip title="Quay lại">
+              <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
+                <ArrowBackRounded />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Typography variant="h6" component="h1" noWrap>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        data-testid="account-page-body"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        {children}
+      </Box>
+      {bottom}
+    </Box>
+  );
+}
+
+/** Centres a loading, empty or error view in the page body. */
+export function PageState({ children }: { children: ReactNode }) {
+  return <Box sx={{ px: '24px', py: '48px' }}>{children}</Box>;
+}
+
+const _BRAND_DEEP = argb(0xffd73211);
+const _BRAND_LIGHT = argb(0xfff05d40);
+
+export interface BalanceCardProps {
+  label: string;
+  value: string;
+  icon: AppIcon;
+  action?: ReactNode;
+}
+
+/** The head of the wallet and the reward screens: the figure on a brand gradient. */
+export function BalanceCard({ label, value, icon, action }: BalanceCardProps) {
+  return (
+    <Box
+      sx={{
+        m: '16px',
+        p: '18px',
+        borderRadius: '20px',
+        background: `linear-gradient(135deg, ${_BRAND_DEEP}, ${_BRAND_LIGHT})`,
+        boxShadow: `0 8px 20px ${alpha(palette.brand, 0.3)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+      }}
+    >
+      <Box
+        sx={{
+          width: 52,
+          height: 52,
+          borderRadius: '14px',
+          bgcolor: alpha(palette.white, 0.2),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <AppIconView icon={icon} size={30} color={palette.white} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 13, color: alpha(palette.white, 0.85) }}>{label}</Typography>
+        <FitLine text={value} />
+      </Box>
+      {action}
+    </Box>
+  );
+}
+
+/** One line of the big figure, scaled down when it would not fit. */
+function FitLine({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const fit = () => {
+      const width = box.current?.clientWidth ?? 0;
+      const needed = line.current?.scrollWidth ?? 0;
+      setScale(width > 0 && needed > width ? width / needed : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined' || !box.current) return;
+    const ro = new ResizeObserver(fit);
+    ro.observe(box.current);
+    return () => ro.disconnect();
+  }, [text]);
+  return (
+    <Box ref={box} sx={{ overflow: 'hidden' }}>
+      <Typography
+        ref={line}
+        component="span"
+        data-testid="balance-value"
+        sx={{
+          display: 'inline-block',
+          fontSize: 24,
+          fontWeight: 800,
+          lineHeight: 1.3,
+          color: palette.white,
+          whiteSpace: 'nowrap',
+          transformOrigin: 'left center',
+        }}
+        style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The bold title over a history list. */
+export function HistoryTitle({ text }: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ mx: '16px', mt: '6px', mb: '10px', fontSize: 15, fontWeight: 700 }}>
+      {text}
+    </Typography>
+  );
+}

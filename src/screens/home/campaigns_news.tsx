@@ -1,0 +1,156 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import { serverRoot } from '../../api/settings';
+import { useNav } from '../../nav/navigator_view';
+import { urlLauncher } from '../../platform/url_launcher';
+import { htmlToText, viDate } from '../../theme/format';
+import { palette } from '../../theme/palette';
+import { NetImage, SectionHeader } from '../../widgets/common';
+import { AppCard } from '../../widgets/ui';
+import { openProductList, pathSegment } from '../product_list_screen';
+
+type Json = Record<string, unknown>;
+
+const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The marketplace's address of an article; none when its slug cannot be one path segment. */
+export function articleUrl(slug: unknown): string | null {
+  const segment = pathSegment(slug);
+  return segment === null ? null : `${serverRoot()}/blog/${segment}`;
+}
+
+function TitledList({
+  title,
+  icon,
+  height,
+  children,
+}: {
+  title: string;
+  icon: ReactNode;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ mx: '12px', mt: '10px' }}>
+      <AppCard>
+        <Box component="section" aria-label={title} sx={{ pt: '12px' }}>
+          <Box sx={{ px: '12px' }}>
+            <SectionHeader title={title} icon={icon} />
+          </Box>
+          <Box
+            sx={{
+              mt: '10px',
+              height,
+              px: '16px',
+              pb: '14px',
+              display: 'flex',
+              gap: '10px',
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
+            }}
+          >
+            {children}
+          </Box>
+        </Box>
+      </AppCard>
+    </Box>
+  );
+}
+
+const _clamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  }) as const;
+
+export function CampaignsSection({ items }: { items: Json[] }) {
+  const nav = useNav();
+  const open = (k: Json) => {
+    const id = pathSegment(k.id);
+    if (id !== null) openProductList(nav, _text(k.title), `products-by-campaign/${id}`);
+  };
+  return (
+    <TitledList
+      title="Chiến dịch khuyến mãi"
+      icon={<CampaignOutlined sx={{ fontSize: 20, color: palette.brand }} />}
+      height={156}
+    >
+      {items.map((k, i) => (
+        <ButtonBase
+          key={i}
+          onClick={() => open(k)}
+          aria-label={_text(k.title)}
+          sx={{
+            width: 260,
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            fontFamily: 'inherit',
+            borderRadius: '12px',
+          }}
+        >
+          <NetImage url={_text(k.banner)} width={260} height={100} radius={12} fit="cover" />
+          <Typography noWrap sx={{ mt: '6px', fontSize: 14, fontWeight: 600, color: palette.text }}>
+            {_text(k.title)}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
+            {`${viDate(_text(k.start_date))} – ${viDate(_text(k.end_date))}`}
+          </Typography>
+        </ButtonBase>
+      ))}
+    </TitledList>
+  );
+}
+
+export function NewsSection({ items }: { items: Json[] }) {
+  const open = (a: Json) => {
+    const url = articleUrl(a.slug);
+    if (url !== null) void urlLauncher().openInAppTab(url);
+  };
+  return (
+    <TitledList
+      title="Cẩm nang mua sắm"
+      icon={<MenuBookOutlined sx={{ fontSize: 20, color: palette.brand }} />}
+      height={198}
+    >
+      {items.map((a, i) => (
+        <ButtonBase
+          key={i}
+          onClick={() => open(a)}
+          aria-label={_text(a.title)}
+          sx={{
+            width: 200,
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            fontFamily: 'inherit',
+            borderRadius: '12px',
+          }}
+        >
+          <NetImage url={_text(a.thumbnail)} width={200} height={112} radius={12} fit="cover" />
+          <Typography sx={{ mt: '6px', fontSize: 13, fontWeight: 600, lineHeight: 1.3, ..._clamp(2) }}>
+            {_text(a.title)}
+          </Typography>
+          <Typography sx={{ mt: '2px', fontSize: 12, lineHeight: 1.3, color: palette.grey, ..._clamp(2) }}>
+            {htmlToText(_text(a.short_description))}
+          </Typography>
+        </ButtonBase>
+      ))}
+    </TitledList>
+  );
+}

@@ -1,0 +1,345 @@
+import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import { ApiClient } from '../../api/api_client';
+import { Product } from '../../models/product';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { SellerState } from '../../seller/seller_state';
+import { useCart } from '../../state/app_scope';
+import { useListenable } from '../../state/listenable';
+import { hasToken } from '../../state/session_json';
+import { argb, palette } from '../../theme/palette';
+import { ErrorView, LoadingView } from '../../widgets/common';
+import { ProductSliverGrid } from '../../widgets/product_card';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { CartIconButton, FakeSearchBar, SEARCH_HINT } from '../../widgets/search_bar';
+import { catalogOpeners, nearEnd, useProductPager } from '../product_list_screen';
+import { openSearch } from '../search_screen';
+import { TAB_NOTIFICATIONS, useShell, type ShellState } from '../shell';
+import { CampaignsSection, NewsSection } from './campaigns_news';
+import { QuickLinks } from './quick_links';
+import {
+  Benefits,
+  BannerRow,
+  BrandRow,
+  CategoryStrip,
+  HeroSlider,
+  ProductRow,
+  ShopRow,
+} from './section_blocks';
+
+type Json = Record<string, unknown>;
+
+/** The feed asks for its next page this close to the end. */
+export const FEED_MORE_PX = 600;
+/** Past this scroll offset the header turns solid. */
+export const HEADER_COLLAPSE_PX = 40;
+const _HEADER_BODY = 56;
+const _HEADER_MS = 200;
+const _TOP_INSET = 'env(safe-area-inset-top, 0px)';
+const _BRAND_DARK = argb(0xffd73211);
+const _BRAND_LIGHT = argb(0xffff7337);
+
+const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The enclosing tab shell; none when the home is shown on its own. */
+function useShellOrNull(): ShellState | null {
+  try {
+    return useShell();
+  } catch {
+    return null;
+  }
+}
+
+/** The sections of a "home-screen" reply: a list as it is, a map's values in order, else none. */
+export function sectionsFrom(data: unknown): Json[] {
+  const values = Array.isArray(data) ? data : _isMap(data) ? Object.values(data) : [];
+  return values.filter(_isMap).map((s) => ({ ...s }));
+}
+
+/** The payload list of the first section of `type` that holds one; empty when none does. */
+export function sectionList(sections: readonly Json[], type: string): unknown[] {
+  for (const s of sections) {
+    if (_text(s.section_type) === type && Array.isArray(s[type])) return s[type] as unknown[];
+  }
+  return [];
+}
+
+const _ROW_TITLES: Record<string, string> = {
+  flash_deals: 'Flash Sale',
+  today_deals: 'Deal hôm nay',
+  best_selling_products: 'Bán chạy',
+  latest_products: 'Hàng mới về',
+  offer_ending: 'Sắp hết khuyến mãi',
+  custom_products: 'Dành cho bạn',
+  recent_viewed_product: 'Bạn đã xem',
+};
+
+const _ROW_SEE_ALL: Record<string, string> = {
+  flash_deals: 'get-flash-deals-products',
+  today_deals: 'get-today-deals-products',
+  best_selling_products: 'get-best-selling-products',
+  latest_products: 'get-products',
+  offer_ending: 'get-offer-ending-products',
+  recent_viewed_product: 'viewed-products',
+};
+
+const _SHOP_TYPES = new Set(['top_shops', 'best_shops', 'featured_shops', 'express_shops']);
+
+/** The block of one configured section; null for an unknown type or a missing, wrong or empty payload. */
+function sectionBlock(section: Json, key: string) {
+  const type = _text(section.section_type);
+  const payload = section[type];
+  const list = Array.isArray(payload) && payload.length > 0 ? (payload as unknown[]) : null;
+  const maps = () => (list ?? []).filter(_isMap);
+  if (type in _ROW_TITLES) {
+    if (!list) return null;
+    return (
+      <ProductRow
+        key={key}
+        title={_ROW_TITLES[type]}
+        products={Product.listFrom(list)}
+        flash={type === 'flash_deals'}
+        seeAll={_ROW_SEE_ALL[type] ?? null}
+      />
+    );
+  }
+  if (type === 'banners') return list && <BannerRow key={key} items={maps()} />;
+  if (type === 'popular_categories' || type === 'top_categories') {
+    if (!list) return null;
+    const title = type === 'top_categories' ? 'Danh mục hàng đầu' : 'Danh mục phổ biến';
+    return <CategoryStrip key={key} items={list} title={title} />;
+  }
+  if (type === 'category_section') {
+    if (!_isMap(payload)) return null;
+    const products = Product.listFrom(payload.products ?? []);
+    if (products.length === 0) return null;
+    const id = encodeURIComponent(_text(payload.id));
+    return (
+      <ProductRow
+        key={key}
+        title={_text(payload.title)}
+        products={products}
+        flash={false}
+        seeAll={`products-by-category/${id}`}
+      />
+    );
+  }
+  if (_SHOP_TYPES.has(type)) {
+    if (!list) return null;
+    return (
+      <ShopRow
+        key={key}
+        items={maps()}
+        title={type === 'featured_shops' ? 'Shop nổi bật' : 'Shop hàng đầu'}
+      />
+    );
+  }
+  if (type === 'campaigns') return list && <CampaignsSection key={key} items={maps()} />;
+  if (type === 'latest_news') return list && <NewsSection key={key} items={maps()} />;
+  if (type === 'popular_brands') return list && <BrandRow key={key} items={maps()} />;
+  return null;
+}
+
+/** The first tab: the server's home layout over an endless recommendation feed. */
+export function HomeScreen() {
+  const isMounted = useIsMounted();
+  const [sections, setSections] = useState<Json[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  const generation = useRef(0);
+  const fetchFeed = useCallback((page: number) => ApiClient.instance.get('get-products', { page }), []);
+  // A page of repeats does not end the feed; only an empty page does.
+  const feed = useProductPager(fetchFeed, { endOnRepeats: false });
+
+  // Asks for the layout; the screen is already showing its loading view.
+  const fetchLayout = useCallback(() => {
+    // Only the latest layout request may fill the screen.
+    const gen = ++generation.current;
+    const live = () => isMounted() && gen === generation.current;
+    return ApiClient.instance.get('home-screen').then(
+      (data) => {
+        if (!live()) return;
+        setSections(sectionsFrom(data));
+        setLoading(false);
+        void feed.reload();
+      },
+      (e: unknown) => {
+        if (!live()) return;
+        setError(e instanceof Error ? e.message : String(e));
+        setLoading(false);
+      },
+    );
+  }, [isMounted, feed]);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    return fetchLayout();
+  }, [fetchLayout]);
+
+  useEffect(() => {
+    // Once per screen: a remount of the same screen keeps the request already on its way.
+    if (generation.current === 0) void fetchLayout();
+  }, [fetchLayout]);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const now = el.scrollTop > HEADER_COLLAPSE_PX;
+    if (now !== collapsed) setCollapsed(now);
+    if (!loading && error === null && nearEnd(el, FEED_MORE_PX)) void feed.more();
+  };
+
+  const headerSpace = `calc(${_TOP_INSET} + ${_HEADER_BODY}px)`;
+  let content;
+  if (loading) content = <LoadingView />;
+  else if (error !== null)
+    content = (
+      <Box sx={{ pt: '48px' }}>
+        <ErrorView message={error} onRetry={() => void load()} />
+      </Box>
+    );
+  else
+    content = (
+      <>
+        <HeroSlider slides={sectionList(sections, 'slider').filter(_isMap)} />
+        <Benefits items={sectionList(sections, 'benefits').filter(_isMap)} />
+        <QuickLinks />
+        <CategoryStrip items={sectionList(sections, 'categories')} title="Danh mục" />
+        {sections.map((s, i) => sectionBlock(s, `${i}-${_text(s.section_type)}`))}
+        <FeedHeading />
+        <ProductSliverGrid products={feed.items} />
+        <Box
+          sx={{
+            py: '16px',
+            display: 'flex',
+            justifyContent: 'center',
+            minHeight: 54,
+            boxSizing: 'border-box',
+          }}
+        >
+          {feed.done ? (
+            <Typography sx={{ fontSize: 13, color: palette.grey }}>Bạn đã xem hết rồi</Typography>
+          ) : (
+            <CircularProgress
+              size={22}
+              thickness={4}
+              sx={{ color: palette.brand }}
+              aria-label="Đang tải thêm"
+            />
+          )}
+        </Box>
+      </>
+    );
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', bgcolor: palette.page }}>
+      <PullToRefresh
+        data-testid="home-scroll"
+        indicatorTop={_HEADER_BODY}
+        onRefresh={load}
+        onScroll={onScroll}
+      >
+        <Box sx={{ height: headerSpace }} />
+        {content}
+      </PullToRefresh>
+      <Header collapsed={collapsed} />
+    </Box>
+  );
+}
+
+function FeedHeading() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mx: '16px', mt: '18px', mb: '12px' }}>
+      <Box sx={{ flex: 1, height: '1px', bgcolor: palette.border }} />
+      <Box
+        component="h2"
+        sx={{
+          m: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
+          px: '12px',
+          py: '4px',
+          borderRadius: '14px',
+          bgcolor: palette.brandTint,
+          color: palette.brand,
+          fontSize: 13,
+          fontWeight: 700,
+          letterSpacing: 0.3,
+        }}
+      >
+        <AutoAwesomeRounded sx={{ fontSize: 15 }} />
+        GỢI Ý HÔM NAY
+      </Box>
+      <Box sx={{ flex: 1, height: '1px', bgcolor: palette.border }} />
+    </Box>
+  );
+}
+
+function Header({ collapsed }: { collapsed: boolean }) {
+  const nav = useNav();
+  const cart = useCart();
+  const seller = useListenable(SellerState.instance);
+  const shell = useShellOrNull();
+  const bell = hasToken(seller.api.token);
+  return (
+    <Box
+      component="header"
+      data-collapsed={collapsed ? 'true' : 'false'}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '2px',
+        pl: '12px',
+        pr: '4px',
+        pt: `calc(${_TOP_INSET} + 8px)`,
+        pb: '8px',
+        boxSizing: 'border-box',
+        background: `linear-gradient(to right, ${_BRAND_DARK}, ${_BRAND_LIGHT})`,
+        transition: `box-shadow ${_HEADER_MS}ms, background-color ${_HEADER_MS}ms`,
+        '&::before': {
+          content: '""',
+          position: 'absolute',
+          inset: 0,
+          zIndex: -1,
+          bgcolor: palette.brand,
+          opacity: collapsed ? 1 : 0,
+          transition: `opacity ${_HEADER_MS}ms`,
+        },
+        isolation: 'isolate',
+        boxShadow: collapsed ? '0 2px 8px rgba(0, 0, 0, 0.16)' : 'none',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <FakeSearchBar white hint={SEARCH_HINT} onTap={() => openSearch(nav)} />
+      </Box>
+      <CartIconButton count={cart.count} color={palette.white} onTap={() => catalogOpeners.cart?.(nav)} />
+      <Tooltip title="Tin nhắn">
+        <IconButton aria-label="Tin nhắn" onClick={() => catalogOpeners.chatList?.(nav)}>
+          <ChatBubbleOutlineRounded sx={{ fontSize: 24, color: palette.white }} />
+        </IconButton>
+      </Tooltip>
+      {bell && (
+        <Tooltip title="Thông báo">
+          <IconButton aria-label="Thông báo" onClick={() => shell?.go(TAB_NOTIFICATIONS)}>
+            <NotificationsNoneRounded sx={{ fontSize: 24, color: palette.white }} />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}

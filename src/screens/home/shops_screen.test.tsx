@@ -1,0 +1,54 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { standInEachTest } from '../../dev/stand_in_fetch';
+import { showPage } from './home_test_support';
+import { ShopsScreen, shopsFrom } from './shops_screen';
+
+const net = standInEachTest();
+
+it.each([
+  ['a bare list', [{ id: 1 }, 2], [{ id: 1 }]],
+  ['under shops', { shops: [{ id: 1 }] }, [{ id: 1 }]],
+  ['under data when shops is null', { shops: null, data: [{ id: 2 }] }, [{ id: 2 }]],
+  ['nothing under either', {}, []],
+  ['shops that are not a list', { shops: 'x' }, null],
+])('shopsFrom: %s', (_name, reply, shops) => {
+  expect(shopsFrom(reply)).toEqual(shops);
+});
+
+describe('ShopsScreen', () => {
+  it('lists the stand-in shops with rating and product count, paging until nothing new comes', async () => {
+    showPage(() => <ShopsScreen />);
+    expect(await screen.findByText('Gốm Sứ Bát Tràng Minh Ngọc')).toBeTruthy();
+    const el = screen.getByTestId('shops-scroll');
+    Object.defineProperties(el, {
+      scrollHeight: { value: 1000, configurable: true },
+      clientHeight: { value: 800, configurable: true },
+      scrollTop: { value: 0, configurable: true },
+    });
+    fireEvent.scroll(el);
+    await waitFor(() => expect(net.sent.filter((r) => r.path === '/api/v100/top-shop')).toHaveLength(2));
+    fireEvent.scroll(el);
+    await waitFor(() => expect(net.sent.filter((r) => r.path === '/api/v100/top-shop')).toHaveLength(3));
+    fireEvent.scroll(el);
+    expect(net.sent.filter((r) => r.path === '/api/v100/top-shop').map((r) => r.query.page)).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(12);
+  });
+
+  it('a shop without rating shows its rating_count; a first-page failure shows no retry', async () => {
+    vi.stubGlobal('fetch', async () =>
+      Response.json({ success: true, data: { shops: [{ id: 9, shop_name: 'Shop Mới', rating_count: 3 }] } }),
+    );
+    const { view } = showPage(() => <ShopsScreen />);
+    expect(await screen.findByText(/3\.0 · 0 sản phẩm/)).toBeTruthy();
+    view.unmount();
+    vi.stubGlobal('fetch', async () => Response.json({ success: false, message: 'Lỗi tải shop' }));
+    showPage(() => <ShopsScreen />);
+    expect(await screen.findByText('Lỗi tải shop')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+  });
+});

@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { ApiClient } from '../../api/api_client';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { toNum } from '../../theme/format';
+import { argb, palette } from '../../theme/palette';
+import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
+import { catalogOpeners, nearEnd } from '../product_list_screen';
+
+type Json = Record<string, unknown>;
+
+/** The next page of shops is asked for this close to the end. */
+export const SHOPS_MORE_PX = 300;
+const _STAR = argb(0xffffce3d);
+const _NOT_A_LIST = 'Dữ liệu shop không hợp lệ';
+
+const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The shops of a "top-shop" reply: a list, or one under `shops` (else `data`); null when not a list. */
+export function shopsFrom(reply: unknown): Json[] | null {
+  let list: unknown = reply;
+  if (_isMap(reply)) list = reply.shops ?? reply.data ?? [];
+  return Array.isArray(list) ? list.filter(_isMap) : null;
+}
+
+/** The paged list of trusted shops. */
+export function ShopsScreen() {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const [shops, setShops] = useState<Json[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Paging bookkeeping read between awaits; the rows on screen are state.
+  const paging = useRef({ page: 0, loading: false, done: false, ids: new Set<unknown>() });
+
+  const more = useCallback(async () => {
+    const p = paging.current;
+    if (p.loading || p.done) return;
+    p.loading = true;
+    setLoading(true);
+    try {
+      const list = shopsFrom(await ApiClient.instance.get('top-shop', { page: p.page + 1 }));
+      if (list === null) throw new Error(_NOT_A_LIST);
+      p.page += 1;
+      const fresh = list.filter((s) => !p.ids.has(s.id) && p.ids.add(s.id) !== undefined);
+      if (fresh.length === 0) p.done = true;
+      if (isMounted() && fresh.length > 0) setShops((old) => [...old, ...fresh]);
+    } catch (e) {
+      p.done = true;
+      if (isMounted()) setError(e instanceof Error ? e.message : String(e));
+    }
+    p.loading = false;
+    if (isMounted()) setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void more();
+  }, [more]);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    if (nearEnd(e.currentTarget, SHOPS_MORE_PX)) void more();
+  };
+
+  let body;
+  if (shops.length === 0 && loading) body = <LoadingView />;
+  else if (shops.length > 0)
+    body = (
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, px: '12px', pt: '10px', pb: '16px' }}>
+        {shops.map((s, i) => (
+          <Box component="li" key={`${_text(s.id)}-${i}`} sx={{ mb: '8px' }}>
+            <ShopRowItem shop={s} onTap={() => catalogOpeners.shop?.(nav, Math.trunc(toNum(s.id) ?? 0))} />
+          </Box>
+        ))}
+      </Box>
+    );
+  else if (error !== null)
+    body = (
+      <Box sx={{ pt: '48px' }}>
+        <ErrorView message={error} />
+      </Box>
+    );
+  else
+    body = (
+      <Box sx={{ pt: '64px' }}>
+        <EmptyView icon={StorefrontOutlined} text="Chưa có shop" />
+      </Box>
+    );
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.white, color: palette.text }}>
+        <Toolbar sx={{ px: '4px !important', gap: '4px' }}>
+          <IconButton aria-label="Quay lại" onClick={() => void nav.maybePop()}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap>
+            Shop uy tín
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box data-testid="shops-scroll" onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {body}
+      </Box>
+    </Box>
+  );
+}
+
+function ShopRowItem({ shop, onTap }: { shop: Json; onTap: () => void }) {
+  const logo = shop.logo ?? shop.image_82x82;
+  const rating = toNum(shop.rating ?? shop.rating_count) ?? 0;
+  const products = shop.total_products ?? 0;
+  return (
+    <ListItemButton
+      onClick={onTap}
+      sx={{ bgcolor: palette.white, borderRadius: '16px', py: '10px', px: '12px' }}
+    >
+      <NetImage url={_text(logo)} width={48} height={48} radius={24} fit="cover" />
+      <Box sx={{ ml: '12px', flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: palette.text }}>
+          {_text(shop.shop_name)}
+        </Typography>
+        <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center', fontSize: 12, color: palette.grey }}>
+          <StarRounded sx={{ fontSize: 14, color: _STAR }} />
+          {` ${rating.toFixed(1)} · ${_text(products)} sản phẩm`}
+        </Box>
+      </Box>
+      <ChevronRightRounded sx={{ color: palette.hint }} />
+    </ListItemButton>
+  );
+}

@@ -1,0 +1,162 @@
+import AppBar from '@mui/material/AppBar';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
+import { useNav } from '../nav/navigator_view';
+import type { JsonMap } from '../state/session_json';
+import { htmlToText } from '../theme/format';
+import { palette } from '../theme/palette';
+import { SectionCard } from '../widgets/ui';
+import { isAbsoluteWeb } from './product_gallery';
+
+const _COLLAPSED_HEIGHT = 220;
+const _BLOCK_IMAGES = 6;
+const NO_DESCRIPTION = 'Chưa có mô tả';
+
+function _text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function _images(details: JsonMap): string[] {
+  return Array.isArray(details.description_images) ? details.description_images.map(_text) : [];
+}
+
+const _bodySx = { fontSize: 14, lineHeight: 1.55, color: palette.text, whiteSpace: 'pre-line' } as const;
+
+export interface DescriptionBlockProps {
+  details: JsonMap;
+  expanded: boolean;
+  onToggle: () => void;
+}
+
+/** The description card, cut to a fixed height until expanded, with the way to the full page. */
+export function DescriptionBlock({ details, expanded, onToggle }: DescriptionBlockProps) {
+  const nav = useNav();
+  const short = _text(details.short_description);
+  const specs = _text(details.specifications);
+  const body = _text(details.details);
+  return (
+    <SectionCard title="Mô tả sản phẩm" padding="16px 16px 8px" margin="8px 0 0">
+      <Box
+        data-testid="description-content"
+        data-expanded={expanded}
+        sx={{
+          maxHeight: expanded ? 'none' : _COLLAPSED_HEIGHT,
+          overflow: 'hidden',
+          transition: 'max-height 200ms ease',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '8px',
+        }}
+      >
+        {short !== '' && <Typography sx={_bodySx}>{short}</Typography>}
+        {specs !== '' && <Typography sx={_bodySx}>{htmlToText(specs)}</Typography>}
+        {body !== '' && <Typography sx={_bodySx}>{htmlToText(body)}</Typography>}
+        {_images(details)
+          .slice(0, _BLOCK_IMAGES)
+          .map((url, i) => (
+            <FullWidthImage key={i} url={url} radius={10} />
+          ))}
+        {short === '' && body === '' && (
+          <Typography sx={{ fontSize: 14, color: palette.grey }}>{NO_DESCRIPTION}</Typography>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '8px', pt: '4px' }}>
+        <Button
+          onClick={onToggle}
+          endIcon={expanded ? <KeyboardArrowUpRounded /> : <KeyboardArrowDownRounded />}
+          sx={{ textTransform: 'none' }}
+        >
+          {expanded ? 'Thu gọn' : 'Xem thêm'}
+        </Button>
+        <Button
+          onClick={() => void nav.push({ kind: 'page', build: () => <FullDescription details={details} /> })}
+          startIcon={<ArticleOutlined />}
+          sx={{ textTransform: 'none' }}
+        >
+          Mô tả đầy đủ
+        </Button>
+      </Box>
+    </SectionCard>
+  );
+}
+
+const _headingSx = { mt: '18px', mb: '6px', fontSize: 14, fontWeight: 700, color: palette.brand } as const;
+
+/** The whole description on a page of its own, as it was when opened. */
+export function FullDescription({ details }: { details: JsonMap }) {
+  const nav = useNav();
+  const short = _text(details.short_description).trim();
+  const specs = htmlToText(_text(details.specifications));
+  const body = htmlToText(_text(details.details));
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: palette.white }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1 }}>
+          <Tooltip title="Quay lại">
+            <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6">Mô tả sản phẩm</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <Typography sx={{ fontSize: 17, fontWeight: 700, color: palette.text }}>
+          {_text(details.title)}
+        </Typography>
+        {short !== '' && <Typography sx={{ ..._bodySx, mt: '8px', color: palette.grey }}>{short}</Typography>}
+        {specs !== '' && (
+          <>
+            <Typography sx={_headingSx}>THÔNG SỐ</Typography>
+            <Typography sx={_bodySx}>{specs}</Typography>
+          </>
+        )}
+        <Typography sx={_headingSx}>CHI TIẾT</Typography>
+        <Typography sx={_bodySx}>{body !== '' ? body : NO_DESCRIPTION}</Typography>
+        <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {_images(details)
+            .filter(isAbsoluteWeb)
+            .map((url, i) => (
+              <FullWidthImage key={i} url={url} radius={0} />
+            ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** A picture as wide as the column and as tall as it comes, over a grey stand-in until it loads. */
+function FullWidthImage({ url, radius }: { url: string; radius: number }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <Box
+      sx={{
+        borderRadius: `${radius}px`,
+        overflow: 'hidden',
+        bgcolor: loaded ? 'transparent' : palette.inputFill,
+        minHeight: loaded ? 0 : 120,
+      }}
+    >
+      {url !== '' && (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setLoaded(true)}
+          style={{ display: 'block', width: '100%', height: 'auto' }}
+        />
+      )}
+    </Box>
+  );
+}

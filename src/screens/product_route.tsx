@@ -1,0 +1,68 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { setProductRouteBuilder } from '../affiliate/aff_ref';
+import type { Product } from '../models/product';
+import type { AppNavigator, Route } from '../nav/navigator';
+import type { JsonMap } from '../state/session_json';
+import { LoadingView } from '../widgets/common';
+import { setProductOpener } from '../widgets/product_card';
+
+/** The buyer chat room the product page opens with a shop. */
+export interface ProductChatRoom {
+  /** The buyer's chat endpoints: the room list, a room's messages, sending. */
+  endpoints: { list: string; messages: string; send: string };
+  title: string;
+  /** Empty: the room is not known yet. */
+  roomId: string;
+  receiverId: string;
+}
+
+/**
+ * Screens the product page leads to that arrive with their own modules. Until one registers
+ * here, the control that leads to it does nothing.
+ */
+export const productScreens: {
+  cart?: () => ReactNode;
+  checkout?: () => ReactNode;
+  shop?: (shopId: number) => ReactNode;
+  /** The generic product list: title, request path and fixed query. */
+  productList?: (title: string, endpoint: string, query: Record<string, string>) => ReactNode;
+  chatRoom?: (room: ProductChatRoom) => ReactNode;
+  /** Booking of a service offer: the offer map, the product title and its first picture. */
+  serviceBook?: (offer: JsonMap, title: string, image: string | undefined) => ReactNode;
+} = {};
+
+/** Blocks of the product page that other areas draw; absent ones take no space. */
+export const productBlocks: {
+  /** The affiliate commission card; `title` is what it shares. */
+  commissionCard?: ComponentType<{ productId: number; title: string }>;
+  /** The strip of buyers' review videos. */
+  reviewVideos?: ComponentType<{ productId: number }>;
+  /** The reviews section; `reload` loads the page's details again (after a review). */
+  reviews?: ComponentType<{ details: JsonMap; reload: () => void }>;
+} = {};
+
+/** Pushes a registered screen as a page; nothing when it has not arrived yet. */
+export function pushRegistered(nav: AppNavigator, build: (() => ReactNode) | undefined): void {
+  if (build) void nav.push({ kind: 'page', build });
+}
+
+// The page is its own chunk: start-up only loads this file.
+const LazyProductScreen = lazy(() => import('./product_screen').then((m) => ({ default: m.ProductScreen })));
+
+/** The product page for `id`; `placeholder` (a card's product) shows at once while details load. */
+export function productRoute(id: number, placeholder?: Product): Route {
+  return {
+    kind: 'page',
+    build: () => (
+      <Suspense fallback={<LoadingView />}>
+        <LazyProductScreen id={id} placeholder={placeholder} />
+      </Suspense>
+    ),
+  };
+}
+
+/** Makes product cards, rows and incoming links open the product page. */
+export function registerProductPage(): void {
+  setProductOpener((nav, product) => void nav.push(productRoute(product.id, product)));
+  setProductRouteBuilder((id) => productRoute(id));
+}

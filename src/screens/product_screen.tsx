@@ -1,0 +1,923 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
+import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
+import HotelOutlined from '@mui/icons-material/HotelOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import LocalTaxiOutlined from '@mui/icons-material/LocalTaxiOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import LoginOutlined from '@mui/icons-material/LoginOutlined';
+import MiscellaneousServicesOutlined from '@mui/icons-material/MiscellaneousServicesOutlined';
+import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import RepeatOutlined from '@mui/icons-material/RepeatOutlined';
+import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
+import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import { ApiClient } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import { Product } from '../models/product';
+import { useIsMounted, useNav } from '../nav/navigator_view';
+import { toast } from '../nav/toast_host';
+import { showRideLinks } from '../services/ride_links';
+import { svcDate } from '../services/svc_api';
+import { useAuth, useCart } from '../state/app_scope';
+import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
+import { compactCount, money, toNum, viDate } from '../theme/format';
+import { argb, palette } from '../theme/palette';
+import {
+  AppIconView,
+  ErrorView,
+  LoadingView,
+  NetImage,
+  RatingStars,
+  SectionHeader,
+  type AppIcon,
+} from '../widgets/common';
+import { openProduct, PRODUCT_INFO_HEIGHT, ProductCard } from '../widgets/product_card';
+import { CartIconButton } from '../widgets/search_bar';
+import { IconTile, PrimaryButton, StatusPill } from '../widgets/ui';
+import { requireLogin } from './login_screen';
+import { DescriptionBlock } from './product_description';
+import { galleryImages, ProductGallery, productVideos, viewerImages } from './product_gallery';
+import { productBlocks, productScreens, pushRegistered } from './product_route';
+import { openVariantSheet } from './variant_sheet';
+
+const _TEAL = argb(0xff26a69a);
+const _AMBER = argb(0xfff5a623);
+const _POLICY_BG = argb(0xffe8f5e9);
+const _POLICY_FG = argb(0xff2e7d32);
+const _BAD_REPLY = 'Dữ liệu sản phẩm không hợp lệ';
+const _SHOP_TILE_WIDTH = 116;
+const _SHOP_ROW_HEIGHT = 206;
+const _GRID_GAP = 8;
+
+/** The buyer chat endpoints the page opens a shop's room with. */
+const CHAT_ENDPOINTS = {
+  list: 'user/sellers',
+  messages: 'user/messages',
+  send: 'user/send-message',
+} as const;
+
+interface _ServiceType {
+  title: string;
+  icon: AppIcon;
+  button: string;
+  /** The bottom bar's button shows the icon too. */
+  buttonIcon: boolean;
+}
+
+const _SERVICE_TYPES: Record<string, _ServiceType> = {
+  voucher: {
+    title: 'Voucher điện tử',
+    icon: ConfirmationNumberOutlined,
+    button: 'Mua voucher',
+    buttonIcon: true,
+  },
+  booking: { title: 'Đặt lịch', icon: EventAvailableOutlined, button: 'Đặt lịch', buttonIcon: true },
+  session: { title: 'Vé theo suất', icon: LocalActivityOutlined, button: 'Đặt vé', buttonIcon: true },
+  stay: { title: 'Đặt phòng', icon: HotelOutlined, button: 'Đặt phòng', buttonIcon: true },
+  code: { title: 'Mã thẻ / quà tặng', icon: CardGiftcardOutlined, button: 'Mua mã', buttonIcon: true },
+  topup: { title: 'Nạp tiền', icon: PhoneIphoneOutlined, button: 'Nạp tiền', buttonIcon: true },
+  ride: { title: 'Gọi xe', icon: LocalTaxiOutlined, button: 'Gọi xe', buttonIcon: true },
+};
+const _OTHER_SERVICE: _ServiceType = {
+  title: 'Dịch vụ',
+  icon: MiscellaneousServicesOutlined,
+  button: 'Đặt ngay',
+  buttonIcon: false,
+};
+
+function _text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function _num(v: unknown): number {
+  return toNum(v) ?? 0;
+}
+
+function _whole(v: unknown): number {
+  return Math.trunc(_num(v)) || 0;
+}
+
+function _list(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The favourite flag: set unless missing, null, false, the number 0 or the empty text. */
+export function favouriteSet(v: unknown): boolean {
+  return !(v === undefined || v === null || v === false || v === 0 || v === '');
+}
+
+/** A value as one request path segment; none for "", "." and "..". */
+function _segment(v: unknown): string | null {
+  const text = _text(v);
+  if (text === '' || text === '.' || text === '..') return null;
+  return encodeURIComponent(text);
+}
+
+/** Whole percent saved, halves away from zero. */
+function _percentOff(price: number, sale: number): number {
+  return Math.round(Number((((price - sale) / price) * 100).toPrecision(15)));
+}
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+export interface ProductScreenProps {
+  id: number;
+  /** The card's product: shown at once, and standing in for values the details lack. */
+  placeholder?: Product;
+}
+
+/** The page of one catalogue product. */
+export function ProductScreen({ id, placeholder }: ProductScreenProps) {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const auth = useAuth();
+  const cart = useCart();
+  const width = useWindowWidth();
+
+  const [details, setDetails] = useState<JsonMap | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [page, setPage] = useState(0);
+  const [fav, setFavState] = useState(() => placeholder?.isFavourite ?? false);
+  const [expanded, setExpanded] = useState(false);
+  const favRef = useRef(fav);
+  const loadSeq = useRef(0);
+
+  const setFav = (on: boolean) => {
+    favRef.current = on;
+    setFavState(on);
+  };
+
+  const fetchDetails = useCallback(async () => {
+    // Only the latest load's answer lands (a retry beside a reload after a review).
+    const seq = ++loadSeq.current;
+    try {
+      const reply = await ApiClient.instance.get(`product-details/${encodeURIComponent(String(id))}`);
+      if (!isJsonMap(reply)) throw new ApiException(_BAD_REPLY);
+      if (seq !== loadSeq.current || !isMounted()) return;
+      favRef.current = favouriteSet(reply.is_favourite);
+      setFavState(favRef.current);
+      setDetails({ ...reply });
+    } catch (e) {
+      if (seq !== loadSeq.current || !isMounted()) return;
+      setError(e instanceof Error ? e.message : String(e));
+    }
+  }, [id, isMounted]);
+
+  useEffect(() => {
+    void fetchDetails();
+  }, [fetchDetails]);
+
+  // The error view's retry and the reviews section: the blocks shown stay until the reply.
+  const load = useCallback(() => {
+    setError(null);
+    void fetchDetails();
+  }, [fetchDetails]);
+
+  // Derived values, read afresh on every build.
+  const svcOffer = details && isJsonMap(details.service_offer) ? { ...details.service_offer } : null;
+  const shop = details && isJsonMap(details.shop) ? details.shop : null;
+  const title =
+    details && details.title !== undefined && details.title !== null
+      ? _text(details.title)
+      : (placeholder?.name ?? '');
+  const price = toNum(details?.price) ?? placeholder?.price ?? 0;
+  const sale = toNum(details?.discount_price) ?? placeholder?.discountPrice ?? 0;
+  const hasDiscount = sale > 0 && sale < price;
+  const images = galleryImages(details, placeholder);
+  const firstImage = images.length > 0 ? images[0] : undefined;
+  const stock = _whole(details?.current_stock);
+  const loggedIn = hasToken(auth.api.token);
+
+  const toggleFav = async () => {
+    if (!(await requireLogin(nav))) return;
+    try {
+      await ApiClient.instance.get(`user/favourite/${encodeURIComponent(String(id))}`);
+      const on = !favRef.current;
+      setFav(on);
+      if (isMounted()) toast(on ? 'Đã thêm vào Yêu thích' : 'Đã bỏ khỏi Yêu thích');
+    } catch (e) {
+      if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+    }
+  };
+
+  const follow = async () => {
+    const shopId = shop ? _segment(shop.id) : null;
+    if (shopId === null) return;
+    if (!(await requireLogin(nav))) return;
+    try {
+      await ApiClient.instance.get(`user/followed-shop/${shopId}`);
+      if (!isMounted()) return;
+      setDetails((d) => {
+        if (!d || !isJsonMap(d.shop)) return d;
+        return { ...d, shop: { ...d.shop, is_followed: d.shop.is_followed !== true } };
+      });
+    } catch (e) {
+      if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+    }
+  };
+
+  const chat = async () => {
+    if (!shop) return;
+    if (!(await requireLogin(nav)) || !isMounted()) return;
+    const build = productScreens.chatRoom;
+    const room = {
+      endpoints: CHAT_ENDPOINTS,
+      title: _text(shop.shop_name),
+      roomId: '',
+      receiverId: _text(shop.user_id),
+    };
+    pushRegistered(nav, build && (() => build(room)));
+  };
+
+  const openShop = () => {
+    const n = shop ? toNum(shop.id) : null;
+    const build = productScreens.shop;
+    if (n === null || !build) return;
+    const shopId = Math.trunc(n);
+    pushRegistered(nav, () => build(shopId));
+  };
+
+  const openList = (map: JsonMap, endpoint: string) => {
+    const key = _segment(map.id);
+    const build = productScreens.productList;
+    if (key === null || !build) return;
+    pushRegistered(nav, () => build(_text(map.title), endpoint + key, {}));
+  };
+
+  const openService = () => {
+    if (!svcOffer) return;
+    if (_text(svcOffer.type) === 'ride') {
+      void showRideLinks(nav, svcOffer);
+      return;
+    }
+    const build = productScreens.serviceBook;
+    const bookTitle = _text(details?.title);
+    pushRegistered(nav, build && (() => build(svcOffer, bookTitle, firstImage)));
+  };
+
+  const openSheet = (buyNow: boolean) => {
+    if (!details) return;
+    void openVariantSheet(nav, { productId: id, details, buyNow, image: firstImage });
+  };
+
+  const { commissionCard: CommissionCard, reviewVideos: ReviewVideos, reviews: Reviews } = productBlocks;
+  let body: ReactNode;
+  if (error !== null) {
+    body = (
+      <Box sx={{ pt: '48px', px: '24px' }}>
+        <ErrorView message={error} onRetry={load} />
+      </Box>
+    );
+  } else if (!details && !placeholder) {
+    body = <LoadingView />;
+  } else {
+    body = (
+      <>
+        <ProductGallery
+          images={images}
+          viewer={viewerImages(details, images)}
+          videos={productVideos(details)}
+          page={page}
+          onPage={setPage}
+        />
+        <_PriceBlock
+          title={title}
+          price={price}
+          sale={sale}
+          hasDiscount={hasDiscount}
+          details={details}
+          fav={fav}
+          onFav={() => void toggleFav()}
+          onList={openList}
+        />
+        {details && CommissionCard && (
+          <CommissionCard key={`aff-${id}-${loggedIn}`} productId={id} title={title} />
+        )}
+        {!details ? (
+          <LoadingView />
+        ) : (
+          <>
+            {svcOffer ? (
+              <_ServiceBlock offer={svcOffer} />
+            ) : (
+              <>
+                <_VariantRow details={details} onTap={() => openSheet(false)} />
+                <_InfoBlock details={details} />
+              </>
+            )}
+            {shop && (
+              <_ShopCard
+                shop={shop}
+                onOpen={openShop}
+                onChat={() => void chat()}
+                onFollow={() => void follow()}
+              />
+            )}
+            {ReviewVideos && <ReviewVideos productId={id} />}
+            <DescriptionBlock details={details} expanded={expanded} onToggle={() => setExpanded((x) => !x)} />
+            {Reviews && <Reviews details={details} reload={load} />}
+            <ShopProductRow products={Product.listFrom(details.shop_products)} onMore={openShop} />
+            <_Related products={Product.listFrom(details.related_products)} width={width} />
+            <Box sx={{ height: 16 }} />
+          </>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          {nav.canPop() && (
+            <Tooltip title="Quay lại">
+              <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
+                <ArrowBackRounded />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Typography variant="h6" sx={{ flex: 1 }}>
+            Chi tiết sản phẩm
+          </Typography>
+          <CartIconButton
+            count={cart.count}
+            color={palette.brand}
+            onTap={() => pushRegistered(nav, productScreens.cart)}
+          />
+        </Toolbar>
+      </AppBar>
+      <Box
+        data-testid="product-scroll"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+      >
+        {body}
+      </Box>
+      {details && (
+        <_BottomBar
+          hasShop={shop !== null}
+          offer={svcOffer}
+          stock={stock}
+          onChat={() => void chat()}
+          onAdd={() => openSheet(false)}
+          onBuy={() => openSheet(true)}
+          onService={openService}
+        />
+      )}
+    </Box>
+  );
+}
+
+const _cardSx = { bgcolor: palette.white, mt: '8px' } as const;
+
+function _PriceBlock({
+  title,
+  price,
+  sale,
+  hasDiscount,
+  details,
+  fav,
+  onFav,
+  onList,
+}: {
+  title: string;
+  price: number;
+  sale: number;
+  hasDiscount: boolean;
+  details: JsonMap | null;
+  fav: boolean;
+  onFav: () => void;
+  onList: (map: JsonMap, endpoint: string) => void;
+}) {
+  const end = _text(details?.special_discount_end ?? '');
+  const category = details && isJsonMap(details.category) ? details.category : null;
+  const brand = details && isJsonMap(details.brand) ? details.brand : null;
+  const rating = _num(details?.rating);
+  return (
+    <Box sx={{ bgcolor: palette.white, px: '16px', pt: '14px', pb: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
+        <Typography data-testid="product-price" sx={{ fontSize: 24, fontWeight: 800, color: palette.brand }}>
+          {money(hasDiscount ? sale : price)}
+        </Typography>
+        {hasDiscount && (
+          <>
+            <Typography
+              data-testid="product-list-price"
+              sx={{ fontSize: 14, color: palette.grey, textDecoration: 'line-through' }}
+            >
+              {money(price)}
+            </Typography>
+            <StatusPill label={`-${_percentOff(price, sale)}%`} color={palette.brand} />
+          </>
+        )}
+      </Box>
+      {hasDiscount && end !== '' && (
+        <Box sx={{ mt: '6px' }}>
+          <StatusPill label={`Kết thúc ${viDate(end)}`} color={_AMBER} icon={ScheduleOutlined} />
+        </Box>
+      )}
+      <Typography
+        component="h1"
+        sx={{ mt: '8px', fontSize: 17, fontWeight: 600, lineHeight: 1.35, color: palette.text }}
+      >
+        {title}
+      </Typography>
+      {(category || brand) && (
+        <Box sx={{ mt: '10px', display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+          {category && (
+            <_Chip
+              icon={CategoryOutlined}
+              label={_text(category.title)}
+              onTap={() => onList(category, 'products-by-category/')}
+            />
+          )}
+          {brand && (
+            <_Chip
+              icon={VerifiedOutlined}
+              label={_text(brand.title)}
+              onTap={() => onList(brand, 'products-by-brand/')}
+            />
+          )}
+        </Box>
+      )}
+      <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <RatingStars value={rating} size={16} />
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: palette.brand }}>
+          {rating.toFixed(1)}
+        </Typography>
+        <Box sx={{ width: '1px', height: 14, bgcolor: palette.border, mx: '4px' }} />
+        <Typography
+          sx={{ fontSize: 13, color: palette.grey }}
+        >{`${_num(details?.total_reviews)} đánh giá`}</Typography>
+        <Box sx={{ flex: 1 }} />
+        <Tooltip title={fav ? 'Bỏ yêu thích' : 'Yêu thích'}>
+          <IconButton
+            aria-label={fav ? 'Bỏ yêu thích' : 'Yêu thích'}
+            onClick={onFav}
+            sx={{ color: palette.brand }}
+          >
+            {fav ? <FavoriteRounded /> : <FavoriteBorderRounded />}
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </Box>
+  );
+}
+
+function _Chip({ icon, label, onTap }: { icon: AppIcon; label: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        gap: '4px',
+        px: '10px',
+        py: '4px',
+        borderRadius: '14px',
+        bgcolor: palette.inputFill,
+        color: palette.text,
+        fontSize: 12.5,
+      }}
+    >
+      <AppIconView icon={icon} size={14} color={palette.grey} />
+      {label}
+    </ButtonBase>
+  );
+}
+
+function _InfoRow({ icon, label, value }: { icon: AppIcon; label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}>
+      <IconTile icon={icon} color={_TEAL} size={32} />
+      <Typography sx={{ width: 84, flexShrink: 0, fontSize: 13.5, color: palette.grey }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: palette.text }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function _InfoBlock({ details }: { details: JsonMap }) {
+  const delivery = details.delivery;
+  const stock = _whole(details.current_stock);
+  const days = _whole(details.return);
+  const reward = _num(details.reward);
+  const nationwide = delivery === undefined || delivery === null || _text(delivery) === '0';
+  return (
+    <Box sx={{ ..._cardSx, px: '16px', py: '8px' }}>
+      <_InfoRow
+        icon={LocalShippingOutlined}
+        label="Vận chuyển"
+        value={nationwide ? 'Giao hàng toàn quốc' : `Dự kiến giao trong ${_text(delivery)} ngày`}
+      />
+      <_InfoRow
+        icon={Inventory2Outlined}
+        label="Kho"
+        value={stock < 1 ? 'Hết hàng' : `Còn ${stock} sản phẩm`}
+      />
+      {days > 0 && <_InfoRow icon={ReplayOutlined} label="Đổi trả" value={`Đổi trả trong ${days} ngày`} />}
+      {reward > 0 && <_InfoRow icon={CardGiftcardOutlined} label="Điểm thưởng" value={`+${reward} điểm`} />}
+    </Box>
+  );
+}
+
+function _VariantRow({ details, onTap }: { details: JsonMap; onTap: () => void }) {
+  const colors = _list(details.colors);
+  const attrs = _list(details.attributes);
+  if (colors.length === 0 && attrs.length === 0) return null;
+  const parts: string[] = [];
+  if (colors.length > 0) parts.push(`${colors.length} màu`);
+  for (const attr of attrs) {
+    const a = isJsonMap(attr) ? attr : {};
+    parts.push(`${_list(a.attribute_value).length} ${_text(a.title)}`);
+  }
+  return (
+    <Box sx={_cardSx}>
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          width: '100%',
+          px: '16px',
+          py: '12px',
+          gap: '12px',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+        }}
+      >
+        <IconTile icon={TuneRounded} color={palette.brand} size={36} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 600, color: palette.text }}>Chọn loại hàng</Typography>
+          <Typography sx={{ fontSize: 13, color: palette.grey }}>{parts.join(', ')}</Typography>
+        </Box>
+        <ChevronRightRounded sx={{ color: palette.hint }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function _Fact({ icon, children }: { icon: AppIcon; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', py: '5px' }}>
+      <AppIconView icon={icon} size={18} color={palette.grey} />
+      <Typography sx={{ fontSize: 14, color: palette.text, lineHeight: 1.35 }}>{children}</Typography>
+    </Box>
+  );
+}
+
+function _ServiceBlock({ offer }: { offer: JsonMap }) {
+  const t = _text(offer.type);
+  const kind = _SERVICE_TYPES[t] ?? _OTHER_SERVICE;
+  const address = _text(offer.address);
+  const policy = _text(offer.policy_text);
+  return (
+    <Box sx={{ ..._cardSx, px: '16px', py: '14px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '8px' }}>
+        <IconTile icon={kind.icon} color={palette.brand} size={36} />
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: palette.text }}>{kind.title}</Typography>
+      </Box>
+      {t === 'booking' && _whole(offer.duration_min) > 0 && (
+        <_Fact icon={AccessTimeOutlined}>{`Mỗi lượt ${_text(offer.duration_min)} phút`}</_Fact>
+      )}
+      {t === 'voucher' && _whole(offer.uses) > 1 && (
+        <_Fact icon={RepeatOutlined}>{`Gói ${_text(offer.uses)} lượt dùng`}</_Fact>
+      )}
+      {t === 'voucher' && (
+        <_Fact icon={EventBusyOutlined}>
+          {offer.valid_until === undefined || offer.valid_until === null
+            ? `Dùng trong ${_text(offer.valid_days)} ngày`
+            : `Dùng đến ${svcDate(offer.valid_until)}`}
+        </_Fact>
+      )}
+      {t === 'session' && (
+        <_Fact icon={ConfirmationNumberOutlined}>{`${_list(offer.sessions).length} suất đang mở bán`}</_Fact>
+      )}
+      {t === 'stay' && (
+        <_Fact icon={LoginOutlined}>
+          {`Nhận phòng từ ${_text(offer.checkin_time)} · trả trước ${_text(offer.checkout_time)}`}
+        </_Fact>
+      )}
+      {t === 'code' && (
+        <_Fact
+          icon={Inventory2Outlined}
+        >{`Còn ${_text(offer.in_stock)} mã · giao ngay sau khi thanh toán`}</_Fact>
+      )}
+      {_whole(offer.deposit_pct) < 100 && (
+        <_Fact
+          icon={SavingsOutlined}
+        >{`Trả trước ${_text(offer.deposit_pct)}%, còn lại trả tại nơi dùng`}</_Fact>
+      )}
+      {address !== '' && <_Fact icon={PlaceOutlined}>{address}</_Fact>}
+      {policy !== '' && (
+        <Box
+          sx={{
+            mt: '8px',
+            p: '10px 12px',
+            borderRadius: '10px',
+            bgcolor: _POLICY_BG,
+            display: 'flex',
+            gap: '8px',
+            alignItems: 'flex-start',
+          }}
+        >
+          <GppGoodOutlined sx={{ fontSize: 18, color: _POLICY_FG }} />
+          <Typography sx={{ fontSize: 13.5, color: _POLICY_FG }}>{policy}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function _ShopFigure({ value, label }: { value: string; label: string }) {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 15, fontWeight: 700, color: palette.text }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12, color: palette.grey }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function _ShopCard({
+  shop,
+  onOpen,
+  onChat,
+  onFollow,
+}: {
+  shop: JsonMap;
+  onOpen: () => void;
+  onChat: () => void;
+  onFollow: () => void;
+}) {
+  const address = _text(shop.address);
+  const rating = _num(shop.rating);
+  const followed = shop.is_followed === true;
+  return (
+    <Box sx={{ ..._cardSx, p: '16px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <ButtonBase
+          aria-label="Logo cửa hàng"
+          onClick={onOpen}
+          sx={{ borderRadius: '50%', border: `1px solid ${palette.border}`, p: '1px' }}
+        >
+          <NetImage url={_text(shop.logo)} width={54} height={54} radius={27} />
+        </ButtonBase>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, color: palette.text }}>
+            {_text(shop.shop_name)}
+          </Typography>
+          {address !== '' && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '2px' }}>
+              <LocationOnOutlined sx={{ fontSize: 14, color: palette.grey }} />
+              <Typography noWrap sx={{ fontSize: 12.5, color: palette.grey }}>
+                {address}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        <Button variant="outlined" size="small" onClick={onOpen} sx={{ flexShrink: 0 }}>
+          Xem Shop
+        </Button>
+      </Box>
+      <Box sx={{ mt: '12px', py: '10px', borderRadius: '10px', bgcolor: palette.inputFill, display: 'flex' }}>
+        <_ShopFigure value={rating > 0 ? rating.toFixed(1) : '—'} label="Đánh giá" />
+        <_ShopFigure value={compactCount(_num(shop.total_products))} label="Sản phẩm" />
+        <_ShopFigure value={compactCount(_num(shop.followers))} label="Theo dõi" />
+      </Box>
+      <Box sx={{ mt: '12px', display: 'flex', gap: '10px' }}>
+        <Button
+          variant="outlined"
+          startIcon={<ChatBubbleOutlineRounded />}
+          onClick={onChat}
+          sx={{ flex: 1, minHeight: 40 }}
+        >
+          Chat ngay
+        </Button>
+        {followed ? (
+          <Button
+            variant="outlined"
+            startIcon={<CheckRounded />}
+            onClick={onFollow}
+            sx={{ flex: 1, minHeight: 40, color: palette.grey, borderColor: palette.border }}
+          >
+            Đang theo dõi
+          </Button>
+        ) : (
+          <Button
+            variant="contained"
+            startIcon={<AddRounded />}
+            onClick={onFollow}
+            sx={{ flex: 1, minHeight: 40 }}
+          >
+            Theo dõi
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ShopProductRow({ products, onMore }: { products: Product[]; onMore: () => void }) {
+  const nav = useNav();
+  if (products.length === 0) return null;
+  return (
+    <Box sx={{ ..._cardSx, pt: '14px', pb: '12px' }}>
+      <Box sx={{ px: '16px', mb: '10px' }}>
+        <SectionHeader title="Sản phẩm khác của Shop" color={palette.brand} onMore={onMore} />
+      </Box>
+      <Box
+        sx={{
+          height: _SHOP_ROW_HEIGHT,
+          overflowX: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        <Box sx={{ display: 'flex', gap: '8px', px: '16px', height: '100%', width: 'max-content' }}>
+          {products.map((p, i) => (
+            <ButtonBase
+              key={i}
+              onClick={() => openProduct(nav, p)}
+              sx={{
+                width: _SHOP_TILE_WIDTH,
+                height: '100%',
+                flexDirection: 'column',
+                alignItems: 'stretch',
+                justifyContent: 'flex-start',
+                textAlign: 'left',
+                borderRadius: '10px',
+                overflow: 'hidden',
+                border: `1px solid ${palette.border}`,
+              }}
+            >
+              <Box sx={{ width: _SHOP_TILE_WIDTH, height: _SHOP_TILE_WIDTH, flexShrink: 0 }}>
+                <NetImage url={p.image} fit="cover" alt={p.name} />
+              </Box>
+              <Box sx={{ p: '8px', flex: 1, display: 'flex', flexDirection: 'column' }}>
+                <Typography
+                  sx={{
+                    fontSize: 12.5,
+                    lineHeight: 1.3,
+                    color: palette.text,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {p.name}
+                </Typography>
+                <Box sx={{ flex: 1 }} />
+                <Typography sx={{ fontSize: 14, fontWeight: 700, color: palette.brand }}>
+                  {money(p.finalPrice)}
+                </Typography>
+              </Box>
+            </ButtonBase>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function _Related({ products, width }: { products: Product[]; width: number }) {
+  if (products.length === 0) return null;
+  const columns = width > 900 ? 5 : width > 600 ? 3 : 2;
+  const cell = (width - 32 - (columns - 1) * _GRID_GAP) / columns + PRODUCT_INFO_HEIGHT;
+  const rule = <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(palette.brand, 0.3) }} />;
+  return (
+    <Box sx={{ mt: '16px', px: '16px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
+        {rule}
+        <Typography sx={{ fontSize: 14, fontWeight: 700, letterSpacing: 0.3, color: palette.brand }}>
+          CÓ THỂ BẠN CŨNG THÍCH
+        </Typography>
+        {rule}
+      </Box>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gridAutoRows: `${cell}px`,
+          gap: `${_GRID_GAP}px`,
+        }}
+      >
+        {products.map((p, i) => (
+          <ProductCard key={i} product={p} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function _BottomBar({
+  hasShop,
+  offer,
+  stock,
+  onChat,
+  onAdd,
+  onBuy,
+  onService,
+}: {
+  hasShop: boolean;
+  offer: JsonMap | null;
+  stock: number;
+  onChat: () => void;
+  onAdd: () => void;
+  onBuy: () => void;
+  onService: () => void;
+}) {
+  let actions: ReactNode;
+  if (offer) {
+    const t = _text(offer.type);
+    const kind = _SERVICE_TYPES[t] ?? _OTHER_SERVICE;
+    const noCodes = t === 'code' && _whole(offer.in_stock) < 1;
+    actions = (
+      <Box sx={{ flex: 1 }}>
+        <PrimaryButton
+          label={noCodes ? 'Tạm hết mã' : kind.button}
+          icon={kind.buttonIcon ? kind.icon : undefined}
+          onPressed={noCodes ? undefined : onService}
+        />
+      </Box>
+    );
+  } else {
+    actions = (
+      <>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <PrimaryButton label="Thêm vào giỏ" outlined onPressed={onAdd} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <PrimaryButton
+            label={stock < 1 ? 'Hết hàng' : 'Mua ngay'}
+            onPressed={stock < 1 ? undefined : onBuy}
+          />
+        </Box>
+      </>
+    );
+  }
+  return (
+    <Box
+      sx={{
+        bgcolor: palette.white,
+        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)',
+        p: '10px',
+        pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        flexShrink: 0,
+      }}
+    >
+      {hasShop && (
+        <Tooltip title="Chat ngay">
+          <IconButton
+            aria-label="Chat ngay"
+            onClick={onChat}
+            sx={{
+              width: 50,
+              height: 50,
+              borderRadius: '12px',
+              border: `1px solid ${palette.brand}`,
+              color: palette.brand,
+              flexShrink: 0,
+            }}
+          >
+            <ChatBubbleOutlineRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+      {actions}
+    </Box>
+  );
+}
