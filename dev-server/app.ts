@@ -39,6 +39,7 @@ import { exploreRoutes } from './routes/explore';
 import { accountMailRoutes, accountRoutes } from './routes/account';
 import { productRoutes } from './routes/product';
 import { servicesRoutes } from './routes/services';
+import { addressRoutes } from './routes/address';
 
 /** Every route module, in one place; a new module is one more entry. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -60,6 +61,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   accountRoutes,
   productRoutes,
   servicesRoutes,
+  addressRoutes,
 ];
 
 const ENV_FILE = new URL('../.env', import.meta.url);

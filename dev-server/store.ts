@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { seedAccount, type AccountState } from './fixtures/account';
+import { seedAddressBook, type AddressBookState } from './fixtures/areas';
 import { seedAffiliates, seedAffProgram, type Affiliate, type AffProgram } from './fixtures/affiliate';
 import { seedProducts, seedShops, type CatalogProduct, type CatalogShop } from './fixtures/catalog';
 import { bulkProducts, bulkShops } from './fixtures/catalog_bulk';
@@ -98,6 +99,8 @@ export interface StoreState {
   explore: ExploreState;
   /** Wallets, rewards, favourites, followed shops and password recoveries. */
   account: AccountState;
+  /** Buyers' delivery addresses. */
+  addressBook: AddressBookState;
 }
 
 /** Test variants, changed through `POST /__dev/state`. */
@@ -144,6 +147,7 @@ export function seedState(): StoreState {
     notifications: seedNotifications,
     explore: seedExplore,
     account: seedAccount(),
+    addressBook: seedAddressBook(),
   };
 }
 

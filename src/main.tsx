@@ -21,6 +21,7 @@ import { openSellerCenter } from './seller/seller_entry';
 import { IntroGate } from './screens/intro';
 import { registerChatAndExplore } from './screens/chat/register';
 import { registerProductPage } from './screens/product_route';
+import { registerCartAndAddresses } from './screens/cart/register';
 
 const theme = buildTheme();
 
@@ -67,6 +68,7 @@ async function main() {
   setSellerCenterOpener(openSellerCenter);
   registerChatAndExplore();
   registerProductPage();
+  registerCartAndAddresses();
   QuickPostEntry.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     const { installTestHooks } = await import('./dev/test_hooks');

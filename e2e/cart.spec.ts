@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { test, expect, enterShell } from './fixtures';
+
+const TEAPOT = 6;
+const COFFEE = 4;
+const SHOTS = process.env.CART_SHOTS ?? '';
+
+interface HostWindow {
+  __mivotra: { host: { openLink(url: unknown): boolean } };
+}
+
+async function addFromProductPage(page: Page, site: string, id: number) {
+  await page.evaluate(
+    (url) => (window as unknown as HostWindow).__mivotra.host.openLink(url),
+    `${site}/product/${id}`,
+  );
+  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
+  await page.getByRole('button', { name: 'Thêm vào giỏ', exact: true }).click();
+  await page.getByRole('button', { name: 'Thêm vào giỏ hàng' }).click();
+  await expect(page.getByText('Đã thêm vào giỏ hàng').first()).toBeVisible();
+}
+
+test('a guest fills the cart from two shops, changes it and is sent to login at checkout', async ({
+  page,
+  baseURL,
+  devLog,
+}) => {
+  const site = baseURL!.replace(/\/$/, '');
+  await enterShell(page);
+  await addFromProductPage(page, site, TEAPOT);
+  await addFromProductPage(page, site, COFFEE);
+  await page.getByRole('button', { name: 'Giỏ hàng' }).first().click();
+
+  await expect(page.getByRole('heading', { name: 'Giỏ hàng (2)' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Gốm Sứ Bát Tràng Minh Ngọc' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Cà Phê Ban Mê Xanh' })).toBeVisible();
+  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/cart.png` });
+
+  const coffee = page.getByRole('group', { name: 'Cà phê Robusta rang mộc 500g' });
+  await coffee.getByRole('button', { name: 'Tăng' }).click();
+  await expect(page.getByRole('heading', { name: 'Giỏ hàng (3)' })).toBeVisible();
+  const updates = await devLog('/api/v100/cart-update/');
+  expect(updates.at(-1)?.body).toMatchObject({ quantity: 1 });
+  await expect(coffee.getByTestId('qty-value')).toHaveText('2');
+
+  // Swipe the teapot's row from the end towards the start, then confirm.
+  const teapot = page.getByRole('group', { name: 'Bộ ấm chén men lam vẽ tay' });
+  const box = (await teapot.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.9, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.1, box.y + 22, { steps: 10 });
+  await page.mouse.up();
+  await expect(page.getByText('Bỏ "Bộ ấm chén men lam vẽ tay" khỏi giỏ hàng?')).toBeVisible();
+  await page.getByRole('button', { name: 'Xóa', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Giỏ hàng (2)' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Gốm Sứ Bát Tràng Minh Ngọc' })).toHaveCount(0);
+  expect(await devLog('/api/v100/cart-delete/')).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Mua hàng (2)' }).click();
+  await expect(page.getByRole('button', { name: 'Đăng nhập', exact: true })).toBeVisible();
+});

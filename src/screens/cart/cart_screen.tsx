@@ -1,0 +1,408 @@
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import RemoveShoppingCartOutlined from '@mui/icons-material/RemoveShoppingCartOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import type { CartItem } from '../../models/cart_item';
+import { Product } from '../../models/product';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { toast } from '../../nav/toast_host';
+import { useCart } from '../../state/app_scope';
+import { money } from '../../theme/format';
+import { argb, palette } from '../../theme/palette';
+import { BoundedQtyStepper } from '../../widgets/bounded_qty_stepper';
+import { Badge2, confirmDialog, EmptyView, LoadingView, NetImage } from '../../widgets/common';
+import { openProduct } from '../../widgets/product_card';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
+import { requireLogin } from '../login_screen';
+
+const _SAVED = argb(0xff2e9d5b);
+const _REMOVE_BG = argb(0xffe53935);
+/** A line without stock information can be raised up to this. */
+const _NO_STOCK_MAX = 9999;
+const _SLIDE_MS = 200;
+const _COLLAPSE_MS = 300;
+/** How far (a share of the row's width) a swipe must go to ask for removal. */
+const _SWIPE_SHARE = 0.35;
+
+/**
+ * Screens the cart leads to that arrive with their own modules; until checkout registers here,
+ * the buy button passes the login gate and stops.
+ */
+export const cartScreens: { checkout?: () => ReactNode } = {};
+
+function _unitPrice(item: CartItem): number {
+  return item.discount > 0 && item.discount < item.price ? item.price - item.discount : item.price;
+}
+
+/** The lines grouped by seller, each group where its first line stands, lines in server order. */
+export function groupBySeller(items: readonly CartItem[]): CartItem[][] {
+  const groups = new Map<number, CartItem[]>();
+  for (const item of items) {
+    const group = groups.get(item.sellerId);
+    if (group) group.push(item);
+    else groups.set(item.sellerId, [item]);
+  }
+  return [...groups.values()];
+}
+
+/** The server cart by shop, with quantities, removal and the way on to checkout. */
+export function CartScreen() {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const cart = useCart();
+  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+
+  useEffect(() => {
+    void cart.refresh();
+  }, [cart]);
+
+  const run = async (item: CartItem, action: () => Promise<void>) => {
+    setBusy((old) => new Set(old).add(item.id));
+    try {
+      await action();
+    } catch (e) {
+      if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+    }
+    if (isMounted()) {
+      setBusy((old) => {
+        const next = new Set(old);
+        next.delete(item.id);
+        return next;
+      });
+    }
+  };
+
+  const confirmRemove = (item: CartItem) =>
+    confirmDialog(nav, 'Xóa sản phẩm', `Bỏ "${item.productName}" khỏi giỏ hàng?`, {
+      ok: 'Xóa',
+      danger: true,
+    });
+
+  const checkout = async () => {
+    if (!(await requireLogin(nav)) || !isMounted()) return;
+    const build = cartScreens.checkout;
+    if (build) void nav.push({ kind: 'page', build });
+  };
+
+  const items = cart.items;
+  let body: ReactNode;
+  if (cart.loading && items.length === 0) {
+    body = <LoadingView />;
+  } else if (items.length > 0) {
+    body = (
+      <PullToRefresh onRefresh={() => cart.refresh()}>
+        <Box sx={{ p: '10px 12px 16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {groupBySeller(items).map((group) => (
+            <_ShopGroup key={group[0].sellerId} lines={group}>
+              {group.map((item, i) => (
+                <Box key={item.id}>
+                  {i > 0 && <Divider />}
+                  <CartRow
+                    item={item}
+                    busy={busy.has(item.id)}
+                    onQty={(v) => void run(item, () => cart.changeQty(item, v - item.quantity))}
+                    onSwiped={async () => {
+                      const sure = await confirmRemove(item);
+                      if (sure) void run(item, () => cart.remove(item));
+                      return sure;
+                    }}
+                    onOpen={() =>
+                      openProduct(
+                        nav,
+                        Product.fromJson({
+                          id: item.productId,
+                          title: item.productName,
+                          image: item.productImage,
+                        }),
+                      )
+                    }
+                  />
+                </Box>
+              ))}
+            </_ShopGroup>
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  } else {
+    body = (
+      <Box sx={{ px: '24px', py: '48px' }}>
+        <EmptyView
+          icon={RemoveShoppingCartOutlined}
+          text="Giỏ hàng của bạn còn trống"
+          action={
+            <Button variant="contained" onClick={() => void nav.maybePop()}>
+              MUA SẮM NGAY
+            </Button>
+          }
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          {nav.canPop() && (
+            <Tooltip title="Quay lại">
+              <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
+                <ArrowBackRounded />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Typography variant="h6" component="h1" noWrap>
+            {`Giỏ hàng (${cart.count})`}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        {body}
+      </Box>
+      {items.length > 0 && (
+        <BottomActionBar
+          leading={
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontSize: 12.5, color: palette.grey }}>Tổng thanh toán</Typography>
+              <Typography
+                data-testid="cart-total"
+                noWrap
+                sx={{
+                  fontSize: 18,
+                  fontWeight: 800,
+                  color: palette.brand,
+                  overflow: 'hidden',
+                  textOverflow: 'clip',
+                }}
+              >
+                {money(cart.calc.total > 0 ? cart.calc.total : cart.calc.subTotal)}
+              </Typography>
+              {cart.calc.discount > 0 && (
+                <Typography noWrap sx={{ fontSize: 12, color: _SAVED }}>
+                  {`Tiết kiệm ${money(cart.calc.discount)}`}
+                </Typography>
+              )}
+            </Box>
+          }
+        >
+          <PrimaryButton label={`Mua hàng (${cart.count})`} onPressed={() => void checkout()} />
+        </BottomActionBar>
+      )}
+    </Box>
+  );
+}
+
+function _ShopGroup({ lines, children }: { lines: CartItem[]; children: ReactNode }) {
+  const name = lines[0].shopName || 'Mivotra';
+  return (
+    <AppCard>
+      <Box role="group" aria-label={name}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px' }}>
+          <IconTile icon={StorefrontOutlined} size={30} />
+          <Badge2 label="Shop" />
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700 }}>
+            {name}
+          </Typography>
+          <StatusPill label={`${lines.length} sản phẩm`} color={palette.grey} />
+        </Box>
+        <Divider />
+        {children}
+      </Box>
+    </AppCard>
+  );
+}
+
+function CartRow({
+  item,
+  busy,
+  onQty,
+  onSwiped,
+  onOpen,
+}: {
+  item: CartItem;
+  busy: boolean;
+  onQty: (value: number) => void;
+  /** Resolves true when the removal was confirmed. */
+  onSwiped: () => Promise<boolean>;
+  onOpen: () => void;
+}) {
+  const isMounted = useIsMounted();
+  const [dx, setDx] = useState(0);
+  const [animate, setAnimate] = useState(false);
+  const [collapsed, setCollapsed] = useState(false);
+  const drag = useRef<{ x: number; y: number; width: number; moved: boolean; horizontal?: boolean } | null>(
+    null,
+  );
+  const unit = _unitPrice(item);
+
+  const settle = (to: number) => {
+    setAnimate(true);
+    setDx(to);
+  };
+
+  const onDown = (e: PointerEvent<HTMLDivElement>) => {
+    if ((e.target as HTMLElement).closest('button')) return;
+    drag.current = { x: e.clientX, y: e.clientY, width: e.currentTarget.clientWidth || 1, moved: false };
+    setAnimate(false);
+  };
+  const onMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const mx = e.clientX - d.x;
+    const my = e.clientY - d.y;
+    if (d.horizontal === undefined && (Math.abs(mx) > 8 || Math.abs(my) > 8)) {
+      d.horizontal = Math.abs(mx) > Math.abs(my);
+      if (d.horizontal) e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (!d.horizontal) return;
+    d.moved = true;
+    // Only from the end towards the start.
+    setDx(Math.min(0, mx));
+  };
+  const onUp = async (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    if (!d.moved) {
+      if (!(e.target as HTMLElement).closest('button')) onOpen();
+      return;
+    }
+    const mx = Math.min(0, e.clientX - d.x);
+    if (-mx < d.width * _SWIPE_SHARE) {
+      settle(0);
+      return;
+    }
+    settle(-d.width);
+    await new Promise((r) => setTimeout(r, _SLIDE_MS));
+    const sure = await onSwiped();
+    if (!isMounted()) return;
+    if (sure) setCollapsed(true);
+    else settle(0);
+  };
+
+  return (
+    <Box
+      data-testid={`cart-${item.id}`}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        maxHeight: collapsed ? 0 : 400,
+        transition: `max-height ${_COLLAPSE_MS}ms ease`,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: _REMOVE_BG,
+          color: palette.white,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: '6px',
+          pr: '20px',
+          fontWeight: 700,
+        }}
+      >
+        <DeleteOutlineRounded />
+        Xóa
+      </Box>
+      <Box
+        role="group"
+        aria-label={item.productName}
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={(e) => void onUp(e)}
+        onPointerCancel={() => {
+          drag.current = null;
+          settle(0);
+        }}
+        sx={{
+          position: 'relative',
+          bgcolor: palette.white,
+          display: 'flex',
+          gap: '10px',
+          p: '12px',
+          cursor: 'pointer',
+          touchAction: 'pan-y',
+          transition: animate ? `transform ${_SLIDE_MS}ms ease` : 'none',
+        }}
+        style={{ transform: `translateX(${dx}px)` }}
+      >
+        <NetImage url={item.productImage} width={80} height={80} radius={10} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          <Typography
+            sx={{
+              fontSize: 14,
+              lineHeight: 1.35,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {item.productName}
+          </Typography>
+          {item.variant !== '' && (
+            <Box
+              component="span"
+              sx={{
+                alignSelf: 'flex-start',
+                maxWidth: '100%',
+                px: '6px',
+                py: '1px',
+                borderRadius: '6px',
+                bgcolor: palette.inputFill,
+                color: palette.grey,
+                fontSize: 12,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {`Phân loại: ${item.variant}`}
+            </Box>
+          )}
+          <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'flex-end', gap: '6px', flexWrap: 'wrap' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: palette.brand }}>
+                {money(unit)}
+              </Typography>
+              {item.price > unit && (
+                <Typography
+                  component="s"
+                  data-testid="list-price"
+                  sx={{ ml: '6px', fontSize: 12, color: palette.hint, textDecoration: 'line-through' }}
+                >
+                  {money(item.price)}
+                </Typography>
+              )}
+            </Box>
+            {busy ? (
+              <CircularProgress size={18} aria-label="Đang cập nhật" />
+            ) : (
+              <BoundedQtyStepper
+                value={item.quantity}
+                min={item.minimumOrderQuantity}
+                max={item.stock >= 1 ? item.stock : _NO_STOCK_MAX}
+                onChanged={onQty}
+              />
+            )}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
