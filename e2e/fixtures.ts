@@ -15,7 +15,12 @@ export const test = base.extend<
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const s = await startStandIn({ port: 0, host: '127.0.0.1', distDir: 'dist-test' });
+      // E2E_DIST lets a run use its own build folder beside others.
+      const s = await startStandIn({
+        port: 0,
+        host: '127.0.0.1',
+        distDir: process.env.E2E_DIST ?? 'dist-test',
+      });
       await use(s);
       await s.close();
     },

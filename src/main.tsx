@@ -22,6 +22,7 @@ import { IntroGate } from './screens/intro';
 import { registerChatAndExplore } from './screens/chat/register';
 import { registerProductPage } from './screens/product_route';
 import { registerCartAndAddresses } from './screens/cart/register';
+import { registerAccountScreens } from './screens/account/register';
 
 const theme = buildTheme();
 
@@ -69,6 +70,7 @@ async function main() {
   registerChatAndExplore();
   registerProductPage();
   registerCartAndAddresses();
+  registerAccountScreens();
   QuickPostEntry.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     const { installTestHooks } = await import('./dev/test_hooks');

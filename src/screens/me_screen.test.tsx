@@ -11,6 +11,7 @@ import type { JsonMap } from '../state/session_json';
 import { accountLinks } from './account/account_links';
 import { BUYER, fillFields, sentTo, showApp } from './account/account_test_support';
 import { loginScreens } from './login_screen';
+import { registerAccountScreens } from './account/register';
 import { MeScreen, servicesSubtitle } from './me_screen';
 
 const SELLER_TOKEN = 'mvt_tk_2b8e51d07c3a4f69a1d4e7b0c9f35a12';
@@ -195,6 +196,7 @@ describe('MeScreen refreshes and logout', () => {
   });
 
   it('registers the password recovery on the login screen', () => {
+    registerAccountScreens();
     expect(loginScreens.forgotPassword).toBeTypeOf('function');
   });
 });

@@ -52,13 +52,9 @@ import { ChangePasswordScreen } from './account/change_password_screen';
 import { EditProfileScreen } from './account/edit_profile_screen';
 import { FavouritesScreen } from './account/favourites_screen';
 import { FollowedShopsScreen } from './account/followed_shops_screen';
-import { ForgotPasswordScreen } from './account/forgot_password_screen';
 import { RewardScreen } from './account/reward_screen';
 import { WalletScreen } from './account/wallet_screen';
-import { loginScreens, requireLogin } from './login_screen';
-
-// Password recovery lives with the account screens; the login screen reaches it through its registry.
-loginScreens.forgotPassword = (email) => <ForgotPasswordScreen email={email} />;
+import { requireLogin } from './login_screen';
 
 const _HEADER_FROM = argb(0xffd73211);
 const _HEADER_TO = argb(0xfff05d40);

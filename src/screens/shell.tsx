@@ -1,11 +1,14 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useState,
   type ComponentType,
+  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
@@ -31,10 +34,17 @@ import { QuickPostPrefs } from '../seller/quick_post_prefs';
 import { SellerState } from '../seller/seller_state';
 import { useListenable } from '../state/listenable';
 import { argb, palette } from '../theme/palette';
-import { CategoriesScreen } from './categories_screen';
+import { LoadingView } from '../widgets/common';
 import { HomeScreen } from './home/home_screen';
-import { MeScreen } from './me_screen';
-import { NotificationsScreen } from './notifications_screen';
+
+// Only the home tab is part of the first screen; the others load when first opened.
+const CategoriesScreen = lazy(() =>
+  import('./categories_screen').then((m) => ({ default: m.CategoriesScreen })),
+);
+const MeScreen = lazy(() => import('./me_screen').then((m) => ({ default: m.MeScreen })));
+const NotificationsScreen = lazy(() =>
+  import('./notifications_screen').then((m) => ({ default: m.NotificationsScreen })),
+);
 
 /** The shell's tab switch, for screens inside it (the home header's bell opens tab 3). */
 export interface ShellState {
@@ -57,7 +67,13 @@ export const TAB_NOTIFICATIONS = 3;
 export const TAB_ME = 4;
 
 /** Each tab's screen, by index; a tab without one yet shows an empty page. */
-export const TAB_SCREENS: (ComponentType | null)[] = [null, null, null, null, null];
+export const TAB_SCREENS: (ComponentType | LazyExoticComponent<ComponentType> | null)[] = [
+  null,
+  null,
+  null,
+  null,
+  null,
+];
 TAB_SCREENS[TAB_HOME] = HomeScreen;
 TAB_SCREENS[TAB_CATEGORIES] = CategoriesScreen;
 TAB_SCREENS[TAB_ME] = MeScreen;
@@ -153,7 +169,12 @@ export function Shell() {
 
 function TabScreen({ index }: { index: number }) {
   const Screen = TAB_SCREENS[index];
-  return Screen ? <Screen /> : <Box sx={{ minHeight: '100%' }} />;
+  if (!Screen) return <Box sx={{ minHeight: '100%' }} />;
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <Screen />
+    </Suspense>
+  );
 }
 
 /** One tab's own scroll area; hidden tabs keep their layout (and so their scroll position). */
