@@ -5,6 +5,8 @@ const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 /** The owner of "Thời Trang Bình An", whom the buyer has not written to yet. */
 const SHOP = { name: 'Thời Trang Bình An', userId: '2' };
+/** A product that shop sells. */
+const SHOP_PRODUCT = 1;
 /** Short enough to land within one poll of the room. */
 const REPLY_DELAY_MS = 1500;
 const POLL_MS = 6000;
@@ -13,7 +15,7 @@ const POLL_MS = 6000;
 interface ChatHooks {
   auth: { login(email: string, password: string): Promise<void> };
   seller: { login(email: string, password: string): Promise<void> };
-  chat: { openShopChat(shopName: string, userId: string): Promise<void>; openSellerChat(): Promise<void> };
+  chat: { openSellerChat(): Promise<void> };
 }
 type HookWindow = { __mivotra: ChatHooks };
 
@@ -36,11 +38,16 @@ test('a buyer writes to a shop first: the room finds its id, the reply arrives w
     (u) => (window as unknown as HookWindow).__mivotra.auth.login(u.email, u.password),
     BUYER,
   );
-  // "Chat ngay" on a product of the shop.
+  // "Chat ngay" on a product of the shop, opened from a shared link.
   await page.evaluate(
-    (s) => void (window as unknown as HookWindow).__mivotra.chat.openShopChat(s.name, s.userId),
-    SHOP,
+    (url) =>
+      (
+        window as unknown as { __mivotra: { host: { openLink(u: string): boolean } } }
+      ).__mivotra.host.openLink(url),
+    new URL(`/product/${SHOP_PRODUCT}`, page.url()).toString(),
   );
+  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
+  await page.getByRole('button', { name: 'Chat ngay' }).first().click();
   await expect(page.getByRole('heading', { name: SHOP.name })).toBeVisible();
   await expect(page.getByText('Gửi lời chào để bắt đầu trò chuyện')).toBeVisible();
 
@@ -68,8 +75,10 @@ test('a buyer writes to a shop first: the room finds its id, the reply arrives w
   await expect(log.getByText(/Shop sẽ phản hồi/)).toBeVisible({ timeout: POLL_MS + REPLY_DELAY_MS + 2000 });
   await page.screenshot({ path: '/tmp/pw-chat/room-reply.png' });
 
-  // Back to the shell, then the account tab's chat entry.
+  // Back to the shell (from the room, then from the product), then the account tab's chat entry.
   await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
+  await page.goBack();
   await page.getByRole('navigation').getByRole('button', { name: 'Tôi' }).click();
   await page.getByRole('button', { name: 'Chat với Shop' }).click();
   const list = page.getByRole('list', { name: 'Tin nhắn' });
