@@ -40,6 +40,9 @@ import { accountMailRoutes, accountRoutes } from './routes/account';
 import { productRoutes } from './routes/product';
 import { servicesRoutes } from './routes/services';
 import { addressRoutes } from './routes/address';
+import { ordersRoutes } from './routes/orders';
+import { paymentsRoutes } from './routes/payments';
+import { bankAppsRoutes } from './routes/bank_apps';
 
 /** Every route module, in one place; a new module is one more entry. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -62,6 +65,9 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   productRoutes,
   servicesRoutes,
   addressRoutes,
+  ordersRoutes,
+  paymentsRoutes,
+  bankAppsRoutes,
 ];
 
 const ENV_FILE = new URL('../.env', import.meta.url);

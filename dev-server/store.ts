@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { seedAccount, type AccountState } from './fixtures/account';
 import { seedAddressBook, type AddressBookState } from './fixtures/areas';
+import { seedOrders, type OrdersState } from './fixtures/orders';
 import { seedAffiliates, seedAffProgram, type Affiliate, type AffProgram } from './fixtures/affiliate';
 import { seedProducts, seedShops, type CatalogProduct, type CatalogShop } from './fixtures/catalog';
 import { bulkProducts, bulkShops } from './fixtures/catalog_bulk';
@@ -101,6 +102,8 @@ export interface StoreState {
   account: AccountState;
   /** Buyers' delivery addresses. */
   addressBook: AddressBookState;
+  /** Buyers' orders and their bank-transfer sessions. */
+  orders: OrdersState;
 }
 
 /** Test variants, changed through `POST /__dev/state`. */
@@ -115,6 +118,12 @@ export interface Switches {
     /** How long after a message the other side's reply arrives. */
     replyDelayMs: number;
   };
+  payments: {
+    /** The status poll on which a transfer arrives; 0: it never does. */
+    completeAfterPolls: number;
+    /** "sepay/order" answers that bank transfers are switched off. */
+    sepayDisabled: boolean;
+  };
 }
 
 export function defaultSwitches(): Switches {
@@ -125,6 +134,7 @@ export function defaultSwitches(): Switches {
       social: { google: true, facebook: true },
     },
     chat: { replyDelayMs: 4000 },
+    payments: { completeAfterPolls: 0, sepayDisabled: false },
   };
 }
 
@@ -148,6 +158,7 @@ export function seedState(): StoreState {
     explore: seedExplore,
     account: seedAccount(),
     addressBook: seedAddressBook(),
+    orders: seedOrders(),
   };
 }
 

@@ -3,7 +3,12 @@ import { test, expect, enterShell } from './fixtures';
 
 async function openAccountEntry(page: Page, title: string) {
   await page.getByRole('navigation').getByRole('button', { name: 'Tôi' }).click();
-  await page.getByRole('tabpanel', { name: 'Tôi' }).getByRole('button', { name: title }).click();
+  const tab = page.getByRole('tabpanel', { name: 'Tôi' });
+  // The coupon and campaign rows appear once their lists have answered and push the rows below
+  // them down; wait for them so the tap lands where it is aimed.
+  await expect(tab.getByRole('button', { name: 'Kho mã giảm giá' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: 'Chương trình khuyến mãi' })).toBeVisible();
+  await tab.getByRole('button', { name: title }).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 

@@ -23,6 +23,7 @@ import { registerChatAndExplore } from './screens/chat/register';
 import { registerProductPage } from './screens/product_route';
 import { registerCartAndAddresses } from './screens/cart/register';
 import { registerAccountScreens } from './screens/account/register';
+import { registerOrders } from './screens/orders/register';
 
 const theme = buildTheme();
 
@@ -71,6 +72,7 @@ async function main() {
   registerProductPage();
   registerCartAndAddresses();
   registerAccountScreens();
+  registerOrders();
   QuickPostEntry.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     const { installTestHooks } = await import('./dev/test_hooks');

@@ -4,6 +4,7 @@ import { showDialog } from '../nav/popups';
 import { rootNavigator } from '../nav/root_navigator';
 import { openSellerChat, openShopChat } from '../screens/chat/chat_open';
 import { requireLogin } from '../screens/login_screen';
+import { sepayPayRoute, startSepayForOrder } from '../screens/payment/sepay_pay_screen';
 import { SellerState } from '../seller/seller_state';
 import type { AuthState } from '../state/auth_state';
 import type { CartState } from '../state/cart_state';
@@ -51,6 +52,23 @@ const chatTestHooks: ChatTestHooks = {
   openSellerChat: () => openSellerChat(rootNavigator),
 };
 
+/** Opens the QR payment of the buyer's unpaid order while checkout cannot reach it yet. */
+export interface PaymentTestHooks {
+  /** False when the server gave no payment session. */
+  openSepay(): Promise<boolean>;
+}
+
+function paymentTestHooks(auth: AuthState): PaymentTestHooks {
+  return {
+    async openSepay() {
+      const session = await startSepayForOrder(auth.trxId);
+      if (!session) return false;
+      void rootNavigator.push(sepayPayRoute(session, async () => undefined));
+      return true;
+    },
+  };
+}
+
 declare global {
   interface Window {
     __mivotra?: Partial<MivotraTestHooks & ShellTestHooks & LoginTestHooks> & Record<string, unknown>;
@@ -65,6 +83,7 @@ export function installTestHooks(hooks: MivotraTestHooks): void {
     ...shellTestHooks,
     ...loginTestHooks,
     chat: chatTestHooks,
+    payment: paymentTestHooks(hooks.auth),
   };
   installHostHooks();
 }

@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import { test, expect, enterShell } from './fixtures';
+
+const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
+const SHOTS = '/tmp/pw-orders/shots';
+
+async function login(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeVisible();
+  await page.getByLabel('Email').fill(BUYER.email);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(BUYER.password);
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).last().click();
+  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeHidden();
+}
+
+test('a buyer pages through "Đơn mua" from the account tab and opens one order\'s tracking', async ({
+  page,
+  devLog,
+}) => {
+  await enterShell(page);
+  await page.getByRole('button', { name: 'Tôi' }).click();
+  const tab = page.getByRole('tabpanel', { name: 'Tôi' });
+  await tab.getByRole('button', { name: 'Xem lịch sử mua hàng' }).click();
+  await login(page);
+
+  await expect(page.getByRole('heading', { name: 'Đơn mua' })).toBeVisible();
+  const cards = page.getByTestId('order-card');
+  await expect(cards.first()).toContainText('Đơn #DH26112900');
+  await expect(cards.first()).toContainText('Chưa thanh toán');
+  await page.screenshot({ path: `${SHOTS}/orders-list.png` });
+
+  // Scrolling to the end asks for the next pages until an empty one.
+  for (let i = 0; i < 4; i++) {
+    await cards.last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(150);
+  }
+  await expect(cards).toHaveCount(24);
+  const pages = (await devLog('/api/v100/orders')).map((r) => r.query.page);
+  expect(pages).toEqual(['1', '2', '3', '4']);
+
+  await cards.nth(3).getByRole('button', { name: 'Xem chi tiết' }).click();
+  await expect(page.getByRole('heading', { name: 'Đơn #DH26112897' })).toBeVisible();
+  const tracking = page.getByTestId('order-tracking');
+  await expect(tracking.getByRole('heading', { name: 'Đang giao' })).toBeVisible();
+  await expect(tracking.locator('[data-lit="true"]')).toHaveCount(3);
+  await expect(page.getByText('Địa chỉ nhận hàng')).toBeVisible();
+  await expect(page.getByText('Chờ thanh toán').last()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/order-tracking.png` });
+  await page.getByTestId('history-row').last().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/order-tracking-end.png` });
+  const track = await devLog('/api/v100/track-order');
+  expect(track.map((r) => r.query.invoice_no)).toEqual(['DH26112897']);
+
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(page.getByRole('heading', { name: 'Đơn mua' })).toBeVisible();
+});

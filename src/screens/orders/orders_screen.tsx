@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { ApiClient } from '../../api/api_client';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
+import type { AppNavigator } from '../../nav/navigator';
+import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { money, toNum } from '../../theme/format';
+import { palette } from '../../theme/palette';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
+import { AppCard, IconTile, StatusPill } from '../../widgets/ui';
+import { OrderDetailScreen } from './order_detail_screen';
+import { failureText, ORDER_ACCENT, paymentStatusColor, paymentStatusVi, textOf } from './order_labels';
+import { OrderPage, PageState } from './order_page';
+
+/** How close to the end of the list the next page is asked for, in px. */
+const _MORE_WITHIN_PX = 300;
+
+/** Pushes the buyer's order list. */
+export function openOrders(nav: AppNavigator): void {
+  void nav.push({ kind: 'page', build: () => <OrdersScreen /> });
+}
+
+/** "Đơn mua": the buyer's orders, page by page, in the server's order. */
+export function OrdersScreen() {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const [orders, setOrders] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // The guards live in refs so that scroll events in one frame cannot start a second load.
+  const pages = useRef(0);
+  const busy = useRef(false);
+  const done = useRef(false);
+  const list = useRef<HTMLDivElement>(null);
+
+  const more = useCallback(async () => {
+    if (busy.current || done.current) return;
+    busy.current = true;
+    setLoading(true);
+    try {
+      const reply = await ApiClient.instance.get('orders', { page: pages.current + 1 });
+      pages.current += 1;
+      const rows = isJsonMap(reply) && Array.isArray(reply.orders) ? reply.orders.filter(isJsonMap) : [];
+      if (rows.length === 0) done.current = true;
+      if (isMounted()) setOrders((old) => [...old, ...rows]);
+    } catch (e) {
+      // A failed page ends the list; the buyer reopens the screen to try again.
+      done.current = true;
+      if (isMounted()) setError(failureText(e));
+    }
+    busy.current = false;
+    if (isMounted()) setLoading(false);
+  }, [isMounted]);
+
+  const onScroll = useCallback(() => {
+    const el = list.current;
+    if (el && el.scrollTop > el.scrollHeight - el.clientHeight - _MORE_WITHIN_PX) void more();
+  }, [more]);
+
+  useEffect(() => {
+    void more();
+  }, [more]);
+
+  // A page too short to scroll would never reach the threshold: ask for the next one at once.
+  useEffect(() => {
+    if (!loading && orders.length > 0) onScroll();
+  }, [loading, orders.length, onScroll]);
+
+  const open = (order: JsonMap) => {
+    const code = textOf(order.order_code);
+    void nav.push({ kind: 'page', build: () => <OrderDetailScreen orderCode={code} /> });
+  };
+
+  let body;
+  if (orders.length === 0 && loading) {
+    body = <LoadingView />;
+  } else if (orders.length === 0 && error !== undefined) {
+    body = (
+      <PageState>
+        <ErrorView message={error} />
+      </PageState>
+    );
+  } else if (orders.length > 0) {
+    body = (
+      <Box sx={{ py: '8px' }}>
+        {orders.map((o, i) => (
+          <_OrderCard key={i} order={o} onOpen={() => open(o)} />
+        ))}
+        {loading && (
+          <Box data-testid="orders-more" sx={{ py: '12px' }}>
+            <LoadingView />
+          </Box>
+        )}
+      </Box>
+    );
+  } else {
+    body = (
+      <PageState>
+        <EmptyView icon={ReceiptLongOutlined} text="Bạn chưa có đơn hàng nào" />
+      </PageState>
+    );
+  }
+
+  return (
+    <OrderPage title="Đơn mua" bodyRef={list} onScroll={onScroll}>
+      {body}
+    </OrderPage>
+  );
+}
+
+function _OrderCard({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {
+  const payment = textOf(order.payment_status);
+  return (
+    <AppCard margin="6px 12px" padding="14px">
+      {/* The whole card opens the order; the button is the way in for keyboards and readers. */}
+      <Box data-testid="order-card" onClick={onOpen} sx={{ cursor: 'pointer' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <IconTile icon={ReceiptLongOutlined} color={ORDER_ACCENT} size={40} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+              {`Đơn #${textOf(order.order_code)}`}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 12.5, color: palette.grey }}>
+              {textOf(order.date)}
+            </Typography>
+          </Box>
+          <StatusPill label={paymentStatusVi(payment)} color={paymentStatusColor(payment)} />
+        </Box>
+        <Divider sx={{ my: '12px' }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Typography sx={{ fontSize: 13, color: palette.grey }}>Thành tiền</Typography>
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: ORDER_ACCENT }}>
+            {money(toNum(order.total_payable))}
+          </Typography>
+          <Button
+            variant="outlined"
+            size="small"
+            onClick={(e) => {
+              e.stopPropagation();
+              onOpen();
+            }}
+            sx={{ flexShrink: 0, borderRadius: '20px', fontSize: 13, py: '3px', px: '12px', minHeight: 0 }}
+          >
+            Xem chi tiết
+          </Button>
+        </Box>
+      </Box>
+    </AppCard>
+  );
+}
