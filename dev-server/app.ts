@@ -40,6 +40,9 @@ import { accountMailRoutes, accountRoutes } from './routes/account';
 import { productRoutes } from './routes/product';
 import { servicesRoutes } from './routes/services';
 import { addressRoutes } from './routes/address';
+import { shopRoutes } from './routes/shop';
+import { reviewsRoutes } from './routes/reviews';
+import { videosRoutes } from './routes/videos';
 import { ordersRoutes } from './routes/orders';
 import { paymentsRoutes } from './routes/payments';
 import { bankAppsRoutes } from './routes/bank_apps';
@@ -62,12 +65,16 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   notificationsRoutes,
   exploreRoutes,
   accountRoutes,
+  // Before the product routes: it fills the review keys of their details reply.
+  reviewsRoutes,
   productRoutes,
   servicesRoutes,
   addressRoutes,
   ordersRoutes,
   paymentsRoutes,
   bankAppsRoutes,
+  shopRoutes,
+  videosRoutes,
 ];
 
 const ENV_FILE = new URL('../.env', import.meta.url);

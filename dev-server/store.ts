@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { seedAccount, type AccountState } from './fixtures/account';
 import { seedAddressBook, type AddressBookState } from './fixtures/areas';
-import { seedOrders, type OrdersState } from './fixtures/orders';
 import { seedAffiliates, seedAffProgram, type Affiliate, type AffProgram } from './fixtures/affiliate';
 import { seedProducts, seedShops, type CatalogProduct, type CatalogShop } from './fixtures/catalog';
 import { bulkProducts, bulkShops } from './fixtures/catalog_bulk';
@@ -11,6 +10,8 @@ import { seedCoupons, type Coupon } from './fixtures/coupons';
 import { seedChat, type ChatState } from './fixtures/chat';
 import { seedExplore, type ExploreState } from './fixtures/explore';
 import { seedNotifications, type NotificationRecord } from './fixtures/notifications';
+import { seedOrders, type OrdersState } from './fixtures/orders';
+import { seedReviews, type ProductReview } from './fixtures/reviews';
 import { seedCredentials, seedSessions, seedSocialTickets, seedUsers } from './fixtures/users';
 
 export type UserKind = 'buyer' | 'seller' | 'staff';
@@ -102,6 +103,10 @@ export interface StoreState {
   account: AccountState;
   /** Buyers' delivery addresses. */
   addressBook: AddressBookState;
+  /** Written product reviews, newest first. */
+  reviews: ProductReview[];
+  /** product id → review-video requests answered so far. */
+  reviewVideoLoads: Map<number, number>;
   /** Buyers' orders and their bank-transfer sessions. */
   orders: OrdersState;
 }
@@ -158,6 +163,8 @@ export function seedState(): StoreState {
     explore: seedExplore,
     account: seedAccount(),
     addressBook: seedAddressBook(),
+    reviews: seedReviews,
+    reviewVideoLoads: new Map(),
     orders: seedOrders(),
   };
 }

@@ -1,20 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, openProductLink } from './fixtures';
 
 const TEAPOT = 6;
 const COFFEE = 4;
 const SHOTS = process.env.CART_SHOTS ?? '';
 
-interface HostWindow {
-  __mivotra: { host: { openLink(url: unknown): boolean } };
-}
-
 async function addFromProductPage(page: Page, site: string, id: number) {
-  await page.evaluate(
-    (url) => (window as unknown as HostWindow).__mivotra.host.openLink(url),
-    `${site}/product/${id}`,
-  );
-  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
+  await openProductLink(page, site, id);
   await page.getByRole('button', { name: 'Thêm vào giỏ', exact: true }).click();
   await page.getByRole('button', { name: 'Thêm vào giỏ hàng' }).click();
   await expect(page.getByText('Đã thêm vào giỏ hàng').first()).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type LoggedRequest } from './fixtures';
+import { test, expect, touchScreen, type LoggedRequest } from './fixtures';
 
 const SHOTS = 'test-results';
 
@@ -11,24 +11,7 @@ async function openShell(page: Page) {
 }
 
 /** A finger on the screen, through the browser's touch input. */
-async function touch(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  return {
-    async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 14) {
-      await send('touchStart', from.x, from.y);
-      for (let i = 1; i <= steps; i++) {
-        await send(
-          'touchMove',
-          from.x + ((to.x - from.x) * i) / steps,
-          from.y + ((to.y - from.y) * i) / steps,
-        );
-      }
-      await send('touchEnd');
-    },
-  };
-}
+const touch = (page: Page) => touchScreen(page, 14);
 
 /** Wheel-scrolls over `area` until `done` holds (or gives up). */
 async function wheelUntil(page: Page, area: Locator, done: () => Promise<boolean>, step = 1400, max = 60) {

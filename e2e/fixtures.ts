@@ -56,3 +56,34 @@ export async function enterShell(page: Page, path = '/'): Promise<void> {
   await page.getByRole('button', { name: 'Bỏ qua' }).click();
   await expect(page.getByRole('button', { name: 'Trang chủ' })).toBeVisible();
 }
+
+interface LinkHostWindow {
+  __mivotra: { host: { openLink(url: unknown): boolean } };
+}
+
+/** The host hands over a marketplace product link, as a tap on a shared link would; waits for the product page. */
+export async function openProductLink(page: Page, site: string, id: number): Promise<void> {
+  await page.evaluate(
+    (url) => (window as unknown as LinkHostWindow).__mivotra.host.openLink(url),
+    `${site}/product/${id}`,
+  );
+  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
+}
+
+/** A finger on the screen, through the browser's touch input; `drag` moves in `steps` moves by default. */
+export async function touchScreen(page: Page, steps: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    down: (x: number, y: number) => send('touchStart', x, y),
+    up: () => send('touchEnd'),
+    async drag(from: { x: number; y: number }, to: { x: number; y: number }, n = steps) {
+      await send('touchStart', from.x, from.y);
+      for (let i = 1; i <= n; i++) {
+        await send('touchMove', from.x + ((to.x - from.x) * i) / n, from.y + ((to.y - from.y) * i) / n);
+      }
+      await send('touchEnd');
+    },
+  };
+}

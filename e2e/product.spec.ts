@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, openProductLink } from './fixtures';
 
 const SHIRT = 1;
 const SHOTS = process.env.PRODUCT_SHOTS ?? '';
-
-interface HostWindow {
-  __mivotra: { host: { openLink(url: unknown): boolean } };
-}
-
-/** The host hands over a marketplace product link, as a tap on a shared link would. */
-async function openFromLink(page: Page, site: string, id: number) {
-  await page.evaluate(
-    (url) => (window as unknown as HostWindow).__mivotra.host.openLink(url),
-    `${site}/product/${id}`,
-  );
-  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
-}
 
 async function shot(page: Page, name: string) {
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -29,7 +16,7 @@ test('a buyer opens a linked product, browses it, picks a variant and adds it to
 }) => {
   const site = baseURL!.replace(/\/$/, '');
   await enterShell(page);
-  await openFromLink(page, site, SHIRT);
+  await openProductLink(page, site, SHIRT);
 
   const title = page.getByRole('heading', { name: 'Áo thun cotton nam cổ tròn' });
   await expect(title).toBeVisible();
@@ -108,7 +95,7 @@ test('a buyer opens a linked product, browses it, picks a variant and adds it to
 test('a service offer shows its facts and a ride offer lists the ride apps', async ({ page, baseURL }) => {
   const site = baseURL!.replace(/\/$/, '');
   await enterShell(page);
-  await openFromLink(page, site, 801);
+  await openProductLink(page, site, 801);
   await expect(page.getByText('Voucher điện tử')).toBeVisible();
   await expect(page.getByText('Gói 2 lượt dùng')).toBeVisible();
   await expect(page.getByText('Dùng đến 31/12/2030')).toBeVisible();
@@ -116,7 +103,7 @@ test('a service offer shows its facts and a ride offer lists the ride apps', asy
   await shot(page, 'service');
 
   await page.getByRole('button', { name: 'Quay lại' }).click();
-  await openFromLink(page, site, 807);
+  await openProductLink(page, site, 807);
   await page.getByRole('button', { name: 'Gọi xe' }).click();
   await expect(page.getByText('Mở app gọi xe bạn dùng. Ưu đãi (nếu có) áp dụng trong app.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Grab' })).toBeVisible();
@@ -126,7 +113,7 @@ test('a service offer shows its facts and a ride offer lists the ride apps', asy
 test('product videos play one at a time in the vertical player', async ({ page, baseURL }) => {
   const site = baseURL!.replace(/\/$/, '');
   await enterShell(page);
-  await openFromLink(page, site, 808);
+  await openProductLink(page, site, 808);
   await page.getByRole('button', { name: 'Xem video (5)' }).click();
   const player = page.getByTestId('video-player');
   await expect(player).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, touchScreen } from './fixtures';
 
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 const BUBBLE = 'quick-post-bubble';
@@ -27,26 +27,7 @@ function hooks(page: Page) {
 }
 
 /** A finger on the screen, through the browser's touch input. */
-async function touch(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  return {
-    down: (x: number, y: number) => send('touchStart', x, y),
-    up: () => send('touchEnd'),
-    async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
-      await send('touchStart', from.x, from.y);
-      for (let i = 1; i <= steps; i++) {
-        await send(
-          'touchMove',
-          from.x + ((to.x - from.x) * i) / steps,
-          from.y + ((to.y - from.y) * i) / steps,
-        );
-      }
-      await send('touchEnd');
-    },
-  };
-}
+const touch = (page: Page) => touchScreen(page, 12);
 
 async function openShell(page: Page) {
   // Straight to the shell: the intro counts as seen.

@@ -22,6 +22,7 @@ import { IntroGate } from './screens/intro';
 import { registerChatAndExplore } from './screens/chat/register';
 import { registerProductPage } from './screens/product_route';
 import { registerCartAndAddresses } from './screens/cart/register';
+import { registerShopAndReviews } from './screens/shop/register';
 import { registerAccountScreens } from './screens/account/register';
 import { registerOrders } from './screens/orders/register';
 
@@ -71,6 +72,7 @@ async function main() {
   registerChatAndExplore();
   registerProductPage();
   registerCartAndAddresses();
+  registerShopAndReviews();
   registerAccountScreens();
   registerOrders();
   QuickPostEntry.init();

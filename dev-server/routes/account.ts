@@ -11,6 +11,7 @@ import {
 } from '../fixtures/account';
 import { checkPassword, hashPassword } from '../fixtures/users';
 import { userJson } from './user';
+import { productRow } from './shared';
 
 const MIN_PASSWORD = 6;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -64,20 +65,7 @@ function walletOf(store: Store, userId: number): Wallet {
 function productJson(c: StandInContext, store: Store, id: number): Record<string, unknown> | undefined {
   const p = store.productById(id);
   if (!p) return undefined;
-  return {
-    id: p.id,
-    name: p.name,
-    slug: p.slug,
-    thumbnail: absoluteUrl(c, p.thumbnail),
-    price: p.price,
-    discount_price: p.discount_price,
-    rating: p.rating,
-    reviews_count: p.reviews_count,
-    current_stock: p.current_stock,
-    todays_deal: p.todays_deal,
-    total_sale: p.total_sale,
-    is_favourite: true,
-  };
+  return { ...productRow(c, p), slug: p.slug, is_favourite: true };
 }
 
 function shopJson(c: StandInContext, store: Store, id: number): Record<string, unknown> | undefined {

@@ -2,6 +2,7 @@ import type { BaseRouters, StandInContext } from '../protocol';
 import { absoluteUrl, ok } from '../protocol';
 import type { Store } from '../store';
 import type { CatalogProduct, CatalogShop } from '../fixtures/catalog';
+import { productRow } from './shared';
 import {
   bulkCategories,
   categoryScope,
@@ -28,17 +29,8 @@ function slice<T>(list: readonly T[], page: number, size: number): T[] {
 export function productSummary(c: StandInContext, store: Store, p: CatalogProduct): Record<string, unknown> {
   const shop = store.shopById(p.shop_id);
   return {
-    id: p.id,
-    name: p.name,
+    ...productRow(c, p),
     slug: p.slug,
-    thumbnail: absoluteUrl(c, p.thumbnail),
-    price: p.price,
-    discount_price: p.discount_price,
-    rating: p.rating,
-    reviews_count: p.reviews_count,
-    current_stock: p.current_stock,
-    todays_deal: p.todays_deal,
-    total_sale: p.total_sale,
     unit: p.unit,
     shop_id: p.shop_id,
     shop_name: shop?.name ?? '',

@@ -3,6 +3,7 @@ import { absoluteUrl, fail, ok, readBody, readToken, requireUser, validation } f
 import type { Store, User } from '../store';
 import type { CatalogProduct } from '../fixtures/catalog';
 import { productDetails, shopProfiles, type ProductExtra } from '../fixtures/product_details';
+import { productRow } from './shared';
 
 const MSG_NO_PRODUCT = 'Sản phẩm không tồn tại hoặc đã ngừng bán';
 const MSG_NO_SHOP = 'Không tìm thấy cửa hàng';
@@ -27,19 +28,7 @@ async function viewer(c: StandInContext, store: Store): Promise<User | undefined
 
 /** A compact product as lists and rows read it. */
 function summary(c: StandInContext, p: CatalogProduct, favourite: boolean): Record<string, unknown> {
-  return {
-    id: p.id,
-    name: p.name,
-    thumbnail: absoluteUrl(c, p.thumbnail),
-    price: p.price,
-    discount_price: p.discount_price,
-    rating: p.rating,
-    reviews_count: p.reviews_count,
-    current_stock: p.current_stock,
-    todays_deal: p.todays_deal,
-    total_sale: p.total_sale,
-    is_favourite: favourite,
-  };
+  return { ...productRow(c, p), is_favourite: favourite };
 }
 
 function videoJson(c: StandInContext, v: NonNullable<ProductExtra['videos']>[number]) {

@@ -1,24 +1,19 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
+import { renderApp } from '../dev/screen_harness';
 import { useStandInFetch, type StandInFetch } from '../dev/stand_in_fetch';
 import { AppNavigator } from '../nav/navigator';
-import { NavigatorView } from '../nav/navigator_view';
-import { ToastHost } from '../nav/toast_host';
 import { setHost, BrowserHost } from '../platform/host';
-import { AppScope } from '../state/app_scope';
 import { AuthState } from '../state/auth_state';
 import { CartState } from '../state/cart_state';
-import { buildTheme } from '../theme/theme';
 import { NotificationsScreen } from './notifications_screen';
 
 const BUYER_TOKEN = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';
 
 const auth = new AuthState();
 const cart = new CartState(auth);
-const theme = buildTheme();
 let net: StandInFetch;
 let nav: AppNavigator;
 
@@ -41,14 +36,7 @@ afterEach(() => {
 
 function mount() {
   nav = new AppNavigator({ kind: 'page', build: () => <NotificationsScreen /> });
-  render(
-    <AppScope auth={auth} cart={cart}>
-      <ThemeProvider theme={theme}>
-        <NavigatorView nav={nav} />
-        <ToastHost />
-      </ThemeProvider>
-    </AppScope>,
-  );
+  renderApp(nav, { auth, cart });
 }
 
 function setToken(token: string | undefined) {

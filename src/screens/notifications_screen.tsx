@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,22 +12,18 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { useIsMounted, useNav } from '../nav/navigator_view';
 import { toast } from '../nav/toast_host';
 import { useAuth } from '../state/app_scope';
-import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
+import { useLatestLoad } from '../state/latest_load';
+import { hasToken, isJsonMap, jsonText as text, type JsonMap } from '../state/session_json';
 import { palette } from '../theme/palette';
 import { confirmDialog, EmptyView, ErrorView, LoadingView } from '../widgets/common';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { AppCard, IconTile } from '../widgets/ui';
 import { WebPortal } from '../web/web_portal';
 import { requireLogin } from './login_screen';
+import { lineClamp } from '../widgets/line_clamp';
 
 export const NOTIFICATIONS_PATH = 'user/notifications';
 export const DELETE_NOTIFICATIONS_PATH = 'user/delete-all-notifications';
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
 
 function notificationsOf(reply: unknown): JsonMap[] {
   if (!isJsonMap(reply) || !Array.isArray(reply.notifications)) return [];
@@ -40,23 +36,9 @@ export function NotificationsScreen() {
   const auth = useAuth();
   const isMounted = useIsMounted();
   const loggedIn = hasToken(auth.api.token);
-  const [items, setItems] = useState<JsonMap[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
   // A reply that belongs to an earlier session or an older load never lands.
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    try {
-      const reply = await auth.api.get(NOTIFICATIONS_PATH);
-      if (!isMounted() || mine !== seq.current) return;
-      setItems(notificationsOf(reply));
-      setError(null);
-    } catch (e) {
-      if (!isMounted() || mine !== seq.current) return;
-      setError(e instanceof Error ? e.message : String(e));
-    }
-  }, [auth, isMounted]);
+  const fetchItems = useCallback(async () => notificationsOf(await auth.api.get(NOTIFICATIONS_PATH)), [auth]);
+  const { data: items, setData: setItems, error, setError, load, drop } = useLatestLoad(fetchItems);
 
   // A login or a logout drops what was shown; a login loads afresh.
   const [seenLogin, setSeenLogin] = useState<boolean | null>(null);
@@ -66,11 +48,11 @@ export function NotificationsScreen() {
     setError(null);
   }
   useEffect(() => {
-    seq.current++;
+    drop();
     // Its state changes come after the reply, never during this effect.
     const start = async () => load();
     if (loggedIn) void start();
-  }, [loggedIn, load]);
+  }, [loggedIn, load, drop]);
 
   const clearAll = async () => {
     const ok = await confirmDialog(nav, 'Xóa thông báo', 'Xóa tất cả thông báo?', {
@@ -187,10 +169,7 @@ function NotificationRow({ item, onOpen }: { item: JsonMap; onOpen: (link: strin
                 lineHeight: 1.35,
                 color: palette.text,
                 fontWeight: unread ? 700 : 500,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...lineClamp(2, { breakWords: false }),
               }}
             >
               {text(item.title)}
@@ -217,10 +196,7 @@ function NotificationRow({ item, onOpen }: { item: JsonMap; onOpen: (link: strin
                 fontSize: 13,
                 lineHeight: 1.35,
                 color: palette.grey,
-                display: '-webkit-box',
-                WebkitLineClamp: 3,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...lineClamp(3, { breakWords: false }),
               }}
             >
               {details}

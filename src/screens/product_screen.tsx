@@ -1,16 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
@@ -66,6 +63,7 @@ import { DescriptionBlock } from './product_description';
 import { galleryImages, ProductGallery, productVideos, viewerImages } from './product_gallery';
 import { productBlocks, productScreens, pushRegistered } from './product_route';
 import { openVariantSheet } from './variant_sheet';
+import { PageFrame } from '../widgets/page_frame';
 
 const _TEAL = argb(0xff26a69a);
 const _AMBER = argb(0xfff5a623);
@@ -362,26 +360,16 @@ export function ProductScreen({ id, placeholder }: ProductScreenProps) {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          {nav.canPop() && (
-            <Tooltip title="Quay lại">
-              <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="h6" sx={{ flex: 1 }}>
-            Chi tiết sản phẩm
-          </Typography>
-          <CartIconButton
-            count={cart.count}
-            color={palette.brand}
-            onTap={() => pushRegistered(nav, productScreens.cart)}
-          />
-        </Toolbar>
-      </AppBar>
+    <PageFrame
+      title="Chi tiết sản phẩm"
+      actions={
+        <CartIconButton
+          count={cart.count}
+          color={palette.brand}
+          onTap={() => pushRegistered(nav, productScreens.cart)}
+        />
+      }
+    >
       <Box
         data-testid="product-scroll"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
@@ -399,7 +387,7 @@ export function ProductScreen({ id, placeholder }: ProductScreenProps) {
           onService={openService}
         />
       )}
-    </Box>
+    </PageFrame>
   );
 }
 

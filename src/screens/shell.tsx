@@ -45,6 +45,7 @@ const MeScreen = lazy(() => import('./me_screen').then((m) => ({ default: m.MeSc
 const NotificationsScreen = lazy(() =>
   import('./notifications_screen').then((m) => ({ default: m.NotificationsScreen })),
 );
+const VideoScreen = lazy(() => import('./videos/video_screen').then((m) => ({ default: m.VideoScreen })));
 
 /** The shell's tab switch, for screens inside it (the home header's bell opens tab 3). */
 export interface ShellState {
@@ -78,6 +79,7 @@ TAB_SCREENS[TAB_HOME] = HomeScreen;
 TAB_SCREENS[TAB_CATEGORIES] = CategoriesScreen;
 TAB_SCREENS[TAB_ME] = MeScreen;
 TAB_SCREENS[TAB_NOTIFICATIONS] = NotificationsScreen;
+TAB_SCREENS[TAB_VIDEO] = VideoScreen;
 
 const BAR_HEIGHT = 64;
 const BAR_SHADOW = '0 -2px 10px rgba(0, 0, 0, 0.05)';

@@ -1,17 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
+import { renderApp } from '../dev/screen_harness';
 import { useStandInFetch, type SentRequest, type StandInFetch } from '../dev/stand_in_fetch';
 import { AppNavigator } from '../nav/navigator';
-import { NavigatorView } from '../nav/navigator_view';
-import { ToastHost } from '../nav/toast_host';
-import { AppScope } from '../state/app_scope';
 import { AuthState } from '../state/auth_state';
 import { CartState } from '../state/cart_state';
 import type { JsonMap } from '../state/session_json';
-import { buildTheme } from '../theme/theme';
 import { colourDot, minimumQty, openVariantSheet, variantPrice } from './variant_sheet';
 
 const SHIRT = 1; // black/white × M/L/XL; XL 169.000 ₫, the others 149.000 ₫
@@ -19,7 +15,6 @@ const COFFEE = 4; // no variants, stock 120
 
 const auth = new AuthState();
 const cart = new CartState(auth);
-const theme = buildTheme();
 let net: StandInFetch;
 let nav: AppNavigator;
 
@@ -43,14 +38,7 @@ beforeEach(async () => {
   Object.assign(auth, { user: undefined, trxId: '' });
   net = await useStandInFetch();
   nav = new AppNavigator({ kind: 'page', build: () => <p>Trang sản phẩm</p> });
-  render(
-    <AppScope auth={auth} cart={cart}>
-      <ThemeProvider theme={theme}>
-        <NavigatorView nav={nav} />
-        <ToastHost />
-      </ThemeProvider>
-    </AppScope>,
-  );
+  renderApp(nav, { auth, cart });
 });
 
 afterEach(() => {

@@ -6,6 +6,13 @@ export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Text form of a server value: "" for nothing, JSON for a list or an object. */
+export function jsonText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
 /** A stored profile text back into a map; anything else reads as no profile. */
 export function decodeUser(text: string | null): JsonMap | undefined {
   if (text === null) return undefined;

@@ -9,6 +9,7 @@ import { useNav } from '../nav/navigator_view';
 import { compactCount, money } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { NetImage } from './common';
+import { lineClamp } from './line_clamp';
 
 // ---------------------------------------------------------------------------------------------
 // Opening a product
@@ -169,11 +170,7 @@ export function ProductCard({ product }: ProductCardProps) {
             fontWeight: 500,
             lineHeight: 1.35,
             color: palette.text,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
+            ...lineClamp(2),
           }}
         >
           {p.name}

@@ -1,15 +1,12 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { useNav } from '../../nav/navigator_view';
 import { argb, palette } from '../../theme/palette';
-import { AppIconView, type AppIcon } from '../../widgets/common';
+import { AppIconView, EmptyView, type AppIcon } from '../../widgets/common';
+import { AppCard, IconTile } from '../../widgets/ui';
+import { PageFrame } from '../../widgets/page_frame';
 
 /** The text of a failure as the screens show it (the server's message for a refusal). */
 export function failureText(e: unknown): string {
@@ -26,23 +23,8 @@ export interface AccountPageProps {
 
 /** A page of the account screens: app bar with a back button, scrolling body, optional bottom bar. */
 export function AccountPage({ title, children, bottom, background = palette.page }: AccountPageProps) {
-  const nav = useNav();
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          {nav.canPop() && (
-            <Tooltip title="Quay lại">
-              <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="h6" component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={title} background={background}>
       <Box
         data-testid="account-page-body"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
@@ -50,7 +32,7 @@ export function AccountPage({ title, children, bottom, background = palette.page
         {children}
       </Box>
       {bottom}
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -153,5 +135,72 @@ export function HistoryTitle({ text }: { text: string }) {
     <Typography component="h2" sx={{ mx: '16px', mt: '6px', mb: '10px', fontSize: 15, fontWeight: 700 }}>
       {text}
     </Typography>
+  );
+}
+
+export interface HistoryListProps<T> {
+  rows: readonly T[];
+  emptyIcon: AppIcon;
+  emptyText: string;
+  renderRow: (row: T) => ReactNode;
+}
+
+/** A history in one card, rows split by inset lines; an empty view when there is none. */
+export function HistoryList<T>({ rows, emptyIcon, emptyText, renderRow }: HistoryListProps<T>) {
+  if (rows.length === 0) {
+    return (
+      <PageState>
+        <EmptyView icon={emptyIcon} text={emptyText} />
+      </PageState>
+    );
+  }
+  return (
+    <AppCard margin="0 16px">
+      {rows.map((row, i) => (
+        <Box key={i}>
+          {i > 0 && <Divider sx={{ ml: '64px' }} />}
+          {renderRow(row)}
+        </Box>
+      ))}
+    </AppCard>
+  );
+}
+
+export interface HistoryRowProps {
+  testId: string;
+  icon: AppIcon;
+  iconColor: string;
+  title: string;
+  subtitle: string;
+  amount: string;
+  amountColor: string;
+}
+
+/** One entry of a history: a tinted icon, what and when, and the signed amount at the end. */
+export function HistoryRow({
+  testId,
+  icon,
+  iconColor,
+  title,
+  subtitle,
+  amount,
+  amountColor,
+}: HistoryRowProps) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px' }}
+    >
+      <IconTile icon={icon} color={iconColor} size={36} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 500 }}>
+          {title}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: amountColor, flexShrink: 0 }}>{amount}</Typography>
+    </Box>
   );
 }

@@ -1,19 +1,16 @@
 // Test support for the account screens: the app's providers around a navigator, against the stand-in.
 import type { ReactNode } from 'react';
-import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
+import { act } from '@testing-library/react';
 import { ApiClient } from '../../api/api_client';
+import { renderApp } from '../../dev/screen_harness';
 import type { StandInFetch } from '../../dev/stand_in_fetch';
 import { AppNavigator } from '../../nav/navigator';
-import { NavigatorView } from '../../nav/navigator_view';
-import { ToastHost } from '../../nav/toast_host';
 import { SellerState } from '../../seller/seller_state';
-import { AppScope } from '../../state/app_scope';
 import { AuthState } from '../../state/auth_state';
 import { CartState } from '../../state/cart_state';
 import type { JsonMap } from '../../state/session_json';
-import { buildTheme } from '../../theme/theme';
+
+export { fillFields } from '../../dev/screen_harness';
 
 export const BUYER_TOKEN = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';
 export const BUYER = {
@@ -23,8 +20,6 @@ export const BUYER = {
   last_name: 'Nguyễn Văn',
   user_type: 'customer',
 };
-
-const theme = buildTheme();
 
 /** The stand-in's state, as far as these tests touch it. */
 export interface AccountStandInState {
@@ -54,14 +49,7 @@ export function showApp(
   auth.user = user;
   const cart = new CartState(auth);
   const nav = new AppNavigator({ kind: 'page', build: first });
-  render(
-    <AppScope auth={auth} cart={cart}>
-      <ThemeProvider theme={theme}>
-        <NavigatorView nav={nav} />
-        <ToastHost />
-      </ThemeProvider>
-    </AppScope>,
-  );
+  renderApp(nav, { auth, cart });
   return { auth, cart, nav };
 }
 
@@ -72,17 +60,6 @@ export function pushPage(nav: AppNavigator, build: () => ReactNode) {
     closed = nav.push({ kind: 'page', build });
   });
   return closed;
-}
-
-/** Replaces the text of each field, found by its label; hands back the user that typed. */
-export async function fillFields(fields: Record<string, string>) {
-  const user = userEvent.setup({ delay: null });
-  for (const [label, value] of Object.entries(fields)) {
-    const input = screen.getByLabelText(label);
-    await user.clear(input);
-    if (value !== '') await user.paste(value);
-  }
-  return user;
 }
 
 /** The requests sent so far to a path under the buyer base. */

@@ -2,9 +2,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import AddTaskRounded from '@mui/icons-material/AddTaskRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarsRounded from '@mui/icons-material/StarsRounded';
@@ -16,9 +14,17 @@ import { toast } from '../../nav/toast_host';
 import { isJsonMap, type JsonMap } from '../../state/session_json';
 import { compactCount, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
-import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
-import { AppCard, IconTile, modernInput } from '../../widgets/ui';
-import { AccountPage, BalanceCard, failureText, HistoryTitle, PageState } from './account_page';
+import { ErrorView, LoadingView } from '../../widgets/common';
+import { modernInput } from '../../widgets/ui';
+import {
+  AccountPage,
+  BalanceCard,
+  failureText,
+  HistoryList,
+  HistoryRow,
+  HistoryTitle,
+  PageState,
+} from './account_page';
 
 /** Below this many points the card offers no conversion. */
 export const MIN_CONVERTIBLE_POINTS = 10;
@@ -127,20 +133,12 @@ export function RewardScreen() {
           }
         />
         <HistoryTitle text="Lịch sử tích điểm" />
-        {rows.length === 0 ? (
-          <PageState>
-            <EmptyView icon={StarBorderRounded} text="Mua hàng để tích điểm thưởng" />
-          </PageState>
-        ) : (
-          <AppCard margin="0 16px">
-            {rows.map((row, i) => (
-              <Box key={i}>
-                {i > 0 && <Divider sx={{ ml: '64px' }} />}
-                <_RewardRow row={row} />
-              </Box>
-            ))}
-          </AppCard>
-        )}
+        <HistoryList
+          rows={rows}
+          emptyIcon={StarBorderRounded}
+          emptyText="Mua hàng để tích điểm thưởng"
+          renderRow={(row) => <_RewardRow row={row} />}
+        />
       </Box>
     );
   }
@@ -154,23 +152,15 @@ function _RewardRow({ row }: { row: JsonMap }) {
   const created = _text(row.created_at);
   const cut = created.indexOf('T');
   return (
-    <Box
-      data-testid="reward-row"
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px' }}
-    >
-      <IconTile icon={AddTaskRounded} color={_EARNED} size={36} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 500 }}>
-          {title}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
-          {cut < 0 ? created : created.slice(0, cut)}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 700, color: _EARNED, flexShrink: 0 }}>
-        {`+${_text(row.reward ?? 0)}`}
-      </Typography>
-    </Box>
+    <HistoryRow
+      testId="reward-row"
+      icon={AddTaskRounded}
+      iconColor={_EARNED}
+      title={title}
+      subtitle={cut < 0 ? created : created.slice(0, cut)}
+      amount={`+${_text(row.reward ?? 0)}`}
+      amountColor={_EARNED}
+    />
   );
 }
 

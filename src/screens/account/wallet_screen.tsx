@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
 import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
@@ -11,9 +9,16 @@ import { useIsMounted } from '../../nav/navigator_view';
 import { isJsonMap, type JsonMap } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
-import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
-import { AppCard, IconTile } from '../../widgets/ui';
-import { AccountPage, BalanceCard, failureText, HistoryTitle, PageState } from './account_page';
+import { ErrorView, LoadingView } from '../../widgets/common';
+import {
+  AccountPage,
+  BalanceCard,
+  failureText,
+  HistoryList,
+  HistoryRow,
+  HistoryTitle,
+  PageState,
+} from './account_page';
 
 const _INCOMING = argb(0xff26aa99);
 
@@ -54,20 +59,12 @@ export function WalletScreen() {
       <Box sx={{ pb: '24px' }}>
         <BalanceCard label="Số dư ví" value={money(balance)} icon={AccountBalanceWalletOutlined} />
         <HistoryTitle text="Lịch sử giao dịch" />
-        {rows.length === 0 ? (
-          <PageState>
-            <EmptyView icon={ReceiptLongOutlined} text="Chưa có giao dịch" />
-          </PageState>
-        ) : (
-          <AppCard margin="0 16px">
-            {rows.map((row, i) => (
-              <Box key={i}>
-                {i > 0 && <Divider sx={{ ml: '64px' }} />}
-                <_WalletRow row={row} />
-              </Box>
-            ))}
-          </AppCard>
-        )}
+        <HistoryList
+          rows={rows}
+          emptyIcon={ReceiptLongOutlined}
+          emptyText="Chưa có giao dịch"
+          renderRow={(row) => <_WalletRow row={row} />}
+        />
       </Box>
     );
   }
@@ -79,26 +76,14 @@ function _WalletRow({ row }: { row: JsonMap }) {
   const amount = money(toNum(row.amount));
   const title = _text(row.payment_method ?? row.type);
   return (
-    <Box
-      data-testid="wallet-row"
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px' }}
-    >
-      <IconTile
-        icon={outgoing ? CallMadeRounded : CallReceivedRounded}
-        color={outgoing ? palette.grey : _INCOMING}
-        size={36}
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 500 }}>
-          {title}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
-          {`${_text(row.date)} · ${_text(row.status)}`}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 700, color: outgoing ? palette.text : _INCOMING, flexShrink: 0 }}>
-        {`${outgoing ? '-' : '+'}${amount}`}
-      </Typography>
-    </Box>
+    <HistoryRow
+      testId="wallet-row"
+      icon={outgoing ? CallMadeRounded : CallReceivedRounded}
+      iconColor={outgoing ? palette.grey : _INCOMING}
+      title={title}
+      subtitle={`${_text(row.date)} · ${_text(row.status)}`}
+      amount={`${outgoing ? '-' : '+'}${amount}`}
+      amountColor={outgoing ? palette.text : _INCOMING}
+    />
   );
 }

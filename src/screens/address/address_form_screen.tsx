@@ -1,17 +1,12 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import HolidayVillageOutlined from '@mui/icons-material/HolidayVillageOutlined';
@@ -31,6 +26,7 @@ import { argb, palette } from '../../theme/palette';
 import { BottomActionBar, modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { addressText, failureText, pathId } from './address_record';
 import { areaId, pickArea } from './area_picker';
+import { PageFrame } from '../../widgets/page_frame';
 
 const _ACCENT = argb(0xffee4d2d);
 const _PINNED = argb(0xff26aa99);
@@ -276,19 +272,7 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
   );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title="Quay lại">
-            <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" noWrap>
-            {address ? 'Sửa địa chỉ' : 'Địa chỉ mới'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={address ? 'Sửa địa chỉ' : 'Địa chỉ mới'} back="always">
       <Box
         component="form"
         noValidate
@@ -337,7 +321,7 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
       <BottomActionBar>
         <PrimaryButton label="Hoàn thành" loading={saving} onPressed={() => void save()} />
       </BottomActionBar>
-    </Box>
+    </PageFrame>
   );
 }
 

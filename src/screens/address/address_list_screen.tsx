@@ -1,14 +1,11 @@
 import { useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
@@ -22,6 +19,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { AddressFormScreen } from './address_form_screen';
 import { addressText, failureText, pathId } from './address_record';
+import { PageFrame } from '../../widgets/page_frame';
 
 const _ACCENT = argb(0xffee4d2d);
 const _DANGER = argb(0xffe53935);
@@ -136,21 +134,7 @@ export function AddressListScreen({ pick = false }: AddressListScreenProps) {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          {nav.canPop() && (
-            <Tooltip title="Quay lại">
-              <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="h6" component="h1" noWrap>
-            {pick ? 'Chọn địa chỉ nhận hàng' : 'Địa chỉ của tôi'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={pick ? 'Chọn địa chỉ nhận hàng' : 'Địa chỉ của tôi'}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         {body}
       </Box>
@@ -159,7 +143,7 @@ export function AddressListScreen({ pick = false }: AddressListScreenProps) {
           <PrimaryButton label="Thêm địa chỉ mới" icon={AddRounded} onPressed={() => void edit()} />
         </BottomActionBar>
       )}
-    </Box>
+    </PageFrame>
   );
 }
 

@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import RemoveShoppingCartOutlined from '@mui/icons-material/RemoveShoppingCartOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -25,6 +20,7 @@ import { openProduct } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { requireLogin } from '../login_screen';
+import { PageFrame } from '../../widgets/page_frame';
 
 const _SAVED = argb(0xff2e9d5b);
 const _REMOVE_BG = argb(0xffe53935);
@@ -152,21 +148,7 @@ export function CartScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          {nav.canPop() && (
-            <Tooltip title="Quay lại">
-              <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="h6" component="h1" noWrap>
-            {`Giỏ hàng (${cart.count})`}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={`Giỏ hàng (${cart.count})`}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         {body}
       </Box>
@@ -199,7 +181,7 @@ export function CartScreen() {
           <PrimaryButton label={`Mua hàng (${cart.count})`} onPressed={() => void checkout()} />
         </BottomActionBar>
       )}
-    </Box>
+    </PageFrame>
   );
 }
 

@@ -1,6 +1,6 @@
 import { ApiClient } from '../../api/api_client';
 import { SellerState } from '../../seller/seller_state';
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 
 /** Which server client a chat screen talks through and where the conversation list lies. */
 export interface ChatEndpoints {
@@ -37,9 +37,7 @@ export function sellerChatEndpoints(): ChatEndpoints {
 
 /** Text form of a server value; "" for nothing. */
 export function chatText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
+  return jsonText(v);
 }
 
 /** The map entries of `v` when it is a list, in order; nothing otherwise. */

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import type { JsonMap } from '../../state/session_json';
 import { isJsonMap } from '../../state/session_json';
+import { useLatestLoad } from '../../state/latest_load';
 import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -46,23 +47,12 @@ function preview(row: JsonMap): string {
 export function ChatListScreen({ endpoints, title }: ChatListScreenProps) {
   const nav = useNav();
   const isMounted = useIsMounted();
-  const [rows, setRows] = useState<JsonMap[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
   // Loads can overlap (a return from a room during a refresh): only the latest one lands.
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    try {
-      const reply = await endpoints.api.get(endpoints.listPath);
-      if (!isMounted() || mine !== seq.current) return;
-      setRows(conversationsOf(reply));
-      setError(null);
-    } catch (e) {
-      if (!isMounted() || mine !== seq.current) return;
-      setError(e instanceof Error ? e.message : String(e));
-    }
-  }, [endpoints, isMounted]);
+  const fetchRows = useCallback(
+    async () => conversationsOf(await endpoints.api.get(endpoints.listPath)),
+    [endpoints],
+  );
+  const { data: rows, setData: setRows, error, setError, load } = useLatestLoad(fetchRows);
 
   useEffect(() => {
     // Its state changes come after the reply, never during this effect.

@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { ApiException } from '../../api/api_exception';
+import { renderApp } from '../../dev/screen_harness';
 import { useStandInFetch, type StandInFetch } from '../../dev/stand_in_fetch';
 import { AppNavigator } from '../../nav/navigator';
-import { NavigatorView } from '../../nav/navigator_view';
-import { ToastHost } from '../../nav/toast_host';
-import { AppScope } from '../../state/app_scope';
 import { AuthState } from '../../state/auth_state';
 import { CartState } from '../../state/cart_state';
-import { buildTheme } from '../../theme/theme';
 import { buyerChatEndpoints, conversationsOf, messagesOf, type ChatEndpoints } from './chat_endpoints';
 import { ChatListScreen } from './chat_list_screen';
 import { openChatList, openShopChat } from './chat_open';
@@ -22,19 +18,11 @@ const SHOP_BINH_AN_OWNER = '2';
 
 const auth = new AuthState();
 const cart = new CartState(auth);
-const theme = buildTheme();
 let nav: AppNavigator;
 
 function mount() {
   nav = new AppNavigator({ kind: 'page', build: () => <p>Trang chủ</p> });
-  render(
-    <AppScope auth={auth} cart={cart}>
-      <ThemeProvider theme={theme}>
-        <NavigatorView nav={nav} />
-        <ToastHost />
-      </ThemeProvider>
-    </AppScope>,
-  );
+  renderApp(nav, { auth, cart });
 }
 
 /** A client whose calls the test answers. */

@@ -13,7 +13,7 @@ import type { AppNavigator } from '../../nav/navigator';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { clipboard } from '../../platform/clipboard';
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, jsonText as text, type JsonMap } from '../../state/session_json';
 import { htmlToText, money, toNum, viDate } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage, type AppIcon } from '../../widgets/common';
@@ -21,6 +21,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { openProductList, pathSegment } from '../product_list_screen';
 import { BackBar, StateArea } from '../chat/chat_bar';
 import { openSitePage } from './site_page';
+import { lineClamp } from '../../widgets/line_clamp';
 
 /** A page with fewer objects than this is the last one. */
 export const EXPLORE_FULL_PAGE = 5;
@@ -38,12 +39,6 @@ export const COUPONS_TITLE = 'Kho mã giảm giá';
 export const BRANDS_TITLE = 'Thương hiệu';
 export const CAMPAIGNS_TITLE = 'Chương trình khuyến mãi';
 export const BLOGS_TITLE = 'Bài viết & mẹo mua sắm';
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
 
 /** The objects of one page: a bare list, or the list under `data`, else `coupons`. */
 function pageObjects(reply: unknown): JsonMap[] {
@@ -357,10 +352,7 @@ function CouponCard({ item }: { item: JsonMap }) {
             fontWeight: 700,
             lineHeight: 1.35,
             color: palette.text,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2, { breakWords: false }),
           }}
         >
           {text(item.title)}
@@ -461,10 +453,7 @@ function CampaignCard({ nav, item }: { nav: AppNavigator; item: JsonMap }) {
                 fontSize: 13,
                 lineHeight: 1.35,
                 color: palette.grey,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...lineClamp(2, { breakWords: false }),
               }}
             >
               {description}
@@ -510,10 +499,7 @@ function BlogCard({ item }: { item: JsonMap }) {
               fontWeight: 700,
               lineHeight: 1.35,
               color: palette.text,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2, { breakWords: false }),
             }}
           >
             {title}
@@ -524,10 +510,7 @@ function BlogCard({ item }: { item: JsonMap }) {
               fontSize: 13,
               lineHeight: 1.35,
               color: palette.grey,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2, { breakWords: false }),
             }}
           >
             {htmlToText(text(item.short_description))}

@@ -10,6 +10,7 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { htmlToText, viDate } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { NetImage, SectionHeader } from '../../widgets/common';
+import { lineClamp } from '../../widgets/line_clamp';
 import { AppCard } from '../../widgets/ui';
 import { openProductList, pathSegment } from '../product_list_screen';
 
@@ -63,14 +64,38 @@ function TitledList({
   );
 }
 
-const _clamp = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    wordBreak: 'break-word',
-  }) as const;
+/** A tappable card of a sideways list, with its picture on top. */
+function StripCard({
+  width,
+  label,
+  onClick,
+  children,
+}: {
+  width: number;
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={label}
+      sx={{
+        width,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        borderRadius: '12px',
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
 
 export function CampaignsSection({ items }: { items: Json[] }) {
   const nav = useNav();
@@ -85,22 +110,7 @@ export function CampaignsSection({ items }: { items: Json[] }) {
       height={156}
     >
       {items.map((k, i) => (
-        <ButtonBase
-          key={i}
-          onClick={() => open(k)}
-          aria-label={_text(k.title)}
-          sx={{
-            width: 260,
-            flexShrink: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            justifyContent: 'flex-start',
-            textAlign: 'left',
-            fontFamily: 'inherit',
-            borderRadius: '12px',
-          }}
-        >
+        <StripCard key={i} width={260} label={_text(k.title)} onClick={() => open(k)}>
           <NetImage url={_text(k.banner)} width={260} height={100} radius={12} fit="cover" />
           <Typography noWrap sx={{ mt: '6px', fontSize: 14, fontWeight: 600, color: palette.text }}>
             {_text(k.title)}
@@ -108,7 +118,7 @@ export function CampaignsSection({ items }: { items: Json[] }) {
           <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
             {`${viDate(_text(k.start_date))} – ${viDate(_text(k.end_date))}`}
           </Typography>
-        </ButtonBase>
+        </StripCard>
       ))}
     </TitledList>
   );
@@ -126,30 +136,15 @@ export function NewsSection({ items }: { items: Json[] }) {
       height={198}
     >
       {items.map((a, i) => (
-        <ButtonBase
-          key={i}
-          onClick={() => open(a)}
-          aria-label={_text(a.title)}
-          sx={{
-            width: 200,
-            flexShrink: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            justifyContent: 'flex-start',
-            textAlign: 'left',
-            fontFamily: 'inherit',
-            borderRadius: '12px',
-          }}
-        >
+        <StripCard key={i} width={200} label={_text(a.title)} onClick={() => open(a)}>
           <NetImage url={_text(a.thumbnail)} width={200} height={112} radius={12} fit="cover" />
-          <Typography sx={{ mt: '6px', fontSize: 13, fontWeight: 600, lineHeight: 1.3, ..._clamp(2) }}>
+          <Typography sx={{ mt: '6px', fontSize: 13, fontWeight: 600, lineHeight: 1.3, ...lineClamp(2) }}>
             {_text(a.title)}
           </Typography>
-          <Typography sx={{ mt: '2px', fontSize: 12, lineHeight: 1.3, color: palette.grey, ..._clamp(2) }}>
+          <Typography sx={{ mt: '2px', fontSize: 12, lineHeight: 1.3, color: palette.grey, ...lineClamp(2) }}>
             {htmlToText(_text(a.short_description))}
           </Typography>
-        </ButtonBase>
+        </StripCard>
       ))}
     </TitledList>
   );

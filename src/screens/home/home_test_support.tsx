@@ -1,30 +1,16 @@
 // Test support for the catalogue screens: the app's scope, theme and navigator around one page.
 import type { ReactNode } from 'react';
-import { render } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { renderApp } from '../../dev/screen_harness';
 import { AppNavigator } from '../../nav/navigator';
-import { NavigatorView } from '../../nav/navigator_view';
-import { ToastHost } from '../../nav/toast_host';
-import { AppScope } from '../../state/app_scope';
 import { AuthState } from '../../state/auth_state';
 import { CartState } from '../../state/cart_state';
-import { buildTheme } from '../../theme/theme';
-
-const theme = buildTheme();
 
 /** Renders `first` as the only page of a fresh navigator, for a guest. */
 export function showPage(first: () => ReactNode) {
   const auth = new AuthState();
   const cart = new CartState(auth);
   const nav = new AppNavigator({ kind: 'page', build: first });
-  const view = render(
-    <AppScope auth={auth} cart={cart}>
-      <ThemeProvider theme={theme}>
-        <NavigatorView nav={nav} />
-        <ToastHost />
-      </ThemeProvider>
-    </AppScope>,
-  );
+  const view = renderApp(nav, { auth, cart });
   return { auth, cart, nav, view };
 }
 

@@ -14,6 +14,7 @@ import { HorizontalStrip, NetImage, SectionHeader } from '../../widgets/common';
 import { openProduct } from '../../widgets/product_card';
 import { AppCard } from '../../widgets/ui';
 import { catalogOpeners, openProductList, pathSegment } from '../product_list_screen';
+import { lineClamp } from '../../widgets/line_clamp';
 
 type Json = Record<string, unknown>;
 
@@ -238,11 +239,7 @@ function CategoryTile({ item }: { item: Json }) {
           lineHeight: 1.2,
           textAlign: 'center',
           color: palette.text,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
+          ...lineClamp(2),
         }}
       >
         {_text(item.title)}
@@ -384,11 +381,7 @@ export function MiniProduct({ product, flash }: { product: Product; flash: boole
               fontSize: 12,
               lineHeight: 1.3,
               color: palette.text,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
+              ...lineClamp(2),
             }}
           >
             {p.name}
@@ -502,11 +495,7 @@ export function ShopRow({ items, title }: { items: Json[]; title: string }) {
                   lineHeight: 1.3,
                   color: palette.text,
                   textAlign: 'center',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  wordBreak: 'break-word',
+                  ...lineClamp(2),
                 }}
               >
                 {_text(s.shop_name)}

@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { test, expect, enterShell } from './fixtures';
+
+const SHIRT = 1;
+const ALWAYS_PENDING = 2;
+const SHOTS = process.env.SHOP_SHOTS ?? '';
+
+interface HostWindow {
+  __mivotra: { host: { openLink(url: unknown): boolean } };
+}
+
+async function openProduct(page: Page, site: string, id: number) {
+  await page.evaluate(
+    (url) => (window as unknown as HostWindow).__mivotra.host.openLink(url),
+    `${site}/product/${id}`,
+  );
+  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
+}
+
+test('a buyer writes a review with stars and text and the page shows it', async ({
+  page,
+  baseURL,
+  devLog,
+}) => {
+  const site = baseURL!.replace(/\/$/, '');
+  await enterShell(page);
+  await openProduct(page, site, SHIRT);
+  const block = page.getByRole('heading', { name: 'Đánh giá sản phẩm' });
+  await block.scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('rating-count-5')).toHaveText('96');
+  await expect(page.getByTestId('review-row')).toHaveCount(5);
+  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/reviews.png` });
+
+  await page.getByRole('button', { name: 'Viết đánh giá' }).click();
+  await page.getByLabel('Email').fill('an.nguyen@example.vn');
+  await page.getByLabel('Mật khẩu', { exact: true }).fill('matkhau123');
+  await page.getByLabel('Mật khẩu', { exact: true }).press('Enter');
+  // Once logged in the sheet opens by itself.
+
+  await page.getByRole('button', { name: '4 sao' }).click();
+  await expect(page.getByTestId('rating-label')).toHaveText('Hài lòng');
+  await page.getByLabel('Tiêu đề').fill('  Áo đẹp, vải mềm  ');
+  await page.getByRole('button', { name: 'GỬI ĐÁNH GIÁ' }).click();
+  await expect(page.getByText('Vui lòng nhập tiêu đề và nội dung')).toBeVisible();
+  await page.getByLabel('Chia sẻ cảm nhận của bạn về sản phẩm').fill('Mặc thoáng, đúng size.');
+  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/review-sheet.png` });
+  await page.getByRole('button', { name: 'GỬI ĐÁNH GIÁ' }).click();
+
+  await expect(page.getByText('Cảm ơn bạn đã đánh giá!')).toBeVisible();
+  const [sent] = await devLog('/api/v100/user/submit-review');
+  expect(sent.body).toMatchObject({
+    product_id: SHIRT,
+    title: 'Áo đẹp, vải mềm',
+    comment: 'Mặc thoáng, đúng size.',
+    rating: 4,
+  });
+  // The reloaded details list the new review first and no longer offer to write one.
+  await expect(page.getByTestId('review-comment').first()).toHaveText('Mặc thoáng, đúng size.');
+  await expect(page.getByRole('button', { name: 'Viết đánh giá' })).toHaveCount(0);
+  await expect(page.getByTestId('rating-count-4')).toHaveText('23');
+});
+
+test('the review-video strip appears once the videos are ready and stops polling with the page', async ({
+  page,
+  baseURL,
+  devLog,
+}) => {
+  const site = baseURL!.replace(/\/$/, '');
+  await enterShell(page);
+  await openProduct(page, site, SHIRT);
+  const strip = page.getByTestId('review-videos');
+  await expect(strip).toHaveCount(0);
+  await expect.poll(async () => (await devLog(`/review-videos/product/${SHIRT}`)).length).toBe(1);
+  // The second answer, 5 s after the pending one, carries the videos.
+  await expect(strip).toBeVisible({ timeout: 8000 });
+  await expect(strip.getByText('3 video')).toBeVisible();
+  expect(await devLog(`/review-videos/product/${SHIRT}`)).toHaveLength(2);
+  await strip.scrollIntoViewIfNeeded();
+  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/review-videos.png` });
+  await strip.getByRole('button', { name: 'Review size M cho người 60 kg' }).click();
+  await expect(page.getByTestId('video-player')).toBeVisible();
+  await expect(page.getByTestId('video-position')).toHaveText('3/3');
+  await page.getByRole('button', { name: 'Đóng' }).click();
+
+  // A product still pending: closing its page ends the polling.
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await openProduct(page, site, ALWAYS_PENDING);
+  await expect.poll(async () => (await devLog(`/review-videos/product/${ALWAYS_PENDING}`)).length).toBe(1);
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await page.waitForTimeout(6500);
+  expect(await devLog(`/review-videos/product/${ALWAYS_PENDING}`)).toHaveLength(1);
+});

@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { test, expect, enterShell } from './fixtures';
+
+const SHIRT = 1;
+const SHOP = 'Thời Trang Bình An';
+const SHOTS = process.env.SHOP_SHOTS ?? '';
+
+interface HostWindow {
+  __mivotra: { host: { openLink(url: unknown): boolean } };
+}
+
+async function openProduct(page: Page, site: string, id: number) {
+  await page.evaluate(
+    (url) => (window as unknown as HostWindow).__mivotra.host.openLink(url),
+    `${site}/product/${id}`,
+  );
+  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
+}
+
+async function shot(page: Page, name: string) {
+  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test('a buyer opens a shop from a product, follows it, copies a coupon and pages its products', async ({
+  page,
+  baseURL,
+  devLog,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const site = baseURL!.replace(/\/$/, '');
+  await enterShell(page);
+  await openProduct(page, site, SHIRT);
+  await page.getByRole('button', { name: 'Xem Shop' }).click();
+  await expect(page.getByRole('heading', { name: SHOP })).toBeVisible();
+
+  const figures = page.getByTestId('shop-figures');
+  await expect(figures).toContainText('28Sản phẩm');
+  await expect(figures).toContainText('4.8/5Đánh giá');
+  const followersBefore = await figures.locator('p').nth(4).textContent();
+  await expect(page.getByText('Mã giảm giá của Shop')).toBeVisible();
+  await expect(page.getByText('Sản phẩm nổi bật')).toBeVisible();
+  await shot(page, 'shop');
+
+  // Following asks for a login first, then counts the buyer in.
+  await page.getByRole('button', { name: '+ Theo dõi' }).click();
+  await page.getByLabel('Email').fill('an.nguyen@example.vn');
+  await page.getByLabel('Mật khẩu', { exact: true }).fill('matkhau123');
+  await page.getByLabel('Mật khẩu', { exact: true }).press('Enter');
+  // Back on the shop, the follow goes through by itself.
+  await expect(page.getByText('Đã theo dõi shop')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Đang theo dõi' })).toBeVisible();
+  const followersAfter = await figures.locator('p').nth(4).textContent();
+  expect(Number(followersAfter!.replace(/\D/g, ''))).toBe(Number(followersBefore!.replace(/\D/g, '')) + 1);
+  expect(await devLog('/api/v100/user/followed-shop/1')).toHaveLength(1);
+
+  // The coupons tab: copy a code.
+  await page.getByRole('tab', { name: 'Mã giảm giá' }).click();
+  const ticket = page.getByTestId('coupon-ticket').filter({ hasText: 'BINHAN30K' });
+  await expect(ticket.getByTestId('coupon-value')).toHaveText('30.000 ₫');
+  await ticket.getByRole('button', { name: 'Sao chép' }).click();
+  await expect(page.getByText('Đã sao chép mã BINHAN30K')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('BINHAN30K');
+  await shot(page, 'shop-coupons');
+
+  // The products tab pages on as the buyer scrolls: 12, 24, then the last 4.
+  await page.getByRole('tab', { name: 'Sản phẩm' }).click();
+  const scroller = page.getByTestId('shop-scroll');
+  for (let i = 0; i < 12; i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, 1200));
+    await page.waitForTimeout(150);
+    if ((await devLog('/api/v100/shop/1')).length >= 3) break;
+  }
+  await expect
+    .poll(async () => (await devLog('/api/v100/shop/1')).map((r) => r.query.page))
+    .toEqual(['1', '2', '3']);
+  await shot(page, 'shop-products');
+});
+
+test('"Thử lại" after a failed shop load pages from the first page again', async ({
+  page,
+  baseURL,
+  request,
+  devLog,
+}) => {
+  const site = baseURL!.replace(/\/$/, '');
+  await enterShell(page);
+  await openProduct(page, site, SHIRT);
+  // A reply without the shop, but with a first page of products.
+  const fault = await request.post('/__dev/fault', {
+    data: {
+      path: '/api/v100/shop/1',
+      status: 200,
+      body: { success: true, message: '', data: { shop: null, products: { data: [], has_more_data: true } } },
+    },
+  });
+  expect(fault.ok()).toBe(true);
+  await page.getByRole('button', { name: 'Xem Shop' }).click();
+  await expect(page.getByText('Không tìm thấy shop')).toBeVisible();
+  await page.getByRole('button', { name: 'Thử lại' }).click();
+  await expect(page.getByRole('heading', { name: SHOP })).toBeVisible();
+  await page.getByRole('tab', { name: 'Sản phẩm' }).click();
+  const scroller = page.getByTestId('shop-scroll');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollBy(0, 2000));
+      return (await devLog('/api/v100/shop/1')).map((r) => r.query.page);
+    })
+    .toEqual(['1', '1', '2']);
+});

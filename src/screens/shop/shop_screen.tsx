@@ -1,0 +1,664 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import Verified from '@mui/icons-material/Verified';
+import { ApiClient } from '../../api/api_client';
+import { Product } from '../../models/product';
+import type { AppNavigator } from '../../nav/navigator';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { toast } from '../../nav/toast_host';
+import { clipboard } from '../../platform/clipboard';
+import { compactCount, money, toNum } from '../../theme/format';
+import { argb, palette } from '../../theme/palette';
+import { CouponTicket } from '../../widgets/coupon_ticket';
+import {
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  NetImage,
+  RatingStars,
+  SectionHeader,
+} from '../../widgets/common';
+import { openProduct, ProductSliverGrid } from '../../widgets/product_card';
+import { AppCard } from '../../widgets/ui';
+import { openShopChat } from '../chat/chat_open';
+import { handleAction } from '../home/section_blocks';
+import { requireLogin } from '../login_screen';
+
+type Json = Record<string, unknown>;
+
+export interface ShopScreenProps {
+  id: number;
+}
+
+const _MSG_NO_SHOP = 'Không tìm thấy shop';
+const _HEADER_HEIGHT = 244;
+const _TOOLBAR_HEIGHT = 56;
+const _TAB_BAR_HEIGHT = 48;
+/** The products tab asks for the next page this close to its end. */
+const _MORE_WITHIN_PX = 500;
+const _STORE_COUPONS_MAX = 6;
+const _STORE_PRODUCTS_MAX = 12;
+
+const _VERIFIED = argb(0xff7fd3ff);
+const _DIVIDER = argb(0xffdde0e5);
+const _white = (a: number) => `rgba(255,255,255,${a})`;
+
+const _SECTION_TITLES: Record<string, string> = {
+  featured_product: 'Sản phẩm nổi bật',
+  new_arrival: 'Hàng mới về',
+  best_selling: 'Bán chạy nhất',
+  offer_ending_soon: 'Sắp hết khuyến mãi',
+  best_rated_products: 'Đánh giá cao',
+};
+
+const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const _maps = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(_isMap) : []);
+const _message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A shop's id as one path segment; null when it cannot be one. */
+function _segment(id: number): string | null {
+  const s = String(id);
+  return s === '' || s === '.' || s === '..' ? null : encodeURIComponent(s);
+}
+
+/** The shop's follow flag: only true or an object (a follow record) count. */
+export function shopFollowed(v: unknown): boolean {
+  return v === true || _isMap(v);
+}
+
+/** One decimal with a point, as the header shows ratings. */
+const _oneDecimal = (n: number) => n.toFixed(1);
+
+interface _State {
+  shop: Json | null;
+  coupons: Json[];
+  store: Json[];
+  products: Product[];
+  page: number;
+  loading: boolean;
+  hasMore: boolean;
+  followed: boolean;
+  error: string | null;
+}
+
+const _initial = (): _State => ({
+  shop: null,
+  coupons: [],
+  store: [],
+  products: [],
+  page: 0,
+  loading: false,
+  hasMore: true,
+  followed: false,
+  error: null,
+});
+
+/** A shop's public page: header with figures, storefront, all products and coupons. */
+export function ShopScreen({ id }: ShopScreenProps) {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const api = ApiClient.instance;
+  const st = useRef<_State>(_initial());
+  // Paging replies of an earlier load never land in a newer one.
+  const gen = useRef(0);
+  // What the page shows: a copy of `st` taken at each rebuild.
+  const [view, setView] = useState<_State>(_initial);
+  const rebuild = () => setView({ ...st.current });
+  const [tab, setTab] = useState(0);
+  const [collapsed, setCollapsed] = useState(false);
+
+  const _takeProducts = (value: unknown) => {
+    const s = st.current;
+    const list = Product.listFrom(_isMap(value) ? value.data : value);
+    const known = new Set(s.products.map((p) => p.id));
+    const fresh = list.filter((p) => {
+      if (known.has(p.id)) return false;
+      known.add(p.id);
+      return true;
+    });
+    s.products = [...s.products, ...fresh];
+    s.hasMore = _isMap(value) && value.has_more_data === true;
+    s.page += 1;
+  };
+
+  const load = useCallback(async () => {
+    const my = ++gen.current;
+    const s = st.current;
+    // A retry pages from the first page again, so no page is skipped after it.
+    Object.assign(s, { products: [], page: 0, hasMore: true, loading: false });
+    const segment = _segment(id);
+    try {
+      if (segment === null) throw new Error(_MSG_NO_SHOP);
+      const reply = await api.get(`shop/${segment}`, { page: '1' });
+      if (my !== gen.current || !isMounted()) return;
+      if (_isMap(reply)) {
+        s.shop = _isMap(reply.shop) ? { ...reply.shop } : null;
+        s.followed = shopFollowed(s.shop?.is_followed);
+        s.coupons = _maps(reply.coupons);
+        s.store = _maps(reply.store);
+        _takeProducts(reply.products);
+      } else {
+        s.shop = null;
+      }
+      s.error = s.shop === null ? _MSG_NO_SHOP : null;
+    } catch (e) {
+      if (my !== gen.current || !isMounted()) return;
+      s.error = _message(e);
+    }
+    rebuild();
+  }, [id, api, isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const more = async () => {
+    const s = st.current;
+    if (s.loading || !s.hasMore) return;
+    const my = gen.current;
+    s.loading = true;
+    rebuild();
+    try {
+      const reply = await api.get(`shop/${_segment(id)}`, { page: String(s.page + 1) });
+      if (my !== gen.current) return;
+      if (_isMap(reply)) _takeProducts(reply.products);
+    } catch {
+      if (my !== gen.current) return;
+      s.hasMore = false;
+    }
+    if (my !== gen.current || !isMounted()) return;
+    s.loading = false;
+    rebuild();
+  };
+
+  const follow = async () => {
+    if (!(await requireLogin(nav))) return;
+    try {
+      await api.get(`user/followed-shop/${_segment(id)}`);
+      const s = st.current;
+      s.followed = !s.followed;
+      if (s.shop) {
+        const count = Math.trunc(toNum(s.shop.followers_count) ?? 0);
+        s.shop = { ...s.shop, followers_count: s.followed ? count + 1 : Math.max(0, count - 1) };
+      }
+      if (!isMounted()) return;
+      rebuild();
+      toast(s.followed ? 'Đã theo dõi shop' : 'Đã bỏ theo dõi');
+    } catch (e) {
+      if (isMounted()) toast(_message(e), { error: true });
+    }
+  };
+
+  const chat = () => {
+    const shop = st.current.shop ?? {};
+    const userId = shop.user_id === null || shop.user_id === undefined ? '' : _text(shop.user_id);
+    void openShopChat(nav, { shopName: _text(shop.shop_name), userId }, isMounted);
+  };
+
+  const share = async () => {
+    const url = _text(st.current.shop?.share_url);
+    if (url === '') return;
+    try {
+      await clipboard().writeText(url);
+      toast('Đã sao chép liên kết shop');
+    } catch (e) {
+      toast(_message(e), { error: true });
+    }
+  };
+
+  const onScroll = (e: UIEvent<HTMLElement>) => {
+    const el = e.currentTarget;
+    setCollapsed(el.scrollTop >= _HEADER_HEIGHT - _TOOLBAR_HEIGHT - _TAB_BAR_HEIGHT);
+    if (tab === 1 && el.scrollTop > el.scrollHeight - el.clientHeight - _MORE_WITHIN_PX) void more();
+  };
+
+  const s = view;
+  const back = nav.canPop() && (
+    <Tooltip title="Quay lại">
+      <IconButton
+        edge="start"
+        aria-label="Quay lại"
+        onClick={() => void nav.maybePop()}
+        sx={{ color: 'white' }}
+      >
+        <ArrowBackRounded />
+      </IconButton>
+    </Tooltip>
+  );
+
+  if (s.error !== null || s.shop === null) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+        <Toolbar
+          sx={{ bgcolor: palette.brand, color: 'white', minHeight: `${_TOOLBAR_HEIGHT}px !important` }}
+        >
+          {back}
+        </Toolbar>
+        {s.error !== null ? (
+          <Box sx={{ pt: '48px', px: '24px' }}>
+            <ErrorView message={s.error} onRetry={() => void load()} />
+          </Box>
+        ) : (
+          <LoadingView />
+        )}
+      </Box>
+    );
+  }
+
+  const shop = s.shop;
+  const shareUrl = _text(shop.share_url);
+  return (
+    <Box sx={{ position: 'relative', height: '100%', bgcolor: palette.page }}>
+      <Toolbar
+        component="header"
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          zIndex: 3,
+          minHeight: `${_TOOLBAR_HEIGHT}px !important`,
+          color: 'white',
+          bgcolor: collapsed ? palette.brand : 'transparent',
+          gap: 1,
+          // While expanded the bar lies over the header: only its buttons take taps.
+          pointerEvents: collapsed ? 'auto' : 'none',
+          '& .MuiIconButton-root': { pointerEvents: 'auto' },
+        }}
+      >
+        {back}
+        <Typography component="h1" noWrap sx={{ flex: 1, color: 'white', fontSize: 16, fontWeight: 600 }}>
+          {_text(shop.shop_name)}
+        </Typography>
+        {shareUrl !== '' && (
+          <Tooltip title="Chia sẻ">
+            <IconButton aria-label="Chia sẻ" onClick={() => void share()} sx={{ color: 'white' }}>
+              <ShareOutlined />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Toolbar>
+      <Box data-testid="shop-scroll" onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto' }}>
+        <_Header shop={shop} followed={s.followed} onFollow={() => void follow()} onChat={chat} />
+        <Box
+          sx={{
+            position: 'sticky',
+            top: _TOOLBAR_HEIGHT,
+            zIndex: 2,
+            bgcolor: palette.brand,
+            mt: `-${_TAB_BAR_HEIGHT}px`,
+          }}
+        >
+          <Tabs
+            value={tab}
+            onChange={(_, v: number) => setTab(v)}
+            variant="fullWidth"
+            textColor="inherit"
+            slotProps={{ indicator: { sx: { bgcolor: 'white', height: 3 } } }}
+            sx={{
+              minHeight: _TAB_BAR_HEIGHT,
+              '& .MuiTab-root': { color: _white(0.7), minHeight: _TAB_BAR_HEIGHT },
+              '& .MuiTab-root.Mui-selected': { color: 'white' },
+            }}
+          >
+            <Tab label="Cửa hàng" />
+            <Tab label="Sản phẩm" />
+            <Tab label="Mã giảm giá" />
+          </Tabs>
+        </Box>
+        <Box sx={{ minHeight: `calc(100% - ${_TOOLBAR_HEIGHT + _TAB_BAR_HEIGHT}px + 1px)` }}>
+          {tab === 0 && <_StoreTab state={s} nav={nav} />}
+          {tab === 1 && <_ProductsTab state={s} />}
+          {tab === 2 && <_CouponsTab coupons={s.coupons} />}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function _Header({
+  shop,
+  followed,
+  onFollow,
+  onChat,
+}: {
+  shop: Json;
+  followed: boolean;
+  onFollow: () => void;
+  onChat: () => void;
+}) {
+  const banner = _text(shop.image_1905x350);
+  const tagline = _text(shop.shop_tagline);
+  const rating = toNum(shop.rating_count) ?? 0;
+  const reviews = shop.reviews_count === null || shop.reviews_count === undefined ? 0 : shop.reviews_count;
+  const joined = _text(shop.join_year) !== '' ? _text(shop.join_year) : _text(shop.join_date);
+  const figures: [string, string][] = [
+    [compactCount(toNum(shop.total_products)), 'Sản phẩm'],
+    [`${_oneDecimal(rating)}/5`, 'Đánh giá'],
+    [compactCount(toNum(shop.followers_count)), 'Theo dõi'],
+    [compactCount(toNum(shop.total_sold)), 'Đã bán'],
+    [joined, 'Tham gia'],
+  ];
+  return (
+    <Box sx={{ position: 'relative', height: _HEADER_HEIGHT, overflow: 'hidden', bgcolor: palette.brand }}>
+      {banner !== '' && !banner.includes('/default/') && (
+        <Box
+          component="img"
+          src={banner}
+          alt=""
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(to bottom, rgba(215,50,17,0.85), rgba(0,0,0,0.55))`,
+        }}
+      />
+      <Box sx={{ position: 'absolute', left: 14, right: 14, bottom: 58 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box
+            sx={{
+              width: 60,
+              height: 60,
+              flexShrink: 0,
+              borderRadius: '50%',
+              border: '2px solid white',
+              boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+              overflow: 'hidden',
+            }}
+          >
+            <NetImage url={_text(shop.image_82x82)} width={56} height={56} radius={28} />
+          </Box>
+          <Box sx={{ ml: '10px', flex: 1, minWidth: 0, color: 'white' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+              <Typography noWrap sx={{ color: 'white', fontSize: 17, fontWeight: 700, minWidth: 0 }}>
+                {_text(shop.shop_name)}
+              </Typography>
+              <Verified sx={{ ml: '4px', fontSize: 16, color: _VERIFIED, flexShrink: 0 }} />
+            </Box>
+            {tagline !== '' && (
+              <Typography noWrap sx={{ color: _white(0.7), fontSize: 12 }}>
+                {tagline}
+              </Typography>
+            )}
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <RatingStars value={rating} size={12} />
+              <Typography component="span" sx={{ color: _white(0.7), fontSize: 12, whiteSpace: 'pre' }}>
+                {` ${_oneDecimal(rating)} (${_text(reviews)})`}
+              </Typography>
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', ml: '8px' }}>
+            <_PillButton
+              label={followed ? 'Đang theo dõi' : '+ Theo dõi'}
+              filled={!followed}
+              onTap={onFollow}
+            />
+            <_PillButton
+              label="Chat"
+              icon={<ChatBubbleOutlineOutlined sx={{ fontSize: 14 }} />}
+              onTap={onChat}
+            />
+          </Box>
+        </Box>
+        <Box
+          data-testid="shop-figures"
+          sx={{
+            mt: '10px',
+            py: '7px',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+            bgcolor: _white(0.14),
+            border: `1px solid ${_white(0.18)}`,
+            borderRadius: '12px',
+          }}
+        >
+          {figures.map(([value, label]) => (
+            <Box key={label} sx={{ textAlign: 'center', minWidth: 0 }}>
+              <Typography noWrap sx={{ color: 'white', fontWeight: 700, fontSize: 14 }}>
+                {value}
+              </Typography>
+              <Typography noWrap sx={{ color: _white(0.7), fontSize: 11 }}>
+                {label}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function _PillButton({
+  label,
+  onTap,
+  filled = false,
+  icon,
+}: {
+  label: string;
+  onTap: () => void;
+  filled?: boolean;
+  icon?: ReactNode;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      onClick={() => onTap()}
+      startIcon={icon}
+      sx={{
+        width: 112,
+        height: 32,
+        minWidth: 0,
+        minHeight: 0,
+        p: 0,
+        borderRadius: '16px',
+        fontSize: 12.5,
+        fontWeight: 600,
+        textTransform: 'none',
+        bgcolor: filled ? 'white' : _white(0.14),
+        color: filled ? palette.brand : 'white',
+        borderColor: filled ? 'white' : _white(0.7),
+        '& .MuiButton-startIcon': { mr: '4px', ml: 0 },
+        '&:hover': { bgcolor: filled ? 'white' : _white(0.2), borderColor: filled ? 'white' : _white(0.7) },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function _StoreTab({ state, nav }: { state: _State; nav: AppNavigator }) {
+  return (
+    <Box>
+      {state.coupons.length > 0 && (
+        <Box sx={{ mx: '12px', mt: '10px' }}>
+          <AppCard radius={16}>
+            <Box sx={{ pb: '12px' }}>
+              <Box sx={{ p: '12px' }}>
+                <SectionHeader title="Mã giảm giá của Shop" color={palette.brand} />
+              </Box>
+              <_Row height={84}>
+                {state.coupons.slice(0, _STORE_COUPONS_MAX).map((c, i) => (
+                  <Box key={i} sx={{ width: 250, flexShrink: 0 }}>
+                    <CouponTicket coupon={c} />
+                  </Box>
+                ))}
+              </_Row>
+            </Box>
+          </AppCard>
+        </Box>
+      )}
+      {state.store.map((section, i) => (
+        <_StoreSection key={i} section={section} nav={nav} />
+      ))}
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: '18px', mb: '10px', mx: '12px', gap: '10px' }}>
+        <Box sx={{ flex: 1, height: '1px', bgcolor: _DIVIDER }} />
+        <Typography
+          sx={{
+            color: palette.brand,
+            fontSize: 14,
+            fontWeight: 700,
+            letterSpacing: '0.3px',
+            bgcolor: palette.brandTint,
+            borderRadius: '20px',
+            px: '14px',
+            py: '6px',
+          }}
+        >
+          GỢI Ý CHO BẠN
+        </Typography>
+        <Box sx={{ flex: 1, height: '1px', bgcolor: _DIVIDER }} />
+      </Box>
+      <ProductSliverGrid products={state.products.slice(0, _STORE_PRODUCTS_MAX)} />
+      <Box sx={{ height: 16 }} />
+    </Box>
+  );
+}
+
+function _StoreSection({ section, nav }: { section: Json; nav: AppNavigator }) {
+  const type = _text(section.section_type);
+  if (type === 'banners' && Array.isArray(section.banners)) {
+    const banners = _maps(section.banners);
+    if (banners.length === 0) return null;
+    return (
+      <Box sx={{ mt: '10px' }}>
+        <_Row height={110} pad={12}>
+          {banners.map((b, i) => (
+            <ButtonBase
+              key={i}
+              aria-label="Banner"
+              onClick={() => handleAction(nav, b.action_type, b.action_to, b.action_id)}
+              sx={{ flexShrink: 0, borderRadius: '12px', overflow: 'hidden' }}
+            >
+              <NetImage url={_text(b.thumbnail)} width={194} height={110} radius={12} />
+            </ButtonBase>
+          ))}
+        </_Row>
+      </Box>
+    );
+  }
+  const products = Product.listFrom(section.products);
+  if (products.length === 0) return null;
+  const title = _SECTION_TITLES[type] ?? _text(section.title);
+  return (
+    <Box sx={{ mx: '12px', mt: '10px' }}>
+      <AppCard radius={16}>
+        <Box sx={{ p: '12px' }}>
+          <SectionHeader title={title} color={palette.brand} />
+        </Box>
+        <Box sx={{ pb: '12px' }}>
+          <_Row height={206} pad={12}>
+            {products.map((p) => (
+              <ButtonBase
+                key={p.id}
+                onClick={() => openProduct(nav, p)}
+                sx={{
+                  width: 116,
+                  flexShrink: 0,
+                  height: '100%',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'stretch',
+                  textAlign: 'left',
+                }}
+              >
+                <NetImage url={p.image} width={116} height={116} radius={10} />
+                <Typography
+                  sx={{
+                    mt: '6px',
+                    fontSize: 12,
+                    lineHeight: 1.3,
+                    color: palette.text,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {p.name}
+                </Typography>
+                <Box sx={{ flex: 1 }} />
+                <Typography noWrap sx={{ color: palette.brand, fontWeight: 800, fontSize: 14 }}>
+                  {money(p.finalPrice)}
+                </Typography>
+              </ButtonBase>
+            ))}
+          </_Row>
+        </Box>
+      </AppCard>
+    </Box>
+  );
+}
+
+/** A sideways row of fixed-size items, 10 px apart. */
+function _Row({ height, pad = 12, children }: { height: number; pad?: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height,
+        display: 'flex',
+        gap: '10px',
+        px: `${pad}px`,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function _ProductsTab({ state }: { state: _State }) {
+  return (
+    <Box sx={{ pt: '12px' }}>
+      {state.products.length === 0 && <EmptyView icon={Inventory2Outlined} text="Shop chưa có sản phẩm" />}
+      <ProductSliverGrid products={state.products} />
+      {state.loading && (
+        <Box sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress
+            size={22}
+            thickness={2 * (44 / 22)}
+            sx={{ color: palette.brand }}
+            aria-label="Đang tải"
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function _CouponsTab({ coupons }: { coupons: Json[] }) {
+  if (coupons.length === 0) {
+    return (
+      <Box sx={{ pt: '48px' }}>
+        <EmptyView icon={ConfirmationNumberOutlined} text="Shop chưa có mã giảm giá" />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ px: '12px', pt: '12px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {coupons.map((c, i) => (
+        <CouponTicket key={i} coupon={c} />
+      ))}
+    </Box>
+  );
+}

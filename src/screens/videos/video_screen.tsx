@@ -1,0 +1,260 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
+import { ApiClient } from '../../api/api_client';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { palette } from '../../theme/palette';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
+import { VideoDetailScreen } from './video_detail_screen';
+
+type Json = Record<string, unknown>;
+
+/** The grid asks for the next page this close to its end. */
+const _MORE_WITHIN_PX = 400;
+const _TILE_MAX_WIDTH = 220;
+const _GAP = 10;
+
+const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** As many columns as it takes to keep every tile at most the widest tile. */
+export function videoColumns(width: number): number {
+  return Math.max(1, Math.ceil((width - _GAP) / (_TILE_MAX_WIDTH + _GAP)));
+}
+
+/** The video tab: the marketplace's shopping videos in a paged grid. */
+export function VideoScreen() {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const [items, setItems] = useState<Json[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const paging = useRef({ page: 0, loading: false, done: false });
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const measure = () => setWidth(scrollRef.current?.clientWidth ?? 0);
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+
+  const more = useCallback(async () => {
+    const p = paging.current;
+    if (p.loading || p.done) return;
+    p.loading = true;
+    setLoading(true);
+    try {
+      const reply = await ApiClient.instance.get('video-shopping', { page: String(p.page + 1) });
+      const page = Array.isArray(reply) ? reply.filter(_isMap) : [];
+      p.page += 1;
+      if (page.length === 0) p.done = true;
+      if (isMounted()) setItems((list) => [...list, ...page]);
+    } catch (e) {
+      p.done = true;
+      if (isMounted()) setError(e instanceof Error ? e.message : String(e));
+    }
+    p.loading = false;
+    if (isMounted()) setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void more();
+  }, [more]);
+
+  const onScroll = (e: UIEvent<HTMLElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollTop > el.scrollHeight - el.clientHeight - _MORE_WITHIN_PX) void more();
+  };
+
+  const retry = () => {
+    paging.current.done = false;
+    setError(null);
+    void more();
+  };
+
+  let body;
+  if (items.length > 0) {
+    body = (
+      <Box
+        data-testid="video-grid"
+        sx={{
+          p: `${_GAP}px`,
+          display: 'grid',
+          gridTemplateColumns: `repeat(${videoColumns(width)}, minmax(0, 1fr))`,
+          gap: `${_GAP}px`,
+        }}
+      >
+        {items.map((v, i) => (
+          <_Tile
+            key={i}
+            video={v}
+            onTap={() =>
+              void nav.push({
+                kind: 'page',
+                build: () => <VideoDetailScreen slug={_text(v.slug)} title={_text(v.title)} />,
+              })
+            }
+          />
+        ))}
+      </Box>
+    );
+  } else if (loading) {
+    body = <LoadingView />;
+  } else if (error === null) {
+    body = (
+      <Box sx={{ pt: '64px' }}>
+        <EmptyView icon={VideoLibraryOutlined} text="Chưa có video nào" />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ pt: '48px', px: '24px' }}>
+        <ErrorView message={error} onRetry={retry} />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            Video mua sắm
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        ref={scrollRef}
+        data-testid="video-scroll"
+        onScroll={onScroll}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+}
+
+function _Tile({ video, onTap }: { video: Json; onTap: () => void }) {
+  const thumb = _text(video.thumbnail);
+  const avatar = _text(video.profile_image);
+  return (
+    <ButtonBase
+      aria-label={_text(video.title) || 'Video'}
+      onClick={() => onTap()}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '0.5625',
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: palette.text,
+        display: 'block',
+        textAlign: 'left',
+      }}
+    >
+      {thumb !== '' && (
+        <Box
+          component="img"
+          src={thumb}
+          alt=""
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(to bottom, transparent 50%, rgba(0,0,0,0.75))',
+        }}
+      />
+      {video.is_live === true && (
+        <Box
+          data-testid="live-badge"
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: 8,
+            display: 'flex',
+            alignItems: 'center',
+            gap: '4px',
+            px: '7px',
+            py: '2px',
+            borderRadius: '10px',
+            bgcolor: palette.error,
+            color: 'white',
+            fontSize: 11,
+            fontWeight: 700,
+          }}
+        >
+          <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'white' }} />
+          LIVE
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          top: '50%',
+          left: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255,255,255,0.35)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <PlayArrowRounded sx={{ color: 'white', fontSize: 28 }} />
+      </Box>
+      <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, color: 'white' }}>
+        <Typography
+          sx={{
+            fontSize: 13,
+            fontWeight: 700,
+            lineHeight: 1.3,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {_text(video.title)}
+        </Typography>
+        <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+          <Box
+            sx={{
+              width: 20,
+              height: 20,
+              flexShrink: 0,
+              borderRadius: '50%',
+              border: '1.5px solid white',
+              overflow: 'hidden',
+              bgcolor: palette.grey,
+            }}
+          >
+            {avatar !== '' && (
+              <Box
+                component="img"
+                src={avatar}
+                alt=""
+                sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            )}
+          </Box>
+          <Typography noWrap sx={{ fontSize: 11, minWidth: 0 }}>
+            {_text(video.full_name)}
+          </Typography>
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}

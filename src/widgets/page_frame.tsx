@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { useNav } from '../nav/navigator_view';
+import { palette } from '../theme/palette';
+
+export interface PageAppBarProps {
+  title: ReactNode;
+  /** Buttons at the end of the bar, such as the cart. */
+  actions?: ReactNode;
+  /**
+   * `'always'` for pages that are only ever pushed over another one; by default the back button
+   * shows only while there is a page to go back to.
+   */
+  back?: 'always' | 'ifCanPop';
+}
+
+/** The white bar of a pushed page: back, the title, then the page's own actions. */
+export function PageAppBar({ title, actions, back = 'ifCanPop' }: PageAppBarProps) {
+  const nav = useNav();
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 1 }}>
+        {(back === 'always' || nav.canPop()) && (
+          <Tooltip title="Quay lại">
+            <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={actions === undefined ? undefined : { flex: 1, minWidth: 0 }}
+        >
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export interface PageFrameProps extends PageAppBarProps {
+  /** The body under the bar; the page decides how it scrolls, and any bottom bar goes last. */
+  children: ReactNode;
+  background?: string;
+}
+
+/** A full-height page: the app bar on top, the page's own body and bottom bar below it. */
+export function PageFrame({ children, background = palette.page, ...bar }: PageFrameProps) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
+      <PageAppBar {...bar} />
+      {children}
+    </Box>
+  );
+}
