@@ -1,9 +1,13 @@
 import type { AppNavigator } from '../../nav/navigator';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { accountLinks } from '../account/account_links';
 import { catalogOpeners } from '../product_list_screen';
 import { productScreens } from '../product_route';
-import { AddressListScreen } from '../address/address_list_screen';
-import { CartScreen } from './cart_screen';
+
+const CartScreen = lazyScreen(() => import('./cart_screen').then((m) => m.CartScreen));
+const AddressListScreen = lazyScreen(() =>
+  import('../address/address_list_screen').then((m) => m.AddressListScreen),
+);
 
 function openCart(nav: AppNavigator): void {
   void nav.push({ kind: 'page', build: () => <CartScreen /> });

@@ -1,10 +1,14 @@
 import { ApiClient } from '../../api/api_client';
 import { accountLinks } from '../account/account_links';
-import { ExploreGroups } from '../explore/explore_groups';
 import { catalogOpeners } from '../product_list_screen';
 import { productScreens } from '../product_route';
-import { openChatList } from './chat_open';
-import { ChatRoomScreen } from './chat_room_screen';
+import { lazyScreen } from '../../widgets/lazy_screen';
+
+// Loaded when first needed, not with the start-up bundle.
+const ChatRoomScreen = lazyScreen(() => import('./chat_room_screen').then((m) => m.ChatRoomScreen));
+const ExploreGroups = lazyScreen(() => import('../explore/explore_groups').then((m) => m.ExploreGroups));
+const openChatList = (...args: Parameters<typeof import('./chat_open').openChatList>) =>
+  import('./chat_open').then((m) => m.openChatList(...args));
 
 /** Hands the chat entries and the explore groups to the screens that lead to them. */
 export function registerChatAndExplore(): void {

@@ -1,9 +1,11 @@
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { accountLinks } from '../account/account_links';
 import { catalogOpeners } from '../product_list_screen';
-import { openOrders, OrdersScreen } from './orders_screen';
+
+const OrdersScreen = lazyScreen(() => import('./orders_screen').then((m) => m.OrdersScreen));
 
 /** Connects the buyer's order list to the account tab and the home quick links. */
 export function registerOrders(): void {
   accountLinks.orders = () => <OrdersScreen />;
-  catalogOpeners.orders = openOrders;
+  catalogOpeners.orders = (nav) => void nav.push({ kind: 'page', build: () => <OrdersScreen /> });
 }
