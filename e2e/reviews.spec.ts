@@ -1,21 +1,8 @@
-import type { Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, openProductLink } from './fixtures';
 
 const SHIRT = 1;
 const ALWAYS_PENDING = 2;
 const SHOTS = process.env.SHOP_SHOTS ?? '';
-
-interface HostWindow {
-  __mivotra: { host: { openLink(url: unknown): boolean } };
-}
-
-async function openProduct(page: Page, site: string, id: number) {
-  await page.evaluate(
-    (url) => (window as unknown as HostWindow).__mivotra.host.openLink(url),
-    `${site}/product/${id}`,
-  );
-  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
-}
 
 test('a buyer writes a review with stars and text and the page shows it', async ({
   page,
@@ -24,7 +11,7 @@ test('a buyer writes a review with stars and text and the page shows it', async 
 }) => {
   const site = baseURL!.replace(/\/$/, '');
   await enterShell(page);
-  await openProduct(page, site, SHIRT);
+  await openProductLink(page, site, SHIRT);
   const block = page.getByRole('heading', { name: 'Đánh giá sản phẩm' });
   await block.scrollIntoViewIfNeeded();
   await expect(page.getByTestId('rating-count-5')).toHaveText('96');
@@ -67,7 +54,7 @@ test('the review-video strip appears once the videos are ready and stops polling
 }) => {
   const site = baseURL!.replace(/\/$/, '');
   await enterShell(page);
-  await openProduct(page, site, SHIRT);
+  await openProductLink(page, site, SHIRT);
   const strip = page.getByTestId('review-videos');
   await expect(strip).toHaveCount(0);
   await expect.poll(async () => (await devLog(`/review-videos/product/${SHIRT}`)).length).toBe(1);
@@ -84,7 +71,7 @@ test('the review-video strip appears once the videos are ready and stops polling
 
   // A product still pending: closing its page ends the polling.
   await page.getByRole('button', { name: 'Quay lại' }).click();
-  await openProduct(page, site, ALWAYS_PENDING);
+  await openProductLink(page, site, ALWAYS_PENDING);
   await expect.poll(async () => (await devLog(`/review-videos/product/${ALWAYS_PENDING}`)).length).toBe(1);
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await page.waitForTimeout(6500);

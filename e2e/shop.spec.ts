@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, openProductLink } from './fixtures';
 
 const SHIRT = 1;
 const SHOP = 'Thời Trang Bình An';
 const SHOTS = process.env.SHOP_SHOTS ?? '';
-
-interface HostWindow {
-  __mivotra: { host: { openLink(url: unknown): boolean } };
-}
-
-async function openProduct(page: Page, site: string, id: number) {
-  await page.evaluate(
-    (url) => (window as unknown as HostWindow).__mivotra.host.openLink(url),
-    `${site}/product/${id}`,
-  );
-  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
-}
 
 async function shot(page: Page, name: string) {
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -30,7 +18,7 @@ test('a buyer opens a shop from a product, follows it, copies a coupon and pages
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const site = baseURL!.replace(/\/$/, '');
   await enterShell(page);
-  await openProduct(page, site, SHIRT);
+  await openProductLink(page, site, SHIRT);
   await page.getByRole('button', { name: 'Xem Shop' }).click();
   await expect(page.getByRole('heading', { name: SHOP })).toBeVisible();
 
@@ -85,7 +73,7 @@ test('"Thử lại" after a failed shop load pages from the first page again', a
 }) => {
   const site = baseURL!.replace(/\/$/, '');
   await enterShell(page);
-  await openProduct(page, site, SHIRT);
+  await openProductLink(page, site, SHIRT);
   // A reply without the shop, but with a first page of products.
   const fault = await request.post('/__dev/fault', {
     data: {

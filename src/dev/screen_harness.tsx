@@ -24,6 +24,16 @@ export function renderApp(nav: AppNavigator, { auth, cart }: { auth: AuthState; 
   );
 }
 
+/** Renders `nav` with the theme and the toast host, for screens that need no session. */
+export function renderScreens(nav: AppNavigator) {
+  return render(
+    <ThemeProvider theme={theme}>
+      <NavigatorView nav={nav} />
+      <ToastHost />
+    </ThemeProvider>,
+  );
+}
+
 /** Replaces the text of each field, found by its label; hands back the user that typed. */
 export async function fillFields(fields: Record<string, string>) {
   const user = userEvent.setup({ delay: null });

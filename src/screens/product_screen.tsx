@@ -64,6 +64,7 @@ import { galleryImages, ProductGallery, productVideos, viewerImages } from './pr
 import { productBlocks, productScreens, pushRegistered } from './product_route';
 import { openVariantSheet } from './variant_sheet';
 import { PageFrame } from '../widgets/page_frame';
+import { lineClamp } from '../widgets/line_clamp';
 
 const _TEAL = argb(0xff26a69a);
 const _AMBER = argb(0xfff5a623);
@@ -777,10 +778,7 @@ function ShopProductRow({ products, onMore }: { products: Product[]; onMore: () 
                     fontSize: 12.5,
                     lineHeight: 1.3,
                     color: palette.text,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...lineClamp(2, { breakWords: false }),
                   }}
                 >
                   {p.name}

@@ -18,17 +18,23 @@ export interface PageAppBarProps {
    * shows only while there is a page to go back to.
    */
   back?: 'always' | 'ifCanPop';
+  /** The back button's action, in place of the navigator's back; the button then always shows. */
+  onBack?: () => void;
 }
 
 /** The white bar of a pushed page: back, the title, then the page's own actions. */
-export function PageAppBar({ title, actions, back = 'ifCanPop' }: PageAppBarProps) {
+export function PageAppBar({ title, actions, back = 'ifCanPop', onBack }: PageAppBarProps) {
   const nav = useNav();
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 1 }}>
-        {(back === 'always' || nav.canPop()) && (
+        {(back === 'always' || onBack !== undefined || nav.canPop()) && (
           <Tooltip title="Quay lại">
-            <IconButton edge="start" aria-label="Quay lại" onClick={() => void nav.maybePop()}>
+            <IconButton
+              edge="start"
+              aria-label="Quay lại"
+              onClick={() => (onBack ? onBack() : void nav.maybePop())}
+            >
               <ArrowBackRounded />
             </IconButton>
           </Tooltip>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import type { UIEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -10,7 +10,8 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { ApiClient } from '../../api/api_client';
-import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { useNav } from '../../nav/navigator_view';
+import { usePagedRows } from '../../state/paged_rows';
 import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
@@ -33,39 +34,18 @@ export function shopsFrom(reply: unknown): Json[] | null {
   return Array.isArray(list) ? list.filter(_isMap) : null;
 }
 
+async function _fetchShops(page: number): Promise<Json[]> {
+  const list = shopsFrom(await ApiClient.instance.get('top-shop', { page }));
+  if (list === null) throw new Error(_NOT_A_LIST);
+  return list;
+}
+
+const _shopId = (s: Json) => s.id;
+
 /** The paged list of trusted shops. */
 export function ShopsScreen() {
   const nav = useNav();
-  const isMounted = useIsMounted();
-  const [shops, setShops] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Paging bookkeeping read between awaits; the rows on screen are state.
-  const paging = useRef({ page: 0, loading: false, done: false, ids: new Set<unknown>() });
-
-  const more = useCallback(async () => {
-    const p = paging.current;
-    if (p.loading || p.done) return;
-    p.loading = true;
-    setLoading(true);
-    try {
-      const list = shopsFrom(await ApiClient.instance.get('top-shop', { page: p.page + 1 }));
-      if (list === null) throw new Error(_NOT_A_LIST);
-      p.page += 1;
-      const fresh = list.filter((s) => !p.ids.has(s.id) && p.ids.add(s.id) !== undefined);
-      if (fresh.length === 0) p.done = true;
-      if (isMounted() && fresh.length > 0) setShops((old) => [...old, ...fresh]);
-    } catch (e) {
-      p.done = true;
-      if (isMounted()) setError(e instanceof Error ? e.message : String(e));
-    }
-    p.loading = false;
-    if (isMounted()) setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void more();
-  }, [more]);
+  const { rows: shops, loading, error, more } = usePagedRows(_fetchShops, _shopId);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     if (nearEnd(e.currentTarget, SHOPS_MORE_PX)) void more();

@@ -25,6 +25,7 @@ import {
   textOf,
 } from './order_labels';
 import { OrderPage, PageState } from './order_page';
+import { lineClamp } from '../../widgets/line_clamp';
 
 const _TRACK_FROM = argb(0xff1f9c8b);
 const _TRACK_TO = argb(0xff39c2ae);
@@ -181,10 +182,7 @@ function _Items({ value }: { value: unknown }) {
               <Typography
                 sx={{
                   fontSize: 14,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...lineClamp(2, { breakWords: false }),
                 }}
               >
                 {textOf(item.product_name)}

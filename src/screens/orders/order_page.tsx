@@ -1,13 +1,6 @@
 import type { ReactNode, Ref } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { useNav } from '../../nav/navigator_view';
-import { palette } from '../../theme/palette';
+import { PageFrame } from '../../widgets/page_frame';
 
 export interface OrderPageProps {
   title: string;
@@ -20,28 +13,8 @@ export interface OrderPageProps {
 
 /** A purchase page: app bar with a back button over a scrolling body. */
 export function OrderPage({ title, children, onBack, bodyRef, onScroll }: OrderPageProps) {
-  const nav = useNav();
-  const canBack = onBack !== undefined || nav.canPop();
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          {canBack && (
-            <Tooltip title="Quay lại">
-              <IconButton
-                edge="start"
-                aria-label="Quay lại"
-                onClick={() => (onBack ? onBack() : void nav.maybePop())}
-              >
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="h6" component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={title} onBack={onBack}>
       <Box
         ref={bodyRef}
         onScroll={onScroll}
@@ -49,7 +22,7 @@ export function OrderPage({ title, children, onBack, bodyRef, onScroll }: OrderP
       >
         {children}
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 

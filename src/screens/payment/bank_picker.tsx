@@ -13,6 +13,7 @@ import { showBottomSheet } from '../../nav/popups';
 import { palette } from '../../theme/palette';
 import { SheetHandle } from '../../theme/theme';
 import { BankApps, type BankApp } from './bank_apps';
+import { lineClamp } from '../../widgets/line_clamp';
 
 /** Lower case without any whitespace, so "mb bank" finds "MBBank". */
 function _plain(s: string): string {
@@ -128,10 +129,7 @@ function BankPicker({ onPick }: { onPick: (app: BankApp) => void }) {
                     fontSize: 11.5,
                     lineHeight: 1.25,
                     textAlign: 'center',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...lineClamp(2, { breakWords: false }),
                   }}
                 >
                   {app.appName}

@@ -1,12 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { AppNavigator } from '../../nav/navigator';
-import { NavigatorView } from '../../nav/navigator_view';
-import { ToastHost } from '../../nav/toast_host';
-import { buildTheme } from '../../theme/theme';
+import { renderScreens } from '../../dev/screen_harness';
 import { ProductReviews, ratingRows, reviewedFlag, reviewRating } from './product_reviews';
 
 const TOKEN = 'mvt_tk_test0000000000000000000000000';
@@ -26,12 +23,7 @@ beforeEach(() => {
     });
   });
   nav = new AppNavigator({ kind: 'page', build: () => <p>Trang chủ</p> });
-  render(
-    <ThemeProvider theme={buildTheme()}>
-      <NavigatorView nav={nav} />
-      <ToastHost />
-    </ThemeProvider>,
-  );
+  renderScreens(nav);
 });
 
 afterEach(() => {

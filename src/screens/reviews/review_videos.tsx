@@ -3,13 +3,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
-import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { ApiClient } from '../../api/api_client';
 import { serverRoot } from '../../api/settings';
 import { useNav } from '../../nav/navigator_view';
 import { palette } from '../../theme/palette';
 import { openReviewVideos, type VideoObject } from '../../widgets/video_player';
 import { AppCard, StatusPill } from '../../widgets/ui';
+import { lineClamp } from '../../widgets/line_clamp';
+import { PlayMark, ShadedCover } from '../../widgets/shaded_cover';
 
 export interface ReviewVideosProps {
   productId: number;
@@ -128,21 +129,7 @@ function _Tile({ video, onTap }: { video: VideoObject; onTap: () => void }) {
         textAlign: 'left',
       }}
     >
-      {thumb !== '' && (
-        <Box
-          component="img"
-          src={thumb}
-          alt=""
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          background: 'linear-gradient(to bottom, transparent 45%, rgba(0,0,0,0.75))',
-        }}
-      />
+      <ShadedCover src={thumb} shade="linear-gradient(to bottom, transparent 45%, rgba(0,0,0,0.75))" />
       <Box
         sx={{
           position: 'absolute',
@@ -159,33 +146,14 @@ function _Tile({ video, onTap }: { video: VideoObject; onTap: () => void }) {
       >
         TikTok
       </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          top: '50%',
-          left: '50%',
-          transform: 'translate(-50%, -50%)',
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          bgcolor: 'rgba(255,255,255,0.35)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <PlayArrowRounded sx={{ color: 'white', fontSize: 26 }} />
-      </Box>
+      <PlayMark size={40} iconSize={26} />
       <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, color: 'white' }}>
         <Typography
           sx={{
             fontSize: 12,
             fontWeight: 600,
             lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2, { breakWords: false }),
           }}
         >
           {_text(video.title)}

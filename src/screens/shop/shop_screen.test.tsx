@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { AppNavigator } from '../../nav/navigator';
-import { NavigatorView } from '../../nav/navigator_view';
-import { ToastHost } from '../../nav/toast_host';
-import { buildTheme } from '../../theme/theme';
+import { renderScreens } from '../../dev/screen_harness';
 import { ShopScreen, shopFollowed } from './shop_screen';
 
 type Reply = { data: unknown } | { fail: string };
@@ -54,12 +51,7 @@ beforeEach(() => {
   sent = [];
   ApiClient.instance.token = undefined;
   nav = new AppNavigator({ kind: 'page', build: () => <p>Trang chủ</p> });
-  render(
-    <ThemeProvider theme={buildTheme()}>
-      <NavigatorView nav={nav} />
-      <ToastHost />
-    </ThemeProvider>,
-  );
+  renderScreens(nav);
 });
 
 afterEach(() => {

@@ -37,6 +37,8 @@ import { AppCard } from '../../widgets/ui';
 import { openShopChat } from '../chat/chat_open';
 import { handleAction } from '../home/section_blocks';
 import { requireLogin } from '../login_screen';
+import { lineClamp } from '../../widgets/line_clamp';
+import { ShadedCover } from '../../widgets/shaded_cover';
 
 type Json = Record<string, unknown>;
 
@@ -356,20 +358,9 @@ function _Header({
   ];
   return (
     <Box sx={{ position: 'relative', height: _HEADER_HEIGHT, overflow: 'hidden', bgcolor: palette.brand }}>
-      {banner !== '' && !banner.includes('/default/') && (
-        <Box
-          component="img"
-          src={banner}
-          alt=""
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          background: `linear-gradient(to bottom, rgba(215,50,17,0.85), rgba(0,0,0,0.55))`,
-        }}
+      <ShadedCover
+        src={banner !== '' && !banner.includes('/default/') ? banner : ''}
+        shade="linear-gradient(to bottom, rgba(215,50,17,0.85), rgba(0,0,0,0.55))"
       />
       <Box sx={{ position: 'absolute', left: 14, right: 14, bottom: 58 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -586,10 +577,7 @@ function _StoreSection({ section, nav }: { section: Json; nav: AppNavigator }) {
                     fontSize: 12,
                     lineHeight: 1.3,
                     color: palette.text,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...lineClamp(2, { breakWords: false }),
                   }}
                 >
                   {p.name}

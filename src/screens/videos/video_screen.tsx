@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
 import { ApiClient } from '../../api/api_client';
-import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { useNav } from '../../nav/navigator_view';
+import { usePagedRows } from '../../state/paged_rows';
 import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
+import { nearEnd } from '../product_list_screen';
 import { VideoDetailScreen } from './video_detail_screen';
+import { lineClamp } from '../../widgets/line_clamp';
+import { PlayMark, ShadedCover } from '../../widgets/shaded_cover';
 
 type Json = Record<string, unknown>;
 
@@ -27,14 +30,15 @@ export function videoColumns(width: number): number {
   return Math.max(1, Math.ceil((width - _GAP) / (_TILE_MAX_WIDTH + _GAP)));
 }
 
+async function _fetchVideos(page: number): Promise<Json[]> {
+  const reply = await ApiClient.instance.get('video-shopping', { page: String(page) });
+  return Array.isArray(reply) ? reply.filter(_isMap) : [];
+}
+
 /** The video tab: the marketplace's shopping videos in a paged grid. */
 export function VideoScreen() {
   const nav = useNav();
-  const isMounted = useIsMounted();
-  const [items, setItems] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const paging = useRef({ page: 0, loading: false, done: false });
+  const { rows: items, loading, error, more, retry } = usePagedRows(_fetchVideos);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
@@ -45,38 +49,8 @@ export function VideoScreen() {
     return () => window.removeEventListener('resize', measure);
   }, []);
 
-  const more = useCallback(async () => {
-    const p = paging.current;
-    if (p.loading || p.done) return;
-    p.loading = true;
-    setLoading(true);
-    try {
-      const reply = await ApiClient.instance.get('video-shopping', { page: String(p.page + 1) });
-      const page = Array.isArray(reply) ? reply.filter(_isMap) : [];
-      p.page += 1;
-      if (page.length === 0) p.done = true;
-      if (isMounted()) setItems((list) => [...list, ...page]);
-    } catch (e) {
-      p.done = true;
-      if (isMounted()) setError(e instanceof Error ? e.message : String(e));
-    }
-    p.loading = false;
-    if (isMounted()) setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void more();
-  }, [more]);
-
   const onScroll = (e: UIEvent<HTMLElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop > el.scrollHeight - el.clientHeight - _MORE_WITHIN_PX) void more();
-  };
-
-  const retry = () => {
-    paging.current.done = false;
-    setError(null);
-    void more();
+    if (nearEnd(e.currentTarget, _MORE_WITHIN_PX)) void more();
   };
 
   let body;
@@ -160,21 +134,7 @@ function _Tile({ video, onTap }: { video: Json; onTap: () => void }) {
         textAlign: 'left',
       }}
     >
-      {thumb !== '' && (
-        <Box
-          component="img"
-          src={thumb}
-          alt=""
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          background: 'linear-gradient(to bottom, transparent 50%, rgba(0,0,0,0.75))',
-        }}
-      />
+      <ShadedCover src={thumb} shade="linear-gradient(to bottom, transparent 50%, rgba(0,0,0,0.75))" />
       {video.is_live === true && (
         <Box
           data-testid="live-badge"
@@ -198,33 +158,14 @@ function _Tile({ video, onTap }: { video: Json; onTap: () => void }) {
           LIVE
         </Box>
       )}
-      <Box
-        sx={{
-          position: 'absolute',
-          top: '50%',
-          left: '50%',
-          transform: 'translate(-50%, -50%)',
-          width: 44,
-          height: 44,
-          borderRadius: '50%',
-          bgcolor: 'rgba(255,255,255,0.35)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <PlayArrowRounded sx={{ color: 'white', fontSize: 28 }} />
-      </Box>
+      <PlayMark size={44} iconSize={28} />
       <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, color: 'white' }}>
         <Typography
           sx={{
             fontSize: 13,
             fontWeight: 700,
             lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2, { breakWords: false }),
           }}
         >
           {_text(video.title)}
