@@ -46,6 +46,7 @@ import { videosRoutes } from './routes/videos';
 import { ordersRoutes } from './routes/orders';
 import { paymentsRoutes } from './routes/payments';
 import { bankAppsRoutes } from './routes/bank_apps';
+import { checkoutRoutes, WEB_PAYMENT_PATH, webPaymentPage } from './routes/checkout';
 
 /** Every route module, in one place; a new module is one more entry. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -73,6 +74,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   ordersRoutes,
   paymentsRoutes,
   bankAppsRoutes,
+  checkoutRoutes,
   shopRoutes,
   videosRoutes,
 ];
@@ -130,6 +132,8 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   // Before the dev controls, whose catch-all would answer first.
   app.route(`${DEV_PREFIX}/mail`, accountMailRoutes(store));
   app.route(DEV_PREFIX, devControlRoutes({ store, log, faults, reset }));
+  // Its address carries the buyer's token: kept out of the request log.
+  app.route(WEB_PAYMENT_PATH, webPaymentPage(store));
   app.use('*', recordRequests(log));
   app.use('*', injectFaults(faults));
   app.use('*', requireApiKey(apiKey));

@@ -25,6 +25,7 @@ import { registerCartAndAddresses } from './screens/cart/register';
 import { registerShopAndReviews } from './screens/shop/register';
 import { registerAccountScreens } from './screens/account/register';
 import { registerOrders } from './screens/orders/register';
+import { registerCheckout } from './screens/checkout/register';
 
 const theme = buildTheme();
 
@@ -75,6 +76,7 @@ async function main() {
   registerShopAndReviews();
   registerAccountScreens();
   registerOrders();
+  registerCheckout();
   QuickPostEntry.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     const { installTestHooks } = await import('./dev/test_hooks');

@@ -166,7 +166,7 @@ function couponValue(store: Store, cart: Cart, coupon: Coupon): number {
   return round(Math.min(raw, coupon.max_discount, base));
 }
 
-function calculations(store: Store, cart: Cart) {
+export function calculations(store: Store, cart: Cart) {
   let subTotal = 0;
   let discount = 0;
   const shops = new Set<number>();

@@ -1,0 +1,535 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Radio from '@mui/material/Radio';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import { ApiClient } from '../../api/api_client';
+import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
+import { showBottomSheet } from '../../nav/popups';
+import { toast } from '../../nav/toast_host';
+import { useAuth, useCart } from '../../state/app_scope';
+import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { money, toNum } from '../../theme/format';
+import { argb, palette } from '../../theme/palette';
+import { SheetHandle } from '../../theme/theme';
+import type { CartItem } from '../../models/cart_item';
+import { NetImage, type AppIcon, AppIconView } from '../../widgets/common';
+import { CouponTicket } from '../../widgets/coupon_ticket';
+import { PageFrame } from '../../widgets/page_frame';
+import { AppCard, BottomActionBar, IconTile, PrimaryButton, SectionCard } from '../../widgets/ui';
+import { AddressListScreen, addressLine, fetchAddresses } from '../address/address_list_screen';
+import { OrderSuccessScreen } from '../orders/order_success_screen';
+import { OrdersScreen } from '../orders/orders_screen';
+import { sepayPayRoute, startSepayForOrder } from '../payment/sepay_pay_screen';
+import {
+  initialAddress,
+  openWebPayment,
+  PAY_COD,
+  PAY_ONLINE,
+  shippingCityId,
+  webPaymentUrl,
+} from './place_order';
+
+const _RED = argb(0xffe53935);
+const _BLUE = argb(0xff1e63d6);
+const _GREEN = argb(0xff2e7d32);
+const _SHEET_BG = argb(0xfff5f5f5);
+const _STRIPE_SEGMENTS = 40;
+
+function _text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function _err(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The red and blue edge of an air-mail envelope under the address. */
+function _AirMailStripe() {
+  return (
+    <Box aria-hidden sx={{ display: 'flex', height: '3px' }}>
+      {Array.from({ length: _STRIPE_SEGMENTS }, (_, i) => (
+        <Box key={i} sx={{ flex: 1, bgcolor: i % 2 === 0 ? _RED : _BLUE }} />
+      ))}
+    </Box>
+  );
+}
+
+function _unitPrice(item: CartItem): number {
+  return item.discount > 0 && item.discount < item.price ? item.price - item.discount : item.price;
+}
+
+function _line(label: string, value: string, bold = false) {
+  return (
+    <Box key={label} sx={{ display: 'flex', alignItems: 'center', py: '5px', gap: '8px' }}>
+      <Typography
+        sx={{ flex: 1, fontSize: bold ? 15 : 14, fontWeight: bold ? 700 : 400, color: palette.text }}
+      >
+        {label}
+      </Typography>
+      <Typography
+        sx={{
+          fontSize: bold ? 17 : 14,
+          fontWeight: bold ? 700 : 500,
+          color: bold ? palette.brand : palette.text,
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The coupons the buyer may use, from which one code is picked. */
+function _CouponSheet({ coupons, close }: { coupons: JsonMap[]; close: (code?: string) => void }) {
+  return (
+    <Box sx={{ bgcolor: _SHEET_BG, maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
+      <SheetHandle />
+      <Typography variant="h6" sx={{ px: '16px', pb: '8px' }}>
+        Chọn mã giảm giá
+      </Typography>
+      <Box
+        sx={{
+          overflowY: 'auto',
+          px: '16px',
+          pb: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '8px',
+        }}
+      >
+        {coupons.length === 0 ? (
+          <Typography sx={{ py: '24px', textAlign: 'center', color: palette.grey }}>
+            Hiện chưa có mã giảm giá nào
+          </Typography>
+        ) : (
+          coupons.map((coupon, i) => (
+            <CouponTicket
+              key={`${_text(coupon.id)}-${i}`}
+              coupon={coupon}
+              action={
+                <Button
+                  variant="contained"
+                  sx={{ minWidth: 64, minHeight: 34 }}
+                  onClick={() => close(_text(coupon.code))}
+                >
+                  Dùng
+                </Button>
+              }
+            />
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function _couponList(reply: unknown): JsonMap[] {
+  const list = Array.isArray(reply) ? reply : isJsonMap(reply) ? reply.coupons : undefined;
+  return Array.isArray(list) ? list.filter(isJsonMap) : [];
+}
+
+/** "Thanh toán": the whole cart turned into an order, with address, coupons and payment. */
+export function CheckoutScreen() {
+  const nav = useNav();
+  const route = useRoute();
+  const isMounted = useIsMounted();
+  const auth = useAuth();
+  const cart = useCart();
+  const [address, setAddressState] = useState<JsonMap | undefined>(undefined);
+  const [loadingAddress, setLoadingAddress] = useState(true);
+  const [placing, setPlacing] = useState(false);
+  const [paymentType, setPaymentType] = useState(PAY_COD);
+  const [couponCode, setCouponCode] = useState('');
+  const [applyingCoupon, setApplyingCoupon] = useState(false);
+  const addressRef = useRef<JsonMap | undefined>(undefined);
+  // Set once the buyer chose from the address book: the first lookup, if later, leaves it alone.
+  const pickedRef = useRef(false);
+  // An order the server took for cash on delivery whose completion has not gone through yet.
+  const confirmedRef = useRef(false);
+
+  const setAddress = (next: JsonMap | undefined) => {
+    addressRef.current = next;
+    setAddressState(next);
+  };
+
+  const _shipping = async (target: JsonMap | undefined) => {
+    const cityId = shippingCityId(target);
+    if (cityId === undefined) return;
+    try {
+      await cart.shippingFor(cityId);
+    } catch {
+      // The totals stay as last read.
+    }
+  };
+
+  useEffect(() => {
+    const _initAddress = async () => {
+      try {
+        const list = await fetchAddresses();
+        if (!isMounted() || pickedRef.current) return;
+        const first = initialAddress(list);
+        if (first) {
+          setAddress(first);
+          await _shipping(first);
+        }
+      } catch {
+        // No address: the card asks for one.
+      } finally {
+        if (isMounted()) setLoadingAddress(false);
+      }
+    };
+    void _initAddress();
+    const t = setTimeout(() => void cart.loadApplied(), 0);
+    return () => clearTimeout(t);
+    // Runs once for the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickAddress = async () => {
+    const picked = await nav.push<JsonMap>({ kind: 'page', build: () => <AddressListScreen pick /> });
+    if (!isMounted() || !isJsonMap(picked)) return;
+    pickedRef.current = true;
+    setAddress(picked);
+    await _shipping(picked);
+  };
+
+  const applyCoupon = async (given?: string) => {
+    const code = (given ?? couponCode).trim();
+    if (code === '') return;
+    setApplyingCoupon(true);
+    try {
+      await cart.applyCoupon(code);
+      if (isMounted()) {
+        setCouponCode('');
+        toast(`Đã áp dụng mã ${code}`);
+      }
+    } catch (e) {
+      if (isMounted()) toast(_err(e), { error: true });
+    } finally {
+      if (isMounted()) setApplyingCoupon(false);
+    }
+  };
+
+  const removeCoupon = async (coupon: JsonMap) => {
+    try {
+      await cart.removeCoupon(coupon);
+    } catch (e) {
+      if (isMounted()) toast(_err(e), { error: true });
+    }
+  };
+
+  const pickCoupon = async () => {
+    let coupons: JsonMap[] = [];
+    try {
+      coupons = _couponList(await ApiClient.instance.get('coupons'));
+    } catch {
+      // The picker opens empty.
+    }
+    if (!isMounted()) return;
+    const code = await showBottomSheet<string>(
+      nav,
+      (close) => <_CouponSheet coupons={coupons} close={close} />,
+      {
+        drawerProps: { slotProps: { paper: { sx: { bgcolor: _SHEET_BG } } } },
+      },
+    );
+    if (code) void applyCoupon(code);
+  };
+
+  const replaceWith = (build: () => ReactNode) => {
+    if (!isMounted() || !nav.contains(route)) return;
+    void nav.pushReplacement({ kind: 'page', build });
+  };
+
+  const placeOrder = async () => {
+    const chosen = addressRef.current;
+    if (!chosen) {
+      toast('Vui lòng thêm địa chỉ nhận hàng', { error: true });
+      return;
+    }
+    setPlacing(true);
+    const api = ApiClient.instance;
+    const trxId = auth.trxId;
+    try {
+      // After a failed completion the order already exists: only the completion is sent again.
+      const cod = confirmedRef.current || paymentType === PAY_COD;
+      if (!confirmedRef.current) {
+        await api.post('confirm-order', {
+          trx_id: trxId,
+          shipping_address: chosen,
+          billing_address: chosen,
+          payment_type: cod ? PAY_COD : PAY_ONLINE,
+        });
+        if (cod) confirmedRef.current = true;
+      }
+      if (cod) {
+        await api.postAjax({ trx_id: trxId, payment_type: PAY_COD, token: api.token ?? null });
+        confirmedRef.current = false;
+        await cart.refresh();
+        replaceWith(() => <OrderSuccessScreen />);
+        return;
+      }
+      const webUrl = webPaymentUrl(api, trxId);
+      let session: JsonMap | undefined;
+      try {
+        session = await startSepayForOrder(trxId);
+      } catch {
+        session = undefined;
+      }
+      if (session) {
+        await cart.refresh();
+        if (!isMounted()) return;
+        const s = session;
+        if (nav.contains(route)) {
+          void nav.pushReplacement(
+            sepayPayRoute(s, async () => {
+              await openWebPayment(webUrl);
+            }),
+          );
+        }
+        return;
+      }
+      await openWebPayment(webUrl);
+      await cart.refresh();
+      replaceWith(() => <OrdersScreen />);
+    } catch (e) {
+      if (isMounted()) toast(_err(e), { error: true });
+    } finally {
+      if (isMounted()) setPlacing(false);
+    }
+  };
+
+  const calc = cart.calc;
+  const items = cart.items;
+  const _payTile = (value: string, icon: AppIcon, title: string, subtitle?: string) => {
+    const on = paymentType === value;
+    return (
+      <Box
+        key={value}
+        role="radio"
+        aria-checked={on}
+        aria-label={title}
+        tabIndex={0}
+        onClick={() => setPaymentType(value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') setPaymentType(value);
+        }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          p: '10px 12px',
+          mb: '10px',
+          borderRadius: '12px',
+          cursor: 'pointer',
+          bgcolor: on ? alpha(palette.brand, 0.06) : argb(0xfff6f6f6),
+          border: on ? `1px solid ${palette.brand}` : '1px solid transparent',
+        }}
+      >
+        <AppIconView icon={icon} size={24} color={on ? palette.brand : palette.grey} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: on ? palette.brand : palette.text }}>
+            {title}
+          </Typography>
+          {subtitle && <Typography sx={{ fontSize: 12, color: palette.grey }}>{subtitle}</Typography>}
+        </Box>
+        <Radio
+          checked={on}
+          value={value}
+          tabIndex={-1}
+          slotProps={{ input: { 'aria-hidden': true } }}
+          onChange={() => setPaymentType(value)}
+          size="small"
+        />
+      </Box>
+    );
+  };
+
+  const addressBody = loadingAddress ? (
+    <Typography sx={{ fontSize: 14, color: palette.text }}>Đang tải…</Typography>
+  ) : !address ? (
+    <Typography sx={{ fontSize: 14, color: palette.brand }}>Chưa có địa chỉ — bấm để thêm</Typography>
+  ) : (
+    <>
+      <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: palette.text }}>
+        {`${_text(address.name)} | ${_text(address.phone_no)}`}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: palette.grey }}>{addressLine(address)}</Typography>
+    </>
+  );
+
+  return (
+    <PageFrame title="Thanh toán">
+      <>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '12px' }}>
+          <Box sx={{ m: '8px 16px' }}>
+            <AppCard padding={0} onTap={() => void pickAddress()}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 12px 12px 16px' }}>
+                <IconTile icon={LocationOnOutlined} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontSize: 12, color: palette.grey, mb: '2px' }}>
+                    Địa chỉ nhận hàng
+                  </Typography>
+                  {addressBody}
+                </Box>
+                <ChevronRightRounded sx={{ color: palette.grey }} />
+              </Box>
+              <_AirMailStripe />
+            </AppCard>
+          </Box>
+
+          <SectionCard
+            title="Sản phẩm"
+            trailing={
+              <Typography sx={{ fontSize: 13, color: palette.grey }}>{`${cart.count} sản phẩm`}</Typography>
+            }
+          >
+            {items.map((item, i) => (
+              <Box key={item.id}>
+                {i > 0 && <Divider />}
+                <Box sx={{ display: 'flex', gap: '10px', py: '10px', alignItems: 'center' }}>
+                  <NetImage url={item.productImage} width={56} height={56} radius={8} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap sx={{ fontSize: 14, color: palette.text }}>
+                      {item.productName}
+                    </Typography>
+                    {item.variant !== '' && (
+                      <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
+                        {item.variant}
+                      </Typography>
+                    )}
+                    <Typography sx={{ fontSize: 14, fontWeight: 600, color: palette.brand }}>
+                      {money(_unitPrice(item))}
+                    </Typography>
+                  </Box>
+                  <Typography sx={{ fontSize: 13, color: palette.grey }}>{`x${item.quantity}`}</Typography>
+                </Box>
+              </Box>
+            ))}
+          </SectionCard>
+
+          <SectionCard padding="12px 16px">
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
+              <IconTile icon={ConfirmationNumberOutlined} size={32} />
+              <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 700 }}>Mã giảm giá</Typography>
+              <Button variant="text" onClick={() => void pickCoupon()}>
+                Chọn mã
+              </Button>
+            </Box>
+            <Box
+              component="form"
+              onSubmit={(e) => {
+                e.preventDefault();
+                void applyCoupon();
+              }}
+              sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}
+            >
+              <InputBase
+                value={couponCode}
+                onChange={(e) => setCouponCode(e.target.value)}
+                placeholder="Nhập mã giảm giá"
+                inputProps={{
+                  'aria-label': 'Nhập mã giảm giá',
+                  autoCapitalize: 'characters',
+                  enterKeyHint: 'done',
+                }}
+                sx={{ flex: 1, bgcolor: palette.inputFill, borderRadius: '10px', px: '12px', minHeight: 44 }}
+              />
+              <Button
+                type="submit"
+                variant="contained"
+                disabled={applyingCoupon}
+                sx={{ minWidth: 84, minHeight: 44 }}
+              >
+                {applyingCoupon ? <CircularProgress size={18} sx={{ color: palette.white }} /> : 'Áp dụng'}
+              </Button>
+            </Box>
+            {cart.applied.map((coupon, i) => (
+              <Box
+                key={`${_text(coupon.coupon_id ?? coupon.id)}-${i}`}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '8px',
+                  mt: '8px',
+                  p: '6px 4px 6px 10px',
+                  borderRadius: '10px',
+                  bgcolor: alpha(_GREEN, 0.08),
+                }}
+              >
+                <CheckCircleRounded sx={{ color: _GREEN, fontSize: 20 }} />
+                <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13 }}>
+                  {_text(coupon.title) || 'Mã giảm giá'}
+                </Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 600, color: _GREEN }}>
+                  {`-${money(toNum(coupon.coupon_discount) ?? 0)}`}
+                </Typography>
+                <Tooltip title="Bỏ mã">
+                  <IconButton aria-label="Bỏ mã" size="small" onClick={() => void removeCoupon(coupon)}>
+                    <CloseRounded fontSize="small" />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+            ))}
+          </SectionCard>
+
+          <SectionCard title="Phương thức thanh toán">
+            <Box role="radiogroup" aria-label="Phương thức thanh toán">
+              {_payTile(PAY_COD, PaymentsOutlined, 'Thanh toán khi nhận hàng (COD)')}
+              {_payTile(
+                PAY_ONLINE,
+                QrCode2Rounded,
+                'Thanh toán online',
+                'Quét mã QR chuyển khoản ngay trong app, tự xác nhận khi tiền về',
+              )}
+            </Box>
+          </SectionCard>
+
+          <SectionCard title="Chi tiết thanh toán" padding="16px 16px 12px">
+            {_line('Tổng tiền hàng', money(calc.subTotal))}
+            {calc.discount > 0 && _line('Giảm giá', `-${money(calc.discount)}`)}
+            {_line('Phí vận chuyển', money(calc.shippingCost))}
+            {calc.tax > 0 && _line('Thuế', money(calc.tax))}
+            {calc.couponDiscount > 0 && _line('Mã giảm giá', `-${money(calc.couponDiscount)}`)}
+            <Divider sx={{ my: '6px' }} />
+            {_line('Tổng thanh toán', money(calc.total), true)}
+          </SectionCard>
+        </Box>
+        <BottomActionBar
+          leading={
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontSize: 12, color: palette.grey }}>Tổng thanh toán</Typography>
+              <Typography
+                noWrap
+                aria-label="Tổng thanh toán"
+                sx={{ fontSize: 18, fontWeight: 700, color: palette.brand, textOverflow: 'clip' }}
+              >
+                {money(calc.total)}
+              </Typography>
+            </Box>
+          }
+        >
+          <PrimaryButton
+            label="Đặt hàng"
+            loading={placing}
+            onPressed={items.length > 0 ? () => void placeOrder() : undefined}
+          />
+        </BottomActionBar>
+      </>
+    </PageFrame>
+  );
+}
