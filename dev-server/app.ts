@@ -47,6 +47,7 @@ import { ordersRoutes } from './routes/orders';
 import { paymentsRoutes } from './routes/payments';
 import { bankAppsRoutes } from './routes/bank_apps';
 import { checkoutRoutes, WEB_PAYMENT_PATH, webPaymentPage } from './routes/checkout';
+import { geoRoutes } from './routes/geo';
 
 /** Every route module, in one place; a new module is one more entry. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -74,6 +75,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   ordersRoutes,
   paymentsRoutes,
   bankAppsRoutes,
+  geoRoutes,
   checkoutRoutes,
   shopRoutes,
   videosRoutes,

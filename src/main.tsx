@@ -26,6 +26,7 @@ import { registerShopAndReviews } from './screens/shop/register';
 import { registerAccountScreens } from './screens/account/register';
 import { registerOrders } from './screens/orders/register';
 import { registerCheckout } from './screens/checkout/register';
+import { registerMapPin } from './screens/address/map_register';
 
 const theme = buildTheme();
 
@@ -77,6 +78,7 @@ async function main() {
   registerAccountScreens();
   registerOrders();
   registerCheckout();
+  registerMapPin();
   QuickPostEntry.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     const { installTestHooks } = await import('./dev/test_hooks');

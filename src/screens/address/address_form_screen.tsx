@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -21,6 +21,7 @@ import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { useAuth } from '../../state/app_scope';
 import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { addressFormScreens, type MapPick } from './address_form_links';
 import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { BottomActionBar, modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
@@ -34,28 +35,6 @@ const _PREVIEW_ZOOM = 16;
 const _TILE_SIZE = 256;
 // The tile server is a build setting; the standard OpenStreetMap server when none is given.
 const _TILE_ROOT: string = import.meta.env.VITE_TILE_URL || 'https://tile.openstreetmap.org';
-
-/** What the map pin screen hands back. */
-export interface MapPick {
-  lat: number;
-  lng: number;
-  cityId?: number;
-  street: string;
-}
-
-/**
- * The map pin screen, which arrives with its own module; until it registers here the pin button
- * opens nothing.
- */
-export const addressFormScreens: {
-  map?: (args: {
-    start: { lat: number; lng: number } | undefined;
-    stateName: string;
-    cityName: string;
-    cityId: number | undefined;
-    cities: JsonMap[];
-  }) => ReactNode;
-} = {};
 
 type Pin = { lat: number; lng: number };
 type FieldKey = 'name' | 'phone' | 'email' | 'street';
