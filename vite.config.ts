@@ -9,6 +9,13 @@ export default defineConfig({
     sourcemap: false,
   },
   worker: { format: 'es' },
+  // Under `vite dev` the outside-service stand-ins (geocoder, tiles, bank apps) stay on the
+  // stand-in's port, like the API.
+  server: {
+    proxy: Object.fromEntries(
+      ['/geo', '/tiles', '/vietqr-api', '/vietqr-link'].map((path) => [path, 'http://127.0.0.1:8787']),
+    ),
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts'],
