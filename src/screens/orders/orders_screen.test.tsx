@@ -72,7 +72,7 @@ describe('OrdersScreen', () => {
     pushPage(app.nav, () => <OrdersScreen />);
     await held.reached;
     await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(10));
-    expect(screen.getByTestId('orders-more')).toBeTruthy();
+    expect(await screen.findByTestId('orders-more')).toBeTruthy();
     held.release();
     await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(24));
   });
