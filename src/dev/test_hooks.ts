@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import DialogContent from '@mui/material/DialogContent';
 import { showDialog } from '../nav/popups';
 import { rootNavigator } from '../nav/root_navigator';
-import { openSellerChat, openShopChat } from '../screens/chat/chat_open';
+import { openSellerChat } from '../screens/chat/chat_open';
 import { requireLogin } from '../screens/login_screen';
 import { sepayPayRoute, startSepayForOrder } from '../screens/payment/sepay_pay_screen';
 import { SellerState } from '../seller/seller_state';
@@ -41,18 +41,16 @@ export interface LoginTestHooks {
 
 const loginTestHooks: LoginTestHooks = { openLogin: () => requireLogin(rootNavigator) };
 
-/** "Chat ngay" with a shop, and the shop's own chat list, while their screens are not reachable yet. */
+/** The shop's own chat list, while the seller center has no entry to it yet. */
 export interface ChatTestHooks {
-  openShopChat(shopName: string, userId: string): Promise<void>;
   openSellerChat(): Promise<void>;
 }
 
 const chatTestHooks: ChatTestHooks = {
-  openShopChat: (shopName, userId) => openShopChat(rootNavigator, { shopName, userId }),
   openSellerChat: () => openSellerChat(rootNavigator),
 };
 
-/** Opens the QR payment of the buyer's unpaid order while checkout cannot reach it yet. */
+/** Opens the QR payment of the buyer's latest unpaid order, without placing a new one. */
 export interface PaymentTestHooks {
   /** False when the server gave no payment session. */
   openSepay(): Promise<boolean>;
