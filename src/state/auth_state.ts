@@ -5,7 +5,7 @@ import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
 import { BAD_REPLY_MESSAGE, SellerState } from '../seller/seller_state';
 import { Listenable } from './listenable';
-import { decodeUser, hasToken, isJsonMap, type JsonMap } from './session_json';
+import { decodeUser, hasToken, isJsonMap, type JsonMap, jsonText } from './session_json';
 import type { SocialProvider } from './social_login';
 import { forgetStoredSession, splitLoginReply, storeSession, type SessionKeys } from './stored_session';
 
@@ -27,10 +27,6 @@ let _ticketSource: SocialTicketSource = () => Promise.reject(new Error(NO_BROWSE
 
 export function setSocialTicketSource(source: SocialTicketSource): void {
   _ticketSource = source;
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 export interface AuthStateDeps {
@@ -63,10 +59,10 @@ export class AuthState extends Listenable {
   get displayName(): string {
     const u = this.user;
     if (u === undefined) return '';
-    const name = `${text(u.first_name)} ${text(u.last_name)}`.trim();
+    const name = `${jsonText(u.first_name)} ${jsonText(u.last_name)}`.trim();
     if (name !== '') return name;
     if (u.email != null) return String(u.email);
-    return text(u.phone);
+    return jsonText(u.phone);
   }
 
   get avatar(): string | undefined {

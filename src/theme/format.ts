@@ -1,4 +1,5 @@
 import { Money } from './money';
+import { jsonText } from '../state/session_json';
 
 // Optional sign, digits with an optional fraction (or a bare fraction), optional exponent.
 // Hex, "NaN" and "Infinity" are deliberately not numbers here: no server field carries them.
@@ -148,13 +149,9 @@ export function htmlToText(html: string): string {
     .trim();
 }
 
-function _text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** A category's picture: its icon when that is a full address, else its image. */
 export function categoryImage(cat: Record<string, unknown>): string | null {
-  const icon = _text(cat.icon);
+  const icon = jsonText(cat.icon);
   if (icon.startsWith('http')) return icon;
   const image = cat.image;
   return image === null || image === undefined ? null : String(image);
