@@ -92,28 +92,42 @@ export class ApiClient {
   }
 
   readonly basePath: string;
-  token: string | null | undefined;
   readonly lang = 'vi';
   currency = 'VND';
+  /** Told of every change of the token (the session-end hook listens here). */
+  onTokenChange: ((before: string | null | undefined, after: string | null | undefined) => void) | undefined;
+  /** Told of every 401 reply, before the call rejects. */
+  onUnauthorized: (() => void) | undefined;
+  private _token: string | null | undefined;
 
   constructor(basePath: string, token?: string | null) {
     this.basePath = basePath;
-    this.token = token;
+    this._token = token;
+  }
+
+  get token(): string | null | undefined {
+    return this._token;
+  }
+
+  set token(next: string | null | undefined) {
+    const before = this._token;
+    this._token = next;
+    if (before !== next) this.onTokenChange?.(before, next);
   }
 
   async get(path: string, query?: QueryMap): Promise<unknown> {
     const { body, status } = await this._request('GET', path, query);
-    return _unwrap(status, body);
+    return this._unwrap(status, body);
   }
 
   async delete(path: string, query?: QueryMap): Promise<unknown> {
     const { body, status } = await this._request('DELETE', path, query);
-    return _unwrap(status, body);
+    return this._unwrap(status, body);
   }
 
   async getFull(path: string, query?: QueryMap): Promise<JsonObject> {
     const { body, status } = await this._request('GET', path, query);
-    _unwrap(status, body);
+    this._unwrap(status, body);
     return _isObject(body) ? body : {};
   }
 
@@ -128,7 +142,7 @@ export class ApiClient {
       headers: this._headers(own, { json: true }),
       body: JSON.stringify(payload),
     });
-    return _unwrap(reply.status, reply.body);
+    return this._unwrap(reply.status, reply.body);
   }
 
   async multipart(
@@ -146,7 +160,7 @@ export class ApiClient {
       form.append(field, new File([file.bytes as BlobPart], file.name));
     }
     const reply = await _send(url, { method: 'POST', headers: this._headers(own), body: form });
-    return _unwrap(reply.status, reply.body);
+    return this._unwrap(reply.status, reply.body);
   }
 
   /** Completes a cash-on-delivery order through the site's own endpoint. */
@@ -156,9 +170,14 @@ export class ApiClient {
       headers: { ...this._headers(true, { json: true }), 'X-Requested-With': 'XMLHttpRequest' },
       body: JSON.stringify(body),
     });
-    const result = _unwrap(reply.status, reply.body);
+    const result = this._unwrap(reply.status, reply.body);
     if (_isObject(result) && result.error != null) throw new ApiException(jsonText(result.error));
     return result;
+  }
+
+  private _unwrap(status: number, body: unknown): unknown {
+    if (status === 401) this.onUnauthorized?.();
+    return _unwrap(status, body);
   }
 
   private async _request(method: string, path: string, query?: QueryMap) {

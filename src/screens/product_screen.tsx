@@ -39,7 +39,7 @@ import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { Product } from '../models/product';
 import { useIsMounted, useNav } from '../nav/navigator_view';
-import { toast } from '../nav/toast_host';
+import { TOAST_ABOVE, toast } from '../nav/toast_host';
 import { showRideLinks } from '../services/ride_links';
 import { svcDate } from '../services/svc_api';
 import { useAuth, useCart } from '../state/app_scope';
@@ -863,6 +863,7 @@ function _BottomBar({
   }
   return (
     <Box
+      {...TOAST_ABOVE}
       sx={{
         bgcolor: palette.white,
         boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)',

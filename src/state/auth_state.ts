@@ -1,10 +1,10 @@
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
-import { AffApi } from '../affiliate/aff_api';
 import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
 import { BAD_REPLY_MESSAGE, SellerState } from '../seller/seller_state';
 import { Listenable } from './listenable';
+import { watchSessionToken } from './session_end';
 import { decodeUser, hasToken, isJsonMap, type JsonMap, jsonText } from './session_json';
 import type { SocialProvider } from './social_login';
 import { forgetStoredSession, splitLoginReply, storeSession, type SessionKeys } from './stored_session';
@@ -49,6 +49,7 @@ export class AuthState extends Listenable {
     super();
     this.api = api;
     this.seller = seller;
+    watchSessionToken(api, 'buyer');
     seller.addListener(this._followSeller);
   }
 
@@ -131,7 +132,6 @@ export class AuthState extends Listenable {
     }
     this.api.token = undefined;
     this.user = undefined;
-    AffApi.clear();
     this.trxId = '';
     try {
       await forgetStoredSession(BUYER_KEYS);
