@@ -68,7 +68,6 @@ test('several shots in a row with the strip, the review and the leave question',
   await expect(preview).toHaveCount(0);
   await setHidden(page, false);
   await expect(preview).toBeVisible();
-  await page.screenshot({ path: '/tmp/camera.png' });
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Bạn đã chụp 2 ảnh' })).toBeVisible();

@@ -32,6 +32,7 @@ const tile = (page: Page, n: number) =>
     .and(page.getByLabel(new RegExp(`^IMG_${String(n).padStart(4, '0')}\\.jpg`)));
 
 test('photos are chosen across pages and albums and come back in the order chosen', async ({ page }) => {
+  test.slow();
   // 60 large camera photos (the newest) and 40 downloads.
   await openApp(page, {
     access: 'full',

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { files, type FileHandle } from './files';
 import { imageCodec } from './image_codec';
+import { LibraryPainter } from './library_painter';
 
 export type MediaKind = 'image' | 'video';
 /** What the app may see of the library. */
@@ -123,6 +124,8 @@ const ALL_ID = 'all';
 export class BrowserLibrary implements Albums {
   private _spec: LibrarySpec | null = null;
   private _assets: Stored[] = [];
+  private _byId = new Map<string, Stored>();
+  private readonly _painter = new LibraryPainter();
   private _access: AlbumAccess = 'denied';
   private _files = new Map<string, FileHandle>();
   /** How often the app opened the settings page and the widening screen. */
@@ -133,6 +136,7 @@ export class BrowserLibrary implements Albums {
     this._access = spec?.access ?? 'denied';
     this._files.clear();
     this._assets = [];
+    this._byId.clear();
     if (!spec) return;
     let n = 0;
     const start = Date.UTC(2026, 0, 1);
@@ -215,7 +219,10 @@ export class BrowserLibrary implements Albums {
   }
 
   private _stored(asset: Asset): Stored | undefined {
-    return this._assets.find((s) => s.id === asset.id);
+    if (this._byId.size !== this._assets.length) {
+      for (const s of this._assets) this._byId.set(s.id, s);
+    }
+    return this._byId.get(asset.id);
   }
 
   async thumbnail(asset: Asset, side: number, quality: number): Promise<Uint8Array | null> {
@@ -244,18 +251,13 @@ export class BrowserLibrary implements Albums {
     if (s.item.bytes) {
       return imageCodec().renderJpeg(s.item.bytes, { fit: { width, height }, quality: quality / 100 });
     }
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.fillStyle = s.item.color ?? _shade(s.id);
-    ctx.fillRect(0, 0, width, height);
-    ctx.fillStyle = 'rgba(255,255,255,0.85)';
-    ctx.font = `bold ${Math.round(Math.min(width, height) / 4)}px sans-serif`;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText(s.id.split('/')[1] ?? s.id, width / 2, height / 2);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
+    return this._painter.paint({
+      width,
+      height,
+      color: s.item.color ?? _shade(s.id),
+      label: s.id.split('/')[1] ?? s.id,
+      quality: quality / 100,
+    });
   }
 
   async file(asset: Asset): Promise<FileHandle | null> {

@@ -5,6 +5,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
   type UIEvent,
@@ -184,26 +185,51 @@ export function BytesImage({
   );
 }
 
-/** True once the element comes near the viewport: tiles far down the grid ask for nothing. */
+// One observer for every tile: tiles far down the grid ask for nothing until they come near.
+const _nearWatchers = new Map<Element, () => void>();
+let _nearObserver: IntersectionObserver | null = null;
+
+function watchNear(el: Element, onNear: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onNear();
+    return () => undefined;
+  }
+  _nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        const run = _nearWatchers.get(e.target);
+        _nearWatchers.delete(e.target);
+        _nearObserver?.unobserve(e.target);
+        run?.();
+      }
+    },
+    { rootMargin: '400px' },
+  );
+  _nearWatchers.set(el, onNear);
+  _nearObserver.observe(el);
+  return () => {
+    _nearWatchers.delete(el);
+    _nearObserver?.unobserve(el);
+  };
+}
+
 function useNearView(ref: RefObject<Element | null>): boolean {
-  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  const [near, setNear] = useState(false);
   useEffect(() => {
     const el = ref.current;
     if (near || !el) return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setNear(true);
-          io.disconnect();
-        }
-      },
-      { rootMargin: '400px' },
-    );
-    io.observe(el);
-    return () => io.disconnect();
+    return watchNear(el, () => setNear(true));
   }, [ref, near]);
   return near;
 }
+
+const thumbBox: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: '#E0E0E0',
+  overflow: 'hidden',
+};
 
 const Thumb = memo(function Thumb({ asset, radius = 0 }: { asset: Asset; radius?: number }) {
   const box = useRef<HTMLDivElement>(null);
@@ -228,18 +254,9 @@ const Thumb = memo(function Thumb({ asset, radius = 0 }: { asset: Asset; radius?
     };
   }, [asset, near, hit]);
   return (
-    <Box
-      ref={box}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: '#E0E0E0',
-        borderRadius: `${radius}px`,
-        overflow: 'hidden',
-      }}
-    >
+    <div ref={box} style={radius ? { ...thumbBox, borderRadius: radius } : thumbBox}>
       <BytesImage bytes={bytes} />
-    </Box>
+    </div>
   );
 });
 
@@ -791,6 +808,59 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
   );
 }
 
+// The grid can hold thousands of tiles: plain elements with shared styles keep each one cheap.
+const tileStyle: CSSProperties = {
+  position: 'relative',
+  aspectRatio: '1',
+  display: 'block',
+  overflow: 'hidden',
+  padding: 0,
+  border: 0,
+  margin: 0,
+  background: 'none',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  touchAction: 'manipulation',
+};
+const chosenVeil: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: 'rgba(255,255,255,0.35)',
+  border: `3px solid ${ORANGE}`,
+};
+const markStyle: CSSProperties = {
+  position: 'absolute',
+  top: 6,
+  right: 6,
+  width: 24,
+  height: 24,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: '1.6px solid #fff',
+  background: 'rgba(0,0,0,0.3)',
+  color: '#fff',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 12,
+  fontWeight: 700,
+  fontFamily: 'Roboto, sans-serif',
+};
+const chosenMark: CSSProperties = { ...markStyle, background: ORANGE };
+const durationBadge: CSSProperties = {
+  position: 'absolute',
+  left: 4,
+  bottom: 4,
+  display: 'flex',
+  alignItems: 'center',
+  padding: '0 4px',
+  borderRadius: 4,
+  background: 'rgba(0,0,0,0.6)',
+  color: '#fff',
+  fontSize: 11,
+  fontFamily: 'Roboto, sans-serif',
+};
+
 const Tile = memo(function Tile({
   asset,
   place,
@@ -812,7 +882,8 @@ const Tile = memo(function Tile({
     timer.current = null;
   };
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-label={chosen ? `${asset.title}, đã chọn ${place}` : asset.title}
       aria-pressed={chosen}
       data-testid="picker-tile"
@@ -833,58 +904,20 @@ const Tile = memo(function Tile({
         if (held.current) return;
         onTap(asset);
       }}
-      sx={{ position: 'relative', aspectRatio: '1', display: 'block', overflow: 'hidden' }}
+      style={tileStyle}
     >
       <Thumb asset={asset} />
       {video && (
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 4,
-            bottom: 4,
-            display: 'flex',
-            alignItems: 'center',
-            px: '4px',
-            borderRadius: '4px',
-            bgcolor: 'rgba(0,0,0,0.6)',
-            color: '#fff',
-          }}
-        >
+        <span style={durationBadge}>
           <PlayArrowRounded sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: 11 }}>{fmtDuration(asset.duration)}</Typography>
-        </Box>
+          {fmtDuration(asset.duration)}
+        </span>
       )}
-      {chosen && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'rgba(255,255,255,0.35)',
-            border: `3px solid ${ORANGE}`,
-          }}
-        />
-      )}
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 6,
-          right: 6,
-          width: 24,
-          height: 24,
-          borderRadius: '50%',
-          border: '1.6px solid #fff',
-          bgcolor: chosen ? ORANGE : 'rgba(0,0,0,0.3)',
-          color: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 12,
-          fontWeight: 700,
-        }}
-      >
+      {chosen && <span style={chosenVeil} />}
+      <span style={chosen ? chosenMark : markStyle}>
         {chosen && (video ? <CheckRounded sx={{ fontSize: 16 }} /> : place)}
-      </Box>
-    </ButtonBase>
+      </span>
+    </button>
   );
 });
 
