@@ -1,5 +1,4 @@
 // @vitest-environment node
-/* eslint-disable @typescript-eslint/no-unsafe-member-access -- replies are read loosely, as JSON */
 import { describe, expect, it } from 'vitest';
 import { createStandIn } from '../app';
 import { SEED_BUYER_TOKEN, SEED_STAFF_TOKEN } from '../fixtures/users';
