@@ -2,6 +2,7 @@ import { AFF_BASE, ApiClient, type QueryMap } from '../api/api_client';
 import { toast } from '../nav/toast_host';
 import { clipboard } from '../platform/clipboard';
 import { ValueNotifier } from '../state/listenable';
+import { onSessionEnd } from '../state/session_end';
 import { isJsonMap, type JsonMap } from '../state/session_json';
 import { toNum } from '../theme/format';
 import { argb } from '../theme/palette';
@@ -166,3 +167,8 @@ export async function affShare(isMounted: () => boolean, link: string, title?: s
   const shared = await WebPortal.shareText(text, hasTitle ? title : undefined);
   if (shared !== true && isMounted()) await affCopy(isMounted, link, { done: PASTE_HINT_TOAST });
 }
+
+// The program's reply belongs to the buyer session it was asked with.
+onSessionEnd((session) => {
+  if (session === 'buyer') AffApi.clear();
+});
