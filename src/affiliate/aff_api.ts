@@ -17,6 +17,8 @@ export class AffApi {
   static readonly info = new ValueNotifier<JsonMap | undefined>(undefined);
   /** When the last info request started (ms since the epoch); none after a failure or a clear. */
   static lastRefresh: number | undefined;
+  /** The token the last info request carried. */
+  private static _askedWith: string | null = null;
 
   /** A fresh client per request, carrying the buyer client's token of that moment. */
   static _c(): ApiClient {
@@ -38,9 +40,13 @@ export class AffApi {
   static async refresh({ force = false }: { force?: boolean } = {}): Promise<void> {
     const now = Date.now();
     const last = AffApi.lastRefresh;
-    if (!force && last !== undefined && now - last < AFF_INFO_REFRESH_MS) return;
+    const token = ApiClient.instance.token ?? null;
+    // Info asked with another session's token (a guest's, before a login) is no longer this user's.
+    const sameSession = token === AffApi._askedWith;
+    if (!force && last !== undefined && sameSession && now - last < AFF_INFO_REFRESH_MS) return;
     // Recorded before sending, so builds during a slow request send nothing more.
     AffApi.lastRefresh = now;
+    AffApi._askedWith = token;
     try {
       AffApi.info.value = await AffApi.get('info');
     } catch {

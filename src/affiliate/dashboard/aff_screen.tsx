@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useLatestLoad } from '../../state/latest_load';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
-import { useIsMounted } from '../../nav/navigator_view';
 import type { JsonMap } from '../../state/session_json';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { PageAppBar, PageFrame } from '../../widgets/page_frame';
-import { AffApi, failureText } from '../aff_api';
+import { AffApi } from '../aff_api';
 import { affiliateOf, affViewOf, channelsOf, FALLBACK_CHANNELS, programOf, type ChannelList } from './aff_route';
 import { JoinScreen } from './join_screen';
 import { OverviewTab } from './overview_tab';
@@ -25,30 +25,27 @@ export type AffReload = () => Promise<void>;
 
 /** The affiliate area: joining, the paused notice, the dashboard or the status page. */
 export function AffScreen({ tab }: { tab?: string }) {
-  const isMounted = useIsMounted();
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const fetchDashboard = useCallback(async () => {
+    const next = await AffApi.get('dashboard', { days: DASHBOARD_DAYS });
+    // The account tab follows the info, even when this screen has closed meanwhile.
+    AffApi.info.value = {
+      ...(AffApi.info.value ?? {}),
+      affiliate: next.affiliate ?? null,
+      program: next.program ?? null,
+    };
+    return next;
+  }, []);
+  const { data: reply, error, setError, load: fetchAgain } = useLatestLoad(fetchDashboard);
 
-  const load = useCallback(async () => {
-    // The old reply stays, so a reload does not blank what is shown.
+  // The old reply stays, so a reload does not blank what is shown.
+  const load = useCallback(() => {
     setError(null);
-    try {
-      const next = await AffApi.get('dashboard', { days: DASHBOARD_DAYS });
-      // The account tab follows the info, even when this screen has closed meanwhile.
-      AffApi.info.value = {
-        ...(AffApi.info.value ?? {}),
-        affiliate: next.affiliate ?? null,
-        program: next.program ?? null,
-      };
-      if (isMounted()) setReply(next);
-    } catch (e) {
-      if (isMounted()) setError(failureText(e));
-    }
-  }, [isMounted]);
+    return fetchAgain();
+  }, [setError, fetchAgain]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void fetchAgain();
+  }, [fetchAgain]);
 
   switch (affViewOf(error, reply)) {
     case 'error':
