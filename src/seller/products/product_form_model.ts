@@ -422,7 +422,12 @@ export class ProductFormState {
 
   // ----- loading
 
+  private _loadGen = 0;
+
   async load(): Promise<void> {
+    // Only the latest load writes into the form: an older one still on its way stops at its next step.
+    const gen = ++this._loadGen;
+    const current = () => gen === this._loadGen;
     this.loading = true;
     this.error = null;
     // A retry after a failure part-way starts from the lists' starting values, never doubling them.
@@ -438,14 +443,18 @@ export class ProductFormState {
     this.storedDescription = null;
     this.refresh();
     try {
-      this._options(await this.api.get('products/form-options'));
+      const options = await this.api.get('products/form-options');
+      if (!current()) return;
+      this._options(options);
       const { id, draft } = this.args;
       if (id !== undefined) {
         const reply = await this.api.get(`products/${encodeURIComponent(String(id))}/edit`);
+        if (!current()) return;
         if (!isJsonMap(reply)) throw new ApiException('Máy chủ trả về dữ liệu không hợp lệ');
         this._fill(reply);
       } else if (draft !== undefined) {
         await this._applyDraft(draft);
+        if (!current()) return;
       } else {
         this._takeImages(this.args.images ?? []);
       }
@@ -456,6 +465,7 @@ export class ProductFormState {
         }
       }
     } catch (e) {
+      if (!current()) return;
       this.error = _err(e);
     }
     if (this.isShown()) {
