@@ -19,7 +19,10 @@ function setup() {
       headers: { apiKey: KEY, 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: res.status, body: (await res.json()) as { data: Record<string, unknown> } & Record<string, unknown> };
+    return {
+      status: res.status,
+      body: (await res.json()) as { data: Record<string, unknown> } & Record<string, unknown>,
+    };
   };
   return { call, store };
 }

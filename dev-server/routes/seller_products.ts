@@ -132,9 +132,7 @@ function parseProduct(store: Store, f: Record<string, unknown>, images: Map<numb
       unit: text(f.unit) || 'Cái',
       description: text(f.description),
       images: ids(f.image_ids).map((id) => ({ id, url: images.get(id) ?? '' })),
-      price: hasVariant
-        ? Math.min(...variants.map((v) => v.price))
-        : toBase(store, num(f.price) ?? 0),
+      price: hasVariant ? Math.min(...variants.map((v) => v.price)) : toBase(store, num(f.price) ?? 0),
       current_stock: hasVariant
         ? variants.reduce((sum, v) => sum + v.stock, 0)
         : Math.trunc(num(f.current_stock) ?? 0),
@@ -187,7 +185,9 @@ function reviewedPart(p: Parsed['fields']): string {
 function salePrice(p: SellerProduct): number {
   if (!p.special_discount_type || p.special_discount <= 0) return 0;
   const sale =
-    p.special_discount_type === 'flat' ? p.price - p.special_discount : p.price * (1 - p.special_discount / 100);
+    p.special_discount_type === 'flat'
+      ? p.price - p.special_discount
+      : p.price * (1 - p.special_discount / 100);
   return sale > 0 && sale < p.price ? Math.round(sale * 100) / 100 : 0;
 }
 
@@ -249,15 +249,23 @@ export function sellerProductsRoutes(r: BaseRouters, store: Store): void {
     store.state.shops.some((s) => s.seller_id === user.id && s.status === 'approved');
   const autoApprove = (user: User) => seedFormSettings[user.id]?.auto_approve === true;
 
-  r.seller.get('/products/:id/edit', async (c, next: Next) => {
-    const id = numericId(c);
-    if (id === null) return next();
-    const user = await requireUser(c, 'seller');
-    if (user instanceof Response) return user;
-    const p = ownProduct(store, user, id);
-    if (!p || p.trashed) return fail(c, MSG_NOT_FOUND, 404);
-    return ok(c, editReply(c, store, p));
-  });
+  /** A route on one of the seller's own products that are not in the trash. */
+  const onOwn =
+    (handler: (c: StandInContext, user: User, p: SellerProduct) => Promise<Response>) =>
+    async (c: StandInContext, next: Next) => {
+      const id = numericId(c);
+      if (id === null) return next();
+      const user = await requireUser(c, 'seller');
+      if (user instanceof Response) return user;
+      const p = ownProduct(store, user, id);
+      if (!p || p.trashed) return fail(c, MSG_NOT_FOUND, 404);
+      return handler(c, user, p);
+    };
+
+  r.seller.get(
+    '/products/:id/edit',
+    onOwn(async (c, _user, p) => ok(c, editReply(c, store, p))),
+  );
 
   r.seller.post('/products', async (c) => {
     const user = await requireUser(c, 'seller');
@@ -284,29 +292,26 @@ export function sellerProductsRoutes(r: BaseRouters, store: Store): void {
     return ok(c, { id: p.id, status: p.status });
   });
 
-  r.seller.post('/products/:id', async (c, next: Next) => {
-    const id = numericId(c);
-    if (id === null) return next();
-    const user = await requireUser(c, 'seller');
-    if (user instanceof Response) return user;
-    if (!shopApproved(user)) return fail(c, MSG_SHOP_NOT_APPROVED, 403);
-    const p = ownProduct(store, user, id);
-    if (!p || p.trashed) return fail(c, MSG_NOT_FOUND, 404);
-    const { fields } = await readBody(c);
-    const state = sellerCatalog(store);
-    const errors = checkBody(fields, state.images);
-    if (Object.keys(errors).length > 0) return validation(c, errors);
-    const parsed = parseProduct(store, fields, state.images);
-    const needsReview = reviewedPart(parsed.fields) !== reviewedPart(p) && !autoApprove(user);
-    Object.assign(p, parsed.fields);
-    // Publishing an edit never unhides a product the seller hid.
-    if (needsReview) {
-      p.reviewed = false;
-      if (p.status !== 'unpublished') p.status = 'pending';
-    }
-    syncCatalogue(store, p);
-    return ok(c, { id: p.id, status: p.status });
-  });
+  r.seller.post(
+    '/products/:id',
+    onOwn(async (c, user, p) => {
+      if (!shopApproved(user)) return fail(c, MSG_SHOP_NOT_APPROVED, 403);
+      const { fields } = await readBody(c);
+      const state = sellerCatalog(store);
+      const errors = checkBody(fields, state.images);
+      if (Object.keys(errors).length > 0) return validation(c, errors);
+      const parsed = parseProduct(store, fields, state.images);
+      const needsReview = reviewedPart(parsed.fields) !== reviewedPart(p) && !autoApprove(user);
+      Object.assign(p, parsed.fields);
+      // Publishing an edit never unhides a product the seller hid.
+      if (needsReview) {
+        p.reviewed = false;
+        if (p.status !== 'unpublished') p.status = 'pending';
+      }
+      syncCatalogue(store, p);
+      return ok(c, { id: p.id, status: p.status });
+    }),
+  );
 
   r.seller.get('/list-product', async (c) => {
     const user = await requireUser(c, 'seller');
@@ -353,20 +358,17 @@ export function sellerProductsRoutes(r: BaseRouters, store: Store): void {
     return ok(c, null);
   });
 
-  r.seller.post('/products/:id/visibility', async (c, next: Next) => {
-    const id = numericId(c);
-    if (id === null) return next();
-    const user = await requireUser(c, 'seller');
-    if (user instanceof Response) return user;
-    const p = ownProduct(store, user, id);
-    if (!p || p.trashed) return fail(c, MSG_NOT_FOUND, 404);
-    const { fields } = await readBody(c);
-    if (fields.published === true) {
-      p.status = p.reviewed || autoApprove(user) ? 'published' : 'pending';
-    } else {
-      p.status = 'unpublished';
-    }
-    syncCatalogue(store, p);
-    return ok(c, { id: p.id, status: p.status });
-  });
+  r.seller.post(
+    '/products/:id/visibility',
+    onOwn(async (c, user, p) => {
+      const { fields } = await readBody(c);
+      if (fields.published === true) {
+        p.status = p.reviewed || autoApprove(user) ? 'published' : 'pending';
+      } else {
+        p.status = 'unpublished';
+      }
+      syncCatalogue(store, p);
+      return ok(c, { id: p.id, status: p.status });
+    }),
+  );
 }

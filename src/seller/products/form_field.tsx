@@ -60,13 +60,14 @@ export function FormField({
       minRows={minRows}
       maxRows={maxRows}
       onChange={(e) => {
-        ctl.text = filter ? filter(e.target.value) : e.target.value;
+        ctl.set(filter ? filter(e.target.value) : e.target.value);
         redraw();
         onEdited?.();
       }}
       slotProps={{
         input: {
-          endAdornment: suffix !== undefined ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
+          endAdornment:
+            suffix !== undefined ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
         },
         htmlInput: { maxLength, inputMode: numeric ? 'numeric' : undefined },
         formHelperText: { component: 'div' } as never,

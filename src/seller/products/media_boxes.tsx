@@ -74,8 +74,7 @@ export function ImagesBox({ s }: { nav: AppNavigator; s: ProductFormState }) {
             aria-label="Xóa ảnh"
             sx={{ ...roundButton, top: 4, right: 4 }}
             onClick={() => {
-              s.images = s.images.filter((_, j) => j !== i);
-              s.refresh();
+              s.update({ images: s.images.filter((_, j) => j !== i) });
             }}
           >
             <CloseRounded sx={{ fontSize: 16 }} />
@@ -85,8 +84,7 @@ export function ImagesBox({ s }: { nav: AppNavigator; s: ProductFormState }) {
               aria-label="Đặt làm ảnh bìa"
               sx={{ ...roundButton, top: 4, left: 4 }}
               onClick={() => {
-                s.images = toFront(s.images, i);
-                s.refresh();
+                s.update({ images: toFront(s.images, i) });
               }}
             >
               <StarRounded sx={{ fontSize: 16 }} />
@@ -122,13 +120,28 @@ function VideoTile({ nav, s, video }: { nav: AppNavigator; s: ProductFormState; 
         onClick={() =>
           void openReviewVideos(
             nav,
-            [{ url: video.url, embed_url: videoEmbedUrl(video.provider, video.url), provider: video.provider }],
+            [
+              {
+                url: video.url,
+                embed_url: videoEmbedUrl(video.provider, video.url),
+                provider: video.provider,
+              },
+            ],
             0,
           )
         }
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px', textAlign: 'left' }}
       >
-        <Box sx={{ position: 'relative', width: 56, height: 56, flexShrink: 0, borderRadius: '8px', overflow: 'hidden' }}>
+        <Box
+          sx={{
+            position: 'relative',
+            width: 56,
+            height: 56,
+            flexShrink: 0,
+            borderRadius: '8px',
+            overflow: 'hidden',
+          }}
+        >
           {video.thumbnail !== '' ? (
             <NetImage url={video.thumbnail} width={56} height={56} />
           ) : (
@@ -149,8 +162,7 @@ function VideoTile({ nav, s, video }: { nav: AppNavigator; s: ProductFormState; 
         <IconButton
           aria-label="Xóa video"
           onClick={() => {
-            s.videos = s.videos.filter((v) => v !== video);
-            s.refresh();
+            s.update({ videos: s.videos.filter((v) => v !== video) });
           }}
         >
           <DeleteOutlineRounded />

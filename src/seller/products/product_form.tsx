@@ -28,13 +28,7 @@ import { BottomActionBar, IconTile, PrimaryButton, SectionCard } from '../../wid
 import { useHidesQuickPostBubble } from '../quick_post_bubble';
 import { FormField } from './form_field';
 import { ImagesBox, VideosBox } from './media_boxes';
-import {
-  outcomeDialog,
-  pickBrand,
-  pickCategory,
-  pickDiscountRange,
-  pickUnit,
-} from './product_form_dialogs';
+import { outcomeDialog, pickBrand, pickCategory, pickDiscountRange, pickUnit } from './product_form_dialogs';
 import {
   _err,
   brandName,
@@ -135,7 +129,9 @@ function SwitchRow({
       label={
         <Box>
           <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{label}</Typography>
-          {subtitle !== undefined && <Typography sx={{ fontSize: 12, color: palette.grey }}>{subtitle}</Typography>}
+          {subtitle !== undefined && (
+            <Typography sx={{ fontSize: 12, color: palette.grey }}>{subtitle}</Typography>
+          )}
         </Box>
       }
     />
@@ -153,7 +149,10 @@ export function approvalNotice(
     };
   if (s.autoApprove) return null;
   if (!s.editing)
-    return { color: BLUE, text: 'Sản phẩm mới sẽ được Mivotra duyệt trước khi hiển thị (thường trong 24 giờ).' };
+    return {
+      color: BLUE,
+      text: 'Sản phẩm mới sẽ được Mivotra duyệt trước khi hiển thị (thường trong 24 giờ).',
+    };
   return {
     color: BLUE,
     text: 'Sửa tên, danh mục, ảnh, mô tả hoặc phân loại sẽ cần duyệt lại. Sửa giá, kho, khuyến mãi được áp dụng ngay.',
@@ -205,8 +204,7 @@ async function save(
   } catch (e) {
     guard.saving = false;
     if (s.isShown()) {
-      s.saving = false;
-      s.refresh();
+      s.update({ saving: false });
       toast(_err(e), { error: true });
     }
     return;
@@ -245,8 +243,7 @@ export function ProductFormScreen({ leaveGuard, ...args }: ProductFormScreenProp
   const [s] = useState(() => new ProductFormState(args));
   const [errors] = useState(() => new Map<string, string>());
   const [guard] = useState<LeaveGuard>(() => leaveGuard ?? { saving: false });
-  s.refresh = redraw;
-  s.isShown = isMounted;
+  s.attach(redraw, isMounted);
   useHidesQuickPostBubble();
 
   useEffect(() => {
@@ -259,7 +256,8 @@ export function ProductFormScreen({ leaveGuard, ...args }: ProductFormScreenProp
   const title = s.editing ? 'Sửa sản phẩm' : args.draft !== undefined ? 'Bản nháp AI' : 'Thêm sản phẩm';
   const shown = !s.loading && s.error === null;
   const busy = s.saving || s.uploadingImages > 0;
-  const run = (publish: boolean) => void save(nav, s, publish, errors, guard, () => nav.removeRoute(route, true));
+  const run = (publish: boolean) =>
+    void save(nav, s, publish, errors, guard, () => nav.removeRoute(route, true));
 
   let body: ReactNode;
   if (s.loading) body = <LoadingView />;
@@ -280,7 +278,12 @@ export function ProductFormScreen({ leaveGuard, ...args }: ProductFormScreenProp
             <PrimaryButton label="Lưu thay đổi" loading={busy} onPressed={() => run(true)} />
           ) : (
             [
-              <PrimaryButton key="hide" label="Lưu & ẩn" outlined onPressed={busy ? undefined : () => run(false)} />,
+              <PrimaryButton
+                key="hide"
+                label="Lưu & ẩn"
+                outlined
+                onPressed={busy ? undefined : () => run(false)}
+              />,
               <PrimaryButton
                 key="publish"
                 label={s.autoApprove ? 'Lưu & hiển thị' : 'Gửi duyệt & hiển thị'}
@@ -295,17 +298,15 @@ export function ProductFormScreen({ leaveGuard, ...args }: ProductFormScreenProp
   );
 }
 
-function FormBody({
-  nav,
-  s,
-  errors,
-  onEdited,
-}: {
+/** What each part of the form is drawn from. */
+interface PartProps {
   nav: AppNavigator;
   s: ProductFormState;
   errors: Map<string, string>;
   onEdited: (key: string) => void;
-}) {
+}
+
+function FormBody({ nav, s, errors, onEdited }: PartProps) {
   const path = categoryPath(s.categories, s.categoryId);
   const brand = brandName(s.brands, s.brandId);
   const ai = (key: string) => s.aiFields.has(key);
@@ -351,8 +352,7 @@ function FormBody({
             onTap={async () => {
               const id = await pickCategory(nav, s.categories, 'Chọn danh mục');
               if (id === undefined || !s.isShown()) return;
-              s.categoryId = id;
-              s.refresh();
+              s.update({ categoryId: id });
             }}
           />
           <PickerTile
@@ -363,8 +363,7 @@ function FormBody({
             onTap={async () => {
               const id = await pickBrand(nav, s.brands);
               if (id === undefined || !s.isShown()) return;
-              s.brandId = id === 0 ? null : id;
-              s.refresh();
+              s.update({ brandId: id === 0 ? null : id });
             }}
           />
           <PickerTile
@@ -374,8 +373,7 @@ function FormBody({
             onTap={async () => {
               const unit = await pickUnit(nav, s.units, s.unit);
               if (unit === undefined || !s.isShown()) return;
-              s.unit = unit;
-              s.refresh();
+              s.update({ unit: unit });
             }}
           />
         </Box>
@@ -386,9 +384,8 @@ function FormBody({
           subtitle="Màu sắc, kích cỡ... mỗi loại có giá và kho riêng"
           checked={s.hasVariant}
           onChange={(on) => {
-            s.hasVariant = on;
+            s.update({ hasVariant: on });
             if (on) s.rebuildVariants();
-            else s.refresh();
           }}
         />
         <Box sx={{ mt: '8px' }}>
@@ -431,17 +428,7 @@ function FormBody({
   );
 }
 
-function DiscountBox({
-  nav,
-  s,
-  errors,
-  onEdited,
-}: {
-  nav: AppNavigator;
-  s: ProductFormState;
-  errors: Map<string, string>;
-  onEdited: (key: string) => void;
-}) {
+function DiscountBox({ nav, s, errors, onEdited }: PartProps) {
   const percent = s.discountType === 'percentage';
   const both = s.discountStart !== null && s.discountEnd !== null;
   return (
@@ -450,8 +437,7 @@ function DiscountBox({
         label="Giảm giá sản phẩm"
         checked={s.discountOn}
         onChange={(on) => {
-          s.discountOn = on;
-          s.refresh();
+          s.update({ discountOn: on });
         }}
       />
       {s.discountOn && (
@@ -463,8 +449,7 @@ function DiscountBox({
             value={s.discountType}
             onChange={(_e, v: 'percentage' | 'flat' | null) => {
               if (v === null) return;
-              s.discountType = v;
-              s.refresh();
+              s.update({ discountType: v });
             }}
           >
             <ToggleButton value="percentage">Theo %</ToggleButton>
@@ -487,9 +472,7 @@ function DiscountBox({
             onClick={async () => {
               const range = await pickDiscountRange(nav, s.discountStart, s.discountEnd);
               if (range === undefined || !s.isShown()) return;
-              s.discountStart = range.start;
-              s.discountEnd = range.end;
-              s.refresh();
+              s.update({ discountStart: range.start, discountEnd: range.end });
             }}
           >
             {both ? `${viDay(s.discountStart!)} – ${viDay(s.discountEnd!)}` : 'Chọn thời gian'}
@@ -500,25 +483,20 @@ function DiscountBox({
   );
 }
 
-function ShippingBox({
-  s,
-  errors,
-  onEdited,
-}: {
-  s: ProductFormState;
-  errors: Map<string, string>;
-  onEdited: (key: string) => void;
-}) {
+function ShippingBox({ s, errors, onEdited }: Omit<PartProps, 'nav'>) {
   return (
     <Box>
       <RadioGroup
         value={s.shippingType}
         onChange={(_e, v) => {
-          s.shippingType = v === 'flat_rate' ? 'flat_rate' : 'free_shipping';
-          s.refresh();
+          s.update({ shippingType: v === 'flat_rate' ? 'flat_rate' : 'free_shipping' });
         }}
       >
-        <FormControlLabel value="free_shipping" control={<Radio size="small" />} label="Miễn phí vận chuyển" />
+        <FormControlLabel
+          value="free_shipping"
+          control={<Radio size="small" />}
+          label="Miễn phí vận chuyển"
+        />
         <FormControlLabel value="flat_rate" control={<Radio size="small" />} label="Phí vận chuyển cố định" />
       </RadioGroup>
       {s.shippingType === 'flat_rate' && (
@@ -537,16 +515,14 @@ function ShippingBox({
         label="Cho phép thanh toán khi nhận hàng (COD)"
         checked={s.cod}
         onChange={(on) => {
-          s.cod = on;
-          s.refresh();
+          s.update({ cod: on });
         }}
       />
       <SwitchRow
         label="Cho phép đổi trả"
         checked={s.refundable}
         onChange={(on) => {
-          s.refundable = on;
-          s.refresh();
+          s.update({ refundable: on });
         }}
       />
     </Box>

@@ -30,7 +30,15 @@ export function filterByTitle(rows: readonly JsonMap[], search: string): JsonMap
   return q === '' ? [...rows] : rows.filter((r) => jsonText(r.title).toLowerCase().includes(q));
 }
 
-function SearchField({ hint, value, onChange }: { hint: string; value: string; onChange: (v: string) => void }) {
+function SearchField({
+  hint,
+  value,
+  onChange,
+}: {
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+}) {
   return (
     <TextField
       {...searchInput(hint)}
@@ -38,7 +46,10 @@ function SearchField({ hint, value, onChange }: { hint: string; value: string; o
       size="small"
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      sx={{ ...searchInput(hint).sx, '& .MuiOutlinedInput-root': { borderRadius: '24px', bgcolor: palette.white } }}
+      sx={{
+        ...searchInput(hint).sx,
+        '& .MuiOutlinedInput-root': { borderRadius: '24px', bgcolor: palette.white },
+      }}
     />
   );
 }
@@ -46,7 +57,11 @@ function SearchField({ hint, value, onChange }: { hint: string; value: string; o
 // ---------------------------------------------------------------------------------------------
 // Category picker: one page per level; a leaf's id closes every page above the form
 
-export function pickCategory(nav: AppNavigator, level: readonly JsonMap[], title: string): Promise<number | undefined> {
+export function pickCategory(
+  nav: AppNavigator,
+  level: readonly JsonMap[],
+  title: string,
+): Promise<number | undefined> {
   return nav.push<number>({ kind: 'page', build: () => <CategoryPickerPage level={level} title={title} /> });
 }
 
@@ -91,7 +106,9 @@ function CategoryPickerPage({ level, title }: { level: readonly JsonMap[]; title
 
 export function pickBrand(nav: AppNavigator, brands: readonly JsonMap[]): Promise<number | undefined> {
   return showBottomSheet<number>(nav, (close) => <BrandSheet brands={brands} onPick={close} />, {
-    drawerProps: { slotProps: { paper: { sx: { height: '75%', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } } },
+    drawerProps: {
+      slotProps: { paper: { sx: { height: '75%', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } },
+    },
   });
 }
 
@@ -115,7 +132,11 @@ function BrandSheet({ brands, onPick }: { brands: readonly JsonMap[]; onPick: (i
   );
 }
 
-export function pickUnit(nav: AppNavigator, units: readonly string[], current: string): Promise<string | undefined> {
+export function pickUnit(
+  nav: AppNavigator,
+  units: readonly string[],
+  current: string,
+): Promise<string | undefined> {
   return showBottomSheet<string>(nav, (close) => (
     <List>
       {units.map((u, i) => (
@@ -261,13 +282,22 @@ function RangeBody(props: {
       : undefined;
   const [range, setRange] = useState<DateRange | undefined>(initial);
   const { first, last } = props.bounds;
-  const done = range?.from !== undefined ? { start: dayOf(range.from), end: dayOf(range.to ?? range.from) } : undefined;
+  const done =
+    range?.from !== undefined ? { start: dayOf(range.from), end: dayOf(range.to ?? range.from) } : undefined;
   return (
     <>
       <DialogTitle id="discount-range-title" sx={{ pb: 0 }}>
         Thời gian giảm giá
       </DialogTitle>
-      <DialogContent sx={{ px: 1, '--rdp-accent-color': palette.brand, '--rdp-accent-background-color': palette.brandTint } as never}>
+      <DialogContent
+        sx={
+          {
+            px: 1,
+            '--rdp-accent-color': palette.brand,
+            '--rdp-accent-background-color': palette.brandTint,
+          } as never
+        }
+      >
         <DayPicker
           mode="range"
           selected={range}
@@ -291,7 +321,12 @@ function RangeBody(props: {
 // ---------------------------------------------------------------------------------------------
 // Outcome dialog of a save
 
-export function outcomeDialog(nav: AppNavigator, icon: ReactNode, title: string, text: string): Promise<unknown> {
+export function outcomeDialog(
+  nav: AppNavigator,
+  icon: ReactNode,
+  title: string,
+  text: string,
+): Promise<unknown> {
   return showDialog(
     nav,
     (close) => (

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../api/api_client';
 import { ApiException } from '../../api/api_exception';
+import { pathSegment } from '../../api/path_segment';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { htmlToText, toNum } from '../../theme/format';
 import { SellerState } from '../seller_state';
@@ -8,6 +9,10 @@ import { SellerState } from '../seller_state';
 export class TextCtl {
   text: string;
   constructor(text = '') {
+    this.text = text;
+  }
+
+  set(text: string): void {
     this.text = text;
   }
 }
@@ -37,6 +42,8 @@ export const MAX_VIDEOS = 5;
 const DEFAULT_MAX_IMAGES = 9;
 export const DEFAULT_UNIT = 'Cái';
 const COLOR_GROUP_TITLE = 'Màu sắc';
+const BAD_ID = 'Mã sản phẩm không hợp lệ';
+const BAD_REPLY = 'Máy chủ trả về dữ liệu không hợp lệ';
 
 // ---------------------------------------------------------------------------------------------
 // Lenient readers
@@ -352,6 +359,24 @@ export function descriptionHtml(text: string): string {
 // The form's state
 
 export type DiscountType = 'percentage' | 'flat';
+type UpdatableKey =
+  | 'images'
+  | 'videos'
+  | 'groups'
+  | 'categoryId'
+  | 'brandId'
+  | 'unit'
+  | 'hasVariant'
+  | 'discountOn'
+  | 'discountType'
+  | 'discountStart'
+  | 'discountEnd'
+  | 'shippingType'
+  | 'cod'
+  | 'refundable'
+  | 'saving'
+  | 'uploadingImages'
+  | 'uploadingVideos';
 export type ShippingType = 'free_shipping' | 'flat_rate';
 
 /**
@@ -420,6 +445,18 @@ export class ProductFormState {
     return this.args.id !== undefined;
   }
 
+  /** Binds the screen that shows this state. */
+  attach(refresh: () => void, isShown: () => boolean): void {
+    this.refresh = refresh;
+    this.isShown = isShown;
+  }
+
+  /** Changes fields the seller set on the screen, then redraws. */
+  update(patch: Partial<Pick<ProductFormState, UpdatableKey>>): void {
+    Object.assign(this, patch);
+    this.refresh();
+  }
+
   // ----- loading
 
   private _loadGen = 0;
@@ -448,9 +485,11 @@ export class ProductFormState {
       this._options(options);
       const { id, draft } = this.args;
       if (id !== undefined) {
-        const reply = await this.api.get(`products/${encodeURIComponent(String(id))}/edit`);
+        const segment = pathSegment(id);
+        if (segment === null) throw new ApiException(BAD_ID);
+        const reply = await this.api.get(`products/${segment}/edit`);
         if (!current()) return;
-        if (!isJsonMap(reply)) throw new ApiException('Máy chủ trả về dữ liệu không hợp lệ');
+        if (!isJsonMap(reply)) throw new ApiException(BAD_REPLY);
         this._fill(reply);
       } else if (draft !== undefined) {
         await this._applyDraft(draft);
@@ -514,7 +553,11 @@ export class ProductFormState {
     this.minQtyCtl.text = _numText(r.minimum_order_quantity, '1');
     this.hasVariant = r.has_variant === true;
     for (const v of _list(r.videos)) {
-      this.videos.push({ url: jsonText(v.url), provider: jsonText(v.provider), thumbnail: jsonText(v.thumbnail) });
+      this.videos.push({
+        url: jsonText(v.url),
+        provider: jsonText(v.provider),
+        thumbnail: jsonText(v.thumbnail),
+      });
     }
     if (this.hasVariant) this._fillVariants(r);
     const discountType = jsonText(r.special_discount_type);
@@ -559,6 +602,11 @@ export class ProductFormState {
   }
 
   // ----- variants
+
+  removeGroup(group: Group): void {
+    this.groups = this.groups.filter((g) => g !== group);
+    this.rebuildVariants();
+  }
 
   get activeGroups(): Group[] {
     return activeGroups(this.groups);
@@ -704,7 +752,9 @@ export class ProductFormState {
 
   /** Sends the product; true when the server says it waits for review. */
   async send(publish: boolean): Promise<boolean> {
-    const path = this.editing ? `products/${encodeURIComponent(String(this.args.id))}` : 'products';
+    const segment = this.editing ? pathSegment(this.args.id) : '';
+    if (segment === null) throw new ApiException(BAD_ID);
+    const path = this.editing ? `products/${segment}` : 'products';
     const reply = await this.api.post(path, this.body(publish));
     return isJsonMap(reply) && reply.status === 'pending';
   }
@@ -714,9 +764,9 @@ export class ProductFormState {
   /** Makes a new attribute group; the title of an existing one when the product already has it. */
   async createGroup(title: string): Promise<{ duplicate: string } | Group> {
     const reply = await this.api.post('products/attributes', { title });
-    if (!isJsonMap(reply)) throw new ApiException('Máy chủ trả về dữ liệu không hợp lệ');
+    if (!isJsonMap(reply)) throw new ApiException(BAD_REPLY);
     const id = lenientInt(reply.id);
-    if (id === null) throw new ApiException('Máy chủ trả về dữ liệu không hợp lệ');
+    if (id === null) throw new ApiException(BAD_REPLY);
     if (this.groups.some((g) => !g.isColor && g.id === id)) return { duplicate: jsonText(reply.title) };
     this.attributes = [...this.attributes.filter((a) => lenientInt(a.id) !== id), reply];
     const g = Group.attr(reply);
@@ -733,12 +783,11 @@ export class ProductFormState {
       this.rebuildVariants();
       return;
     }
-    const reply = await this.api.post(
-      `products/attributes/${encodeURIComponent(String(group.id))}/values`,
-      { value: text },
-    );
+    const segment = pathSegment(group.id);
+    if (segment === null) throw new ApiException(BAD_ID);
+    const reply = await this.api.post(`products/attributes/${segment}/values`, { value: text });
     const id = isJsonMap(reply) ? lenientInt(reply.id) : null;
-    if (id === null || !isJsonMap(reply)) throw new ApiException('Máy chủ trả về dữ liệu không hợp lệ');
+    if (id === null || !isJsonMap(reply)) throw new ApiException(BAD_REPLY);
     const label = jsonText(reply.value);
     if (!group.values.some((v) => lenientInt(v.id) === id)) group.values.push({ id, label });
     const attr = this.attributes.find((a) => lenientInt(a.id) === group.id);

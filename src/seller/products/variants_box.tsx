@@ -43,7 +43,9 @@ export async function addGroup(nav: AppNavigator, s: ProductFormState): Promise<
     nav,
     (close) => (
       <Box sx={{ overflowY: 'auto' }}>
-        <Typography sx={{ p: '16px 16px 4px', fontWeight: 700, fontSize: 16 }}>Thêm nhóm phân loại</Typography>
+        <Typography sx={{ p: '16px 16px 4px', fontWeight: 700, fontSize: 16 }}>
+          Thêm nhóm phân loại
+        </Typography>
         <List>
           <ListItemButton onClick={() => close({ kind: 'new' })}>
             <ListItemText primary="Tạo nhóm mới" secondary="VD: Kích cỡ, Chất liệu, Dung lượng" />
@@ -68,7 +70,11 @@ export async function addGroup(nav: AppNavigator, s: ProductFormState): Promise<
         </List>
       </Box>
     ),
-    { drawerProps: { slotProps: { paper: { sx: { maxHeight: '70%', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } } } },
+    {
+      drawerProps: {
+        slotProps: { paper: { sx: { maxHeight: '70%', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } },
+      },
+    },
   );
   if (pick === undefined || !s.isShown()) return;
   if (pick.kind === 'color') {
@@ -111,7 +117,17 @@ export async function applyAll(nav: AppNavigator, s: ProductFormState): Promise<
   s.refresh();
 }
 
-function Chip({ label, selected, onTap, swatch }: { label: string; selected: boolean; onTap: () => void; swatch?: string | null }) {
+function Chip({
+  label,
+  selected,
+  onTap,
+  swatch,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  swatch?: string | null;
+}) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -132,7 +148,13 @@ function Chip({ label, selected, onTap, swatch }: { label: string; selected: boo
       {swatch && (
         <Box
           component="span"
-          sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: swatch, border: `1px solid ${palette.border}` }}
+          sx={{
+            width: 14,
+            height: 14,
+            borderRadius: '50%',
+            bgcolor: swatch,
+            border: `1px solid ${palette.border}`,
+          }}
         />
       )}
       {label}
@@ -161,8 +183,7 @@ function GroupCard({ nav, s, group }: { nav: AppNavigator; s: ProductFormState; 
             size="small"
             aria-label="Bỏ nhóm này"
             onClick={() => {
-              s.groups = s.groups.filter((g) => g !== group);
-              s.rebuildVariants();
+              s.removeGroup(group);
             }}
           >
             <DeleteOutlineRounded fontSize="small" />
@@ -240,7 +261,9 @@ export function VariantsBox({
       {rows.length > 0 ? (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', mb: '8px' }}>
-            <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>Các cặp phân loại ({rows.length})</Typography>
+            <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>
+              Các cặp phân loại ({rows.length})
+            </Typography>
             <Button size="small" onClick={() => void applyAll(nav, s)}>
               Áp dụng cho tất cả
             </Button>
@@ -250,7 +273,12 @@ export function VariantsBox({
               key={row.key}
               role="group"
               aria-label={row.label}
-              sx={{ border: `1px solid ${palette.border}`, borderRadius: '12px', p: '8px 10px 10px', mb: '10px' }}
+              sx={{
+                border: `1px solid ${palette.border}`,
+                borderRadius: '12px',
+                p: '8px 10px 10px',
+                mb: '10px',
+              }}
             >
               <Box sx={{ display: 'flex', alignItems: 'center', mb: '6px' }}>
                 <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{row.label}</Typography>
