@@ -29,6 +29,9 @@ import { affInfoRoutes } from './routes/aff_info';
 import { webTicketRoutes } from './routes/web_ticket';
 import { devicesRoutes } from './routes/devices';
 import { affOpenRoutes } from './routes/aff_open';
+import { affDashboardRoutes } from './routes/aff_dashboard';
+import { affLinksRoutes } from './routes/aff_links';
+import { affMoneyRoutes } from './routes/aff_money';
 import { socialRoutes } from './routes/social';
 import { sourcingRoutes } from './routes/sourcing';
 import { catalogRoutes } from './routes/catalog';
@@ -48,6 +51,8 @@ import { paymentsRoutes } from './routes/payments';
 import { bankAppsRoutes } from './routes/bank_apps';
 import { checkoutRoutes, WEB_PAYMENT_PATH, webPaymentPage } from './routes/checkout';
 import { geoRoutes } from './routes/geo';
+import { sellerFormOptionsRoutes } from './routes/seller_form_options';
+import { sellerProductsRoutes } from './routes/seller_products';
 
 /** Every route module, in one place; a new module is one more entry. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -62,6 +67,9 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   webTicketRoutes,
   devicesRoutes,
   affOpenRoutes,
+  affDashboardRoutes,
+  affLinksRoutes,
+  affMoneyRoutes,
   socialRoutes,
   chatRoutes,
   notificationsRoutes,
@@ -79,6 +87,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   checkoutRoutes,
   shopRoutes,
   videosRoutes,
+  sellerFormOptionsRoutes,
+  sellerProductsRoutes,
 ];
 
 const ENV_FILE = new URL('../.env', import.meta.url);
