@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { startStandIn } from '../dev-server/main';
 import type { LogEntry } from '../dev-server/dev_control';
 
@@ -86,4 +86,20 @@ export async function touchScreen(page: Page, steps: number) {
       await send('touchEnd');
     },
   };
+}
+
+/**
+ * Scrolls a list once to its current end, as one fling would; returns the height it had, so the
+ * test can wait for the next page to land (the list grows) before scrolling again.
+ */
+export function scrollToEnd(scroller: Locator): Promise<number> {
+  return scroller.evaluate((el) => {
+    el.scrollTo(0, el.scrollHeight);
+    return el.scrollHeight;
+  });
+}
+
+/** Waits until a list scrolled by `scrollToEnd` has grown past `height` (its next page has landed). */
+export async function grownPast(scroller: Locator, height: number): Promise<void> {
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(height);
 }
