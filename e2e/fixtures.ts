@@ -103,3 +103,37 @@ export function scrollToEnd(scroller: Locator): Promise<number> {
 export async function grownPast(scroller: Locator, height: number): Promise<void> {
   await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(height);
 }
+
+/** The rows a paged list holds and what it is doing, as its footer (`paged-footer`) tells. */
+async function footerNow(footer: Locator): Promise<{ state: string; rows: number }> {
+  return footer.evaluate((el: HTMLElement) => ({
+    state: el.dataset.state ?? '',
+    rows: Number(el.dataset.rows),
+  }));
+}
+
+/**
+ * Scrolls a paged list's footer into view once and waits for a page to land (more rows) or the
+ * list to end; returns the rows it then holds. Call it once the first page is shown.
+ */
+export async function scrollForNextPage(footer: Locator): Promise<number> {
+  const { rows: before } = await footerNow(footer);
+  await footer.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  let now = before;
+  await expect
+    .poll(async () => {
+      const f = await footerNow(footer);
+      now = f.rows;
+      return f.state === 'ended' || f.rows > before;
+    })
+    .toBe(true);
+  return now;
+}
+
+/** Pages a list to its end the way a reader does: one scroll, then its page; again until it ends. */
+export async function pageToEnd(footer: Locator, maxPages = 20): Promise<void> {
+  for (let i = 0; i < maxPages && (await footerNow(footer)).state !== 'ended'; i++) {
+    await scrollForNextPage(footer);
+  }
+  await expect(footer).toHaveAttribute('data-state', 'ended');
+}

@@ -55,7 +55,10 @@ test('a buyer opens a shop from a product, follows it, copies a coupon and pages
   await page.getByRole('tab', { name: 'Sản phẩm' }).click();
   const scroller = page.getByTestId('shop-scroll');
   const pages = async () => (await devLog('/api/v100/shop/1')).map((r) => r.query.page);
-  for (const asked of [['1', '2'], ['1', '2', '3']]) {
+  for (const asked of [
+    ['1', '2'],
+    ['1', '2', '3'],
+  ]) {
     const height = await scrollToEnd(scroller);
     await expect.poll(pages).toEqual(asked);
     await grownPast(scroller, height);

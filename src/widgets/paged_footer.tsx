@@ -53,12 +53,10 @@ export function PagedFooter({ pager, ahead = 0, endText }: PagedFooterProps) {
     return () => io.disconnect();
   }, [idle, rows.length, ahead, more]);
 
+  let content;
   if (error !== null) {
-    return (
-      <Box
-        data-testid="paged-retry"
-        sx={{ px: '16px', py: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}
-      >
+    content = (
+      <Box sx={{ px: '16px', py: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: palette.grey }}>{error}</Typography>
         <Button
           variant="outlined"
@@ -71,25 +69,35 @@ export function PagedFooter({ pager, ahead = 0, endText }: PagedFooterProps) {
         </Button>
       </Box>
     );
-  }
-  if (ended) {
-    if (endText === undefined) return <Box sx={{ minHeight: 16 }} />;
-    return (
-      <Typography sx={{ py: '16px', textAlign: 'center', fontSize: 13, color: palette.grey }}>{endText}</Typography>
+  } else if (ended) {
+    content = endText !== undefined && (
+      <Typography sx={{ py: '16px', textAlign: 'center', fontSize: 13, color: palette.grey }}>
+        {endText}
+      </Typography>
+    );
+  } else if (loading) {
+    content = (
+      <Box sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress
+          size={22}
+          thickness={_RING_THICKNESS}
+          aria-label="Đang tải thêm"
+          sx={{ color: palette.brand }}
+        />
+      </Box>
     );
   }
+  // What the list is doing is also written on the footer, for the end-to-end tests to wait on.
+  const state = error !== null ? 'error' : ended ? 'ended' : loading ? 'loading' : 'idle';
   return (
-    <Box ref={end} data-testid="paged-end" sx={{ minHeight: 16 }}>
-      {loading && (
-        <Box sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress
-            size={22}
-            thickness={_RING_THICKNESS}
-            aria-label="Đang tải thêm"
-            sx={{ color: palette.brand }}
-          />
-        </Box>
-      )}
+    <Box
+      ref={end}
+      data-testid="paged-footer"
+      data-state={state}
+      data-rows={rows.length}
+      sx={{ minHeight: 16 }}
+    >
+      {content}
     </Box>
   );
 }
