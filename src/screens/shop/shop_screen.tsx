@@ -41,6 +41,8 @@ import { requireLogin } from '../login_screen';
 import { byProductId } from '../product_list_screen';
 import { lineClamp } from '../../widgets/line_clamp';
 import { ShadedCover } from '../../widgets/shaded_cover';
+import { pathSegment } from '../../api/path_segment';
+import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
 
@@ -70,15 +72,8 @@ const _SECTION_TITLES: Record<string, string> = {
 };
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const _maps = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(_isMap) : []);
 const _message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** A shop's id as one path segment; null when it cannot be one. */
-function _segment(id: number): string | null {
-  const s = String(id);
-  return s === '' || s === '.' || s === '..' ? null : encodeURIComponent(s);
-}
 
 /** The shop's follow flag: only true or an object (a follow record) count. */
 export function shopFollowed(v: unknown): boolean {
@@ -122,7 +117,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
   // Page 1 is the shop itself with its first products; later pages bring products only.
   const fetchPage = useCallback(
     async (page: number): Promise<PageReply<Product>> => {
-      const segment = _segment(id);
+      const segment = pathSegment(id);
       if (segment === null) throw new Error(_MSG_NO_SHOP);
       if (page > 1) {
         const reply = await api.get(`shop/${segment}`, { page: String(page) });
@@ -151,7 +146,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
   const follow = async () => {
     if (!(await requireLogin(nav))) return;
     try {
-      await api.get(`user/followed-shop/${_segment(id)}`);
+      await api.get(`user/followed-shop/${pathSegment(id)}`);
       const s = st.current;
       s.followed = !s.followed;
       if (s.shop) {
@@ -168,12 +163,12 @@ export function ShopScreen({ id }: ShopScreenProps) {
 
   const chat = () => {
     const shop = st.current.shop ?? {};
-    const userId = shop.user_id === null || shop.user_id === undefined ? '' : _text(shop.user_id);
-    void openShopChat(nav, { shopName: _text(shop.shop_name), userId }, isMounted);
+    const userId = shop.user_id === null || shop.user_id === undefined ? '' : jsonText(shop.user_id);
+    void openShopChat(nav, { shopName: jsonText(shop.shop_name), userId }, isMounted);
   };
 
   const share = async () => {
-    const url = _text(st.current.shop?.share_url);
+    const url = jsonText(st.current.shop?.share_url);
     if (url === '') return;
     try {
       await clipboard().writeText(url);
@@ -223,7 +218,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
   }
 
   const shop = s.shop;
-  const shareUrl = _text(shop.share_url);
+  const shareUrl = jsonText(shop.share_url);
   return (
     <Box sx={{ position: 'relative', height: '100%', bgcolor: palette.page }}>
       <Toolbar
@@ -245,7 +240,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
       >
         {back}
         <Typography component="h1" noWrap sx={{ flex: 1, color: 'white', fontSize: 16, fontWeight: 600 }}>
-          {_text(shop.shop_name)}
+          {jsonText(shop.shop_name)}
         </Typography>
         {shareUrl !== '' && (
           <Tooltip title="Chia sẻ">
@@ -304,11 +299,11 @@ function _Header({
   onFollow: () => void;
   onChat: () => void;
 }) {
-  const banner = _text(shop.image_1905x350);
-  const tagline = _text(shop.shop_tagline);
+  const banner = jsonText(shop.image_1905x350);
+  const tagline = jsonText(shop.shop_tagline);
   const rating = toNum(shop.rating_count) ?? 0;
   const reviews = shop.reviews_count === null || shop.reviews_count === undefined ? 0 : shop.reviews_count;
-  const joined = _text(shop.join_year) !== '' ? _text(shop.join_year) : _text(shop.join_date);
+  const joined = jsonText(shop.join_year) !== '' ? jsonText(shop.join_year) : jsonText(shop.join_date);
   const figures: [string, string][] = [
     [compactCount(toNum(shop.total_products)), 'Sản phẩm'],
     [`${_oneDecimal(rating)}/5`, 'Đánh giá'],
@@ -335,12 +330,12 @@ function _Header({
               overflow: 'hidden',
             }}
           >
-            <NetImage url={_text(shop.image_82x82)} width={56} height={56} radius={28} />
+            <NetImage url={jsonText(shop.image_82x82)} width={56} height={56} radius={28} />
           </Box>
           <Box sx={{ ml: '10px', flex: 1, minWidth: 0, color: 'white' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
               <Typography noWrap sx={{ color: 'white', fontSize: 17, fontWeight: 700, minWidth: 0 }}>
-                {_text(shop.shop_name)}
+                {jsonText(shop.shop_name)}
               </Typography>
               <Verified sx={{ ml: '4px', fontSize: 16, color: _VERIFIED, flexShrink: 0 }} />
             </Box>
@@ -352,7 +347,7 @@ function _Header({
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <RatingStars value={rating} size={12} />
               <Typography component="span" sx={{ color: _white(0.7), fontSize: 12, whiteSpace: 'pre' }}>
-                {` ${_oneDecimal(rating)} (${_text(reviews)})`}
+                {` ${_oneDecimal(rating)} (${jsonText(reviews)})`}
               </Typography>
             </Box>
           </Box>
@@ -484,7 +479,7 @@ function _StoreTab({ state, products, nav }: { state: _State; products: Product[
 }
 
 function _StoreSection({ section, nav }: { section: Json; nav: AppNavigator }) {
-  const type = _text(section.section_type);
+  const type = jsonText(section.section_type);
   if (type === 'banners' && Array.isArray(section.banners)) {
     const banners = _maps(section.banners);
     if (banners.length === 0) return null;
@@ -498,7 +493,7 @@ function _StoreSection({ section, nav }: { section: Json; nav: AppNavigator }) {
               onClick={() => handleAction(nav, b.action_type, b.action_to, b.action_id)}
               sx={{ flexShrink: 0, borderRadius: '12px', overflow: 'hidden' }}
             >
-              <NetImage url={_text(b.thumbnail)} width={194} height={110} radius={12} />
+              <NetImage url={jsonText(b.thumbnail)} width={194} height={110} radius={12} />
             </ButtonBase>
           ))}
         </_Row>
@@ -507,7 +502,7 @@ function _StoreSection({ section, nav }: { section: Json; nav: AppNavigator }) {
   }
   const products = Product.listFrom(section.products);
   if (products.length === 0) return null;
-  const title = _SECTION_TITLES[type] ?? _text(section.title);
+  const title = _SECTION_TITLES[type] ?? jsonText(section.title);
   return (
     <Box sx={{ mx: '12px', mt: '10px' }}>
       <AppCard radius={16}>
