@@ -13,9 +13,7 @@ export interface OrderPageProps {
 export function OrderPage({ title, children, onBack }: OrderPageProps) {
   return (
     <PageFrame title={title} onBack={onBack}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        {children}
-      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{children}</Box>
     </PageFrame>
   );
 }

@@ -47,7 +47,6 @@ function mount(build: () => React.ReactNode) {
 const tiles = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ slug: `v${from + i}`, title: `Video ${from + i}`, is_live: false }));
 
-
 describe('video rules', () => {
   it.each([
     [392, 2],
