@@ -5,6 +5,8 @@ import { copyFileSync, existsSync } from 'node:fs';
 import { cpus } from 'node:os';
 
 const RUNS = 3;
+// Passed on to Playwright (`npm run test:e2e:stress -- --workers=4`).
+const PLAYWRIGHT_ARGS = process.argv.slice(2);
 const REPORT = 'reports/e2e.json';
 
 function hasCommand(name: string): boolean {
@@ -63,7 +65,7 @@ async function main(): Promise<number> {
     for (let i = 1; i <= RUNS; i++) {
       const from = Date.now();
       console.log(`\n=== end-to-end run ${i} of ${RUNS} under load ===`);
-      const code = await run('npx', ['playwright', 'test']);
+      const code = await run('npx', ['playwright', 'test', ...PLAYWRIGHT_ARGS]);
       results.push({ run: i, code, seconds: seconds(from) });
       if (existsSync(REPORT)) copyFileSync(REPORT, `reports/e2e-stress-${i}.json`);
     }
