@@ -73,7 +73,8 @@ async function main(): Promise<number> {
     stop();
   }
   console.log(`\n=== ${RUNS} runs under load in ${seconds(started)} s ===`);
-  for (const r of results) console.log(`run ${r.run}: ${r.code === 0 ? 'passed' : 'FAILED'} in ${r.seconds} s`);
+  for (const r of results)
+    console.log(`run ${r.run}: ${r.code === 0 ? 'passed' : 'FAILED'} in ${r.seconds} s`);
   return results.every((r) => r.code === 0) ? 0 : 1;
 }
 
