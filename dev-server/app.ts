@@ -48,6 +48,9 @@ import { paymentsRoutes } from './routes/payments';
 import { bankAppsRoutes } from './routes/bank_apps';
 import { checkoutRoutes, WEB_PAYMENT_PATH, webPaymentPage } from './routes/checkout';
 import { geoRoutes } from './routes/geo';
+import { sellerOrdersRoutes } from './routes/seller_orders';
+import { sellerDashboardRoutes } from './routes/seller_dashboard';
+import { becomeSellerRoutes } from './routes/become_seller';
 
 /** Every route module, in one place; a new module is one more entry. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -79,6 +82,9 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   checkoutRoutes,
   shopRoutes,
   videosRoutes,
+  sellerOrdersRoutes,
+  sellerDashboardRoutes,
+  becomeSellerRoutes,
 ];
 
 const ENV_FILE = new URL('../.env', import.meta.url);
