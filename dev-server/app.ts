@@ -51,6 +51,8 @@ import { geoRoutes } from './routes/geo';
 import { sellerOrdersRoutes } from './routes/seller_orders';
 import { sellerDashboardRoutes } from './routes/seller_dashboard';
 import { becomeSellerRoutes } from './routes/become_seller';
+import { sellerShopRoutes } from './routes/seller_shop';
+import { sellerWalletRoutes } from './routes/seller_wallet';
 
 /** Every route module, in one place; a new module is one more entry. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -85,6 +87,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   sellerOrdersRoutes,
   sellerDashboardRoutes,
   becomeSellerRoutes,
+  sellerShopRoutes,
+  sellerWalletRoutes,
 ];
 
 const ENV_FILE = new URL('../.env', import.meta.url);

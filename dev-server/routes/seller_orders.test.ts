@@ -51,7 +51,9 @@ describe('seller orders stand-in', () => {
     const id = String(pending[0].id);
     expect((await seller('POST', 'delivered-order', { id, delivery_status: 'picked_up' })).status).toBe(422);
     for (const step of ['confirm', 'picked_up', 'on_the_way', 'delivered']) {
-      expect((await seller('POST', 'delivered-order', { id, delivery_status: step })).body.success).toBe(true);
+      expect((await seller('POST', 'delivered-order', { id, delivery_status: step })).body.success).toBe(
+        true,
+      );
     }
     expect((await seller('GET', `cancelled-order/${id}`)).status).toBe(422);
     const other = String(pending[1].id);
