@@ -27,6 +27,7 @@ import { registerAccountScreens } from './screens/account/register';
 import { registerOrders } from './screens/orders/register';
 import { registerCheckout } from './screens/checkout/register';
 import { registerMapPin } from './screens/address/map_register';
+import { registerBecomeSeller } from './seller/become_seller_register';
 
 const theme = buildTheme();
 
@@ -79,6 +80,7 @@ async function main() {
   registerOrders();
   registerCheckout();
   registerMapPin();
+  registerBecomeSeller();
   QuickPostEntry.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     const { installTestHooks } = await import('./dev/test_hooks');

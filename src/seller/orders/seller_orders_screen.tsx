@@ -55,7 +55,12 @@ export function SellerOrdersScreen() {
             aria-label={t.label}
             aria-hidden={i !== tab ? true : undefined}
             inert={i !== tab}
-            sx={{ position: 'absolute', inset: 0, visibility: i === tab ? 'visible' : 'hidden' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              // 'inherit', not 'visible': the seller home hides this whole tab the same way.
+              visibility: i === tab ? 'inherit' : 'hidden',
+            }}
           >
             <_OrderList deliveryStatus={t.status} active={i === tab} />
           </Box>
@@ -96,7 +101,11 @@ function _OrderList({ deliveryStatus, active }: { deliveryStatus: string; active
       </Box>
     );
   }
-  return <PullToRefresh onRefresh={() => pager.reload()}>{body}</PullToRefresh>;
+  return (
+    <PullToRefresh onRefresh={() => pager.reload()} data-testid={`orders-list-${deliveryStatus || 'all'}`}>
+      {body}
+    </PullToRefresh>
+  );
 }
 
 /**
