@@ -62,7 +62,7 @@ export function SellerOrdersScreen() {
               visibility: i === tab ? 'inherit' : 'hidden',
             }}
           >
-            <_OrderList deliveryStatus={t.status} active={i === tab} />
+            <OrderTabList deliveryStatus={t.status} active={i === tab} />
           </Box>
         ))}
       </Box>
@@ -70,7 +70,7 @@ export function SellerOrdersScreen() {
   );
 }
 
-function _OrderList({ deliveryStatus, active }: { deliveryStatus: string; active: boolean }) {
+function OrderTabList({ deliveryStatus, active }: { deliveryStatus: string; active: boolean }) {
   const fetchPage = useCallback((page: number) => fetchOrdersPage(deliveryStatus, page), [deliveryStatus]);
   const pager = usePagedRows(fetchPage, ORDER_PAGING);
   const rows = dedupeOrders(pager.rows);
