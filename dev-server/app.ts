@@ -53,6 +53,8 @@ import { sellerDashboardRoutes } from './routes/seller_dashboard';
 import { becomeSellerRoutes } from './routes/become_seller';
 import { sellerShopRoutes } from './routes/seller_shop';
 import { sellerWalletRoutes } from './routes/seller_wallet';
+import { sellerFormOptionsRoutes } from './routes/seller_form_options';
+import { sellerProductsRoutes } from './routes/seller_products';
 
 /** Every route module, in one place; a new module is one more entry. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -89,6 +91,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   becomeSellerRoutes,
   sellerShopRoutes,
   sellerWalletRoutes,
+  sellerFormOptionsRoutes,
+  sellerProductsRoutes,
 ];
 
 const ENV_FILE = new URL('../.env', import.meta.url);
