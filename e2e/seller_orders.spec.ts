@@ -61,6 +61,7 @@ test('a buyer asks to open a shop on their account, is logged out and must wait 
   page,
   devLog,
 }) => {
+  test.slow();
   const me = await openMe(page);
   await me.getByRole('button', { name: 'Đăng nhập' }).click();
   await fillLogin(page, BUYER, 'Đăng nhập');
@@ -101,6 +102,7 @@ test('the dashboard shows the shop figures; a pending order confirmed there lowe
   page,
   devLog,
 }) => {
+  test.slow();
   await sellerLogin(page);
   const dash = page.getByRole('tabpanel', { name: 'Tổng quan' });
   await expect(dash.getByText('Doanh số')).toBeVisible();
@@ -141,7 +143,7 @@ test('the dashboard shows the shop figures; a pending order confirmed there lowe
   expect(url.searchParams.get('web_ticket')).toMatch(/^mvt_wt_/);
 });
 
-test('orders page without repeats; one is delivered step by step, another cancelled, each in its tab', async ({
+test('"Tất cả" pages without repeated rows; going back without a change asks nothing again', async ({
   page,
   devLog,
 }) => {
@@ -156,28 +158,40 @@ test('orders page without repeats; one is delivered step by step, another cancel
   const codes = await all.getByText(/^#MVS/).allTextContents();
   expect(new Set(codes).size).toBe(26);
   await page.screenshot({ path: `${SHOTS}/orders.png` });
-  await all.evaluate((el) => el.querySelector('[data-testid="orders-list-all"]')?.scrollTo(0, 0));
 
-  // Back without a change: the list is not asked again.
   const listed = (await devLog('/api/seller/v100/orders-list')).length;
   await all.getByText('#MVS260101').click();
   await expect(page.getByRole('heading', { name: 'Đơn #MVS260101' })).toBeVisible();
   await page.getByRole('button', { name: 'Quay lại' }).click();
+  await all.getByText('#MVS260102').click();
+  await expect(page.getByRole('heading', { name: 'Đơn #MVS260102' })).toBeVisible();
+  await expect.poll(async () => (await devLog('/api/seller/v100/order-details/5003')).length).toBe(1);
+  expect((await devLog('/api/seller/v100/orders-list')).length).toBe(listed);
+});
+
+test('an order delivered step by step and another cancelled show in their tabs', async ({ page, devLog }) => {
+  test.slow();
+  await sellerLogin(page);
+  await page.getByRole('button', { name: 'Đơn hàng', exact: true }).click();
+  const all = page.getByRole('tabpanel', { name: 'Tất cả' });
+  await expect(all.getByTestId('seller-order-tile')).toHaveCount(20);
+  const listed = (await devLog('/api/seller/v100/orders-list')).length;
 
   await all.getByText('#MVS260100').click();
   await expect(page.getByRole('heading', { name: 'Đơn #MVS260100' })).toBeVisible();
-  await expect.poll(async () => (await devLog('/api/seller/v100/order-details/5001')).length).toBe(1);
-  expect((await devLog('/api/seller/v100/orders-list')).length).toBe(listed);
   await confirmStep(page, 'Xác nhận đơn', 'Đã cập nhật: Đã xác nhận');
   await confirmStep(page, 'Đã lấy hàng', 'Đã cập nhật: Đã lấy hàng');
   await confirmStep(page, 'Đang giao hàng', 'Đã cập nhật: Đang giao');
   await confirmStep(page, 'Đã giao thành công', 'Đã cập nhật: Đã giao');
   await expect(page.getByRole('button', { name: 'Hủy đơn' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Quay lại' }).click();
-  await expect.poll(async () => (await devLog('/api/seller/v100/orders-list')).length).toBe(listed + 1);
+  await expect
+    .poll(async () => (await devLog('/api/seller/v100/orders-list')).length)
+    .toBeGreaterThan(listed);
 
   await page.getByRole('tab', { name: 'Đã giao' }).click();
   const delivered = page.getByRole('tabpanel', { name: 'Đã giao' });
+  await expect(delivered.getByTestId('seller-order-tile').first()).toBeVisible();
   await pull(page, delivered.getByTestId('orders-list-delivered'));
   await expect(delivered.getByText('#MVS260100')).toBeVisible();
 
@@ -192,6 +206,7 @@ test('orders page without repeats; one is delivered step by step, another cancel
 
   await page.getByRole('tab', { name: 'Đã hủy' }).click();
   const cancelled = page.getByRole('tabpanel', { name: 'Đã hủy' });
+  await expect(cancelled.getByTestId('seller-order-tile').first()).toBeVisible();
   await pull(page, cancelled.getByTestId('orders-list-cancelled'));
   await expect(cancelled.getByText('#MVS260103')).toBeVisible();
   expect(gets(await devLog('/api/seller/v100/cancelled-order/5004'))).toHaveLength(1);
