@@ -58,6 +58,7 @@ import { sellerShopRoutes } from './routes/seller_shop';
 import { sellerWalletRoutes } from './routes/seller_wallet';
 import { sellerFormOptionsRoutes } from './routes/seller_form_options';
 import { sellerProductsRoutes } from './routes/seller_products';
+import { quickPostRoutes } from './routes/quick_post';
 
 /** Every route module, in one place; a new module is one more entry. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -99,6 +100,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   sellerWalletRoutes,
   sellerFormOptionsRoutes,
   sellerProductsRoutes,
+  quickPostRoutes,
 ];
 
 const ENV_FILE = new URL('../.env', import.meta.url);

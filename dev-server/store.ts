@@ -143,6 +143,13 @@ export interface Switches {
     /** The logged-in seller's shop reads as not yet verified, and its product saves are refused. */
     shopUnverified: boolean;
   };
+  quickPost: {
+    /** The AI draft is open to sellers. */
+    aiEnabled: boolean;
+    /** Drafts left today, and the day's limit. */
+    aiLeft: number;
+    aiLimit: number;
+  };
   aff: {
     /** False: the program takes no new affiliates. */
     enabled: boolean;
@@ -161,6 +168,7 @@ export function defaultSwitches(): Switches {
     chat: { replyDelayMs: 4000 },
     payments: { completeAfterPolls: 0, sepayDisabled: false },
     seller: { shopUnverified: false },
+    quickPost: { aiEnabled: true, aiLeft: 5, aiLimit: 5 },
     aff: { enabled: true, bulk: false },
   };
 }

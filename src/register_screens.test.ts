@@ -21,7 +21,6 @@ const NOT_BUILT_YET = [
   'productBlocks.commissionCard',
   'sellerTabs.Sản phẩm',
   'sellerTabs.Shop',
-  'quickPost.screen',
 ];
 
 // Every slot each registry declares; a new slot is added here with its registry.

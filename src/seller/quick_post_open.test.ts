@@ -41,7 +41,7 @@ describe('QuickPost.open', () => {
     await vi.waitFor(() => expect(nav.topRoute?.name).toBe(QUICK_POST_ROUTE));
     expect(nav.topRoute?.kind).toBe('page');
     nav.topRoute?.build();
-    expect(build).toHaveBeenCalledWith({ camera: true, images: [image] });
+    expect(build).toHaveBeenCalledWith({ camera: true, images: [image] }, expect.anything());
     expect(done).toBe(false);
     nav.pop();
     await opening;

@@ -31,7 +31,23 @@ export interface QuickPostOpenOptions {
 }
 
 export type SellerCenterOpener = (nav: AppNavigator, isMounted: () => boolean) => Promise<void> | void;
-export type QuickPostScreenBuilder = (args: QuickPostArgs) => ReactNode;
+/** Lets the quick-post screen answer the system back for its own route. */
+export interface QuickPostBackGuard {
+  willPop(): boolean | Promise<boolean>;
+  set(answer: () => boolean | Promise<boolean>): void;
+}
+
+function backGuard(): QuickPostBackGuard {
+  let answer: () => boolean | Promise<boolean> = () => true;
+  return {
+    willPop: () => answer(),
+    set: (next) => {
+      answer = next;
+    },
+  };
+}
+
+export type QuickPostScreenBuilder = (args: QuickPostArgs, back: QuickPostBackGuard) => ReactNode;
 
 // Both arrive with their own modules; until they register, the calls that need them do nothing.
 let _sellerCenterOpener: SellerCenterOpener | undefined;
@@ -71,7 +87,13 @@ export const QuickPost = {
       const build = _quickPostScreen;
       if (!build) return;
       const args: QuickPostArgs = { camera, images: [...images] };
-      await nav.push({ kind: 'page', name: QUICK_POST_ROUTE, build: () => build(args) });
+      const back = backGuard();
+      await nav.push({
+        kind: 'page',
+        name: QUICK_POST_ROUTE,
+        onWillPop: () => back.willPop(),
+        build: () => build(args, back),
+      });
       return;
     }
     toast(SELLER_LOGIN_FIRST);

@@ -1,0 +1,12 @@
+import { setQuickPostRoute } from '../quick_post_open';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import type { QuickPostScreenProps } from './quick_post';
+
+const LazyQuickPost = lazyScreen<QuickPostScreenProps>(() =>
+  import('./quick_post').then((m) => m.QuickPostScreen),
+);
+
+/** Quick post opens from the seller bar, the bubble, the shortcut and shared images; its own chunk. */
+export function registerQuickPost(): void {
+  setQuickPostRoute((args, back) => <LazyQuickPost camera={args.camera} images={args.images} back={back} />);
+}
