@@ -23,7 +23,6 @@ const NOT_BUILT_YET = [
   'sellerScreens.becomeSeller',
   'sellerTabs.Tổng quan',
   'sellerTabs.Đơn hàng',
-  'sellerTabs.Sản phẩm',
   'sellerTabs.Shop',
   'quickPost.screen',
 ];

@@ -9,6 +9,7 @@ import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { palette } from '../theme/palette';
 import { bottomNavigationBarSx } from '../theme/theme';
+import { SellerProductsScreen } from './products/seller_products';
 
 interface SellerTab {
   readonly label: string;
@@ -20,7 +21,7 @@ interface SellerTab {
 const _TABS: readonly SellerTab[] = [
   { label: 'Tổng quan', icon: SpaceDashboardOutlined, content: null },
   { label: 'Đơn hàng', icon: ReceiptLongOutlined, content: null },
-  { label: 'Sản phẩm', icon: Inventory2Outlined, content: null },
+  { label: 'Sản phẩm', icon: Inventory2Outlined, content: SellerProductsScreen },
   { label: 'Shop', icon: StorefrontOutlined, content: null },
 ];
 
