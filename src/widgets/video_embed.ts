@@ -11,11 +11,13 @@ const env = import.meta.env;
 export const VIDEO_HOSTS = {
   youtube: _setting(env.VITE_YOUTUBE_DOMAIN, 'youtube.com'),
   youtubeShort: _setting(env.VITE_YOUTUBE_SHORT_HOST, 'youtu.be'),
+  youtubeNoCookie: _setting(env.VITE_YOUTUBE_NOCOOKIE_DOMAIN, 'youtube-nocookie.com'),
   youtubePlayer: _setting(env.VITE_YOUTUBE_PLAYER_HOST, 'www.youtube.com'),
   tiktok: _setting(env.VITE_TIKTOK_DOMAIN, 'tiktok.com'),
   tiktokPlayer: _setting(env.VITE_TIKTOK_PLAYER_HOST, 'www.tiktok.com'),
   facebook: _setting(env.VITE_FACEBOOK_DOMAIN, 'facebook.com'),
   facebookShort: _setting(env.VITE_FACEBOOK_SHORT_HOST, 'fb.watch'),
+  facebookTwoLetter: _setting(env.VITE_FACEBOOK_TWO_LETTER_DOMAIN, 'fb.com'),
   facebookPlugin: _setting(env.VITE_FACEBOOK_PLUGIN_HOST, 'www.facebook.com'),
   vimeo: _setting(env.VITE_VIMEO_DOMAIN, 'vimeo.com'),
   vimeoPlayer: _setting(env.VITE_VIMEO_PLAYER_HOST, 'player.vimeo.com'),
