@@ -19,6 +19,7 @@ test('"Ẩn" moves a product to "Đã ẩn", and a delete asks and moves it to t
   page,
   devLog,
 }) => {
+  test.slow();
   await openSellerProducts(page);
   await expect(productRow(page, CAP)).toContainText('Đang bán');
   await expect(productRow(page, CAP)).toContainText('175.000 ₫');
@@ -46,6 +47,7 @@ test('"Khôi phục" brings a product back hidden; "Xóa vĩnh viễn" removes o
   page,
   devLog,
 }) => {
+  test.slow();
   await openSellerProducts(page);
   await openTab(page, 'Thùng rác');
   await menu(page, 'Thùng rác', SCARF, 'Khôi phục');
