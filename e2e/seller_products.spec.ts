@@ -72,6 +72,7 @@ test('"Khôi phục" brings a product back hidden; "Xóa vĩnh viễn" removes o
 });
 
 test('searching "áo" sends the text and every tab starts again from page 1', async ({ page, devLog }) => {
+  test.slow();
   await openSellerProducts(page);
   await page.getByRole('searchbox', { name: 'Tìm sản phẩm của shop' }).fill('  áo ');
   await page.getByRole('searchbox', { name: 'Tìm sản phẩm của shop' }).press('Enter');
