@@ -18,7 +18,6 @@ import { prefs } from '../platform/prefs';
 import { useCart } from '../state/app_scope';
 import { htmlToText } from '../theme/format';
 import { argb, palette } from '../theme/palette';
-import { NetImage } from '../widgets/common';
 import { PrimaryButton } from '../widgets/ui';
 import { Shell } from './shell';
 import { jsonText } from '../state/session_json';
@@ -191,7 +190,20 @@ function Slide({ slide }: { slide: IntroSlide }) {
               justifyContent: 'center',
             }}
           >
-            <NetImage url={image} fit="contain" radius={20} width={undefined} height={undefined} />
+            {/* The corners round the picture itself, not the space it is fitted into. */}
+            <Box
+              component="img"
+              src={image}
+              alt=""
+              draggable={false}
+              sx={{
+                display: 'block',
+                maxWidth: '100%',
+                maxHeight: '100%',
+                objectFit: 'contain',
+                borderRadius: '20px',
+              }}
+            />
           </Box>
         ) : (
           <Box
