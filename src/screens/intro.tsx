@@ -21,6 +21,7 @@ import { argb, palette } from '../theme/palette';
 import { PrimaryButton } from '../widgets/ui';
 import { Shell } from './shell';
 import { jsonText } from '../state/session_json';
+import { HIT_44 } from '../theme/theme';
 
 export const INTRO_SEEN_KEY = 'intro_seen';
 /** The splash stays at least this long, however fast the configuration answers. */
@@ -314,6 +315,7 @@ export function IntroScreen({ slides }: { slides: readonly IntroSlide[] }) {
               borderRadius: '4px',
               bgcolor: i === page ? palette.brand : argb(0xffffd9cf),
               transition: 'width 250ms ease-out, background-color 250ms ease-out',
+              ...HIT_44,
             }}
           />
         ))}
