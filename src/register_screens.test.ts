@@ -19,9 +19,6 @@ const NOT_BUILT_YET = [
   'catalogOpeners.sourcing',
   'productScreens.serviceBook',
   'productBlocks.commissionCard',
-  'sellerScreens.becomeSeller',
-  'sellerTabs.Tổng quan',
-  'sellerTabs.Đơn hàng',
   'sellerTabs.Shop',
   'quickPost.screen',
 ];
