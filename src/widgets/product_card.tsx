@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -279,23 +279,38 @@ function _scrollParent(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
-export interface ProductSliverGridProps {
-  products: readonly Product[];
+export interface SliverGridProps<T> {
+  items: readonly T[];
+  tile: (item: T, index: number) => ReactNode;
+  /** Columns for a grid `width` px wide. */
+  columns?: (width: number) => number;
+  /** A tile's height for its width. */
+  tileHeight: (tileWidth: number) => number;
+  'data-testid'?: string;
 }
 
 /**
- * The responsive grid of product cards inside a scrolling page. Only the rows near the visible
- * part are drawn, so long endless lists stay light.
+ * A grid of equal tiles inside a scrolling page. Only the rows near the visible part are drawn,
+ * so long endless lists stay light.
  */
-export function ProductSliverGrid({ products }: ProductSliverGridProps) {
+export function SliverGrid<T>({
+  items,
+  tile,
+  columns: columnsFor = _columns,
+  tileHeight: heightFor,
+  'data-testid': testId = 'product-grid',
+}: SliverGridProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [range, setRange] = useState<[number, number]>([0, 0]);
+  // Read through a ref so the scroll listener stays attached across renders.
+  const layout = useRef({ columnsFor, heightFor });
+  layout.current = { columnsFor, heightFor };
 
-  const count = products.length;
-  const columns = _columns(width);
+  const count = items.length;
+  const columns = columnsFor(width);
   const tileWidth = width > 0 ? (width - 2 * _GRID_SIDE - (columns - 1) * _GRID_GAP) / columns : 0;
-  const tileHeight = tileWidth + PRODUCT_INFO_HEIGHT;
+  const tileHeight = heightFor(tileWidth);
   const rows = Math.ceil(count / columns);
   const rowStride = tileHeight + _GRID_GAP;
   const totalHeight = rows > 0 ? rows * rowStride - _GRID_GAP : 0;
@@ -306,8 +321,9 @@ export function ProductSliverGrid({ products }: ProductSliverGridProps) {
     const w = el.clientWidth;
     setWidth(w);
     if (w <= 0) return;
-    const cols = _columns(w);
-    const stride = (w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols + PRODUCT_INFO_HEIGHT + _GRID_GAP;
+    const cols = layout.current.columnsFor(w);
+    const stride =
+      layout.current.heightFor((w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols) + _GRID_GAP;
     const parent = _scrollParent(el);
     const top = el.getBoundingClientRect().top;
     const viewTop = parent ? parent.getBoundingClientRect().top : 0;
@@ -343,7 +359,7 @@ export function ProductSliverGrid({ products }: ProductSliverGridProps) {
     return (
       <Box
         ref={ref}
-        data-testid="product-grid"
+        data-testid={testId}
         sx={{
           px: `${_GRID_SIDE}px`,
           display: 'grid',
@@ -351,8 +367,8 @@ export function ProductSliverGrid({ products }: ProductSliverGridProps) {
           gap: `${_GRID_GAP}px`,
         }}
       >
-        {products.slice(0, _UNMEASURED_TILES).map((p, i) => (
-          <ProductCard key={i} product={p} />
+        {items.slice(0, _UNMEASURED_TILES).map((item, i) => (
+          <Fragment key={i}>{tile(item, i)}</Fragment>
         ))}
       </Box>
     );
@@ -360,14 +376,9 @@ export function ProductSliverGrid({ products }: ProductSliverGridProps) {
 
   const firstRow = Math.min(range[0], rows);
   const lastRow = Math.min(range[1], rows - 1);
-  const tiles = products.slice(firstRow * columns, (lastRow + 1) * columns);
+  const shown = items.slice(firstRow * columns, (lastRow + 1) * columns);
   return (
-    <Box
-      ref={ref}
-      data-testid="product-grid"
-      data-columns={columns}
-      sx={{ position: 'relative', height: totalHeight }}
-    >
+    <Box ref={ref} data-testid={testId} data-columns={columns} sx={{ position: 'relative', height: totalHeight }}>
       <Box
         sx={{
           position: 'absolute',
@@ -380,10 +391,27 @@ export function ProductSliverGrid({ products }: ProductSliverGridProps) {
         }}
         style={{ top: firstRow * rowStride }}
       >
-        {tiles.map((p, i) => (
-          <ProductCard key={firstRow * columns + i} product={p} />
+        {shown.map((item, i) => (
+          <Fragment key={firstRow * columns + i}>{tile(item, firstRow * columns + i)}</Fragment>
         ))}
       </Box>
     </Box>
   );
+}
+
+/** Columns of tiles at most `maxTile` px wide across a grid `width` px wide. */
+export function columnsUpTo(maxTile: number): (width: number) => number {
+  return (width) => Math.max(1, Math.ceil((width - 2 * _GRID_SIDE + _GRID_GAP) / (maxTile + _GRID_GAP)));
+}
+
+export interface ProductSliverGridProps {
+  products: readonly Product[];
+}
+
+const _productTile = (p: Product) => <ProductCard product={p} />;
+const _productHeight = (tileWidth: number) => tileWidth + PRODUCT_INFO_HEIGHT;
+
+/** The responsive grid of product cards inside a scrolling page. */
+export function ProductSliverGrid({ products }: ProductSliverGridProps) {
+  return <SliverGrid items={products} tile={_productTile} tileHeight={_productHeight} />;
 }
