@@ -4,7 +4,7 @@ import { loginRoute } from '../screens/login_screen';
 import { SellerState } from '../seller/seller_state';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
-import { groupVi, roundHalfAway, toNum } from '../theme/format';
+import { groupVi, toNum } from '../theme/format';
 import { argb } from '../theme/palette';
 
 /** Wholesale number reading: lenient, 0 when the value is missing or unreadable. */
@@ -19,7 +19,7 @@ export function scInt(value: unknown): number {
 
 /** A wholesale amount in dong, as the server sends it: rounded, grouped, never times `Money.rate`. */
 export function vnd(value: unknown): string {
-  return `${groupVi(String(roundHalfAway(scNum(value), 0)))} \u20AB`;
+  return `${groupVi(scNum(value))} \u20AB`;
 }
 
 // Date, then optionally a time, then an optional zone mark.
