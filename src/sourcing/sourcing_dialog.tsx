@@ -26,12 +26,12 @@ export interface ScTextDialogOptions {
 
 /** A one-field dialog of the wholesale screens; resolves with the trimmed text, undefined when left. */
 export function scTextDialog(nav: AppNavigator, opts: ScTextDialogOptions): Promise<string | undefined> {
-  return showDialog<string>(nav, (close) => <_TextDialogBody opts={opts} onClose={close} />, {
+  return showDialog<string>(nav, (close) => <TextDialogBody opts={opts} onClose={close} />, {
     dialogProps: { fullWidth: true, maxWidth: 'xs' },
   });
 }
 
-function _TextDialogBody({ opts, onClose }: { opts: ScTextDialogOptions; onClose: (v?: string) => void }) {
+function TextDialogBody({ opts, onClose }: { opts: ScTextDialogOptions; onClose: (v?: string) => void }) {
   const [text, setText] = useState(opts.initial ?? '');
   const submit = () => {
     const trimmed = text.trim();

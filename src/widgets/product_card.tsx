@@ -286,6 +286,8 @@ export interface SliverGridProps<T> {
   columns?: (width: number) => number;
   /** A tile's height for its width. */
   tileHeight: (tileWidth: number) => number;
+  /** Drawn beyond the visible part, above and below, in px. */
+  overscan?: number;
   'data-testid'?: string;
 }
 
@@ -298,14 +300,17 @@ export function SliverGrid<T>({
   tile,
   columns: columnsFor = _columns,
   tileHeight: heightFor,
+  overscan = _OVERSCAN_PX,
   'data-testid': testId = 'product-grid',
 }: SliverGridProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [range, setRange] = useState<[number, number]>([0, 0]);
   // Read through a ref so the scroll listener stays attached across renders.
-  const layout = useRef({ columnsFor, heightFor });
-  layout.current = { columnsFor, heightFor };
+  const layout = useRef({ columnsFor, heightFor, overscan });
+  useLayoutEffect(() => {
+    layout.current = { columnsFor, heightFor, overscan };
+  });
 
   const count = items.length;
   const columns = columnsFor(width);
@@ -328,8 +333,8 @@ export function SliverGrid<T>({
     const top = el.getBoundingClientRect().top;
     const viewTop = parent ? parent.getBoundingClientRect().top : 0;
     const viewBottom = parent ? viewTop + parent.clientHeight : window.innerHeight;
-    const from = viewTop - top - _OVERSCAN_PX;
-    const to = viewBottom - top + _OVERSCAN_PX;
+    const from = viewTop - top - layout.current.overscan;
+    const to = viewBottom - top + layout.current.overscan;
     const first = Math.max(0, Math.floor(from / stride));
     const last = Math.max(first, Math.ceil(to / stride));
     setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
@@ -378,7 +383,13 @@ export function SliverGrid<T>({
   const lastRow = Math.min(range[1], rows - 1);
   const shown = items.slice(firstRow * columns, (lastRow + 1) * columns);
   return (
-    <Box ref={ref} data-testid={testId} data-columns={columns} sx={{ position: 'relative', height: totalHeight }}>
+    <Box
+      ref={ref}
+      data-testid={testId}
+      data-columns={columns}
+      data-count={count}
+      sx={{ position: 'relative', height: totalHeight }}
+    >
       <Box
         sx={{
           position: 'absolute',

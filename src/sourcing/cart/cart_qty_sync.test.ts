@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../state/session_json';
 import { CartQtySync, cartGroups, clampQty, groupLines } from './cart_qty_sync';
+import { typedQty } from './sourcing_cart_screen';
 
 const group = (id: number, ...lines: [unknown, number][]) => ({
   product: { id },
@@ -12,20 +13,16 @@ const qtys = (cart: JsonMap | undefined) =>
 
 /** A sync over a screen's cart whose requests answer only when the test says so. */
 function harness(start: JsonMap) {
-  let cart: JsonMap | undefined = start;
   const sent: { productId: number; lines: { sku_id: unknown; qty: number }[] }[] = [];
   const answers: { ok: (c: JsonMap) => void; fail: (e: Error) => void }[] = [];
   const failed = vi.fn();
-  const sync = new CartQtySync({
-    cart: () => cart,
-    send: (productId, lines) => {
-      sent.push({ productId, lines });
-      return new Promise((ok, fail) => answers.push({ ok, fail }));
-    },
-    applied: (c) => (cart = c),
-    failed,
+  const sync = new CartQtySync((productId, lines) => {
+    sent.push({ productId, lines });
+    return new Promise((ok, fail) => answers.push({ ok, fail }));
   });
-  return { sync, sent, answers, failed, shown: () => sync.view(cart) };
+  sync.setCart(start);
+  sync.listen((c) => sync.setCart(c), failed);
+  return { sync, sent, answers, failed, shown: () => sync.view(sync.cart) };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -100,5 +97,17 @@ describe('CartQtySync', () => {
     [Number.NaN, 0],
   ])('clamps %s to %s', (input, expected) => {
     expect(clampQty(input)).toBe(expected);
+  });
+});
+
+describe('typedQty', () => {
+  it.each([
+    ['25', 25],
+    [' 2000000 ', 2_000_000],
+    ['12.5', 0],
+    ['mười', 0],
+    ['', 0],
+  ])('reads %j as %s', (text, qty) => {
+    expect(typedQty(text)).toBe(qty);
   });
 });

@@ -24,15 +24,8 @@ export function groupProductId(group: JsonMap): number {
   return scInt(isJsonMap(group.product) ? group.product.id : undefined);
 }
 
-export interface CartQtySyncDeps {
-  /** The last cart the screen applied. */
-  cart: () => JsonMap | undefined;
-  /** POSTs one product's full line set; resolves with the cart it returns. */
-  send: (productId: number, lines: { sku_id: unknown; qty: number }[]) => Promise<JsonMap>;
-  applied: (cart: JsonMap) => void;
-  failed: (error: unknown) => void;
-  delayMs?: number;
-}
+/** POSTs one product's full line set; resolves with the cart it returns. */
+export type CartQtySend = (productId: number, lines: { sku_id: unknown; qty: number }[]) => Promise<JsonMap>;
 
 interface _Edit {
   qty: number;
@@ -45,14 +38,34 @@ interface _Edit {
  * answers, so a reply for one product never undoes what the buyer just did to another.
  */
 export class CartQtySync {
-  private readonly deps: CartQtySyncDeps;
+  private _cart: JsonMap | undefined;
+  private onApplied: (cart: JsonMap) => void = () => {};
+  private onFailed: (error: unknown) => void = () => {};
+  private readonly send: CartQtySend;
+  private readonly delayMs: number;
   private readonly edits = new Map<number, Map<string, _Edit>>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly inFlight = new Set<Promise<boolean>>();
   private version = 0;
 
-  constructor(deps: CartQtySyncDeps) {
-    this.deps = deps;
+  constructor(send: CartQtySend, delayMs = CART_QTY_DELAY_MS) {
+    this.send = send;
+    this.delayMs = delayMs;
+  }
+
+  /** The last cart the screen applied; timers read their lines from it. */
+  get cart(): JsonMap | undefined {
+    return this._cart;
+  }
+
+  setCart(cart: JsonMap): void {
+    this._cart = cart;
+  }
+
+  /** Where replies go: `applied` gets each cart (the screen checks it is still shown). */
+  listen(applied: (cart: JsonMap) => void, failed: (error: unknown) => void): void {
+    this.onApplied = applied;
+    this.onFailed = failed;
   }
 
   /** Whether a change waits for its timer or its reply. */
@@ -72,7 +85,7 @@ export class CartQtySync {
     if (old !== undefined) clearTimeout(old);
     this.timers.set(
       productId,
-      setTimeout(() => void this.fire(productId), this.deps.delayMs ?? CART_QTY_DELAY_MS),
+      setTimeout(() => void this.fire(productId), this.delayMs),
     );
   }
 
@@ -107,22 +120,22 @@ export class CartQtySync {
     const timer = this.timers.get(productId);
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(productId);
-    const group = cartGroups(this.view(this.deps.cart())).find((g) => groupProductId(g) === productId);
+    const group = cartGroups(this.view(this.cart)).find((g) => groupProductId(g) === productId);
     if (!group) {
       this.edits.delete(productId);
       return Promise.resolve(true);
     }
     const lines = groupLines(group).map((line) => ({ sku_id: line.sku_id, qty: scInt(line.qty) }));
     const sent = this.version;
-    const request = this.deps.send(productId, lines).then(
+    const request = this.send(productId, lines).then(
       (cart) => {
         this.settle(productId, sent);
-        this.deps.applied(cart);
+        this.onApplied(cart);
         return true;
       },
       (error: unknown) => {
         this.settle(productId, sent);
-        this.deps.failed(error);
+        this.onFailed(error);
         return false;
       },
     );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -45,7 +45,12 @@ export function SourcingCartScreen() {
   const nav = useNav();
   const isMounted = useIsMounted();
   const [cart, setCart] = useState<JsonMap | undefined>(undefined);
-  const cartRef = useRef<JsonMap | undefined>(undefined);
+  const [sync] = useState(
+    () =>
+      new CartQtySync((productId, lines) =>
+        SourcingApi.post('cart', { product_id: productId, replace: true, full: true, lines }),
+      ),
+  );
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
@@ -53,11 +58,14 @@ export function SourcingCartScreen() {
   // Bumped when a local edit changes what is shown.
   const [, setEdits] = useState(0);
 
-  const apply = useCallback((next: JsonMap) => {
-    cartRef.current = next;
-    setCart(next);
-    SourcingApi.cartCount.value = scInt(next.count);
-  }, []);
+  const apply = useCallback(
+    (next: JsonMap) => {
+      sync.setCart(next);
+      setCart(next);
+      SourcingApi.cartCount.value = scInt(next.count);
+    },
+    [sync],
+  );
 
   const load = useCallback(async () => {
     try {
@@ -68,26 +76,23 @@ export function SourcingCartScreen() {
     }
   }, [apply, isMounted]);
 
-  const sync = useMemo(
-    () =>
-      new CartQtySync({
-        cart: () => cartRef.current,
-        send: (productId, lines) =>
-          SourcingApi.post('cart', { product_id: productId, replace: true, full: true, lines }),
-        applied: (next) => {
-          if (isMounted()) apply(next);
-        },
-        failed: (e) => {
-          if (!isMounted()) return;
-          toast(_errorText(e), { error: true });
-          void load();
-        },
-      }),
-    [apply, isMounted, load],
-  );
+  useEffect(() => {
+    sync.listen(
+      (next) => {
+        if (isMounted()) apply(next);
+      },
+      (e) => {
+        if (!isMounted()) return;
+        toast(_errorText(e), { error: true });
+        void load();
+      },
+    );
+  }, [apply, isMounted, load, sync]);
 
   useEffect(() => {
-    void load();
+    void (async () => {
+      await load();
+    })();
     return () => sync.dispose();
   }, [load, sync]);
 
@@ -129,7 +134,7 @@ export function SourcingCartScreen() {
     try {
       // Quantities still on their way go first, so the quote covers what the buyer sees.
       if (sync.busy && !(await sync.flush())) return;
-      const sendable = cartGroups(sync.view(cartRef.current)).filter((g) => !_isShort(g));
+      const sendable = cartGroups(sync.view(sync.cart)).filter((g) => !_isShort(g));
       if (sendable.length === 0 || !isMounted()) return;
       const reply = await SourcingApi.post('cart/checkout', {
         product_ids: sendable.map(groupProductId),

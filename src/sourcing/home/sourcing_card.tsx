@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -21,7 +22,7 @@ export function scPriceRange(low: unknown, high: unknown): string {
 }
 
 /** A wholesale product tile; a tap opens its wholesale page. */
-export function SourcingCard({ product }: { product: JsonMap }) {
+export const SourcingCard = memo(function SourcingCard({ product }: { product: JsonMap }) {
   const nav = useNav();
   const sold = scInt(product.sold_count);
   const moq = product.moq === undefined || product.moq === null ? '1' : jsonText(product.moq);
@@ -79,4 +80,4 @@ export function SourcingCard({ product }: { product: JsonMap }) {
       </Box>
     </ButtonBase>
   );
-}
+});

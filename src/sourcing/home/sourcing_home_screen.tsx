@@ -32,6 +32,8 @@ import { SourcingCard } from './sourcing_card';
 const _MORE_WITHIN_PX = 600;
 const _TILE_MAX_WIDTH = 260;
 const _TILE_RATIO = 0.58;
+// Tall tiles: one row beyond each edge keeps flings filled without drawing many screens.
+const _OVERSCAN_PX = 360;
 const _INTRO_BG = argb(0xfffff4ec);
 const _INTRO_BORDER = argb(0xffffdcc8);
 const _CHIP_FILL = argb(0xfffff1ed);
@@ -106,7 +108,9 @@ export function SourcingHomeScreen() {
   }, [isMounted, reset]);
 
   useEffect(() => {
-    void loadHome();
+    void (async () => {
+      await loadHome();
+    })();
     return () => pager.reset();
   }, [loadHome, pager]);
 
@@ -180,13 +184,14 @@ export function SourcingHomeScreen() {
             onPick={(category) => applyFilter({ category })}
           />
         )}
-        <_SortRow query={filter.query} sort={filter.sort} onSort={(sort) => applyFilter({ sort })} />
+        <SortRow query={filter.query} sort={filter.sort} onSort={(sort) => applyFilter({ sort })} />
         {feed.rows.length > 0 || feed.loading ? (
           <SliverGrid
             items={feed.rows}
             tile={_tile}
             columns={_columns}
             tileHeight={_tileHeight}
+            overscan={_OVERSCAN_PX}
             data-testid="sourcing-grid"
           />
         ) : (
@@ -341,7 +346,7 @@ function _Categories({
   );
 }
 
-function _SortRow({ query, sort, onSort }: { query: string; sort: string; onSort: (key: string) => void }) {
+function SortRow({ query, sort, onSort }: { query: string; sort: string; onSort: (key: string) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const label = SORTS.find((s) => s.key === sort)?.label ?? '';
   return (
