@@ -9,6 +9,7 @@ import { SellerState } from '../seller/seller_state';
 import type { AuthState } from '../state/auth_state';
 import type { CartState } from '../state/cart_state';
 import { installHostHooks } from './host_hooks';
+import { mediaHooks } from './media_hooks';
 
 /** What the end-to-end tests reach on `window.__mivotra`; present only in the test build. */
 export interface MivotraTestHooks {
@@ -67,6 +68,16 @@ function paymentTestHooks(auth: AuthState): PaymentTestHooks {
   };
 }
 
+/** Opens the product form while no seller screen leads to it yet; resolves with its result. */
+export interface SellerProductsTestHooks {
+  openProductForm(id?: number): Promise<boolean>;
+}
+
+const sellerProductsTestHooks: SellerProductsTestHooks = {
+  openProductForm: (id) =>
+    import('../seller/products/open_product_form').then((m) => m.openProductForm(rootNavigator, { id })),
+};
+
 declare global {
   interface Window {
     __mivotra?: Partial<MivotraTestHooks & ShellTestHooks & LoginTestHooks> & Record<string, unknown>;
@@ -82,6 +93,8 @@ export function installTestHooks(hooks: MivotraTestHooks): void {
     ...loginTestHooks,
     chat: chatTestHooks,
     payment: paymentTestHooks(hooks.auth),
+    sellerProducts: sellerProductsTestHooks,
+    media: mediaHooks(),
   };
   installHostHooks();
 }
