@@ -50,7 +50,11 @@ export async function wholesaleScroll(dist: string, executablePath: string): Pro
         tiles: Number((grid() as HTMLElement).dataset.count ?? 0),
         longTasks: longTasks.filter((d) => d > 50).length,
         longest: Math.max(0, ...longTasks),
-        sorted: longTasks.sort((a, b) => b - a).slice(0, 8).map(Math.round).join(' '),
+        sorted: longTasks
+          .sort((a, b) => b - a)
+          .slice(0, 8)
+          .map(Math.round)
+          .join(' '),
         screenful,
         maxNodes,
       };
@@ -58,7 +62,10 @@ export async function wholesaleScroll(dist: string, executablePath: string): Pro
     await context.close();
     return [
       ['wholesale home: tiles scrolled (4x CPU)', String(result.tiles)],
-      ['wholesale home: long tasks over 50 ms', `${result.longTasks} (longest ${result.longest.toFixed(0)} ms: ${result.sorted})`],
+      [
+        'wholesale home: long tasks over 50 ms',
+        `${result.longTasks} (longest ${result.longest.toFixed(0)} ms: ${result.sorted})`,
+      ],
       [
         'wholesale home: grid DOM nodes, max / one screenful',
         `${result.maxNodes} / ${result.screenful} (${(result.maxNodes / Math.max(1, result.screenful)).toFixed(2)}x)`,

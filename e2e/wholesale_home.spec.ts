@@ -28,7 +28,10 @@ const tilePrices = (page: Page) =>
 const productPages = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'GET' && r.path.endsWith('/sourcing/products'));
 
-test('a guest reads the intro, searches, filters, sorts and scrolls the wholesale home', async ({ page, devLog }) => {
+test('a guest reads the intro, searches, filters, sorts and scrolls the wholesale home', async ({
+  page,
+  devLog,
+}) => {
   await openWholesale(page);
   const intro = page.getByTestId('sourcing-intro');
   await expect(intro.getByText('Nhập hàng sỉ tận xưởng Trung Quốc')).toBeVisible();
@@ -70,7 +73,9 @@ test('a guest reads the intro, searches, filters, sorts and scrolls the wholesal
   await expect(page.getByTestId('sourcing-card')).not.toHaveCount(0);
   const pages = productPages(await devLog()).slice(before);
   expect(pages.map((r) => r.query.page)).toEqual(['2']);
-  const ids = await page.getByTestId('sourcing-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+  const ids = await page
+    .getByTestId('sourcing-card')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
   expect(new Set(ids).size).toBe(ids.length);
   await page.screenshot({ path: `${SHOTS}/home-scrolled.png` });
 });
@@ -90,10 +95,13 @@ test('the wholesale cart asks a guest to log in, merges quick taps and flushes b
     /^2 phân loại đã ngừng bán nên được bỏ khỏi giỏ\.$/,
   );
   const groups = page.getByTestId('sourcing-cart-group').locator('..');
-  const ready = page.getByTestId('sourcing-cart-line').first().locator('xpath=ancestor::div[contains(@class,"MuiCard-root")]');
-  await expect(page.getByText('sp để đủ tối thiểu, món này chưa được gửi báo giá.', { exact: false })).toContainText(
-    'Còn thiếu 12 sp để đủ tối thiểu, món này chưa được gửi báo giá.',
-  );
+  const ready = page
+    .getByTestId('sourcing-cart-line')
+    .first()
+    .locator('xpath=ancestor::div[contains(@class,"MuiCard-root")]');
+  await expect(
+    page.getByText('sp để đủ tối thiểu, món này chưa được gửi báo giá.', { exact: false }),
+  ).toContainText('Còn thiếu 12 sp để đủ tối thiểu, món này chưa được gửi báo giá.');
   await expect(page.getByTestId('sourcing-cart-summary')).toContainText('Tổng dự kiến');
   await expect(groups).not.toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/cart.png` });
@@ -154,7 +162,8 @@ test('a seller logged in through the seller channel opens the wholesale cart wit
   const carts = (await devLog('/api/v100/sourcing/cart')).filter((r) => r.method === 'GET');
   expect(carts.length).toBeGreaterThan(0);
   const sellerToken = await page.evaluate(
-    () => (window as unknown as { __mivotra: { seller: { api: { token: string } } } }).__mivotra.seller.api.token,
+    () =>
+      (window as unknown as { __mivotra: { seller: { api: { token: string } } } }).__mivotra.seller.api.token,
   );
   expect(sellerToken).toMatch(/^mvt_tk_/);
   for (const r of carts) {
@@ -182,11 +191,15 @@ test('after a logout the wholesale badge is empty and the new session summary is
   await page.getByRole('dialog').getByRole('button', { name: 'Đăng xuất' }).click();
   await expect(tab.getByText('Chào mừng bạn đến Mivotra')).toBeVisible();
   await expect
-    .poll(async () => (await devLog('/api/v100/sourcing/summary')).slice(before).map((r) => r.query.token ?? null))
+    .poll(async () =>
+      (await devLog('/api/v100/sourcing/summary')).slice(before).map((r) => r.query.token ?? null),
+    )
     .toContain(null);
 
   await page.getByRole('button', { name: 'Trang chủ' }).click();
   await page.getByRole('button', { name: 'Mua buôn' }).click();
   await expect(page.getByTestId('sourcing-card').first()).toBeVisible();
-  await expect(page.getByTestId('sourcing-cart-badge').locator('.MuiBadge-badge')).toHaveClass(/MuiBadge-invisible/);
+  await expect(page.getByTestId('sourcing-cart-badge').locator('.MuiBadge-badge')).toHaveClass(
+    /MuiBadge-invisible/,
+  );
 });

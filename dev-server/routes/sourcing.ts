@@ -87,7 +87,13 @@ export function sourcingRoutes(r: BaseRouters, store: Store): void {
           orders: userOrders(store, user).filter((o) => o.status === 'awaiting_payment').length,
         }
       : { cart: 0, quotes: 0, orders: 0 };
-    return c.json({ success: true, message: 'Thành công', tariff: tariff(), categories: SC_CATEGORIES, counts });
+    return c.json({
+      success: true,
+      message: 'Thành công',
+      tariff: tariff(),
+      categories: SC_CATEGORIES,
+      counts,
+    });
   });
 
   s.get('/products', (c) => {
@@ -105,7 +111,10 @@ export function sourcingRoutes(r: BaseRouters, store: Store): void {
       return v;
     };
     const matching = store.state.sourcing.products
-      .filter((p) => (category === undefined || p.category_id === category) && (!q || p.title.toLowerCase().includes(q)))
+      .filter(
+        (p) =>
+          (category === undefined || p.category_id === category) && (!q || p.title.toLowerCase().includes(q)),
+      )
       .sort((a, b) => sort(a, b, price));
     const rows = matching.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
     return c.json({
@@ -141,7 +150,10 @@ export function sourcingRoutes(r: BaseRouters, store: Store): void {
         skus: p.skus.map((k) => ({ ...k, image: k.image ? absoluteUrl(c, k.image) : null })),
         location: p.location,
         attributes: p.attributes,
-        description: p.description.replace(/src="(\/[^"]*)"/g, (_m, path: string) => `src="${absoluteUrl(c, path)}"`),
+        description: p.description.replace(
+          /src="(\/[^"]*)"/g,
+          (_m, path: string) => `src="${absoluteUrl(c, path)}"`,
+        ),
       },
       tariff: tariff(),
       related,

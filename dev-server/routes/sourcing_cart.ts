@@ -202,7 +202,16 @@ export function sourcingCartRoutes(s: Router, store: Store): void {
     if (typeof lines === 'string') return fail(c, lines, 422);
     const qty = lines.reduce((sum, l) => sum + l.qty, 0);
     const goods = lines.reduce(
-      (sum, l) => sum + l.qty * vndOf(unitCny(p, p.skus.find((k) => k.id === l.sku_id), qty)),
+      (sum, l) =>
+        sum +
+        l.qty *
+          vndOf(
+            unitCny(
+              p,
+              p.skus.find((k) => k.id === l.sku_id),
+              qty,
+            ),
+          ),
       0,
     );
     const wait = store.switches.sourcing.estimateDelayMs;

@@ -70,7 +70,10 @@ export function productRow(c: StandInContext, p: ScProduct): Record<string, unkn
 }
 
 /** Cost lines of a goods value, as the estimate and the quotes show them. */
-export function costLines(goods: number, qty: number): { label: string; amount_vnd: number; basis: string }[] {
+export function costLines(
+  goods: number,
+  qty: number,
+): { label: string; amount_vnd: number; basis: string }[] {
   const kg = Math.max(1, Math.round(qty * 0.18 * 10) / 10);
   return [
     { label: 'Tiền hàng', amount_vnd: goods, basis: `${qty} sp theo giá xưởng` },

@@ -49,7 +49,9 @@ function chargeOf(o: ScOrder, method: string): number {
 }
 
 /** The delivery choice of a pay or delivery body, or the message refusing it. */
-function readDelivery(fields: Record<string, unknown>): Pick<ScOrder, 'delivery_method' | 'shipping_address'> | string {
+function readDelivery(
+  fields: Record<string, unknown>,
+): Pick<ScOrder, 'delivery_method' | 'shipping_address'> | string {
   const method = fields.method;
   if (method !== 'ship' && method !== 'pickup') return MSG_BAD_METHOD;
   if (method === 'pickup') return { delivery_method: 'pickup', shipping_address: null };
@@ -94,7 +96,8 @@ export function sourcingQuoteRoutes(s: Router, store: Store): void {
     const q = quoteOf(store, user, c.req.param('code'));
     if (!q) return fail(c, MSG_NO_QUOTE, 404);
     if (q.status !== 'quoted') return fail(c, MSG_NOT_QUOTED, 422);
-    if (!debitWallet(store, user.id, q.deposit_vnd, `Đặt cọc báo giá ${q.code}`)) return fail(c, MSG_WALLET_SHORT, 422);
+    if (!debitWallet(store, user.id, q.deposit_vnd, `Đặt cọc báo giá ${q.code}`))
+      return fail(c, MSG_WALLET_SHORT, 422);
     const code = `SO-${++store.state.sourcing.seq.order}`;
     const now = new Date().toISOString();
     store.state.sourcing.orders.unshift({
@@ -148,7 +151,9 @@ export function sourcingQuoteRoutes(s: Router, store: Store): void {
     q.status = counter ? 'countered' : 'rejected';
     q.expires_in_hours = null;
     q.customer_note = counter ? note : q.customer_note;
-    q.events.push(event(counter ? `Bạn đề nghị: ${note}` : note ? `Bạn đã từ chối: ${note}` : 'Bạn đã từ chối báo giá'));
+    q.events.push(
+      event(counter ? `Bạn đề nghị: ${note}` : note ? `Bạn đã từ chối: ${note}` : 'Bạn đã từ chối báo giá'),
+    );
     const message = counter ? 'Đã gửi đề nghị, mivotra sẽ phản hồi sớm' : 'Đã từ chối báo giá';
     return c.json({ success: true, message, data: { message } });
   });
@@ -181,7 +186,8 @@ export function sourcingQuoteRoutes(s: Router, store: Store): void {
       return c.json({ success: true, message: 'Đã lưu', data: { message: 'Đã lưu' } });
     }
     const charge = chargeOf(o, choice.delivery_method ?? 'pickup');
-    if (!debitWallet(store, user.id, charge, `Thanh toán đơn sỉ ${o.code}`)) return fail(c, MSG_WALLET_SHORT, 422);
+    if (!debitWallet(store, user.id, charge, `Thanh toán đơn sỉ ${o.code}`))
+      return fail(c, MSG_WALLET_SHORT, 422);
     Object.assign(o, choice);
     const delivery = o.fees.find((f) => f.type === 'delivery');
     if (delivery) delivery.amount_vnd = choice.delivery_method === 'ship' ? SC_TARIFF.delivery_fee : 0;

@@ -182,7 +182,8 @@ describe('wholesale formatters', () => {
 
   it('reads a date-only text as its own day in a zone west of UTC', () => {
     // Node reads the zone from its environment on every change; the tests run in Node.
-    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process
+      .env;
     const zone = env.TZ;
     env.TZ = 'America/Sao_Paulo';
     try {

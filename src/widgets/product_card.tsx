@@ -327,8 +327,7 @@ export function SliverGrid<T>({
     setWidth(w);
     if (w <= 0) return;
     const cols = layout.current.columnsFor(w);
-    const stride =
-      layout.current.heightFor((w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols) + _GRID_GAP;
+    const stride = layout.current.heightFor((w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols) + _GRID_GAP;
     const parent = _scrollParent(el);
     const top = el.getBoundingClientRect().top;
     const viewTop = parent ? parent.getBoundingClientRect().top : 0;

@@ -8,8 +8,7 @@ const group = (id: number, ...lines: [unknown, number][]) => ({
   lines: lines.map(([sku_id, qty]) => ({ sku_id, qty })),
 });
 
-const qtys = (cart: JsonMap | undefined) =>
-  cartGroups(cart).map((g) => groupLines(g).map((l) => l.qty));
+const qtys = (cart: JsonMap | undefined) => cartGroups(cart).map((g) => groupLines(g).map((l) => l.qty));
 
 /** A sync over a screen's cart whose requests answer only when the test says so. */
 function harness(start: JsonMap) {
@@ -38,7 +37,15 @@ describe('CartQtySync', () => {
     expect(h.sent).toEqual([]);
     expect(qtys(h.shown())).toEqual([[15, 5]]);
     vi.advanceTimersByTime(400);
-    expect(h.sent).toEqual([{ productId: 7, lines: [{ sku_id: 71, qty: 15 }, { sku_id: 'x-72', qty: 5 }] }]);
+    expect(h.sent).toEqual([
+      {
+        productId: 7,
+        lines: [
+          { sku_id: 71, qty: 15 },
+          { sku_id: 'x-72', qty: 5 },
+        ],
+      },
+    ]);
   });
 
   it('sends one request per product, and a reply for one keeps the other pending edit', async () => {

@@ -10,7 +10,10 @@ import { SourcingApi } from '../sourcing_api';
 import { SourcingCartScreen } from './sourcing_cart_screen';
 
 /** Behind the wholesale gate, pushes the wholesale cart; completes when it is closed (or at once). */
-export async function openSourcingCart(nav: AppNavigator, isMounted: () => boolean = () => true): Promise<void> {
+export async function openSourcingCart(
+  nav: AppNavigator,
+  isMounted: () => boolean = () => true,
+): Promise<void> {
   if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
   await nav.push({ kind: 'page', build: () => <SourcingCartScreen /> });
 }

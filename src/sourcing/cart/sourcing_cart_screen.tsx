@@ -197,7 +197,13 @@ export function SourcingCartScreen() {
           {removed > 0 && (
             <Box
               data-testid="sourcing-cart-removed"
-              sx={{ m: '8px 16px', p: '12px', borderRadius: '12px', bgcolor: _NOTICE_BG, color: _NOTICE_TEXT }}
+              sx={{
+                m: '8px 16px',
+                p: '12px',
+                borderRadius: '12px',
+                bgcolor: _NOTICE_BG,
+                color: _NOTICE_TEXT,
+              }}
             >
               <Typography sx={{ fontSize: 13, lineHeight: 1.45 }}>
                 {`${removed} phân loại đã ngừng bán nên được bỏ khỏi giỏ.`}
@@ -377,12 +383,14 @@ function _Summary({
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', gap: '8px', py: '3px' }}>
-            <Typography sx={{ flex: 1, fontSize: 13 }}>{`Cọc khi đồng ý giá (${depositPct}% tiền hàng)`}</Typography>
+            <Typography
+              sx={{ flex: 1, fontSize: 13 }}
+            >{`Cọc khi đồng ý giá (${depositPct}% tiền hàng)`}</Typography>
             <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{vnd(estimate.deposit_vnd)}</Typography>
           </Box>
           <Typography sx={{ mt: '8px', fontSize: 12, color: palette.grey, lineHeight: 1.45 }}>
-            Chưa phải giá chốt, bạn chưa phải trả tiền. mivotra đàm phán cả giỏ với xưởng và gửi giá chốt trong 24
-            giờ.
+            Chưa phải giá chốt, bạn chưa phải trả tiền. mivotra đàm phán cả giỏ với xưởng và gửi giá chốt
+            trong 24 giờ.
           </Typography>
         </Box>
       ) : (
@@ -403,7 +411,10 @@ function _Summary({
         onChange={(e) => onNote(e.target.value)}
         placeholder="Ghi chú cho mivotra: gom chung một chuyến, in logo, hạn nhận hàng…"
         helperText={`${note.length}/${_NOTE_MAX}`}
-        slotProps={{ htmlInput: { maxLength: _NOTE_MAX, 'aria-label': 'Ghi chú' }, formHelperText: { sx: { textAlign: 'right', mx: 0 } } }}
+        slotProps={{
+          htmlInput: { maxLength: _NOTE_MAX, 'aria-label': 'Ghi chú' },
+          formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+        }}
         sx={{ mt: '14px' }}
       />
     </SectionCard>

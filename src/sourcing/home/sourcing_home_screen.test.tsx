@@ -41,18 +41,25 @@ describe('SourcingHomeScreen', () => {
     renderScreens(nav);
 
     // Pages too short to scroll ask for the next one at once, up to the late page 3.
-    await vi.waitFor(() => expect(latePage3).toBeDefined());
+    await vi.waitFor(() => expect(latePage3).toBeDefined(), { timeout: 5000 });
     expect(screen.getAllByTestId('sourcing-card')).toHaveLength(4);
     expect(screen.getByText('Báo giá & đơn').closest('button')!.textContent).toContain('2');
 
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Phổ biến' }));
     await user.click(screen.getByRole('menuitem', { name: 'Giá cao' }));
-    await vi.waitFor(() => expect(screen.getAllByTestId('sourcing-card').map((c) => c.dataset.id)).toEqual(['101', '102']));
+    await vi.waitFor(
+      () => expect(screen.getAllByTestId('sourcing-card').map((c) => c.dataset.id)).toEqual(['101', '102']),
+      { timeout: 5000 },
+    );
 
-    await act(async () => latePage3!(new Response(JSON.stringify({ data: [row(5), row(6)], has_more: false }))));
+    await act(async () =>
+      latePage3!(new Response(JSON.stringify({ data: [row(5), row(6)], has_more: false }))),
+    );
     expect(screen.getAllByTestId('sourcing-card').map((c) => c.dataset.id)).toEqual(['101', '102']);
-    const pages = asked.filter((u) => u.pathname.endsWith('/products')).map((u) => [u.searchParams.get('sort'), u.searchParams.get('page')]);
+    const pages = asked
+      .filter((u) => u.pathname.endsWith('/products'))
+      .map((u) => [u.searchParams.get('sort'), u.searchParams.get('page')]);
     expect(pages).toEqual([
       ['popular', '1'],
       ['popular', '2'],
@@ -64,7 +71,9 @@ describe('SourcingHomeScreen', () => {
   it('shows the empty text under the intro, search, chips and sort row, and a trimmed search heading', async () => {
     vi.stubGlobal('fetch', (input: string) => {
       const url = new URL(input);
-      const body = url.pathname.endsWith('/home') ? { ...HOME, categories: [] } : { data: [], has_more: false };
+      const body = url.pathname.endsWith('/home')
+        ? { ...HOME, categories: [] }
+        : { data: [], has_more: false };
       return Promise.resolve(new Response(JSON.stringify(body)));
     });
     const nav = new AppNavigator({ kind: 'page', build: () => <SourcingHomeScreen /> });

@@ -64,7 +64,11 @@ export function SourcingHomeScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
   const [field, setField] = useState('');
   // What the page requests ask for; read between awaits, so kept in a ref beside the shown state.
-  const [filter, setFilter] = useState({ query: '', sort: 'popular', category: undefined as number | undefined });
+  const [filter, setFilter] = useState({
+    query: '',
+    sort: 'popular',
+    category: undefined as number | undefined,
+  });
   const filterRef = useRef(filter);
   const generation = useRef(0);
   const listRef = useRef<HTMLDivElement>(null);
@@ -165,7 +169,12 @@ export function SourcingHomeScreen() {
     const tariff = isJsonMap(home.tariff) ? home.tariff : {};
     const categories = Array.isArray(home.categories) ? home.categories.filter(isJsonMap) : [];
     body = (
-      <PullToRefresh onRefresh={loadHome} scrollRef={listRef} onScroll={nearEnd} data-testid="sourcing-home-list">
+      <PullToRefresh
+        onRefresh={loadHome}
+        scrollRef={listRef}
+        onScroll={nearEnd}
+        data-testid="sourcing-home-list"
+      >
         <_Intro tariff={tariff} />
         <_SearchBar
           text={field}
@@ -224,7 +233,13 @@ function _Intro({ tariff }: { tariff: JsonMap }) {
   return (
     <Box
       data-testid="sourcing-intro"
-      sx={{ m: '12px 12px 4px', p: '14px', borderRadius: '16px', bgcolor: _INTRO_BG, border: `1px solid ${_INTRO_BORDER}` }}
+      sx={{
+        m: '12px 12px 4px',
+        p: '14px',
+        borderRadius: '16px',
+        bgcolor: _INTRO_BG,
+        border: `1px solid ${_INTRO_BORDER}`,
+      }}
     >
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
         Nhập hàng sỉ tận xưởng Trung Quốc
@@ -233,7 +248,11 @@ function _Intro({ tariff }: { tariff: JsonMap }) {
         {`Giá xưởng 1688 theo số lượng · tỷ giá 1¥ = ${vnd(tariff.rate_vnd)} · nhận tại Hà Nội`}
       </Typography>
       {steps.map(([title, subtitle], i) => (
-        <Box key={i} data-testid="sourcing-step" sx={{ mt: '10px', display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <Box
+          key={i}
+          data-testid="sourcing-step"
+          sx={{ mt: '10px', display: 'flex', alignItems: 'center', gap: '10px' }}
+        >
           <Box
             sx={{
               width: 22,
@@ -317,7 +336,15 @@ function _Categories({
   ];
   return (
     <Box
-      sx={{ height: 50, display: 'flex', alignItems: 'center', gap: '8px', px: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}
+      sx={{
+        height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '12px',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+      }}
     >
       {chips.map(([id, name], i) => {
         const on = id === selected;
