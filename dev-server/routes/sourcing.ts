@@ -10,6 +10,7 @@ import {
   productRow,
   QUOTE_OPEN,
   scProduct,
+  scProducts,
   tariff,
   text,
   toInt,
@@ -24,7 +25,7 @@ const MSG_NO_PRODUCT = 'Sản phẩm sỉ không tồn tại hoặc đã ngừng
 
 /** The figures of an account, from its own cart, quotes and orders; a guest gets the public ones. */
 function summaryFigures(store: Store, user: User | undefined) {
-  const products = store.state.sourcing.products.length;
+  const products = scProducts(store).length;
   const base = { enabled: true, products, deposit_pct: SC_TARIFF.deposit_pct };
   if (!user) {
     return {
@@ -110,7 +111,7 @@ export function sourcingRoutes(r: BaseRouters, store: Store): void {
       }
       return v;
     };
-    const matching = store.state.sourcing.products
+    const matching = scProducts(store)
       .filter(
         (p) =>
           (category === undefined || p.category_id === category) && (!q || p.title.toLowerCase().includes(q)),
@@ -133,7 +134,7 @@ export function sourcingRoutes(r: BaseRouters, store: Store): void {
     const pending = p.images_pending;
     // The translation moves on a step each time the page looks.
     if (p.images_pending > 0) p.images_pending -= 1;
-    const related = store.state.sourcing.products
+    const related = scProducts(store)
       .filter((o) => o.category_id === p.category_id && o.id !== p.id && o.id < 20000)
       .slice(0, 8)
       .map((o) => productRow(c, o));

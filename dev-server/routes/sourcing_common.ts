@@ -7,6 +7,7 @@ import {
   ORDER_STATUS_LABELS,
   QUOTE_STATUS_LABELS,
   SC_TARIFF,
+  scBulkProducts,
   type ScCart,
   type ScOrder,
   type ScProduct,
@@ -29,8 +30,13 @@ export function tariff(): Record<string, unknown> {
   return { ...SC_TARIFF };
 }
 
+/** Every wholesale product: the state's own and the generated ones. */
+export function scProducts(store: Store): readonly ScProduct[] {
+  return [...store.state.sourcing.products, ...scBulkProducts()];
+}
+
 export function scProduct(store: Store, id: number): ScProduct | undefined {
-  return store.state.sourcing.products.find((p) => p.id === id);
+  return store.state.sourcing.products.find((p) => p.id === id) ?? scBulkProducts().find((p) => p.id === id);
 }
 
 /** The tier price for the product's total, plus what a dearer variant costs on top; in yuan. */
