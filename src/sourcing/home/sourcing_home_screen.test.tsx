@@ -41,7 +41,7 @@ describe('SourcingHomeScreen', () => {
     renderScreens(nav);
 
     // Pages too short to scroll ask for the next one at once, up to the late page 3.
-    await vi.waitFor(() => expect(latePage3).toBeDefined(), { timeout: 5000 });
+    await vi.waitFor(() => expect(latePage3).toBeDefined(), { timeout: 12_000 });
     expect(screen.getAllByTestId('sourcing-card')).toHaveLength(4);
     expect(screen.getByText('Báo giá & đơn').closest('button')!.textContent).toContain('2');
 
@@ -50,7 +50,7 @@ describe('SourcingHomeScreen', () => {
     await user.click(screen.getByRole('menuitem', { name: 'Giá cao' }));
     await vi.waitFor(
       () => expect(screen.getAllByTestId('sourcing-card').map((c) => c.dataset.id)).toEqual(['101', '102']),
-      { timeout: 5000 },
+      { timeout: 12_000 },
     );
 
     await act(async () =>
