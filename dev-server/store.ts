@@ -146,6 +146,10 @@ export interface Switches {
     /** How long the wholesale "estimate" takes to answer. */
     estimateDelayMs: number;
   };
+  seller: {
+    /** The logged-in seller's shop reads as not yet verified, and its product saves are refused. */
+    shopUnverified: boolean;
+  };
   aff: {
     /** False: the program takes no new affiliates. */
     enabled: boolean;
@@ -164,6 +168,7 @@ export function defaultSwitches(): Switches {
     chat: { replyDelayMs: 4000 },
     payments: { completeAfterPolls: 0, sepayDisabled: false },
     sourcing: { estimateDelayMs: 0 },
+    seller: { shopUnverified: false },
     aff: { enabled: true, bulk: false },
   };
 }

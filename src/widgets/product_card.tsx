@@ -1,4 +1,13 @@
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -414,14 +423,29 @@ export function columnsUpTo(maxTile: number): (width: number) => number {
   return (width) => Math.max(1, Math.ceil((width - 2 * _GRID_SIDE + _GRID_GAP) / (maxTile + _GRID_GAP)));
 }
 
-export interface ProductSliverGridProps {
-  products: readonly Product[];
+export interface ProductSliverGridProps<T> {
+  products: readonly T[];
+  /** Draws one tile; product cards when absent. */
+  card?: (item: T) => ReactNode;
+  /** Height of a tile below its square picture (a product card's info block when absent). */
+  infoHeight?: number;
 }
 
-const _productTile = (p: Product) => <ProductCard product={p} />;
-const _productHeight = (tileWidth: number) => tileWidth + PRODUCT_INFO_HEIGHT;
+const _productCard = (p: unknown) => <ProductCard product={p as Product} />;
 
-/** The responsive grid of product cards inside a scrolling page. */
-export function ProductSliverGrid({ products }: ProductSliverGridProps) {
-  return <SliverGrid items={products} tile={_productTile} tileHeight={_productHeight} />;
+/**
+ * The responsive grid of cards inside a scrolling page: square pictures over `infoHeight` px,
+ * product cards unless told otherwise.
+ */
+export function ProductSliverGrid(props: { products: readonly Product[] }): ReactElement;
+export function ProductSliverGrid<T>(
+  props: ProductSliverGridProps<T> & { card: (item: T) => ReactNode },
+): ReactElement;
+export function ProductSliverGrid<T>({
+  products,
+  card = _productCard,
+  infoHeight = PRODUCT_INFO_HEIGHT,
+}: ProductSliverGridProps<T>): ReactElement {
+  const tileHeight = useCallback((tileWidth: number) => tileWidth + infoHeight, [infoHeight]);
+  return <SliverGrid items={products} tile={card} tileHeight={tileHeight} />;
 }
