@@ -111,7 +111,7 @@ test('video links on the providers’ own hosts, and a file upload that holds bo
   await expect(page.getByRole('button', { name: /Thêm video/ })).toContainText('(1/5)');
 
   await request.post(new URL('/__dev/fault', baseURL).toString(), {
-    data: { method: 'POST', path: '/api/seller/v100/products/upload-video', delayMs: 3000 },
+    data: { method: 'POST', path: '/api/seller/v100/products/upload-video', delayMs: 15000 },
   });
   await page.getByRole('button', { name: /Thêm video/ }).click();
   await chooseFrom(page, /^Tải video từ máy/, [
@@ -120,7 +120,8 @@ test('video links on the providers’ own hosts, and a file upload that holds bo
   await expect(page.getByText('Đang tải video lên...')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Lưu & ẩn' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Gửi duyệt & hiển thị' })).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'Xem video Video' })).toBeVisible();
+  // The upload is held for 15 s; once it lands the buttons work again.
+  await expect(page.getByRole('button', { name: 'Xem video Video' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Lưu & ẩn' })).toBeEnabled();
   const uploads = await devLog('/api/seller/v100/products/upload-video');
   expect((uploads[0].body as { video: { name: string; size: number } }).video).toEqual({
