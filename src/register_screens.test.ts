@@ -18,7 +18,6 @@ const NOT_BUILT_YET = [
   'accountLinks.sourcingCard',
   'catalogOpeners.sourcing',
   'productScreens.serviceBook',
-  'productBlocks.commissionCard',
   'sellerScreens.becomeSeller',
   'sellerTabs.Tổng quan',
   'sellerTabs.Đơn hàng',
