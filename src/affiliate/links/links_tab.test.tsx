@@ -48,7 +48,8 @@ describe('LinksTab', () => {
     await user.click(screen.getByRole('button', { name: 'Tạo link' }));
     expect(await screen.findByText('Dán link sản phẩm hoặc trang trên Mivotra')).toBeTruthy();
     expect(net.sent.some((r) => r.method === 'POST')).toBe(false);
-    await user.type(screen.getByLabelText('Link trang trên Mivotra'), '//product/1');
+    await user.click(screen.getByLabelText('Link trang trên Mivotra'));
+    await user.paste('//product/1');
     await user.click(screen.getByRole('button', { name: 'Tạo link' }));
     const created = await screen.findByTestId('aff-created');
     expect(within(created).getByText('Áo thun cotton nam cổ tròn')).toBeTruthy();
