@@ -34,6 +34,7 @@ import { affLinksRoutes } from './routes/aff_links';
 import { affMoneyRoutes } from './routes/aff_money';
 import { socialRoutes } from './routes/social';
 import { sourcingRoutes } from './routes/sourcing';
+import { sourcingDevRoutes } from './routes/sourcing_quotes';
 import { catalogRoutes } from './routes/catalog';
 import { homeRoutes } from './routes/home';
 import { chatRoutes } from './routes/chat';
@@ -51,6 +52,11 @@ import { paymentsRoutes } from './routes/payments';
 import { bankAppsRoutes } from './routes/bank_apps';
 import { checkoutRoutes, WEB_PAYMENT_PATH, webPaymentPage } from './routes/checkout';
 import { geoRoutes } from './routes/geo';
+import { sellerOrdersRoutes } from './routes/seller_orders';
+import { sellerDashboardRoutes } from './routes/seller_dashboard';
+import { becomeSellerRoutes } from './routes/become_seller';
+import { sellerShopRoutes } from './routes/seller_shop';
+import { sellerWalletRoutes } from './routes/seller_wallet';
 import { sellerFormOptionsRoutes } from './routes/seller_form_options';
 import { sellerProductsRoutes } from './routes/seller_products';
 
@@ -87,6 +93,11 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   checkoutRoutes,
   shopRoutes,
   videosRoutes,
+  sellerOrdersRoutes,
+  sellerDashboardRoutes,
+  becomeSellerRoutes,
+  sellerShopRoutes,
+  sellerWalletRoutes,
   sellerFormOptionsRoutes,
   sellerProductsRoutes,
 ];
@@ -143,6 +154,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   });
   // Before the dev controls, whose catch-all would answer first.
   app.route(`${DEV_PREFIX}/mail`, accountMailRoutes(store));
+  app.route(`${DEV_PREFIX}/sourcing`, sourcingDevRoutes(store));
   app.route(DEV_PREFIX, devControlRoutes({ store, log, faults, reset }));
   // Its address carries the buyer's token: kept out of the request log.
   app.route(WEB_PAYMENT_PATH, webPaymentPage(store));

@@ -1,6 +1,9 @@
 import { test, expect, enterShell, openProductLink, type LoggedRequest } from './fixtures';
 import { ACTIVE, fault, fillLogin, loginFromMe, openAffiliateAs, PENDING, SHOTS, toastWith } from './affiliate_steps';
 
+// Long journeys of several screens and logins; a loaded machine must not cut them short.
+test.describe.configure({ timeout: 180_000 });
+
 const SHIRT = 1;
 const WHOLESALE_BOWLS = 7;
 
