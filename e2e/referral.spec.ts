@@ -80,6 +80,8 @@ test('social login runs on the marketplace’s page in a browser tab and comes b
   await page.waitForFunction(
     () => (window as unknown as LoginWindow).__mivotra?.socialLogin?.google === true,
   );
+  // The splash hands over to the intro by replacing the top page: open the login only after it.
+  await expect(page.getByRole('button', { name: 'Bỏ qua' })).toBeVisible();
   await page.evaluate(() => void (window as unknown as LoginWindow).__mivotra.openLogin());
 
   const tab = page.waitForEvent('popup');
