@@ -15,7 +15,6 @@ import { sellerTabsWithoutContent } from './seller/seller_home';
 const NOT_BUILT_YET = [
   'accountLinks.servicesMine',
   'productScreens.serviceBook',
-  'productBlocks.commissionCard',
   'sellerTabs.Sản phẩm',
   'sellerTabs.Shop',
   'quickPost.screen',
