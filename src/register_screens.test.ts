@@ -20,7 +20,6 @@ const NOT_BUILT_YET = [
   'productScreens.serviceBook',
   'productBlocks.commissionCard',
   'sellerTabs.Sản phẩm',
-  'sellerTabs.Shop',
   'quickPost.screen',
 ];
 

@@ -11,6 +11,7 @@ import { palette } from '../theme/palette';
 import { bottomNavigationBarSx } from '../theme/theme';
 import { SellerDashboard } from './dashboard/seller_dashboard';
 import { SellerOrdersScreen } from './orders/seller_orders_screen';
+import { SellerShopScreen } from './shop/seller_shop_screen';
 
 interface SellerTab {
   readonly label: string;
@@ -23,7 +24,7 @@ const _TABS: readonly SellerTab[] = [
   { label: 'Tổng quan', icon: SpaceDashboardOutlined, content: SellerDashboard },
   { label: 'Đơn hàng', icon: ReceiptLongOutlined, content: SellerOrdersScreen },
   { label: 'Sản phẩm', icon: Inventory2Outlined, content: null },
-  { label: 'Shop', icon: StorefrontOutlined, content: null },
+  { label: 'Shop', icon: StorefrontOutlined, content: SellerShopScreen },
 ];
 
 /** Labels of the tabs that have no screen yet (the start-up check of empty slots reads it). */
