@@ -16,7 +16,6 @@ const NOT_BUILT_YET = [
   'accountLinks.servicesMine',
   'accountLinks.openSourcingMine',
   'accountLinks.sourcingCard',
-  'catalogOpeners.sourcing',
   'productScreens.serviceBook',
   'productBlocks.commissionCard',
   'sellerTabs.Sản phẩm',
