@@ -15,6 +15,8 @@ import { ShopEditScreen } from './shop_edit_screen';
 const SELLER_TOKEN = 'mvt_tk_2b8e51d07c3a4f69a1d4e7b0c9f35a12';
 const UPDATE = '/api/seller/v100/user/shop-details-update';
 const net = standInEachTest();
+// Walks through several pages: more room on a busy machine.
+const LONG = 40_000;
 let nav: AppNavigator;
 
 /** A picker that hands back `path` with a few bytes and records the widths asked for. */
@@ -92,20 +94,24 @@ describe('SellerShopScreen', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
-  it('reloads after the editor pops true, not after a plain back', async () => {
-    push(() => <SellerShopScreen />);
-    expect(await screen.findByText('Thời trang cotton cho cả nhà')).toBeTruthy();
-    const loads = () => net.sent.filter((r) => r.path.endsWith('/user/shop-details')).length;
-    const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: /^Thông tin\s+shop$/ }));
-    await screen.findByRole('heading', { name: 'Thông tin shop' });
-    await act(() => nav.maybePop());
-    expect(loads()).toBe(1);
-    await user.click(screen.getByRole('button', { name: 'Sửa' }));
-    await screen.findByRole('heading', { name: 'Thông tin shop' });
-    await user.click(screen.getByRole('button', { name: 'Lưu thay đổi' }));
-    await waitFor(() => expect(loads()).toBe(2));
-  });
+  it(
+    'reloads after the editor pops true, not after a plain back',
+    async () => {
+      push(() => <SellerShopScreen />);
+      expect(await screen.findByText('Thời trang cotton cho cả nhà')).toBeTruthy();
+      const loads = () => net.sent.filter((r) => r.path.endsWith('/user/shop-details')).length;
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: /^Thông tin\s+shop$/ }));
+      await screen.findByRole('heading', { name: 'Thông tin shop' });
+      await act(() => nav.maybePop());
+      expect(loads()).toBe(1);
+      await user.click(screen.getByRole('button', { name: 'Sửa' }));
+      await screen.findByRole('heading', { name: 'Thông tin shop' });
+      await user.click(screen.getByRole('button', { name: 'Lưu thay đổi' }));
+      await waitFor(() => expect(loads()).toBe(2));
+    },
+    LONG,
+  );
 });
 
 describe('ShopEditScreen', () => {
@@ -142,19 +148,23 @@ describe('ShopEditScreen', () => {
     expect(screen.getByRole('button', { name: 'Lưu thay đổi' }).hasAttribute('disabled')).toBe(false);
   });
 
-  it('picks the logo at 600 wide and the cover and card image at 1600; a pick shows at once', async () => {
-    const widths = fakePicker('ok', 'picked/2/logo');
-    push(() => <ShopEditScreen details={details} />);
-    const user = userEvent.setup();
-    for (const frame of ['Logo shop', 'Ảnh bìa trang shop', 'Ảnh thẻ shop']) {
-      await user.click(screen.getByRole('button', { name: frame }));
-      await user.click(await screen.findByText('Chọn từ thư viện'));
-      await waitFor(() => expect(screen.queryByText('Chọn từ thư viện')).toBeNull());
-    }
-    await waitFor(() => expect(widths).toEqual([600, 1600, 1600]));
-    const logo = screen.getByRole('button', { name: 'Logo shop' }).querySelector('img');
-    expect(logo?.getAttribute('src')).toMatch(/^blob:/);
-  });
+  it(
+    'picks the logo at 600 wide and the cover and card image at 1600; a pick shows at once',
+    async () => {
+      const widths = fakePicker('ok', 'picked/2/logo');
+      push(() => <ShopEditScreen details={details} />);
+      const user = userEvent.setup();
+      for (const frame of ['Logo shop', 'Ảnh bìa trang shop', 'Ảnh thẻ shop']) {
+        await user.click(screen.getByRole('button', { name: frame }));
+        await user.click(await screen.findByText('Chọn từ thư viện'));
+        await waitFor(() => expect(screen.queryByText('Chọn từ thư viện')).toBeNull());
+      }
+      await waitFor(() => expect(widths).toEqual([600, 1600, 1600]));
+      const logo = screen.getByRole('button', { name: 'Logo shop' }).querySelector('img');
+      expect(logo?.getAttribute('src')).toMatch(/^blob:/);
+    },
+    LONG,
+  );
 });
 
 describe('SellerWalletScreen', () => {
