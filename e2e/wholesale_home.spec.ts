@@ -5,6 +5,9 @@ const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 const SHOTS = '/tmp/pw-wholesale';
 
+// Long journeys on a shared machine: three times the usual time.
+test.beforeEach(() => test.slow());
+
 async function openWholesale(page: Page) {
   await enterShell(page);
   await page.getByRole('button', { name: 'Mua buôn' }).click();

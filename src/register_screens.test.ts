@@ -17,7 +17,6 @@ const NOT_BUILT_YET = [
   'accountLinks.openSourcingMine',
   'accountLinks.sourcingCard',
   'productScreens.serviceBook',
-  'productBlocks.commissionCard',
   'sellerTabs.Sản phẩm',
   'quickPost.screen',
 ];

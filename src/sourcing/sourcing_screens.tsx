@@ -5,6 +5,9 @@ import { SourcingApi } from './sourcing_api';
 
 // The area's screens load with its own chunk; only these openers are in the start bundle.
 const Home = lazyScreen(() => import('./home/sourcing_home_screen').then((m) => m.SourcingHomeScreen));
+const Product = lazyScreen(() =>
+  import('./product/sourcing_product_screen').then((m) => m.SourcingProductScreen),
+);
 
 /** How the wholesale screens reach one another; a screen not built yet has no entry. */
 export const sourcingScreens: {
@@ -14,6 +17,7 @@ export const sourcingScreens: {
   mine?: (tab: number) => ReactNode;
 } = {
   home: () => <Home />,
+  product: (id) => <Product id={id} />,
 };
 
 /** Pushes the wholesale home, open to guests; completes when it is closed. */
