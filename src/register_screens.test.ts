@@ -14,8 +14,6 @@ import { sellerTabsWithoutContent } from './seller/seller_home';
 // once this list is empty, no visible entry may lead to an empty slot.
 const NOT_BUILT_YET = [
   'accountLinks.servicesMine',
-  'accountLinks.openSourcingMine',
-  'accountLinks.sourcingCard',
   'productScreens.serviceBook',
   'sellerTabs.Sản phẩm',
   'quickPost.screen',
