@@ -12,6 +12,7 @@ import { seedExplore, type ExploreState } from './fixtures/explore';
 import { seedNotifications, type NotificationRecord } from './fixtures/notifications';
 import { seedOrders, type OrdersState } from './fixtures/orders';
 import { seedReviews, type ProductReview } from './fixtures/reviews';
+import { seedServices, type ServicesState } from './fixtures/services';
 import { seedCredentials, seedSessions, seedSocialTickets, seedUsers } from './fixtures/users';
 
 export type UserKind = 'buyer' | 'seller' | 'staff';
@@ -109,6 +110,8 @@ export interface StoreState {
   reviewVideoLoads: Map<number, number>;
   /** Buyers' orders and their bank-transfer sessions. */
   orders: OrdersState;
+  /** Service orders, their transfers and the buyers' prepaid packages. */
+  services: ServicesState;
 }
 
 /** Test variants, changed through `POST /__dev/state`. */
@@ -129,6 +132,17 @@ export interface Switches {
     /** "sepay/order" answers that bank transfers are switched off. */
     sepayDisabled: boolean;
   };
+  services: {
+    /** The transfer status poll on which the money arrives; 0: it never does. */
+    paidAfterPolls: number;
+    /** New orders come back with a payment error instead of being paid. */
+    paymentError: boolean;
+    /** Slot answers wait this long (for `slotDelayDate` only, when it is set). */
+    slotDelayMs: number;
+    slotDelayDate: string;
+    /** 500 more used orders in the lists, for the bench. */
+    bench500: boolean;
+  };
 }
 
 export function defaultSwitches(): Switches {
@@ -140,6 +154,7 @@ export function defaultSwitches(): Switches {
     },
     chat: { replyDelayMs: 4000 },
     payments: { completeAfterPolls: 0, sepayDisabled: false },
+    services: { paidAfterPolls: 2, paymentError: false, slotDelayMs: 0, slotDelayDate: '', bench500: false },
   };
 }
 
@@ -166,6 +181,7 @@ export function seedState(): StoreState {
     reviews: seedReviews,
     reviewVideoLoads: new Map(),
     orders: seedOrders(),
+    services: seedServices(),
   };
 }
 
