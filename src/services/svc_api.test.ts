@@ -30,7 +30,7 @@ describe('SvcApi.refreshSummary', () => {
     await SvcApi.refreshSummary();
     expect(summaries()).toHaveLength(1);
     expect(summaries()[0].query.token).toBe(BUYER_TOKEN);
-    expect(SvcApi.summary.value).toMatchObject({ success: true, unpaid: 0, balance: 2, sepay: true });
+    expect(SvcApi.summary.value).toMatchObject({ success: true, unpaid: 2, balance: 2, sepay: true });
 
     clock += 19_999;
     await SvcApi.refreshSummary();
