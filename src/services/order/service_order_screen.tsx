@@ -13,7 +13,7 @@ import HourglassTopOutlined from '@mui/icons-material/HourglassTopOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MiscellaneousServicesOutlined from '@mui/icons-material/MiscellaneousServicesOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import PlayCircleOutline from '@mui/icons-material/PlayCircleOutline';
+import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import { pathSegment } from '../../api/path_segment';
@@ -296,7 +296,7 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
               <Box sx={{ m: '8px 16px' }}>
                 <PrimaryButton
                   label="Vào học / mở tài liệu"
-                  icon={PlayCircleOutline}
+                  icon={PlayCircleOutlined}
                   onPressed={() => {
                     const url = safeWebUrl(access);
                     if (url) void externalApp().open(url);
