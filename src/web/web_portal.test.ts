@@ -349,6 +349,7 @@ describe('chromeLogin', () => {
       },
     });
     setLifecycle({
+      onPause: () => () => undefined,
       onResume(handler) {
         watchers++;
         resume = handler;
