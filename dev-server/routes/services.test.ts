@@ -5,13 +5,16 @@ import { SEED_BUYER_TOKEN } from '../fixtures/users';
 import { fullDay, soldOutNight } from './services_booking';
 
 const KEY = 'TESTKEY000000001';
+// Replies are read loosely, as the app does.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
 
 function setup() {
   const { app, store } = createStandIn({ apiKey: KEY });
   const get = async (path: string, query: Record<string, string> = {}) => {
     const q = new URLSearchParams({ lang: 'vi', token: SEED_BUYER_TOKEN, ...query });
     const res = await app.request(`/api/v100/services/${path}?${q}`, { headers: { apiKey: KEY } });
-    return (await res.json()) as Record<string, any>;
+    return (await res.json()) as Json;
   };
   const post = async (path: string, body: Record<string, unknown>) => {
     const res = await app.request(`/api/v100/services/${path}?lang=vi`, {
@@ -19,7 +22,7 @@ function setup() {
       headers: { apiKey: KEY, 'Content-Type': 'application/json' },
       body: JSON.stringify({ token: SEED_BUYER_TOKEN, ...body }),
     });
-    return (await res.json()) as Record<string, any>;
+    return (await res.json()) as Json;
   };
   return { store, get, post };
 }
@@ -69,7 +72,7 @@ describe('service orders', () => {
     expect((await get('products/802/slots', { date: ymd, qty: '1' })).slots).toEqual([]);
 
     const day = new Date(inTwoWeeks.getTime() + 7 * 36e5).toISOString().slice(0, 10);
-    const slots = (await get('products/802/slots', { date: day, qty: '2' })).slots as Record<string, any>[];
+    const slots = (await get('products/802/slots', { date: day, qty: '2' })).slots as Json[];
     const free = slots.find((s) => s.available);
     const body = { product_id: 802, qty: 2, customer_name: 'An', customer_phone: '0912345678', pay_method: 'wallet', guests: 2 };
     const taken = slots.find((s) => !s.available);

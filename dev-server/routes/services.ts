@@ -54,9 +54,8 @@ export function servicesRoutes(r: BaseRouters, store: Store): void {
     const rows = own
       .filter((o) => tabOf(o) === tab)
       .sort((a, b) =>
-        tab === 'active' || tab === 'unpaid'
-          ? (a.start ?? Number.MAX_SAFE_INTEGER) - (b.start ?? Number.MAX_SAFE_INTEGER)
-          : (b.start ?? 0) - (a.start ?? 0),
+        // Upcoming: what can be used now (no date) first, then by date; the rest newest first.
+        tab === 'active' || tab === 'unpaid' ? (a.start ?? 0) - (b.start ?? 0) : (b.start ?? 0) - (a.start ?? 0),
       );
     const counts = Object.fromEntries(Object.keys(TABS).map((t) => [t, own.filter((o) => tabOf(o) === t).length]));
     const slice = rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { useStandInFetch, type StandInFetch } from '../dev/stand_in_fetch';
 import { SvcApi, svcDate, svcFormatCode, svcTime, svcTone, svcVnd, svcWhen, svcYmd } from './svc_api';
-import { endSession } from '../state/session_end';
+import { watchSessionToken } from '../state/session_end';
+import { SELLER_BASE } from '../api/api_client';
 
 const BUYER_TOKEN = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';
 const SECOND = 1000;
@@ -147,10 +148,13 @@ describe('SvcApi.post', () => {
 
 describe('summary and the session', () => {
   it('empties the summary when the buyer token goes away', () => {
+    const seller = new ApiClient(SELLER_BASE, 'mvt_tk_seller');
+    watchSessionToken(seller, 'seller');
+    watchSessionToken(ApiClient.instance, 'buyer');
     SvcApi.summary.value = { unpaid: 4 };
-    endSession('seller');
+    seller.token = undefined;
     expect(SvcApi.summary.value).toEqual({ unpaid: 4 });
-    endSession('buyer');
+    ApiClient.instance.token = undefined;
     expect(SvcApi.summary.value).toEqual({});
   });
 });

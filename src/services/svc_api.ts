@@ -9,7 +9,7 @@ import { ApiClient, SERVICES_BASE, type QueryMap } from '../api/api_client';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
 import { onSessionEnd } from '../state/session_end';
-import { groupVi, roundHalfAway, toNum } from '../theme/format';
+import { groupVi, toNum } from '../theme/format';
 import { argb } from '../theme/palette';
 import type { AppIcon } from '../widgets/common';
 
@@ -121,8 +121,7 @@ onSessionEnd((session) => {
 
 /** A dong amount as the server sends it (no exchange rate): rounded, dot-grouped, " ₫". */
 export function svcVnd(value: unknown): string {
-  const n = roundHalfAway(svcNum(value), 0);
-  return `${n < 0 ? '-' : ''}${groupVi(String(Math.abs(n)))} \u20AB`;
+  return `${groupVi(svcNum(value))} \u20AB`;
 }
 
 /** yyyy-MM-dd of a local date: the form of every date the area sends. */

@@ -23,7 +23,7 @@ const _pickerSx = {
 
 const _day = (d: Date) => addDays(d, 0);
 
-function _SinglePicker({
+function SinglePicker({
   initial,
   first,
   last,
@@ -60,12 +60,12 @@ function _SinglePicker({
 
 /** One date between `first` and `last`; nothing when the picker is cancelled. */
 export function pickDate(nav: AppNavigator, opts: { initial: Date; first: Date; last: Date }): Promise<Date | undefined> {
-  return showDialog<Date>(nav, (close) => <_SinglePicker {...opts} onDone={(d) => close(d)} />, {
+  return showDialog<Date>(nav, (close) => <SinglePicker {...opts} onDone={(d) => close(d)} />, {
     dialogProps: { maxWidth: 'xs' },
   });
 }
 
-function _RangePicker({
+function RangePicker({
   from,
   to,
   first,
@@ -113,7 +113,7 @@ export function pickRange(
   nav: AppNavigator,
   opts: { from?: Date; to?: Date; first: Date; last: Date; help: string; confirm: string },
 ): Promise<{ from: Date; to: Date } | undefined> {
-  return showDialog<{ from: Date; to: Date }>(nav, (close) => <_RangePicker {...opts} onDone={(r) => close(r)} />, {
+  return showDialog<{ from: Date; to: Date }>(nav, (close) => <RangePicker {...opts} onDone={(r) => close(r)} />, {
     dialogProps: { maxWidth: 'xs' },
   });
 }

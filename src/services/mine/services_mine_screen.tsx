@@ -99,7 +99,7 @@ export function ServicesMineScreen() {
               hidden={i !== tab}
               sx={{ position: 'absolute', inset: 0, display: i === tab ? 'flex' : 'none', flexDirection: 'column' }}
             >
-              <_OrderList tab={t.key} empty={t.empty} onCounts={setCounts} />
+              <OrderList tab={t.key} empty={t.empty} onCounts={setCounts} />
             </Box>
           ) : null,
         )}
@@ -108,7 +108,7 @@ export function ServicesMineScreen() {
   );
 }
 
-function _OrderList({ tab, empty, onCounts }: { tab: string; empty: string; onCounts: (c: JsonMap) => void }) {
+function OrderList({ tab, empty, onCounts }: { tab: string; empty: string; onCounts: (c: JsonMap) => void }) {
   const nav = useNav();
   const fetchPage = useCallback(
     async (page: number) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -119,7 +119,9 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
       return null;
     }
   }, [code, isMounted, schedule, setPending]);
-  loadRef.current = load;
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  }, [load]);
 
   const pollNow = useCallback(async () => {
     const transfer = pendingRef.current;
@@ -153,7 +155,9 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
     polling.current = false;
     schedule();
   }, [isMounted, schedule, setPending]);
-  pollRef.current = pollNow;
+  useLayoutEffect(() => {
+    pollRef.current = pollNow;
+  }, [pollNow]);
 
   useEffect(() => {
     void loadRef.current();
@@ -336,7 +340,7 @@ function _Head({ order }: { order: JsonMap }) {
   if (isJsonMap(order.session) && jsonText(order.session.venue) !== '') details.push(jsonText(order.session.venue));
   return (
     <SectionCard padding="16px">
-      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+      <Box data-testid="order-head" sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
         <IconTile icon={kind?.icon ?? MiscellaneousServicesOutlined} color={palette.brand} size={46} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
