@@ -31,7 +31,6 @@ describe('ServiceOrderScreen', () => {
   let orderReplies: JsonMap[];
   let pollReplies: (() => Promise<JsonMap>)[];
   let resume: (() => void) | undefined;
-  let toasts: string[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
