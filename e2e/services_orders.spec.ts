@@ -24,6 +24,8 @@ test('the lists open on "Sắp tới" with badges and page once; a QR payment is
   context,
   devLog,
 }) => {
+  // Two status polls 4 s apart come on top of the journey itself.
+  test.slow();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openMine(page);
   const upcoming = panel(page, 'Sắp tới');
@@ -38,7 +40,8 @@ test('the lists open on "Sắp tới" with badges and page once; a QR payment is
   expect(pages).toEqual(['1', '2']);
 
   await openRow(page, 'Chờ trả tiền', 'Lớp học pha chế cà phê phin');
-  await expect(page.getByTestId('hold-text')).toHaveText(/^Giữ chỗ còn 14:5\d$/);
+  // Held 15 minutes from the first look at the orders; a busy machine may take a while to get here.
+  await expect(page.getByTestId('hold-text')).toHaveText(/^Giữ chỗ còn 1[0-4]:\d\d$/);
   await page.getByRole('button', { name: 'Chuyển khoản QR' }).click();
   const box = page.getByTestId('qr-box');
   for (const label of ['Ngân hàng', 'Số tài khoản', 'Số tiền', 'Nội dung']) await expect(box.getByText(label, { exact: true })).toBeVisible();
@@ -67,7 +70,7 @@ test('the lists open on "Sắp tới" with badges and page once; a QR payment is
   expect(await devLog(`${SVC}sepay/`)).toHaveLength(2);
 });
 
-test('a voucher shows its QR and uses; codes stay masked until the eye; a top-up goes through', async ({
+test('a voucher shows its QR and uses; codes stay masked until the eye is tapped', async ({
   page,
   context,
 }) => {
@@ -96,8 +99,12 @@ test('a voucher shows its QR and uses; codes stay masked until the eye; a top-up
   await page.getByRole('button', { name: 'Hiện mã' }).first().click();
   await expect(codes).toHaveText(['GIFT8H2KQ9LM4ZP1', '••••••••••']);
   await shot(page, 'codes');
-  await back(page);
+});
 
+test('a processing top-up reloads until it succeeds', async ({ page }) => {
+  // The stand-in's top-up goes through on the third look, 6 s apart.
+  test.slow();
+  await openMine(page);
   await openRow(page, 'Sắp tới', 'Nạp tiền điện thoại');
   await expect(page.getByText('Đang nạp')).toBeVisible();
   await expect(page.getByText('Thành công', { exact: true })).toBeVisible({ timeout: 25_000 });

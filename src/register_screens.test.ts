@@ -17,7 +17,6 @@ const NOT_BUILT_YET = [
   'accountLinks.openSourcingMine',
   'accountLinks.sourcingCard',
   'catalogOpeners.sourcing',
-  'productScreens.serviceBook',
   'productBlocks.commissionCard',
   'sellerScreens.becomeSeller',
   'sellerTabs.Tổng quan',

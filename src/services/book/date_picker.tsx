@@ -40,6 +40,7 @@ function SinglePicker({
       <Box sx={_pickerSx}>
         <DayPicker
           mode="single"
+          required
           selected={picked}
           onSelect={setPicked}
           defaultMonth={picked ?? first}
