@@ -9,6 +9,7 @@ import { registerOrders } from './screens/orders/register';
 import { registerCheckout } from './screens/checkout/register';
 import { registerMapPin } from './screens/address/map_register';
 import { registerServices } from './services/register';
+import { registerAffiliate } from './affiliate/aff_register';
 
 /**
  * Fills every registry of screen openers at start-up. Screens reach each other's areas only
@@ -25,4 +26,5 @@ export function registerScreens(): void {
   registerCheckout();
   registerMapPin();
   registerServices();
+  registerAffiliate();
 }
