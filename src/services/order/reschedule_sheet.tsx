@@ -59,7 +59,6 @@ function RescheduleSheet({ order, onDone }: { order: JsonMap; onDone: (body?: Js
   const loadSlots = useCallback(
     async (d: Date) => {
       const seq = ++slotSeq.current;
-      setLoading(true);
       let list: JsonMap[] = [];
       try {
         const guests = order.guests === undefined || order.guests === null ? '1' : jsonText(order.guests);
@@ -116,6 +115,7 @@ function RescheduleSheet({ order, onDone }: { order: JsonMap; onDone: (body?: Js
               if (!picked || !isMounted()) return;
               setDay(picked);
               setChoice((c) => ({ ...c, start: '' }));
+              setLoading(true);
               void loadSlots(picked);
             }}
           >

@@ -45,7 +45,7 @@ import {
   SVC_POLL_MS,
   SVC_RELOAD_MS,
 } from './order_rules';
-import { pickReschedule } from './reschedule_link';
+import { pickReschedule } from './reschedule_sheet';
 
 const _RED = argb(0xffe53935);
 const _LINK_BLUE = argb(0xff1e88e5);
