@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { stubInView } from '../../widgets/in_view_stub';
 import { standInEachTest } from '../../dev/stand_in_fetch';
 import { BUYER, showApp } from '../../screens/account/account_test_support';
 import { ServicesMineScreen } from './services_mine_screen';
@@ -8,23 +9,9 @@ const net = standInEachTest();
 const ORDERS = '/api/v100/services/orders';
 const activePages = () => net.sent.filter((r) => r.path === ORDERS && r.query.tab === 'active').map((r) => r.query.page);
 
-/** Every list end counts as in view, as on a tall screen. */
-function endsInView() {
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      constructor(private readonly cb: IntersectionObserverCallback) {}
-      observe() {
-        queueMicrotask(() => this.cb([{ isIntersecting: true } as IntersectionObserverEntry], this as never));
-      }
-      disconnect() {}
-    },
-  );
-}
-
 describe('ServicesMineScreen', () => {
   it('asks one next page at a time and drops it when the first page is asked again', async () => {
-    endsInView();
+    stubInView(true);
     const page2 = net.hold((r) => r.path === ORDERS && r.query.page === '2');
     showApp(() => <ServicesMineScreen />, { user: BUYER });
     await page2.reached;
