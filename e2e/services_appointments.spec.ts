@@ -3,12 +3,31 @@ import { test, expect, openProductLink } from './fixtures';
 import { back, loginAsBuyer, setSwitches, shot, SVC, toastShown } from './services_support';
 
 const DAY_MS = 864e5;
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** A day counted from today in Việt Nam, where the stand-in's shops and the browser are. */
 function vnDay(offset: number) {
   const d = new Date(Date.now() + 7 * 36e5 + offset * DAY_MS);
-  return { y: d.getUTCFullYear(), m: d.getUTCMonth(), d: d.getUTCDate(), weekday: d.getUTCDay(), ymd: d.toISOString().slice(0, 10) };
+  return {
+    y: d.getUTCFullYear(),
+    m: d.getUTCMonth(),
+    d: d.getUTCDate(),
+    weekday: d.getUTCDay(),
+    ymd: d.toISOString().slice(0, 10),
+  };
 }
 
 const isMonday = (offset: number) => vnDay(offset).weekday === 1;
@@ -64,7 +83,9 @@ test('an appointment: packages, guests, days, staff and slots, then paid with th
   await expect(tiles.nth(1)).toContainText('Mai');
 
   await tiles.nth(1).click();
-  await expect.poll(async () => (await slotsAsked(devLog)).some((q) => q.date === vnDay(1).ymd && q.qty === '1')).toBe(true);
+  await expect
+    .poll(async () => (await slotsAsked(devLog)).some((q) => q.date === vnDay(1).ymd && q.qty === '1'))
+    .toBe(true);
   await page.getByRole('button', { name: 'Barista Lan' }).click();
   await expect.poll(async () => (await slotsAsked(devLog)).some((q) => q.resource_id === '2')).toBe(true);
 
@@ -102,7 +123,9 @@ test('with slow slot answers only the day tapped last is shown', async ({ page, 
   await setSwitches(page, { slotDelayMs: 2500, slotDelayDate: vnDay(fullOffset()).ymd });
   await openWorkshop(page, baseURL);
   const tiles = page.getByTestId('day-tile');
-  const late = page.waitForResponse((r) => r.url().includes('/slots') && r.url().includes(`date=${vnDay(fullOffset()).ymd}`));
+  const late = page.waitForResponse(
+    (r) => r.url().includes('/slots') && r.url().includes(`date=${vnDay(fullOffset()).ymd}`),
+  );
   await tiles.nth(fullOffset()).click();
   await tiles.nth(openOffset(fullOffset() + 1)).click();
   await expect(page.getByTestId('slot-grid').getByRole('button', { name: '09:30' })).toBeEnabled();
@@ -137,7 +160,12 @@ test('a stay starts tomorrow for two nights; three nights across the sold-out on
 async function openOrder(page: Page, title: string) {
   const tile = page.getByRole('tabpanel', { name: 'Tôi' }).getByRole('button', { name: /Dịch vụ của tôi/ });
   await tile.click();
-  await page.getByRole('tabpanel', { name: 'Sắp tới' }).getByTestId('service-order-row').filter({ hasText: title }).first().click();
+  await page
+    .getByRole('tabpanel', { name: 'Sắp tới' })
+    .getByTestId('service-order-row')
+    .filter({ hasText: title })
+    .first()
+    .click();
 }
 
 test('rescheduling: a booking moves to a new slot, a session lists only the others, a stay keeps its nights', async ({
@@ -164,7 +192,11 @@ test('rescheduling: a booking moves to a new slot, a session lists only the othe
   await expect(page.getByTestId('order-time')).toContainText(dd);
   await back(page);
 
-  await page.getByRole('tabpanel', { name: 'Sắp tới' }).getByTestId('service-order-row').filter({ hasText: 'Vé workshop' }).click();
+  await page
+    .getByRole('tabpanel', { name: 'Sắp tới' })
+    .getByTestId('service-order-row')
+    .filter({ hasText: 'Vé workshop' })
+    .click();
   await page.getByRole('button', { name: 'Đổi lịch' }).click();
   const rows = page.getByTestId('reschedule-session');
   await expect(rows).toHaveCount(2);
@@ -174,7 +206,11 @@ test('rescheduling: a booking moves to a new slot, a session lists only the othe
   await page.keyboard.press('Escape');
   await back(page);
 
-  await page.getByRole('tabpanel', { name: 'Sắp tới' }).getByTestId('service-order-row').filter({ hasText: 'Homestay' }).click();
+  await page
+    .getByRole('tabpanel', { name: 'Sắp tới' })
+    .getByTestId('service-order-row')
+    .filter({ hasText: 'Homestay' })
+    .click();
   await page.getByRole('button', { name: 'Đổi lịch' }).click();
   await expect(page.getByRole('button', { name: 'Chọn ngày nhận phòng mới (giữ 2 đêm)' })).toBeVisible();
 });

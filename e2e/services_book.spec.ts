@@ -6,7 +6,13 @@ function site(baseURL: string | undefined) {
   return baseURL!.replace(/\/$/, '');
 }
 
-async function openBooking(page: Page, baseURL: string | undefined, id: number, button: string, heading: string) {
+async function openBooking(
+  page: Page,
+  baseURL: string | undefined,
+  id: number,
+  button: string,
+  heading: string,
+) {
   await openProductLink(page, site(baseURL), id);
   // The offer's button is the bottom bar's, after the page's own blocks.
   await page.getByRole('button', { name: button, exact: true }).last().click();
@@ -22,7 +28,10 @@ test('a buyer buys vouchers from the wallet and lands on the order, which replac
 }) => {
   await loginAsBuyer(page);
   await openBooking(page, baseURL, 801, 'Mua voucher', 'Mua voucher');
-  await expect(page.getByRole('button', { name: 'Gói 2 người · 40.000 ₫' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Gói 2 người · 40.000 ₫' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(page.getByRole('button', { name: 'Gói 4 người · 75.000 ₫' })).toBeVisible();
   const plus = page.getByRole('button', { name: 'Thêm số lượng' });
   for (let i = 0; i < 3; i++) await plus.click();

@@ -36,7 +36,9 @@ test('the lists open on "Sắp tới" with badges and page once; a QR payment is
   await upcoming.getByTestId('service-order-row').last().scrollIntoViewIfNeeded();
   await upcoming.getByTestId('service-order-row').nth(20).scrollIntoViewIfNeeded();
   await expect(upcoming.getByTestId('service-order-row')).toHaveCount(26);
-  const pages = (await devLog(`${SVC}orders`)).filter((r) => r.query.tab === 'active').map((r) => r.query.page);
+  const pages = (await devLog(`${SVC}orders`))
+    .filter((r) => r.query.tab === 'active')
+    .map((r) => r.query.page);
   expect(pages).toEqual(['1', '2']);
 
   await openRow(page, 'Chờ trả tiền', 'Lớp học pha chế cà phê phin');
@@ -44,7 +46,8 @@ test('the lists open on "Sắp tới" with badges and page once; a QR payment is
   await expect(page.getByTestId('hold-text')).toHaveText(/^Giữ chỗ còn 1[0-4]:\d\d$/);
   await page.getByRole('button', { name: 'Chuyển khoản QR' }).click();
   const box = page.getByTestId('qr-box');
-  for (const label of ['Ngân hàng', 'Số tài khoản', 'Số tiền', 'Nội dung']) await expect(box.getByText(label, { exact: true })).toBeVisible();
+  for (const label of ['Ngân hàng', 'Số tài khoản', 'Số tiền', 'Nội dung'])
+    await expect(box.getByText(label, { exact: true })).toBeVisible();
   await expect(box).toContainText('90.000 ₫');
   await shot(page, 'order-qr');
   await box.getByRole('button', { name: 'Sao chép nội dung' }).click();
@@ -81,7 +84,10 @@ test('a voucher shows its QR and uses; codes stay masked until the eye is tapped
   const card = page.getByTestId('voucher-card');
   await expect(card).toContainText('Còn 3/5 lượt (1 đang giữ cho lịch) · HSD 31/12/2030');
   const qr = card.locator('img[data-payload]');
-  await expect(qr).toHaveAttribute('data-payload', /\/seller\/dich-vu\/quet-ma\?code=MV%2FCF%2B5X%3FLUOT%231$/);
+  await expect(qr).toHaveAttribute(
+    'data-payload',
+    /\/seller\/dich-vu\/quet-ma\?code=MV%2FCF%2B5X%3FLUOT%231$/,
+  );
   await shot(page, 'voucher');
   await card.getByRole('button', { name: 'Phóng to mã QR' }).click();
   const dialog = page.getByRole('dialog');
@@ -115,14 +121,18 @@ test('cancelling a confirmed booking tells the refund; the list reloads; directi
   context,
   devLog,
 }) => {
-  await context.route('https://www.openstreetmap.org/**', (route) => route.fulfill({ body: 'map', contentType: 'text/plain' }));
+  await context.route('https://www.openstreetmap.org/**', (route) =>
+    route.fulfill({ body: 'map', contentType: 'text/plain' }),
+  );
   await setSwitches(page, { paidAfterPolls: 0 });
   await openMine(page);
   await openRow(page, 'Sắp tới', 'Lớp cà phê trứng cùng barista');
   const popup = page.waitForEvent('popup');
   await page.getByText('Chỉ đường').click();
   const map = await popup;
-  expect(map.url()).toBe('https://www.openstreetmap.org/search?query=112%20L%C3%AA%20Th%C3%A1nh%20T%C3%B4ng%2C%20Bu%C3%B4n%20Ma%20Thu%E1%BB%99t');
+  expect(map.url()).toBe(
+    'https://www.openstreetmap.org/search?query=112%20L%C3%AA%20Th%C3%A1nh%20T%C3%B4ng%2C%20Bu%C3%B4n%20Ma%20Thu%E1%BB%99t',
+  );
   await map.close();
 
   await page.getByRole('button', { name: 'Huỷ lịch' }).click();

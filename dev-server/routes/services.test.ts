@@ -67,14 +67,22 @@ describe('service orders', () => {
     expect(full.slots.every((s: { available: boolean }) => !s.available)).toBe(true);
     const inTwoWeeks = new Date(Date.now() + 14 * 864e5);
     let monday = inTwoWeeks;
-    while (new Date(monday.getTime() + 7 * 36e5).getUTCDay() !== 1) monday = new Date(monday.getTime() + 864e5);
+    while (new Date(monday.getTime() + 7 * 36e5).getUTCDay() !== 1)
+      monday = new Date(monday.getTime() + 864e5);
     const ymd = new Date(monday.getTime() + 7 * 36e5).toISOString().slice(0, 10);
     expect((await get('products/802/slots', { date: ymd, qty: '1' })).slots).toEqual([]);
 
     const day = new Date(inTwoWeeks.getTime() + 7 * 36e5).toISOString().slice(0, 10);
     const slots = (await get('products/802/slots', { date: day, qty: '2' })).slots as Json[];
     const free = slots.find((s) => s.available);
-    const body = { product_id: 802, qty: 2, customer_name: 'An', customer_phone: '0912345678', pay_method: 'wallet', guests: 2 };
+    const body = {
+      product_id: 802,
+      qty: 2,
+      customer_name: 'An',
+      customer_phone: '0912345678',
+      pay_method: 'wallet',
+      guests: 2,
+    };
     const taken = slots.find((s) => !s.available);
     if (taken) expect((await post('orders', { ...body, start: taken.start })).success).toBe(false);
     if (free) {

@@ -55,9 +55,13 @@ export function servicesRoutes(r: BaseRouters, store: Store): void {
       .filter((o) => tabOf(o) === tab)
       .sort((a, b) =>
         // Upcoming: what can be used now (no date) first, then by date; the rest newest first.
-        tab === 'active' || tab === 'unpaid' ? (a.start ?? 0) - (b.start ?? 0) : (b.start ?? 0) - (a.start ?? 0),
+        tab === 'active' || tab === 'unpaid'
+          ? (a.start ?? 0) - (b.start ?? 0)
+          : (b.start ?? 0) - (a.start ?? 0),
       );
-    const counts = Object.fromEntries(Object.keys(TABS).map((t) => [t, own.filter((o) => tabOf(o) === t).length]));
+    const counts = Object.fromEntries(
+      Object.keys(TABS).map((t) => [t, own.filter((o) => tabOf(o) === t).length]),
+    );
     const slice = rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
     return svcReply(c, { orders: slice.map(row), has_more: page * PAGE_SIZE < rows.length, counts });
   });

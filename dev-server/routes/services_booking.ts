@@ -210,7 +210,12 @@ function priceOrder(store: Store, user: User, offer: Json, body: Json): Priced |
         if (!d) return 'Mệnh giá không hợp lệ';
         dong = num(d.price);
       }
-      extra.topup = { status: 'pending', face_vnd: face, provider: String(body.provider), target: body.target };
+      extra.topup = {
+        status: 'pending',
+        face_vnd: face,
+        provider: String(body.provider),
+        target: body.target,
+      };
       // Top-ups are priced in dong; the order keeps the server's unit like every other amount.
       return { type, total: dong / vndRate(store), extra };
     }
@@ -226,13 +231,16 @@ export function serviceBookingRoutes(r: BaseRouters, store: Store): void {
   r.services.get('/products/:pid/slots', async (c) => {
     const date = c.req.query('date') ?? '';
     const sw = store.switches.services;
-    if (sw.slotDelayMs > 0 && (sw.slotDelayDate === '' || sw.slotDelayDate === date)) await sleep(sw.slotDelayMs);
+    if (sw.slotDelayMs > 0 && (sw.slotDelayDate === '' || sw.slotDelayDate === date))
+      await sleep(sw.slotDelayMs);
     const qty = Math.max(1, Number(c.req.query('qty') ?? '1') || 1);
     const resource = c.req.query('resource_id');
     return svcReply(c, slotsFor(pidOf(c), date, qty, resource === undefined ? null : Number(resource)));
   });
 
-  r.services.get('/products/:pid/stay-calendar', (c) => svcReply(c, { days: stayDays(c.req.query('from') ?? '') }));
+  r.services.get('/products/:pid/stay-calendar', (c) =>
+    svcReply(c, { days: stayDays(c.req.query('from') ?? '') }),
+  );
 
   r.services.get('/products/:pid/packages', async (c) => {
     const user = await requireUser(c, 'buyer');
@@ -260,7 +268,8 @@ export function serviceBookingRoutes(r: BaseRouters, store: Store): void {
     const name = typeof body.customer_name === 'string' ? body.customer_name.trim() : '';
     const phone = typeof body.customer_phone === 'string' ? body.customer_phone.trim() : '';
     if (name === '' || phone === '') return fail(c, 'Nhập họ tên và số điện thoại', 422);
-    if (body.pay_method !== 'wallet' && body.pay_method !== 'sepay') return fail(c, 'Phương thức thanh toán không hợp lệ', 422);
+    if (body.pay_method !== 'wallet' && body.pay_method !== 'sepay')
+      return fail(c, 'Phương thức thanh toán không hợp lệ', 422);
     const priced = priceOrder(store, user, offer, body);
     if (typeof priced === 'string') return fail(c, priced, 422);
     const s = svc(store);

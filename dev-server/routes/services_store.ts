@@ -119,7 +119,9 @@ export function detail(o: SvcOrder) {
     cancel: o.status === 'cancelled' || o.status === 'completed' ? null : (o.cancel ?? null),
     can_reschedule: o.can_reschedule && (o.status === 'confirmed' || o.status === 'awaiting_confirm'),
     policy: { free_cancel_hours: o.free_cancel_hours },
-    timeline: [...o.timeline].reverse().map((t) => ({ action: t.action, at: time(t.at), note: t.note ?? '' })),
+    timeline: [...o.timeline]
+      .reverse()
+      .map((t) => ({ action: t.action, at: time(t.at), note: t.note ?? '' })),
   };
 }
 
@@ -248,7 +250,6 @@ export function openTransfer(store: Store, o: SvcOrder): SvcTransfer {
 export function balanceOf(store: Store, user: User): number {
   return store.state.account.wallets.get(user.id)?.balance ?? 0;
 }
-
 
 /** A reply the app reads at its top level: the keys sit beside `success`. */
 export function svcReply(c: StandInContext, body: Record<string, unknown>): Response {

@@ -130,7 +130,15 @@ export function svcYmd(date: Date): string {
 }
 
 /** Weekday names, Monday first. */
-export const SVC_WEEKDAYS = ['Thứ hai', 'Thứ ba', 'Thứ tư', 'Thứ năm', 'Thứ sáu', 'Thứ bảy', 'Chủ nhật'] as const;
+export const SVC_WEEKDAYS = [
+  'Thứ hai',
+  'Thứ ba',
+  'Thứ tư',
+  'Thứ năm',
+  'Thứ sáu',
+  'Thứ bảy',
+  'Chủ nhật',
+] as const;
 /** Short weekday names, Monday first. */
 export const SVC_WEEKDAYS_SHORT = ['T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'CN'] as const;
 

@@ -85,15 +85,30 @@ export function Stepper({
     <Box
       role="group"
       aria-label={label}
-      sx={{ display: 'inline-flex', alignItems: 'center', border: `1px solid ${palette.border}`, borderRadius: '10px' }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        border: `1px solid ${palette.border}`,
+        borderRadius: '10px',
+      }}
     >
-      <IconButton size="small" aria-label={`Bớt ${label.toLowerCase()}`} disabled={value <= 1} onClick={() => onChanged(value - 1)}>
+      <IconButton
+        size="small"
+        aria-label={`Bớt ${label.toLowerCase()}`}
+        disabled={value <= 1}
+        onClick={() => onChanged(value - 1)}
+      >
         <RemoveRounded fontSize="small" />
       </IconButton>
       <Typography data-testid="stepper-value" sx={{ width: 36, textAlign: 'center', fontWeight: 700 }}>
         {value}
       </Typography>
-      <IconButton size="small" aria-label={`Thêm ${label.toLowerCase()}`} disabled={value >= max} onClick={() => onChanged(value + 1)}>
+      <IconButton
+        size="small"
+        aria-label={`Thêm ${label.toLowerCase()}`}
+        disabled={value >= max}
+        onClick={() => onChanged(value + 1)}
+      >
         <AddRounded fontSize="small" />
       </IconButton>
     </Box>

@@ -56,7 +56,14 @@ const _short = (d: Date) => SVC_WEEKDAYS_SHORT[svcWeekday(d)];
 
 export function VariantsCard({ offer, state, update }: { offer: JsonMap; state: BookState; update: Update }) {
   const type = offerType(offer);
-  const title = type === 'stay' ? 'Loại phòng' : type === 'session' ? 'Loại vé' : type === 'booking' ? 'Loại dịch vụ' : 'Gói';
+  const title =
+    type === 'stay'
+      ? 'Loại phòng'
+      : type === 'session'
+        ? 'Loại vé'
+        : type === 'booking'
+          ? 'Loại dịch vụ'
+          : 'Gói';
   return (
     <SectionCard title={title}>
       <ChipRow>
@@ -76,7 +83,10 @@ export function VariantsCard({ offer, state, update }: { offer: JsonMap; state: 
 export function SessionsCard({ offer, state, update }: { offer: JsonMap; state: BookState; update: Update }) {
   const sessions = offerList(offer, 'sessions');
   const venues = new Set(sessions.map((s) => jsonText(s.venue)));
-  const common = venues.size === 1 && sessions.length > 0 && jsonText(sessions[0].venue) !== '' ? jsonText(sessions[0].venue) : '';
+  const common =
+    venues.size === 1 && sessions.length > 0 && jsonText(sessions[0].venue) !== ''
+      ? jsonText(sessions[0].venue)
+      : '';
   return (
     <SectionCard title="Chọn suất" hint={common !== '' ? common : undefined}>
       {sessions.length === 0 ? (
@@ -86,7 +96,9 @@ export function SessionsCard({ offer, state, update }: { offer: JsonMap; state: 
           {sessions.map((s, i) => {
             const left = Math.trunc(toNum(s.left) ?? 0);
             const chosen = state.sessionId !== null && svcInt(s.id) === state.sessionId;
-            const second = [jsonText(s.title), common === '' ? jsonText(s.venue) : ''].filter((t) => t !== '');
+            const second = [jsonText(s.title), common === '' ? jsonText(s.venue) : ''].filter(
+              (t) => t !== '',
+            );
             const seats = left > 10 ? 'Còn chỗ' : left >= 1 ? `Còn ${jsonText(s.left)} chỗ` : 'Hết chỗ';
             return (
               <ButtonBase
@@ -112,7 +124,9 @@ export function SessionsCard({ offer, state, update }: { offer: JsonMap; state: 
                 }}
               >
                 <Box sx={{ minWidth: 0 }}>
-                  <Typography sx={{ fontSize: 14, fontWeight: 700, color: left > 0 ? palette.text : palette.grey }}>
+                  <Typography
+                    sx={{ fontSize: 14, fontWeight: 700, color: left > 0 ? palette.text : palette.grey }}
+                  >
                     {svcWhen(s.starts_at)}
                   </Typography>
                   {second.length > 0 && (
@@ -121,9 +135,13 @@ export function SessionsCard({ offer, state, update }: { offer: JsonMap; state: 
                 </Box>
                 <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
                   {s.price !== undefined && s.price !== null && (
-                    <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{money(toNum(s.price) ?? 0)}</Typography>
+                    <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+                      {money(toNum(s.price) ?? 0)}
+                    </Typography>
                   )}
-                  <Typography sx={{ fontSize: 12, color: left > 10 ? palette.grey : _RED }}>{seats}</Typography>
+                  <Typography sx={{ fontSize: 12, color: left > 10 ? palette.grey : _RED }}>
+                    {seats}
+                  </Typography>
                 </Box>
               </ButtonBase>
             );
@@ -142,7 +160,12 @@ export function QtyCard({ offer, state, update }: { offer: JsonMap; state: BookS
       title="Số lượng"
       hint={hint}
       trailing={
-        <Stepper label="Số lượng" value={state.quantity} max={maxQty(offer, state)} onChanged={(quantity) => update({ quantity })} />
+        <Stepper
+          label="Số lượng"
+          value={state.quantity}
+          max={maxQty(offer, state)}
+          onChanged={(quantity) => update({ quantity })}
+        />
       }
     />
   );
@@ -185,7 +208,11 @@ export function BookingCards({
       {packages.length > 0 && (
         <SectionCard title="Dùng gói đã mua">
           <ChipRow>
-            <Chip label="Không, trả tiền" selected={state.packageCode === ''} onTap={() => update({ packageCode: '' })} />
+            <Chip
+              label="Không, trả tiền"
+              selected={state.packageCode === ''}
+              onTap={() => update({ packageCode: '' })}
+            />
             {packages.map((p, i) => (
               <Chip
                 key={i}
@@ -202,7 +229,12 @@ export function BookingCards({
         <SectionCard
           title="Số khách"
           trailing={
-            <Stepper label="Số khách" value={state.guests} max={guests.max} onChanged={(g) => reloadSlots({ guests: g })} />
+            <Stepper
+              label="Số khách"
+              value={state.guests}
+              max={guests.max}
+              onChanged={(g) => reloadSlots({ guests: g })}
+            />
           }
         />
       )}
@@ -247,7 +279,9 @@ export function BookingCards({
                   border: on ? `1px solid ${palette.brand}` : `1px solid ${palette.border}`,
                 }}
               >
-                <Typography sx={{ fontSize: 11.5 }}>{i === 0 ? 'Hôm nay' : i === 1 ? 'Mai' : _short(d)}</Typography>
+                <Typography sx={{ fontSize: 11.5 }}>
+                  {i === 0 ? 'Hôm nay' : i === 1 ? 'Mai' : _short(d)}
+                </Typography>
                 <Typography sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.2 }}>{d.getDate()}</Typography>
                 <Typography sx={{ fontSize: 11 }}>{`Th${d.getMonth() + 1}`}</Typography>
               </ButtonBase>
@@ -258,12 +292,18 @@ export function BookingCards({
       {resources.length > 0 && (
         <SectionCard title="Người phục vụ">
           <ChipRow>
-            <Chip label="Bất kỳ" selected={state.resourceId === null} onTap={() => reloadSlots({ resourceId: null })} />
+            <Chip
+              label="Bất kỳ"
+              selected={state.resourceId === null}
+              onTap={() => reloadSlots({ resourceId: null })}
+            />
             {resources.map((r, i) => (
               <Chip
                 key={i}
                 label={jsonText(r.name)}
-                selected={state.resourceId !== null && state.resourceId === Math.trunc(toNum(r.id) ?? Number.NaN)}
+                selected={
+                  state.resourceId !== null && state.resourceId === Math.trunc(toNum(r.id) ?? Number.NaN)
+                }
                 onTap={() => reloadSlots({ resourceId: svcInt(r.id) })}
               />
             ))}
@@ -311,14 +351,26 @@ export function BookingCards({
   );
 }
 
-function _StayDate({ label, date, time, prefix }: { label: string; date: Date | null; time: string; prefix: string }) {
+function _StayDate({
+  label,
+  date,
+  time,
+  prefix,
+}: {
+  label: string;
+  date: Date | null;
+  time: string;
+  prefix: string;
+}) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ fontSize: 11.5, color: palette.grey }}>{label}</Typography>
       <Typography sx={{ fontSize: 15, fontWeight: 700 }}>
         {date ? `${_short(date)}, ${date.getDate()}/${date.getMonth() + 1}` : 'Chọn ngày'}
       </Typography>
-      {time !== '' && <Typography sx={{ fontSize: 11.5, color: palette.grey }}>{`${prefix} ${time}`}</Typography>}
+      {time !== '' && (
+        <Typography sx={{ fontSize: 11.5, color: palette.grey }}>{`${prefix} ${time}`}</Typography>
+      )}
     </Box>
   );
 }
@@ -373,14 +425,27 @@ export function StayCard({
       >
         <_StayDate label="Nhận phòng" date={state.checkin} time={jsonText(offer.checkin_time)} prefix="từ" />
         <ArrowForwardRounded sx={{ color: palette.grey }} />
-        <_StayDate label="Trả phòng" date={state.checkout} time={jsonText(offer.checkout_time)} prefix="trước" />
+        <_StayDate
+          label="Trả phòng"
+          date={state.checkout}
+          time={jsonText(offer.checkout_time)}
+          prefix="trước"
+        />
       </ButtonBase>
-      <Typography data-testid="stay-summary" sx={{ mt: '10px', fontSize: 13, color: left === 0 ? _RED : palette.grey }}>
+      <Typography
+        data-testid="stay-summary"
+        sx={{ mt: '10px', fontSize: 13, color: left === 0 ? _RED : palette.grey }}
+      >
         {summary}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', py: '10px' }}>
         <Typography sx={{ flex: 1, fontSize: 14 }}>Số phòng</Typography>
-        <Stepper label="Số phòng" value={state.quantity} max={left ?? 10} onChanged={(quantity) => update({ quantity })} />
+        <Stepper
+          label="Số phòng"
+          value={state.quantity}
+          max={left ?? 10}
+          onChanged={(quantity) => update({ quantity })}
+        />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', pb: '12px' }}>
         <Typography sx={{ flex: 1, fontSize: 14 }}>Số khách</Typography>
@@ -399,7 +464,8 @@ export function TopupCard({ offer, state, update }: { offer: JsonMap; state: Boo
   const kind = topupKind(offer);
   const bill = kind === 'bill';
   const heading = kind === 'bill' ? 'Nhà cung cấp' : kind === 'game' ? 'Nhà phát hành' : 'Nhà mạng';
-  const icon = kind === 'bill' ? ReceiptLongOutlined : kind === 'game' ? SportsEsportsOutlined : PhoneIphoneOutlined;
+  const icon =
+    kind === 'bill' ? ReceiptLongOutlined : kind === 'game' ? SportsEsportsOutlined : PhoneIphoneOutlined;
   const phone = kind === 'phone' || kind === 'data';
   const providers = Array.isArray(offer.providers) ? offer.providers.map((p) => jsonText(p)) : [];
   const label = targetLabel(offer);
@@ -430,7 +496,9 @@ export function TopupCard({ offer, state, update }: { offer: JsonMap; state: Boo
           />
         </Box>
       ) : (
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', mt: '14px', pb: '14px' }}>
+        <Box
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', mt: '14px', pb: '14px' }}
+        >
           {offerList(offer, 'denominations').map((d, i) => {
             const face = toNum(d.face) ?? 0;
             const price = toNum(d.price) ?? 0;

@@ -31,14 +31,63 @@ afterEach(() => {
 describe('amounts and the bottom bar', () => {
   const voucher = { type: 'voucher', price: 4 };
   it.each<[string, JsonMap, Partial<BookState>, number, number, [string, string, string | null, string]]>([
-    ['a deposit of 30 % on 100.000 ₫', { type: 'voucher', price: 4, deposit_pct: 30 }, {}, 4, 1.2, ['Trả trước 30%', '30.000 ₫', '+ 70.000 ₫ tại nơi dùng', 'Đặt & thanh toán']],
-    ['no deposit', { type: 'voucher', price: 4, deposit_pct: 0 }, {}, 4, 0, ['Trả trước 0%', '0 ₫', '+ 100.000 ₫ tại nơi dùng', 'Xác nhận']],
-    ['a package', { type: 'booking', price: 4, deposit_pct: 30 }, { packageCode: 'PK1', slotStart: 's' }, 4, 0, ['Trả bằng gói', '1 buổi', null, 'Xác nhận']],
+    [
+      'a deposit of 30 % on 100.000 ₫',
+      { type: 'voucher', price: 4, deposit_pct: 30 },
+      {},
+      4,
+      1.2,
+      ['Trả trước 30%', '30.000 ₫', '+ 70.000 ₫ tại nơi dùng', 'Đặt & thanh toán'],
+    ],
+    [
+      'no deposit',
+      { type: 'voucher', price: 4, deposit_pct: 0 },
+      {},
+      4,
+      0,
+      ['Trả trước 0%', '0 ₫', '+ 100.000 ₫ tại nơi dùng', 'Xác nhận'],
+    ],
+    [
+      'a package',
+      { type: 'booking', price: 4, deposit_pct: 30 },
+      { packageCode: 'PK1', slotStart: 's' },
+      4,
+      0,
+      ['Trả bằng gói', '1 buổi', null, 'Xác nhận'],
+    ],
     ['a free offer', { type: 'voucher', price: 0 }, {}, 0, 0, ['Tổng thanh toán', '0 ₫', null, 'Xác nhận']],
-    ['no deposit key, by QR', voucher, { payMethod: 'sepay' }, 4, 4, ['Tổng thanh toán', '100.000 ₫', null, 'Đặt & lấy QR']],
-    ['a bill of 150.000 with 2 % off', { type: 'topup', topup_kind: 'bill', discount_pct: 2 }, { billAmount: '150.000' }, 147000, 147000, ['Tổng thanh toán', '147.000 ₫', null, 'Đặt & thanh toán']],
-    ['a bill typed 150,000', { type: 'topup', topup_kind: 'bill', discount_pct: 2 }, { billAmount: '150,000' }, 0, 0, ['Tổng thanh toán', '—', null, 'Nạp ngay']],
-    ['a denomination', { type: 'topup', topup_kind: 'phone', denominations: [{ face: 100000, price: 98000 }] }, { face: 100000 }, 98000, 98000, ['Tổng thanh toán', '98.000 ₫', null, 'Đặt & thanh toán']],
+    [
+      'no deposit key, by QR',
+      voucher,
+      { payMethod: 'sepay' },
+      4,
+      4,
+      ['Tổng thanh toán', '100.000 ₫', null, 'Đặt & lấy QR'],
+    ],
+    [
+      'a bill of 150.000 with 2 % off',
+      { type: 'topup', topup_kind: 'bill', discount_pct: 2 },
+      { billAmount: '150.000' },
+      147000,
+      147000,
+      ['Tổng thanh toán', '147.000 ₫', null, 'Đặt & thanh toán'],
+    ],
+    [
+      'a bill typed 150,000',
+      { type: 'topup', topup_kind: 'bill', discount_pct: 2 },
+      { billAmount: '150,000' },
+      0,
+      0,
+      ['Tổng thanh toán', '—', null, 'Nạp ngay'],
+    ],
+    [
+      'a denomination',
+      { type: 'topup', topup_kind: 'phone', denominations: [{ face: 100000, price: 98000 }] },
+      { face: 100000 },
+      98000,
+      98000,
+      ['Tổng thanh toán', '98.000 ₫', null, 'Đặt & thanh toán'],
+    ],
   ])('%s', (_name, offer, patch, total, now, [label, amount, extra, button]) => {
     const s = state(patch);
     expect(orderTotal(offer, s)).toBeCloseTo(total);
@@ -55,22 +104,71 @@ describe('amounts and the bottom bar', () => {
 });
 
 describe('blockers', () => {
-  const phone = { type: 'topup', topup_kind: 'phone', providers: ['Viettel'], denominations: [{ face: 50000, price: 49000 }] };
+  const phone = {
+    type: 'topup',
+    topup_kind: 'phone',
+    providers: ['Viettel'],
+    denominations: [{ face: 50000, price: 49000 }],
+  };
   it.each<[string, JsonMap, Partial<BookState>, string | null]>([
-    ['a booking without a slot, before the contact', { type: 'booking' }, { name: '' }, 'Chọn ngày giờ còn trống'],
+    [
+      'a booking without a slot, before the contact',
+      { type: 'booking' },
+      { name: '' },
+      'Chọn ngày giờ còn trống',
+    ],
     ['a session without one chosen', { type: 'session' }, {}, 'Chọn một suất'],
-    ['a stay of one night under two', { type: 'stay', min_nights: 2 }, { checkin: new Date(2031, 2, 5), checkout: new Date(2031, 2, 6) }, 'Ở tối thiểu 2 đêm'],
-    ['a stay on a sold-out night', { type: 'stay' }, { checkin: new Date(2031, 2, 5), checkout: new Date(2031, 2, 6), stayDays: [{ date: '2031-03-05', left: 0 }] }, 'Hết phòng cho các đêm này'],
-    ['a stay of two rooms with one left', { type: 'stay' }, { quantity: 2, checkin: new Date(2031, 2, 5), checkout: new Date(2031, 2, 6), stayDays: [{ date: '2031-03-05', left: 1 }] }, 'Chỉ còn 1 phòng'],
+    [
+      'a stay of one night under two',
+      { type: 'stay', min_nights: 2 },
+      { checkin: new Date(2031, 2, 5), checkout: new Date(2031, 2, 6) },
+      'Ở tối thiểu 2 đêm',
+    ],
+    [
+      'a stay on a sold-out night',
+      { type: 'stay' },
+      {
+        checkin: new Date(2031, 2, 5),
+        checkout: new Date(2031, 2, 6),
+        stayDays: [{ date: '2031-03-05', left: 0 }],
+      },
+      'Hết phòng cho các đêm này',
+    ],
+    [
+      'a stay of two rooms with one left',
+      { type: 'stay' },
+      {
+        quantity: 2,
+        checkin: new Date(2031, 2, 5),
+        checkout: new Date(2031, 2, 6),
+        stayDays: [{ date: '2031-03-05', left: 1 }],
+      },
+      'Chỉ còn 1 phòng',
+    ],
     ['codes out of stock', { type: 'code', in_stock: 0 }, {}, 'Tạm hết mã'],
     ['a bill without a biller', { type: 'topup', topup_kind: 'bill' }, {}, 'Chọn nhà cung cấp'],
     ['a phone top-up without an operator', phone, {}, 'Chọn nhà mạng'],
     ['no target', phone, { provider: 'Viettel', target: '  ' }, 'Nhập số điện thoại'],
-    ['a game without an account', { type: 'topup', topup_kind: 'game' }, { provider: 'VNG' }, 'Nhập tài khoản'],
+    [
+      'a game without an account',
+      { type: 'topup', topup_kind: 'game' },
+      { provider: 'VNG' },
+      'Nhập tài khoản',
+    ],
     ['a number starting 02', phone, { provider: 'Viettel', target: '0212345678' }, 'Số điện thoại chưa đúng'],
     ['no denomination', phone, { provider: 'Viettel', target: '0912 345 678' }, 'Chọn mệnh giá'],
-    ['an unreadable bill', { type: 'topup', topup_kind: 'bill' }, { provider: 'EVN', target: 'PE01', billAmount: '1,5' }, 'Nhập số tiền hoá đơn'],
-    ['no phone in the contact', phone, { provider: 'Viettel', target: '0912345678', face: 50000, phone: ' ' }, 'Nhập họ tên và số điện thoại'],
+    [
+      'an unreadable bill',
+      { type: 'topup', topup_kind: 'bill' },
+      { provider: 'EVN', target: 'PE01', billAmount: '1,5' },
+      'Nhập số tiền hoá đơn',
+    ],
+    [
+      'no phone in the contact',
+      phone,
+      { provider: 'Viettel', target: '0912345678', face: 50000, phone: ' ' },
+      'Nhập họ tên và số điện thoại',
+    ],
     ['everything chosen', phone, { provider: 'Viettel', target: '0912345678', face: 50000 }, null],
   ])('%s', (_name, offer, patch, text) => {
     expect(blocker(offer, state(patch))).toBe(text);
@@ -92,7 +190,9 @@ describe('blockers', () => {
 describe('the order body', () => {
   it('carries the common keys and those of its type, with numbers as numbers', () => {
     const booking = { type: 'booking', product_id: '802', price: 4, deposit_pct: 30 };
-    expect(orderBody(booking, state({ guests: 2, slotStart: 'S', resourceId: 2, variantId: 7, note: ' ok ' }))).toEqual({
+    expect(
+      orderBody(booking, state({ guests: 2, slotStart: 'S', resourceId: 2, variantId: 7, note: ' ok ' })),
+    ).toEqual({
       product_id: 802,
       qty: 2,
       stock_id: 7,
@@ -104,24 +204,42 @@ describe('the order body', () => {
       resource_id: 2,
       guests: 2,
     });
-    expect(orderBody({ ...booking, needs_resource: true }, state({ guests: 2, slotStart: 'S', packageCode: 'PK', payMethod: 'sepay' }))).toMatchObject({
+    expect(
+      orderBody(
+        { ...booking, needs_resource: true },
+        state({ guests: 2, slotStart: 'S', packageCode: 'PK', payMethod: 'sepay' }),
+      ),
+    ).toMatchObject({
       qty: 1,
       package_code: 'PK',
       pay_method: 'wallet',
     });
-    expect(orderBody({ type: 'stay', product_id: 804 }, state({ checkin: new Date(2031, 2, 5), checkout: new Date(2031, 2, 7), guests: 2 }))).toMatchObject({
+    expect(
+      orderBody(
+        { type: 'stay', product_id: 804 },
+        state({ checkin: new Date(2031, 2, 5), checkout: new Date(2031, 2, 7), guests: 2 }),
+      ),
+    ).toMatchObject({
       checkin: '2031-03-05',
       checkout: '2031-03-07',
       guests: 2,
     });
-    expect(orderBody({ type: 'topup', product_id: 861, topup_kind: 'bill', price: 0 }, state({ provider: 'EVN', target: 'PE 01', billAmount: '150.000', payMethod: 'sepay', quantity: 3 }))).toMatchObject({
+    expect(
+      orderBody(
+        { type: 'topup', product_id: 861, topup_kind: 'bill', price: 0 },
+        state({ provider: 'EVN', target: 'PE 01', billAmount: '150.000', payMethod: 'sepay', quantity: 3 }),
+      ),
+    ).toMatchObject({
       target: 'PE01',
       provider: 'EVN',
       face: 150000,
       qty: 1,
       pay_method: 'sepay',
     });
-    expect(orderBody({ type: 'session', product_id: 803, price: 1 }, state({ sessionId: 3 }))).toMatchObject({ session_id: 3, pay_method: 'wallet' });
+    expect(orderBody({ type: 'session', product_id: 803, price: 1 }, state({ sessionId: 3 }))).toMatchObject({
+      session_id: 3,
+      pay_method: 'wallet',
+    });
   });
 });
 

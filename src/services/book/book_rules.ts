@@ -206,7 +206,8 @@ export function blocker(offer: JsonMap, s: BookState): string | null {
     if (s.provider === '') return kind === 'bill' ? 'Chọn nhà cung cấp' : 'Chọn nhà mạng';
     const target = _noBlanks(s.target);
     if (target === '') return `Nhập ${targetLabel(offer).toLowerCase()}`;
-    if ((kind === 'phone' || kind === 'data') && !PHONE_PATTERN.test(target)) return 'Số điện thoại chưa đúng';
+    if ((kind === 'phone' || kind === 'data') && !PHONE_PATTERN.test(target))
+      return 'Số điện thoại chưa đúng';
     if (orderTotal(offer, s) <= 0) return kind === 'bill' ? 'Nhập số tiền hoá đơn' : 'Chọn mệnh giá';
   }
   if (s.name.trim() === '' || s.phone.trim() === '') return 'Nhập họ tên và số điện thoại';

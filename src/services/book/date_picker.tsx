@@ -60,7 +60,10 @@ function SinglePicker({
 }
 
 /** One date between `first` and `last`; nothing when the picker is cancelled. */
-export function pickDate(nav: AppNavigator, opts: { initial: Date; first: Date; last: Date }): Promise<Date | undefined> {
+export function pickDate(
+  nav: AppNavigator,
+  opts: { initial: Date; first: Date; last: Date },
+): Promise<Date | undefined> {
   return showDialog<Date>(nav, (close) => <SinglePicker {...opts} onDone={(d) => close(d)} />, {
     dialogProps: { maxWidth: 'xs' },
   });
@@ -83,11 +86,15 @@ function RangePicker({
   confirm: string;
   onDone: (r?: { from: Date; to: Date }) => void;
 }) {
-  const [range, setRange] = useState<DateRange | undefined>(from ? { from: _day(from), to: to && _day(to) } : undefined);
+  const [range, setRange] = useState<DateRange | undefined>(
+    from ? { from: _day(from), to: to && _day(to) } : undefined,
+  );
   const complete = range?.from && range.to ? { from: range.from, to: range.to } : undefined;
   return (
     <Box sx={{ p: '12px' }}>
-      <Typography sx={{ px: '8px', pt: '4px', fontSize: 14, fontWeight: 600, color: palette.grey }}>{help}</Typography>
+      <Typography sx={{ px: '8px', pt: '4px', fontSize: 14, fontWeight: 600, color: palette.grey }}>
+        {help}
+      </Typography>
       <Box sx={_pickerSx}>
         <DayPicker
           mode="range"
@@ -114,7 +121,11 @@ export function pickRange(
   nav: AppNavigator,
   opts: { from?: Date; to?: Date; first: Date; last: Date; help: string; confirm: string },
 ): Promise<{ from: Date; to: Date } | undefined> {
-  return showDialog<{ from: Date; to: Date }>(nav, (close) => <RangePicker {...opts} onDone={(r) => close(r)} />, {
-    dialogProps: { maxWidth: 'xs' },
-  });
+  return showDialog<{ from: Date; to: Date }>(
+    nav,
+    (close) => <RangePicker {...opts} onDone={(r) => close(r)} />,
+    {
+      dialogProps: { maxWidth: 'xs' },
+    },
+  );
 }

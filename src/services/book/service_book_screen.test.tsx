@@ -7,7 +7,13 @@ import { dayTileCount, guestsCard, maxAdvanceDays } from './book_cards';
 import { addDays } from './book_rules';
 import { keptSlot, ServiceBookScreen } from './service_book_screen';
 
-const BOOKING: JsonMap = { type: 'booking', product_id: 802, price: 12, deposit_pct: 30, max_advance_days: 30 };
+const BOOKING: JsonMap = {
+  type: 'booking',
+  product_id: 802,
+  price: 12,
+  deposit_pct: 30,
+  max_advance_days: 30,
+};
 
 describe('the booking cards', () => {
   it.each([

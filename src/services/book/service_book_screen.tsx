@@ -25,7 +25,16 @@ import { PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, IconTile, PrimaryButton, SectionCard, StatusPill } from '../../widgets/ui';
 import { SVC_BLUE, SvcApi, svcInt, svcType, svcYmd } from '../svc_api';
 import { ServiceOrderScreen } from '../order/service_order_screen';
-import { BookingCards, Field, QtyCard, SessionsCard, StayCard, TopupCard, VariantsCard, type SlotInfo } from './book_cards';
+import {
+  BookingCards,
+  Field,
+  QtyCard,
+  SessionsCard,
+  StayCard,
+  TopupCard,
+  VariantsCard,
+  type SlotInfo,
+} from './book_cards';
 import {
   addDays,
   blocker,
@@ -67,7 +76,8 @@ export function openingState(offer: JsonMap, user: JsonMap | undefined, now: Dat
     s.name = [jsonText(user.first_name), jsonText(user.last_name)].filter((t) => t !== '').join(' ');
     s.phone = jsonText(user.phone);
     const kind = topupKind(offer);
-    if (offerType(offer) === 'topup' && (kind === 'phone' || kind === 'data')) s.target = jsonText(user.phone);
+    if (offerType(offer) === 'topup' && (kind === 'phone' || kind === 'data'))
+      s.target = jsonText(user.phone);
   }
   const type = offerType(offer);
   if (type === 'session') {
@@ -145,7 +155,9 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
     try {
       const reply = await SvcApi.get(`products/${pid}/stay-calendar`, { from: svcYmd(s.checkin) });
       if (seq !== staySeq.current || !isMounted()) return;
-      update({ stayDays: Array.isArray(reply.days) ? reply.days.filter(isJsonMap).map((x) => ({ ...x })) : [] });
+      update({
+        stayDays: Array.isArray(reply.days) ? reply.days.filter(isJsonMap).map((x) => ({ ...x })) : [],
+      });
     } catch {
       // The calendar stays as it was.
     }
@@ -157,7 +169,8 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
       if (hasToken(ApiClient.instance.token)) {
         void SvcApi.get(`products/${pid}/packages`)
           .then((reply) => {
-            if (isMounted()) setPackages(Array.isArray(reply.packages) ? reply.packages.filter(isJsonMap) : []);
+            if (isMounted())
+              setPackages(Array.isArray(reply.packages) ? reply.packages.filter(isJsonMap) : []);
           })
           .catch(() => undefined);
       }
@@ -171,7 +184,8 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
           setBalance(known);
           const qr = qrEnabled || reply.sepay === true;
           if (reply.sepay === true) setQrEnabled(true);
-          if (known !== null && qr && walletShort(offer, stateRef.current, known)) update({ payMethod: 'sepay' });
+          if (known !== null && qr && walletShort(offer, stateRef.current, known))
+            update({ payMethod: 'sepay' });
         })
         .catch(() => undefined);
     }
@@ -209,7 +223,10 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
       const sepay = isJsonMap(reply.sepay) ? { ...reply.sepay } : undefined;
       if (!nav.contains(route)) return;
       nav.popUntil((r) => r === route);
-      void nav.pushReplacement({ kind: 'page', build: () => <ServiceOrderScreen code={code} sepay={sepay} /> });
+      void nav.pushReplacement({
+        kind: 'page',
+        build: () => <ServiceOrderScreen code={code} sepay={sepay} />,
+      });
     } catch (e) {
       if (!isMounted()) return;
       toast(_message(e), { error: true });
@@ -231,7 +248,8 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
         onPointerDown={(e) => {
           // A tap outside the fields puts the keyboard away.
           const el = e.target as HTMLElement;
-          if (!el.closest('input, textarea') && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          if (!el.closest('input, textarea') && document.activeElement instanceof HTMLElement)
+            document.activeElement.blur();
         }}
       >
         <SectionCard padding="12px">
@@ -265,7 +283,9 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
             </Box>
           </Box>
         </SectionCard>
-        {offerList(offer, 'variants').length > 0 && <VariantsCard offer={offer} state={state} update={update} />}
+        {offerList(offer, 'variants').length > 0 && (
+          <VariantsCard offer={offer} state={state} update={update} />
+        )}
         {type === 'booking' && (
           <BookingCards
             nav={nav}
@@ -298,7 +318,12 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
         )}
         <SectionCard title="Thông tin liên hệ" padding="16px">
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '4px' }}>
-            <Field label="Họ tên" icon={PersonOutlineRounded} value={state.name} onChange={(name) => update({ name })} />
+            <Field
+              label="Họ tên"
+              icon={PersonOutlineRounded}
+              value={state.name}
+              onChange={(name) => update({ name })}
+            />
             <Field
               label="Số điện thoại"
               icon={PhoneOutlined}
@@ -348,7 +373,9 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
           <Box data-testid="book-bar" sx={{ minWidth: 0 }}>
             <Typography sx={{ fontSize: 12, color: palette.grey }}>{bar.label}</Typography>
             <Typography sx={{ fontSize: 18, fontWeight: 800, color: palette.brand }}>{bar.amount}</Typography>
-            {bar.extra !== null && <Typography sx={{ fontSize: 11.5, color: palette.grey }}>{bar.extra}</Typography>}
+            {bar.extra !== null && (
+              <Typography sx={{ fontSize: 11.5, color: palette.grey }}>{bar.extra}</Typography>
+            )}
           </Box>
         }
       >
@@ -397,7 +424,9 @@ function _PayOption({
           <Typography sx={{ fontSize: 12.5, color: warn ? _RED : palette.grey }}>{subtitle}</Typography>
         )}
         {warn && selected && (
-          <Typography sx={{ fontSize: 12.5, color: _RED }}>Chưa đủ, hãy chọn chuyển khoản hoặc nạp thêm</Typography>
+          <Typography sx={{ fontSize: 12.5, color: _RED }}>
+            Chưa đủ, hãy chọn chuyển khoản hoặc nạp thêm
+          </Typography>
         )}
       </Box>
       <Box sx={{ color: selected ? palette.brand : palette.hint, display: 'flex' }}>

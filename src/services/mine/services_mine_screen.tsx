@@ -57,7 +57,12 @@ export function ServicesMineScreen() {
             return (
               <Tab
                 key={t.key}
-                sx={{ color: i === tab ? _ACCENT : _GREY, fontWeight: 600, textTransform: 'none', minHeight: 48 }}
+                sx={{
+                  color: i === tab ? _ACCENT : _GREY,
+                  fontWeight: 600,
+                  textTransform: 'none',
+                  minHeight: 48,
+                }}
                 label={
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
                     {t.label}
@@ -97,7 +102,12 @@ export function ServicesMineScreen() {
               role="tabpanel"
               aria-label={t.label}
               hidden={i !== tab}
-              sx={{ position: 'absolute', inset: 0, display: i === tab ? 'flex' : 'none', flexDirection: 'column' }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: i === tab ? 'flex' : 'none',
+                flexDirection: 'column',
+              }}
             >
               <OrderList tab={t.key} empty={t.empty} onCounts={setCounts} />
             </Box>
@@ -186,7 +196,9 @@ function _Tile({ row, onTap }: { row: JsonMap; onTap: () => void }) {
                 {`còn ${jsonText(row.vouchers_active)}/${jsonText(row.vouchers_total)} mã`}
               </Typography>
             )}
-            <Typography sx={{ ml: 'auto', fontSize: 14, fontWeight: 700 }}>{money(svcNum(row.total))}</Typography>
+            <Typography sx={{ ml: 'auto', fontSize: 14, fontWeight: 700 }}>
+              {money(svcNum(row.total))}
+            </Typography>
           </Box>
         </Box>
       </Box>

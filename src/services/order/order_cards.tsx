@@ -53,20 +53,25 @@ export function InfoNote({ text, icon, color }: { text: string; icon: AppIcon; c
 
 /** The big QR dialog a voucher opens. */
 export function showBigQr(nav: AppNavigator, data: string, display: string): Promise<void> {
-  return showDialog<void>(
-    nav,
-    (close) => (
-      <Box sx={{ bgcolor: palette.white, p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <QrImage data={data} size={280} label="Mã QR phóng to" />
-        <Typography sx={{ mt: '14px', fontFamily: _MONO, fontSize: 22, fontWeight: 800, letterSpacing: 2 }}>
-          {display}
-        </Typography>
-        <Button onClick={() => close()} sx={{ mt: '8px' }}>
-          Đóng
-        </Button>
-      </Box>
-    ),
-  ).then(() => undefined);
+  return showDialog<void>(nav, (close) => (
+    <Box
+      sx={{
+        bgcolor: palette.white,
+        p: '20px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <QrImage data={data} size={280} label="Mã QR phóng to" />
+      <Typography sx={{ mt: '14px', fontFamily: _MONO, fontSize: 22, fontWeight: 800, letterSpacing: 2 }}>
+        {display}
+      </Typography>
+      <Button onClick={() => close()} sx={{ mt: '8px' }}>
+        Đóng
+      </Button>
+    </Box>
+  )).then(() => undefined);
 }
 
 function _VoucherCard({ order, voucher, nav }: { order: JsonMap; voucher: JsonMap; nav: AppNavigator }) {
@@ -80,7 +85,8 @@ function _VoucherCard({ order, voucher, nav }: { order: JsonMap; voucher: JsonMa
     if (svcInt(voucher.uses_reserved) >= 1) uses += ` (${jsonText(voucher.uses_reserved)} đang giữ cho lịch)`;
     parts.push(uses);
   }
-  if (active && order.type === 'voucher' && present(voucher.expires_at)) parts.push(`HSD ${svcDate(voucher.expires_at)}`);
+  if (active && order.type === 'voucher' && present(voucher.expires_at))
+    parts.push(`HSD ${svcDate(voucher.expires_at)}`);
   if (present(voucher.used_at)) parts.push(`Dùng ${svcWhen(voucher.used_at)}`);
   return (
     <Box
@@ -108,13 +114,19 @@ function _VoucherCard({ order, voucher, nav }: { order: JsonMap; voucher: JsonMa
       ) : (
         <StatusPill label={jsonText(voucher.status_label)} color={SVC_GREY} />
       )}
-      <Typography sx={{ fontFamily: _MONO, fontSize: 19, fontWeight: 800, letterSpacing: 1.5, textAlign: 'center' }}>
+      <Typography
+        sx={{ fontFamily: _MONO, fontSize: 19, fontWeight: 800, letterSpacing: 1.5, textAlign: 'center' }}
+      >
         {display}
       </Typography>
       {parts.length > 0 && (
-        <Typography sx={{ fontSize: 12.5, color: palette.grey, textAlign: 'center' }}>{parts.join(' · ')}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: palette.grey, textAlign: 'center' }}>
+          {parts.join(' · ')}
+        </Typography>
       )}
-      {active && <Typography sx={{ fontSize: 11.5, color: palette.hint }}>Chạm vào mã để phóng to</Typography>}
+      {active && (
+        <Typography sx={{ fontSize: 11.5, color: palette.hint }}>Chạm vào mã để phóng to</Typography>
+      )}
       {active && usesTotal > 1 && present(order.product_id) && (
         <Button
           variant="outlined"
@@ -129,7 +141,8 @@ function _VoucherCard({ order, voucher, nav }: { order: JsonMap; voucher: JsonMa
 }
 
 export function VouchersCard({ order, nav }: { order: JsonMap; nav: AppNavigator }) {
-  const title = order.type === 'voucher' ? 'Voucher của bạn' : order.type === 'session' ? 'Vé của bạn' : 'Mã check-in';
+  const title =
+    order.type === 'voucher' ? 'Voucher của bạn' : order.type === 'session' ? 'Vé của bạn' : 'Mã check-in';
   const note = jsonText(order.redeem_note);
   return (
     <SectionCard
@@ -167,16 +180,30 @@ export function CodesCard({
           <Box
             key={i}
             data-testid="code-tile"
-            sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '10px', borderTop: i ? `1px solid ${palette.border}` : 0 }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              py: '10px',
+              borderTop: i ? `1px solid ${palette.border}` : 0,
+            }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography
                 data-testid="code-text"
-                sx={{ fontFamily: _MONO, fontSize: 16, fontWeight: 800, letterSpacing: 1, wordBreak: 'break-all' }}
+                sx={{
+                  fontFamily: _MONO,
+                  fontSize: 16,
+                  fontWeight: 800,
+                  letterSpacing: 1,
+                  wordBreak: 'break-all',
+                }}
               >
                 {shown ? jsonText(c.code) : _MASK}
               </Typography>
-              {parts.length > 0 && <Typography sx={{ fontSize: 12, color: palette.grey }}>{parts.join(' · ')}</Typography>}
+              {parts.length > 0 && (
+                <Typography sx={{ fontSize: 12, color: palette.grey }}>{parts.join(' · ')}</Typography>
+              )}
             </Box>
             <IconButton aria-label={shown ? 'Ẩn mã' : 'Hiện mã'} onClick={() => onToggle(i)}>
               {shown ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
@@ -197,7 +224,9 @@ export function TopupCard({ topup }: { topup: JsonMap }) {
   return (
     <SectionCard title={`Nạp ${svcVnd(topup.face_vnd)} · ${jsonText(topup.provider)}`} padding="16px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography sx={{ flex: 1, fontSize: 20, fontWeight: 800, wordBreak: 'break-all' }}>{jsonText(topup.target)}</Typography>
+        <Typography sx={{ flex: 1, fontSize: 20, fontWeight: 800, wordBreak: 'break-all' }}>
+          {jsonText(topup.target)}
+        </Typography>
         <StatusPill label={topupLabel(status)} color={color} />
       </Box>
       {status === 'processing' && (
@@ -231,7 +260,9 @@ export function TimelineCard({ order }: { order: JsonMap }) {
             />
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{timelineLabel(action)}</Typography>
-              <Typography sx={{ fontSize: 12, color: palette.grey }}>{svcWhen(e.at, { year: true })}</Typography>
+              <Typography sx={{ fontSize: 12, color: palette.grey }}>
+                {svcWhen(e.at, { year: true })}
+              </Typography>
               {TIMELINE_NOTED.has(action) && note !== '' && (
                 <Typography sx={{ fontSize: 12.5, color: palette.grey }}>{note}</Typography>
               )}

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cancelText, holdState, isPaidStatus, mapSearchUrl, orderPath, safeWebUrl, voucherPayload } from './order_rules';
+import {
+  cancelText,
+  holdState,
+  isPaidStatus,
+  mapSearchUrl,
+  orderPath,
+  safeWebUrl,
+  voucherPayload,
+} from './order_rules';
 
 describe('the hold countdown', () => {
   const now = Date.UTC(2031, 2, 4, 2, 0, 0);
@@ -55,7 +63,9 @@ describe('rules of the order screen', () => {
 
   it('puts the encoded code into the voucher payload and the address into the map search', () => {
     vi.stubEnv('VITE_SERVER_ROOT', 'https://cho.example');
-    expect(voucherPayload('MV/CF+5X?LUOT#1')).toBe('https://cho.example/seller/dich-vu/quet-ma?code=MV%2FCF%2B5X%3FLUOT%231');
+    expect(voucherPayload('MV/CF+5X?LUOT#1')).toBe(
+      'https://cho.example/seller/dich-vu/quet-ma?code=MV%2FCF%2B5X%3FLUOT%231',
+    );
     expect(mapSearchUrl('112 Lê Thánh Tông & Co')).toBe(
       'https://www.openstreetmap.org/search?query=112%20L%C3%AA%20Th%C3%A1nh%20T%C3%B4ng%20%26%20Co',
     );

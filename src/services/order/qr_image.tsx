@@ -20,7 +20,14 @@ export function QrImage({ data, size, label }: { data: string; size: number; lab
   return (
     <Box sx={{ width: size, height: size, flexShrink: 0 }}>
       {src && src.data === data && (
-        <img src={src.url} alt={label} data-payload={data} width={size} height={size} style={{ display: 'block' }} />
+        <img
+          src={src.url}
+          alt={label}
+          data-payload={data}
+          width={size}
+          height={size}
+          style={{ display: 'block' }}
+        />
       )}
     </Box>
   );

@@ -30,7 +30,12 @@ describe('the rescheduling sheet', () => {
     ['stay', { checkin: '2031-03-09' }, { checkin: new Date(2031, 2, 9, 23, 0) }],
     ['stay', undefined, { start: 'S', sessionId: 2 }],
   ])('a %s order gives %j', (type, body, c) => {
-    expect(rescheduleBody({ type }, { start: c.start ?? '', sessionId: c.sessionId ?? null, checkin: c.checkin ?? null })).toEqual(body);
+    expect(
+      rescheduleBody(
+        { type },
+        { start: c.start ?? '', sessionId: c.sessionId ?? null, checkin: c.checkin ?? null },
+      ),
+    ).toEqual(body);
   });
 
   it('keeps only the slots of the day asked last, lists other sessions, and asks for one guest without guests', async () => {
@@ -74,9 +79,15 @@ describe('the rescheduling sheet', () => {
       },
     });
     const app = showApp(() => <p>Đơn</p>, { user: BUYER });
-    await act(async () => void pickReschedule(app.nav, { type: 'session', product_id: 803, qty: 2, session: { id: 1 } }));
+    await act(
+      async () =>
+        void pickReschedule(app.nav, { type: 'session', product_id: 803, qty: 2, session: { id: 1 } }),
+    );
     const rows = await screen.findAllByTestId('reschedule-session');
-    expect(rows.map((r) => r.textContent)).toEqual(['14:00 · Chủ nhật 09/03/2031Không đủ chỗ', '09:00 · Thứ hai 10/03/2031Chủ nhật']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '14:00 · Chủ nhật 09/03/2031Không đủ chỗ',
+      '09:00 · Thứ hai 10/03/2031Chủ nhật',
+    ]);
     expect(rows[0]).toHaveProperty('disabled', true);
   });
 });

@@ -125,7 +125,10 @@ function RescheduleSheet({ order, onDone }: { order: JsonMap; onDone: (body?: Js
             {loading ? (
               <CircularProgress size={24} sx={{ color: palette.brand }} aria-label="Đang tải giờ" />
             ) : free.length > 0 ? (
-              <Box data-testid="reschedule-slots" sx={{ maxHeight: 260, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+              <Box
+                data-testid="reschedule-slots"
+                sx={{ maxHeight: 260, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', gap: '8px' }}
+              >
                 {free.map((s, i) => (
                   <Chip
                     key={i}
@@ -136,7 +139,9 @@ function RescheduleSheet({ order, onDone }: { order: JsonMap; onDone: (body?: Js
                 ))}
               </Box>
             ) : (
-              <Typography sx={{ color: palette.grey, fontSize: 14 }}>Ngày này không còn giờ trống.</Typography>
+              <Typography sx={{ color: palette.grey, fontSize: 14 }}>
+                Ngày này không còn giờ trống.
+              </Typography>
             )}
           </Box>
         </>
@@ -156,7 +161,15 @@ function RescheduleSheet({ order, onDone }: { order: JsonMap; onDone: (body?: Js
                     data-testid="reschedule-session"
                     disabled={short}
                     onClick={() => setChoice((c) => ({ ...c, sessionId: svcInt(s.id) }))}
-                    sx={{ width: '100%', py: '10px', display: 'flex', gap: '12px', justifyContent: 'flex-start', textAlign: 'left', opacity: short ? 0.5 : 1 }}
+                    sx={{
+                      width: '100%',
+                      py: '10px',
+                      display: 'flex',
+                      gap: '12px',
+                      justifyContent: 'flex-start',
+                      textAlign: 'left',
+                      opacity: short ? 0.5 : 1,
+                    }}
                   >
                     {chosen ? (
                       <RadioButtonCheckedRounded sx={{ color: palette.brand }} />
@@ -164,7 +177,9 @@ function RescheduleSheet({ order, onDone }: { order: JsonMap; onDone: (body?: Js
                       <RadioButtonUncheckedRounded sx={{ color: palette.hint }} />
                     )}
                     <Box sx={{ minWidth: 0 }}>
-                      <Typography sx={{ fontSize: 14.5, fontWeight: 600 }}>{svcWhen(s.starts_at, { year: true })}</Typography>
+                      <Typography sx={{ fontSize: 14.5, fontWeight: 600 }}>
+                        {svcWhen(s.starts_at, { year: true })}
+                      </Typography>
                       <Typography sx={{ fontSize: 12.5, color: palette.grey }}>
                         {short ? 'Không đủ chỗ' : jsonText(s.title)}
                       </Typography>
@@ -184,7 +199,11 @@ function RescheduleSheet({ order, onDone }: { order: JsonMap; onDone: (body?: Js
             variant="outlined"
             startIcon={<CalendarMonthOutlined />}
             onClick={async () => {
-              const picked = await pickDate(nav, { initial: addDays(now, 1), first: today, last: addDays(now, 365) });
+              const picked = await pickDate(nav, {
+                initial: addDays(now, 1),
+                first: today,
+                last: addDays(now, 365),
+              });
               if (picked && isMounted()) setChoice((c) => ({ ...c, checkin: picked }));
             }}
           >

@@ -73,7 +73,10 @@ describe('ServiceOrderScreen', () => {
 
   async function open(sepay?: JsonMap) {
     const app = showApp(() => <p>Danh sách</p>, { user: BUYER });
-    await act(async () => void app.nav.push({ kind: 'page', build: () => <ServiceOrderScreen code="A/1" sepay={sepay} /> }));
+    await act(
+      async () =>
+        void app.nav.push({ kind: 'page', build: () => <ServiceOrderScreen code="A/1" sepay={sepay} /> }),
+    );
     await wait(0);
     return app;
   }

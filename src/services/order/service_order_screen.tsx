@@ -30,7 +30,19 @@ import { confirmDialog, ErrorView, LoadingView, NetImage } from '../../widgets/c
 import { PageFrame } from '../../widgets/page_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { IconTile, PrimaryButton, SectionCard, StatusPill } from '../../widgets/ui';
-import { SVC_AMBER, SVC_GREEN, SVC_GREY, SvcApi, svcFormatCode, svcInt, svcNum, svcTone, svcType, svcVnd, svcWhen } from '../svc_api';
+import {
+  SVC_AMBER,
+  SVC_GREEN,
+  SVC_GREY,
+  SvcApi,
+  svcFormatCode,
+  svcInt,
+  svcNum,
+  svcTone,
+  svcType,
+  svcVnd,
+  svcWhen,
+} from '../svc_api';
 import { CodesCard, InfoNote, TimelineCard, TopupCard, VouchersCard } from './order_cards';
 import {
   cancelLabel,
@@ -279,7 +291,9 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
                 onCopy={(t) => void copy(t)}
               />
             )}
-            {Array.isArray(order.vouchers) && order.vouchers.length > 0 && <VouchersCard order={order} nav={nav} />}
+            {Array.isArray(order.vouchers) && order.vouchers.length > 0 && (
+              <VouchersCard order={order} nav={nav} />
+            )}
             {Array.isArray(order.codes) && order.codes.length > 0 && (
               <CodesCard
                 order={order}
@@ -337,7 +351,8 @@ function _Head({ order }: { order: JsonMap }) {
   if (isJsonMap(order.resource)) details.push(jsonText(order.resource.name));
   if (svcInt(order.guests) > 1) details.push(`${jsonText(order.guests)} khách`);
   if (order.type === 'session') details.push(`${jsonText(order.qty)} vé`);
-  if (isJsonMap(order.session) && jsonText(order.session.venue) !== '') details.push(jsonText(order.session.venue));
+  if (isJsonMap(order.session) && jsonText(order.session.venue) !== '')
+    details.push(jsonText(order.session.venue));
   return (
     <SectionCard padding="16px">
       <Box data-testid="order-head" sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
@@ -347,21 +362,32 @@ function _Head({ order }: { order: JsonMap }) {
             <StatusPill label={jsonText(order.status_label)} color={svcTone(order.status)} />
             <Typography sx={{ fontSize: 12, color: palette.grey }}>{jsonText(order.code)}</Typography>
           </Box>
-          <Typography sx={{ mt: '6px', fontSize: 16, fontWeight: 700, lineHeight: 1.3 }}>{jsonText(order.title)}</Typography>
+          <Typography sx={{ mt: '6px', fontSize: 16, fontWeight: 700, lineHeight: 1.3 }}>
+            {jsonText(order.title)}
+          </Typography>
           {variant !== '' && <Typography sx={{ fontSize: 13, color: palette.grey }}>{variant}</Typography>}
         </Box>
       </Box>
       {hasStart && (
         <Box
           data-testid="order-time"
-          sx={{ mt: '12px', p: '10px 12px', borderRadius: '10px', bgcolor: palette.brandTint, display: 'flex', gap: '10px' }}
+          sx={{
+            mt: '12px',
+            p: '10px 12px',
+            borderRadius: '10px',
+            bgcolor: palette.brandTint,
+            display: 'flex',
+            gap: '10px',
+          }}
         >
           <Box sx={{ color: palette.brand, display: 'flex' }}>
             <EventOutlined fontSize="small" />
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
-              {stay ? `${svcWhen(order.start_at)} → ${svcWhen(order.end_at)}` : svcWhen(order.start_at, { year: true })}
+              {stay
+                ? `${svcWhen(order.start_at)} → ${svcWhen(order.end_at)}`
+                : svcWhen(order.start_at, { year: true })}
             </Typography>
             {details.length > 0 && (
               <Typography sx={{ fontSize: 12.5, color: palette.grey }}>{details.join(' · ')}</Typography>
@@ -379,7 +405,14 @@ function _Head({ order }: { order: JsonMap }) {
       {address !== '' && (
         <ButtonBase
           onClick={() => void externalApp().open(mapSearchUrl(address))}
-          sx={{ mt: '10px', width: '100%', display: 'flex', gap: '8px', justifyContent: 'flex-start', textAlign: 'left' }}
+          sx={{
+            mt: '10px',
+            width: '100%',
+            display: 'flex',
+            gap: '8px',
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+          }}
         >
           <PlaceOutlined fontSize="small" sx={{ color: palette.grey }} />
           <Typography sx={{ flex: 1, fontSize: 13.5 }}>{address}</Typography>
@@ -390,11 +423,29 @@ function _Head({ order }: { order: JsonMap }) {
   );
 }
 
-function _Kv({ label, value, bold = false, onCopy }: { label: string; value: string; bold?: boolean; onCopy?: () => void }) {
+function _Kv({
+  label,
+  value,
+  bold = false,
+  onCopy,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  onCopy?: () => void;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>
       <Typography sx={{ fontSize: 13, color: palette.grey, flexShrink: 0 }}>{label}</Typography>
-      <Typography sx={{ flex: 1, textAlign: 'right', fontSize: 14, fontWeight: bold ? 700 : 500, wordBreak: 'break-word' }}>
+      <Typography
+        sx={{
+          flex: 1,
+          textAlign: 'right',
+          fontSize: 14,
+          fontWeight: bold ? 700 : 500,
+          wordBreak: 'break-word',
+        }}
+      >
         {value}
       </Typography>
       {onCopy && (
@@ -427,8 +478,14 @@ function _PayBox({
   const due = svcNum(order.pay_now) - svcNum(order.paid_amount);
   return (
     <SectionCard padding="16px">
-      <Typography component="h3" sx={{ fontSize: 17, fontWeight: 800 }}>{`Thanh toán ${money(due)}`}</Typography>
-      <Typography data-testid="hold-text" sx={{ fontSize: 13, color: hold.expired ? _RED : SVC_AMBER, mb: '12px' }}>
+      <Typography
+        component="h3"
+        sx={{ fontSize: 17, fontWeight: 800 }}
+      >{`Thanh toán ${money(due)}`}</Typography>
+      <Typography
+        data-testid="hold-text"
+        sx={{ fontSize: 13, color: hold.expired ? _RED : SVC_AMBER, mb: '12px' }}
+      >
         {hold.text}
       </Typography>
       {pending ? (
@@ -437,12 +494,27 @@ function _PayBox({
             Mở app ngân hàng và quét mã. Số tiền và nội dung đã điền sẵn — đừng sửa nội dung.
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: '10px' }}>
-            <NetImage url={jsonText(pending.qr_url)} width={230} height={230} fit="contain" alt="Mã QR chuyển khoản" />
+            <NetImage
+              url={jsonText(pending.qr_url)}
+              width={230}
+              height={230}
+              fit="contain"
+              alt="Mã QR chuyển khoản"
+            />
           </Box>
           <_Kv label="Ngân hàng" value={jsonText(pending.bank)} />
-          <_Kv label="Số tài khoản" value={jsonText(pending.account)} onCopy={() => onCopy(jsonText(pending.account))} />
+          <_Kv
+            label="Số tài khoản"
+            value={jsonText(pending.account)}
+            onCopy={() => onCopy(jsonText(pending.account))}
+          />
           <_Kv label="Số tiền" value={svcVnd(pending.remaining)} bold />
-          <_Kv label="Nội dung" value={jsonText(pending.reference)} bold onCopy={() => onCopy(jsonText(pending.reference))} />
+          <_Kv
+            label="Nội dung"
+            value={jsonText(pending.reference)}
+            bold
+            onCopy={() => onCopy(jsonText(pending.reference))}
+          />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px', color: palette.grey }}>
             <CircularProgress size={14} thickness={5} sx={{ color: palette.grey }} />
             <Typography sx={{ fontSize: 12.5 }}>Đang chờ tiền về — tự cập nhật</Typography>
@@ -470,11 +542,23 @@ function _PayBox({
   );
 }
 
-function _Row({ label, value, color, strong = false }: { label: string; value: string; color?: string; strong?: boolean }) {
+function _Row({
+  label,
+  value,
+  color,
+  strong = false,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  strong?: boolean;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: '5px' }}>
       <Typography sx={{ flex: 1, fontSize: 13.5, color: palette.grey }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: strong ? 800 : 600, color: color ?? palette.text }}>{value}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: strong ? 800 : 600, color: color ?? palette.text }}>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -530,7 +614,13 @@ function _ActionsCard({
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {canReschedule && (
           <Box>
-            <PrimaryButton label="Đổi lịch" icon={EventOutlined} outlined loading={busy} onPressed={onReschedule} />
+            <PrimaryButton
+              label="Đổi lịch"
+              icon={EventOutlined}
+              outlined
+              loading={busy}
+              onPressed={onReschedule}
+            />
             <Typography sx={{ mt: '6px', fontSize: 12, color: palette.grey }}>
               {`Đổi miễn phí trước giờ hẹn ${jsonText(policy.free_cancel_hours)} giờ.`}
             </Typography>
@@ -551,8 +641,7 @@ function _ActionsCard({
             {cancelLabel(order)}
           </Button>
         ) : (
-          held &&
-          cancel && <InfoNote text={jsonText(cancel.message)} icon={InfoOutlined} color={SVC_GREY} />
+          held && cancel && <InfoNote text={jsonText(cancel.message)} icon={InfoOutlined} color={SVC_GREY} />
         )}
         {done && hasProduct && (
           <PrimaryButton label="Đánh giá dịch vụ" icon={StarOutlineRounded} outlined onPressed={onReview} />
