@@ -153,6 +153,10 @@ export interface Switches {
     /** 500 more used orders in the lists, for the bench. */
     bench500: boolean;
   };
+  seller: {
+    /** The logged-in seller's shop reads as not yet verified, and its product saves are refused. */
+    shopUnverified: boolean;
+  };
   aff: {
     /** False: the program takes no new affiliates. */
     enabled: boolean;
@@ -171,6 +175,7 @@ export function defaultSwitches(): Switches {
     chat: { replyDelayMs: 4000 },
     payments: { completeAfterPolls: 0, sepayDisabled: false },
     services: { paidAfterPolls: 2, paymentError: false, slotDelayMs: 0, slotDelayDate: '', bench500: false },
+    seller: { shopUnverified: false },
     aff: { enabled: true, bulk: false },
   };
 }

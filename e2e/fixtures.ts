@@ -137,3 +137,16 @@ export async function pageToEnd(footer: Locator, maxPages = 20): Promise<void> {
   }
   await expect(footer).toHaveAttribute('data-state', 'ended');
 }
+
+/**
+ * Every request the page sends whose path starts with `prefix`, recorded as it leaves the page:
+ * unlike the stand-in's log, a request still on its way is already counted.
+ */
+export function sentRequests(page: Page, prefix: string): URL[] {
+  const sent: URL[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith(prefix)) sent.push(url);
+  });
+  return sent;
+}

@@ -9,6 +9,7 @@ import { registerOrders } from './screens/orders/register';
 import { registerCheckout } from './screens/checkout/register';
 import { registerMapPin } from './screens/address/map_register';
 import { registerServices } from './services/register';
+import { registerBecomeSeller } from './seller/become_seller_register';
 import { registerAffiliate } from './affiliate/aff_register';
 
 /**
@@ -26,5 +27,6 @@ export function registerScreens(): void {
   registerCheckout();
   registerMapPin();
   registerServices();
+  registerBecomeSeller();
   registerAffiliate();
 }
