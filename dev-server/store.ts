@@ -22,6 +22,7 @@ import { seedOrders, type OrdersState } from './fixtures/orders';
 import { seedReviews, type ProductReview } from './fixtures/reviews';
 import { seedServices, type ServicesState } from './fixtures/services';
 import { seedCredentials, seedSessions, seedSocialTickets, seedUsers } from './fixtures/users';
+import { seedSourcing, type SourcingState } from './fixtures/sourcing';
 
 export type UserKind = 'buyer' | 'seller' | 'staff';
 
@@ -122,6 +123,8 @@ export interface StoreState {
   orders: OrdersState;
   /** Service orders, their transfers and the buyers' prepaid packages. */
   services: ServicesState;
+  /** Wholesale goods, carts, quotes and wholesale orders. */
+  sourcing: SourcingState;
 }
 
 /** Test variants, changed through `POST /__dev/state`. */
@@ -153,6 +156,10 @@ export interface Switches {
     /** 500 more used orders in the lists, for the bench. */
     bench500: boolean;
   };
+  sourcing: {
+    /** How long the wholesale "estimate" takes to answer. */
+    estimateDelayMs: number;
+  };
   seller: {
     /** The logged-in seller's shop reads as not yet verified, and its product saves are refused. */
     shopUnverified: boolean;
@@ -175,6 +182,7 @@ export function defaultSwitches(): Switches {
     chat: { replyDelayMs: 4000 },
     payments: { completeAfterPolls: 0, sepayDisabled: false },
     services: { paidAfterPolls: 2, paymentError: false, slotDelayMs: 0, slotDelayDate: '', bench500: false },
+    sourcing: { estimateDelayMs: 0 },
     seller: { shopUnverified: false },
     aff: { enabled: true, bulk: false },
   };
@@ -205,6 +213,7 @@ export function seedState(): StoreState {
     reviewVideoLoads: new Map(),
     orders: seedOrders(),
     services: seedServices(),
+    sourcing: seedSourcing(),
   };
 }
 

@@ -15,8 +15,6 @@ import { sellerTabsWithoutContent } from './seller/seller_home';
 const NOT_BUILT_YET = [
   'accountLinks.openSourcingMine',
   'accountLinks.sourcingCard',
-  'catalogOpeners.sourcing',
-  'productBlocks.commissionCard',
   'sellerTabs.Sản phẩm',
   'sellerTabs.Shop',
   'quickPost.screen',

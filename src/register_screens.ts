@@ -9,6 +9,7 @@ import { registerOrders } from './screens/orders/register';
 import { registerCheckout } from './screens/checkout/register';
 import { registerMapPin } from './screens/address/map_register';
 import { registerServices } from './services/register';
+import { registerSourcing } from './sourcing/register';
 import { registerBecomeSeller } from './seller/become_seller_register';
 import { registerAffiliate } from './affiliate/aff_register';
 
@@ -27,6 +28,7 @@ export function registerScreens(): void {
   registerCheckout();
   registerMapPin();
   registerServices();
+  registerSourcing();
   registerBecomeSeller();
   registerAffiliate();
 }
