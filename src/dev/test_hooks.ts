@@ -7,6 +7,7 @@ import { requireLogin } from '../screens/login_screen';
 import { sepayPayRoute, startSepayForOrder } from '../screens/payment/sepay_pay_screen';
 import { SellerState } from '../seller/seller_state';
 import type { AuthState } from '../state/auth_state';
+import { SocialLogin } from '../state/social_login';
 import type { CartState } from '../state/cart_state';
 import { installHostHooks } from './host_hooks';
 import { mediaHooks } from './media_hooks';
@@ -38,9 +39,14 @@ const shellTestHooks: ShellTestHooks = {
 /** Opens the buyer's login gate while no screen of the app asks for a login yet; resolves with its answer. */
 export interface LoginTestHooks {
   openLogin(): Promise<boolean>;
+  /** Read only: which social buttons the configuration has switched on so far. */
+  socialLogin: typeof SocialLogin;
 }
 
-const loginTestHooks: LoginTestHooks = { openLogin: () => requireLogin(rootNavigator) };
+const loginTestHooks: LoginTestHooks = {
+  openLogin: () => requireLogin(rootNavigator),
+  socialLogin: SocialLogin,
+};
 
 /** The shop's own chat list, while the seller center has no entry to it yet. */
 export interface ChatTestHooks {
