@@ -14,7 +14,6 @@ import { sellerTabsWithoutContent } from './seller/seller_home';
 // once this list is empty, no visible entry may lead to an empty slot.
 const NOT_BUILT_YET = [
   'sellerTabs.Sản phẩm',
-  'sellerTabs.Shop',
   'quickPost.screen',
 ];
 

@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import DialogContent from '@mui/material/DialogContent';
 import { showDialog } from '../nav/popups';
 import { rootNavigator } from '../nav/root_navigator';
-import { openSellerChat } from '../screens/chat/chat_open';
 import { requireLogin } from '../screens/login_screen';
 import { sepayPayRoute, startSepayForOrder } from '../screens/payment/sepay_pay_screen';
 import { SellerState } from '../seller/seller_state';
@@ -48,15 +47,6 @@ const loginTestHooks: LoginTestHooks = {
   socialLogin: SocialLogin,
 };
 
-/** The shop's own chat list, while the seller center has no entry to it yet. */
-export interface ChatTestHooks {
-  openSellerChat(): Promise<void>;
-}
-
-const chatTestHooks: ChatTestHooks = {
-  openSellerChat: () => openSellerChat(rootNavigator),
-};
-
 /** Opens the QR payment of the buyer's latest unpaid order, without placing a new one. */
 export interface PaymentTestHooks {
   /** False when the server gave no payment session. */
@@ -97,7 +87,6 @@ export function installTestHooks(hooks: MivotraTestHooks): void {
     ...hooks,
     ...shellTestHooks,
     ...loginTestHooks,
-    chat: chatTestHooks,
     payment: paymentTestHooks(hooks.auth),
     sellerProducts: sellerProductsTestHooks,
     media: mediaHooks(),
