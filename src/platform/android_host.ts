@@ -115,7 +115,8 @@ export class AndroidHost implements HostChannel {
         return null;
       case 'open': {
         const url = String(a.url ?? '');
-        if (url === '' || !(await this._deps.launcher.openInAppTab(url))) throw new Error('the page could not be opened');
+        if (url === '' || !(await this._deps.launcher.openInAppTab(url)))
+          throw new Error('the page could not be opened');
         return null;
       }
       case 'shareText':
@@ -190,14 +191,15 @@ export class AndroidHost implements HostChannel {
       device.getInfo().catch(() => undefined),
       app.getInfo().catch(() => undefined),
       store.get(DEVICE_TOKEN_KEY).catch(() => null),
-      settle(this._registerPush(), PUSH_WAIT_MS, { state: 'failed' as PushState }),
+      this._registerPush(),
     ]);
     const map: Record<string, unknown> = {
       device_id: id?.identifier ?? '',
       platform: 'android',
       keep_alive: false,
       keep_alive_available: false,
-      push: push.state,
+      // A token that came after the wait ended still counts.
+      push: this._pushToken ? 'on' : push.state,
     };
     if (text(appInfo?.version)) map.app_version = appInfo?.version;
     if (text(info?.osVersion)) map.os_version = info?.osVersion;
@@ -208,9 +210,18 @@ export class AndroidHost implements HostChannel {
     return map;
   }
 
-  /** Asks for the notification permission (Android 13+) and the FCM token, once per run. */
+  /**
+   * Asks for the notification permission (Android 13+) and the FCM token, once per run; the
+   * answer is waited for at most PUSH_WAIT_MS, so a prompt left open or a silent FCM holds
+   * nothing up.
+   */
   private _registerPush(): Promise<{ state: PushState; token?: string }> {
-    this._push ??= (async () => {
+    this._push ??= settle(this._askPush(), PUSH_WAIT_MS, { state: 'failed' });
+    return this._push;
+  }
+
+  private _askPush(): Promise<{ state: PushState; token?: string }> {
+    return (async () => {
       const { push, pushConfigured } = this._deps;
       if (!pushConfigured) return { state: 'unavailable' as const };
       let status = await push.checkPermissions();
@@ -229,8 +240,7 @@ export class AndroidHost implements HostChannel {
       });
       await push.register();
       return token;
-    })().catch(() => ({ state: 'failed' as const }));
-    return this._push;
+    })();
   }
 
   private _pushEvents = false;
