@@ -1,5 +1,12 @@
+import { existsSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
+// The phone build registers for push only when the FCM configuration is in the Android project:
+// without it the push plugin would crash the app.
+process.env.VITE_ANDROID_PUSH ??= existsSync(new URL('./android/app/google-services.json', import.meta.url))
+  ? '1'
+  : '';
 
 export default defineConfig({
   plugins: [react()],

@@ -1,0 +1,154 @@
+// The committed Android project against what the platform layer needs of it.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SOCIAL_RETURN_HOST, SOCIAL_RETURN_SCHEME } from './android_host';
+
+const read = (path: string) => readFileSync(path, 'utf8');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$|_fakes\.ts$/.test(name) ? [path] : [];
+  });
+}
+
+const NATIVE_PACKAGE =
+  /^(@capacitor\/(?!core$|cli$|android$)[\w-]+|@capawesome\/[\w-]+|@aparajita\/[\w-]+|send-intent)$/;
+
+/** Every native plugin package the app's code imports, and every plugin it registers by name. */
+function pluginsInUse(): { packages: Set<string>; names: Set<string> } {
+  const packages = new Set<string>();
+  const names = new Set<string>();
+  for (const file of sources('src')) {
+    const text = read(file);
+    for (const m of text.matchAll(/(?:from\s+|import\()\s*'([^']+)'/g)) {
+      if (NATIVE_PACKAGE.test(m[1])) packages.add(m[1]);
+    }
+    for (const m of text.matchAll(/registerPlugin(?:<[^>]*>)?\(\s*'([^']+)'/g)) names.add(m[1]);
+  }
+  return { packages, names };
+}
+
+/** The plugin names that a package's Android side answers to. */
+function nativeNames(pkg: string): string[] {
+  const dir = join('node_modules', pkg, 'android', 'src', 'main');
+  const found: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const path = join(d, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.(java|kt)$/.test(name)) {
+        const text = read(path);
+        const m = /@CapacitorPlugin\(\s*(?:name\s*=\s*"([^"]+)")?/.exec(text);
+        const cls = /class\s+(\w+)/.exec(text);
+        if (m) found.push(m[1] ?? cls?.[1] ?? '');
+      }
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+describe('native plugins', () => {
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  const settings = read('android/capacitor.settings.gradle');
+  const build = read('android/app/capacitor.build.gradle');
+  const { packages, names } = pluginsInUse();
+  const synced = (name: string) =>
+    settings.includes(`new File('../node_modules/${name}/android')`) &&
+    build.includes(`implementation project(':${name.replace('@', '').replace('/', '-')}')`);
+
+  it('finds the plugins the platform layer uses', () => {
+    expect([...packages]).toEqual(expect.arrayContaining(['@capacitor/browser', 'send-intent']));
+  });
+
+  it.each([...packages].sort())('%s is a pinned 7.x dependency in the synced native project', (name) => {
+    expect(pkg.dependencies[name]).toMatch(/^7\.\d+\.\d+$/);
+    expect(synced(name)).toBe(true);
+  });
+
+  it('registers by name only plugins that a synced dependency answers natively', () => {
+    const native = Object.keys(pkg.dependencies).filter((d) => NATIVE_PACKAGE.test(d) && synced(d));
+    const answered = new Set(native.flatMap(nativeNames));
+    expect([...names].filter((n) => !answered.has(n))).toEqual([]);
+  });
+});
+
+describe('AndroidManifest.xml', () => {
+  const doc = new DOMParser().parseFromString(
+    read('android/app/src/main/AndroidManifest.xml'),
+    'application/xml',
+  );
+  const attr = (e: Element, name: string) => e.getAttribute(`android:${name}`);
+  const filters = [...doc.getElementsByTagName('intent-filter')].map((f) => ({
+    activity: attr(f.parentElement!, 'name'),
+    autoVerify: attr(f, 'autoVerify'),
+    actions: [...f.getElementsByTagName('action')].map((a) => attr(a, 'name')).sort(),
+    categories: [...f.getElementsByTagName('category')].map((c) => attr(c, 'name')).sort(),
+    data: Object.assign(
+      {},
+      ...[...f.getElementsByTagName('data')].flatMap((d) =>
+        ['scheme', 'host', 'mimeType'].filter((k) => attr(d, k) !== null).map((k) => ({ [k]: attr(d, k) })),
+      ),
+    ),
+  }));
+  const VIEW = {
+    actions: ['android.intent.action.VIEW'],
+    categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+  };
+
+  it('asks for the permissions the features use and no more', () => {
+    const permissions = [...doc.getElementsByTagName('uses-permission')].map((p) => attr(p, 'name')).sort();
+    expect(permissions).toEqual(
+      [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    [
+      'the marketplace links, verified, on the build setting’s host',
+      {
+        activity: '.MainActivity',
+        autoVerify: 'true',
+        ...VIEW,
+        data: { scheme: 'https', host: '${marketplaceHost}' },
+      },
+    ],
+    [
+      'the app’s own social-login return link',
+      {
+        activity: '.MainActivity',
+        autoVerify: null,
+        ...VIEW,
+        data: { scheme: SOCIAL_RETURN_SCHEME.replace(/:$/, ''), host: SOCIAL_RETURN_HOST },
+      },
+    ],
+    [
+      'shared images, one or several',
+      {
+        activity: 'de.mindlib.sendIntent.SendIntentActivity',
+        autoVerify: null,
+        actions: ['android.intent.action.SEND', 'android.intent.action.SEND_MULTIPLE'],
+        categories: ['android.intent.category.DEFAULT'],
+        data: { mimeType: 'image/*' },
+      },
+    ],
+  ])('takes %s', (_case, filter) => {
+    expect(filters).toContainEqual(filter);
+  });
+
+  it('passes the marketplace host from the web build’s setting', () => {
+    expect(read('android/app/build.gradle')).toMatch(
+      /manifestPlaceholders = \[marketplaceHost: marketplaceHost\(\)\]/,
+    );
+    expect(read('android/app/build.gradle')).toContain("System.getenv('VITE_SERVER_ROOT')");
+  });
+});
