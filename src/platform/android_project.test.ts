@@ -55,6 +55,7 @@ describe('native plugins', () => {
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
   const settings = read('android/capacitor.settings.gradle');
   const build = read('android/app/capacitor.build.gradle');
+  const pluginList = read('android/native-plugins.txt').split('\n');
   const { packages, names } = pluginsInUse();
   const synced = (name: string) =>
     settings.includes(`new File('../node_modules/${name}/android')`) &&
@@ -67,6 +68,7 @@ describe('native plugins', () => {
   it.each([...packages].sort())('%s is a pinned 7.x dependency in the synced native project', (name) => {
     expect(pkg.dependencies[name]).toMatch(/^7\.\d+\.\d+$/);
     expect(synced(name)).toBe(true);
+    expect(pluginList).toContain(`${name}@${pkg.dependencies[name]}`);
   });
 
   it('registers by name only plugins that a synced dependency answers natively', () => {
