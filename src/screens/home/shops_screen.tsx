@@ -45,7 +45,7 @@ const _shopId = (s: Json) => s.id;
 /** The paged list of trusted shops. */
 export function ShopsScreen() {
   const nav = useNav();
-  const { rows: shops, loading, error, more } = usePagedRows(_fetchShops, _shopId);
+  const { rows: shops, loading, error, more } = usePagedRows(_fetchShops, { key: _shopId });
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     if (nearEnd(e.currentTarget, SHOPS_MORE_PX)) void more();

@@ -1,0 +1,88 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import type { PagedRows } from '../state/paged_rows';
+import { palette } from '../theme/palette';
+
+/** A 2 px stroke on the 22 px ring (MUI counts thickness on a 44 px box). */
+const _RING_THICKNESS = 4;
+
+export interface PagedFooterProps {
+  pager: Pick<PagedRows<unknown>, 'rows' | 'loading' | 'error' | 'ended' | 'more' | 'retry'>;
+  /** The next page is asked for when the end of the list comes this close to view. */
+  ahead?: number;
+}
+
+/** The nearest ancestor that scrolls, against which "in view" is measured. */
+function _scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+/**
+ * The end of a paged list that has rows: a spinner while a page is on its way, a retry row after
+ * a failed page (it asks again only when tapped), nothing once the list has ended. While the list
+ * is idle, the end coming within `ahead` px of view asks for the next page, so a page too short to
+ * fill the screen is followed by the next one at once.
+ */
+export function PagedFooter({ pager, ahead = 0 }: PagedFooterProps) {
+  const { rows, loading, error, ended, more, retry } = pager;
+  const end = useRef<HTMLDivElement>(null);
+  const idle = rows.length > 0 && !loading && !ended && error === null;
+
+  useEffect(() => {
+    const el = end.current;
+    if (!idle || !el || typeof IntersectionObserver === 'undefined') return;
+    // A fresh observer reports at once whether the end is in view as laid out now, with the
+    // rows just added; after that it reports the end scrolling into view.
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) void more();
+      },
+      { root: _scrollParent(el), rootMargin: `0px 0px ${ahead}px 0px` },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [idle, rows.length, ahead, more]);
+
+  if (rows.length === 0) return null;
+  if (error !== null) {
+    return (
+      <Box
+        data-testid="paged-retry"
+        sx={{ px: '16px', py: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}
+      >
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: palette.grey }}>{error}</Typography>
+        <Button
+          variant="outlined"
+          size="small"
+          startIcon={<RefreshRounded sx={{ fontSize: '18px !important' }} />}
+          sx={{ minHeight: 44, flexShrink: 0 }}
+          onClick={() => retry()}
+        >
+          Thử lại
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box ref={end} data-testid="paged-end" sx={{ minHeight: 16 }}>
+      {loading && (
+        <Box sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress
+            size={22}
+            thickness={_RING_THICKNESS}
+            aria-label="Đang tải"
+            sx={{ color: palette.brand }}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
