@@ -1,18 +1,32 @@
 // The committed Android project against what the platform layer needs of it.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import pkg from '../../package.json';
+import manifestXml from '../../android/app/src/main/AndroidManifest.xml?raw';
+import appGradle from '../../android/app/build.gradle?raw';
+import buildGradle from '../../android/app/capacitor.build.gradle?raw';
+import settingsGradle from '../../android/capacitor.settings.gradle?raw';
+import nativePlugins from '../../android/native-plugins.txt?raw';
 import { SOCIAL_RETURN_HOST, SOCIAL_RETURN_SCHEME } from './android_host';
 
-const read = (path: string) => readFileSync(path, 'utf8');
+const appSources = import.meta.glob<string>(
+  ['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/**/*_fakes.ts'],
+  {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  },
+);
 
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sources(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$|_fakes\.ts$/.test(name) ? [path] : [];
-  });
-}
+// The Android sources of the plugin packages, by path.
+const nativeSources = import.meta.glob<string>(
+  [
+    '/node_modules/@capacitor/*/android/src/main/**/*.{java,kt}',
+    '/node_modules/@capawesome/*/android/src/main/**/*.{java,kt}',
+    '/node_modules/@aparajita/*/android/src/main/**/*.{java,kt}',
+    '/node_modules/send-intent/android/src/main/**/*.{java,kt}',
+  ],
+  { query: '?raw', import: 'default', eager: true },
+);
 
 const NATIVE_PACKAGE =
   /^(@capacitor\/(?!core$|cli$|android$)[\w-]+|@capawesome\/[\w-]+|@aparajita\/[\w-]+|send-intent)$/;
@@ -21,8 +35,7 @@ const NATIVE_PACKAGE =
 function pluginsInUse(): { packages: Set<string>; names: Set<string> } {
   const packages = new Set<string>();
   const names = new Set<string>();
-  for (const file of sources('src')) {
-    const text = read(file);
+  for (const text of Object.values(appSources)) {
     for (const m of text.matchAll(/(?:from\s+|import\()\s*'([^']+)'/g)) {
       if (NATIVE_PACKAGE.test(m[1])) packages.add(m[1]);
     }
@@ -32,57 +45,42 @@ function pluginsInUse(): { packages: Set<string>; names: Set<string> } {
 }
 
 /** The plugin names that a package's Android side answers to. */
-function nativeNames(pkg: string): string[] {
-  const dir = join('node_modules', pkg, 'android', 'src', 'main');
-  const found: string[] = [];
-  const walk = (d: string) => {
-    for (const name of readdirSync(d)) {
-      const path = join(d, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (/\.(java|kt)$/.test(name)) {
-        const text = read(path);
-        const m = /@CapacitorPlugin\(\s*(?:name\s*=\s*"([^"]+)")?/.exec(text);
-        const cls = /class\s+(\w+)/.exec(text);
-        if (m) found.push(m[1] ?? cls?.[1] ?? '');
-      }
-    }
-  };
-  walk(dir);
-  return found;
+function nativeNames(name: string): string[] {
+  const prefix = `/node_modules/${name}/android/`;
+  return Object.entries(nativeSources).flatMap(([path, text]) => {
+    if (!path.startsWith(prefix)) return [];
+    const m = /@CapacitorPlugin\(\s*(?:name\s*=\s*"([^"]+)")?/.exec(text);
+    return m ? [m[1] ?? /class\s+(\w+)/.exec(text)?.[1] ?? ''] : [];
+  });
 }
 
 describe('native plugins', () => {
-  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
-  const settings = read('android/capacitor.settings.gradle');
-  const build = read('android/app/capacitor.build.gradle');
-  const pluginList = read('android/native-plugins.txt').split('\n');
+  const dependencies: Record<string, string> = pkg.dependencies;
+  const pluginList = nativePlugins.split('\n');
   const { packages, names } = pluginsInUse();
   const synced = (name: string) =>
-    settings.includes(`new File('../node_modules/${name}/android')`) &&
-    build.includes(`implementation project(':${name.replace('@', '').replace('/', '-')}')`);
+    settingsGradle.includes(`new File('../node_modules/${name}/android')`) &&
+    buildGradle.includes(`implementation project(':${name.replace('@', '').replace('/', '-')}')`);
 
   it('finds the plugins the platform layer uses', () => {
     expect([...packages]).toEqual(expect.arrayContaining(['@capacitor/browser', 'send-intent']));
   });
 
   it.each([...packages].sort())('%s is a pinned 7.x dependency in the synced native project', (name) => {
-    expect(pkg.dependencies[name]).toMatch(/^7\.\d+\.\d+$/);
+    expect(dependencies[name]).toMatch(/^7\.\d+\.\d+$/);
     expect(synced(name)).toBe(true);
-    expect(pluginList).toContain(`${name}@${pkg.dependencies[name]}`);
+    expect(pluginList).toContain(`${name}@${dependencies[name]}`);
   });
 
   it('registers by name only plugins that a synced dependency answers natively', () => {
-    const native = Object.keys(pkg.dependencies).filter((d) => NATIVE_PACKAGE.test(d) && synced(d));
+    const native = Object.keys(dependencies).filter((d) => NATIVE_PACKAGE.test(d) && synced(d));
     const answered = new Set(native.flatMap(nativeNames));
     expect([...names].filter((n) => !answered.has(n))).toEqual([]);
   });
 });
 
 describe('AndroidManifest.xml', () => {
-  const doc = new DOMParser().parseFromString(
-    read('android/app/src/main/AndroidManifest.xml'),
-    'application/xml',
-  );
+  const doc = new DOMParser().parseFromString(manifestXml, 'application/xml');
   const attr = (e: Element, name: string) => e.getAttribute(`android:${name}`);
   const filters = [...doc.getElementsByTagName('intent-filter')].map((f) => ({
     activity: attr(f.parentElement!, 'name'),
@@ -148,9 +146,7 @@ describe('AndroidManifest.xml', () => {
   });
 
   it('passes the marketplace host from the web build’s setting', () => {
-    expect(read('android/app/build.gradle')).toMatch(
-      /manifestPlaceholders = \[marketplaceHost: marketplaceHost\(\)\]/,
-    );
-    expect(read('android/app/build.gradle')).toContain("System.getenv('VITE_SERVER_ROOT')");
+    expect(appGradle).toMatch(/manifestPlaceholders = \[marketplaceHost: marketplaceHost\(\)\]/);
+    expect(appGradle).toContain("System.getenv('VITE_SERVER_ROOT')");
   });
 });
