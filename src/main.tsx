@@ -16,17 +16,8 @@ import { WebPortal } from './web/web_portal';
 import { startPushRegistration } from './push_listener';
 import { QuickPostEntry } from './seller/quick_post_entry';
 import { QuickPostBubble } from './seller/quick_post_bubble';
-import { setSellerCenterOpener } from './seller/quick_post_open';
-import { openSellerCenter } from './seller/seller_entry';
 import { IntroGate } from './screens/intro';
-import { registerChatAndExplore } from './screens/chat/register';
-import { registerProductPage } from './screens/product_route';
-import { registerCartAndAddresses } from './screens/cart/register';
-import { registerShopAndReviews } from './screens/shop/register';
-import { registerAccountScreens } from './screens/account/register';
-import { registerOrders } from './screens/orders/register';
-import { registerCheckout } from './screens/checkout/register';
-import { registerMapPin } from './screens/address/map_register';
+import { registerScreens } from './register_screens';
 
 const theme = buildTheme();
 
@@ -70,15 +61,7 @@ async function main() {
   await WebPortal.init().catch(() => undefined);
   setSocialTicketSource((provider) => WebPortal.chromeLogin(provider));
   startPushRegistration(auth, WebPortal);
-  setSellerCenterOpener(openSellerCenter);
-  registerChatAndExplore();
-  registerProductPage();
-  registerCartAndAddresses();
-  registerShopAndReviews();
-  registerAccountScreens();
-  registerOrders();
-  registerCheckout();
-  registerMapPin();
+  registerScreens();
   QuickPostEntry.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     const { installTestHooks } = await import('./dev/test_hooks');

@@ -1,5 +1,6 @@
 import { AFF_BASE, ApiClient, type QueryMap } from '../api/api_client';
 import { ValueNotifier } from '../state/listenable';
+import { onSessionEnd } from '../state/session_end';
 import { isJsonMap, type JsonMap } from '../state/session_json';
 import { toNum } from '../theme/format';
 import { argb } from '../theme/palette';
@@ -85,3 +86,8 @@ const TONES: Readonly<Record<string, string>> = {
 export function affTone(status: unknown): string {
   return typeof status === 'string' && Object.hasOwn(TONES, status) ? TONES[status] : TONE_GREY;
 }
+
+// The program's reply belongs to the buyer session it was asked with.
+onSessionEnd((session) => {
+  if (session === 'buyer') AffApi.clear();
+});

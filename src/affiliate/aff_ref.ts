@@ -3,7 +3,7 @@ import { setAffRefSource } from '../api/aff_ref_source';
 import type { AppNavigator, Route } from '../nav/navigator';
 import { prefs } from '../platform/prefs';
 import { QuickPostEntry } from '../seller/quick_post_entry';
-import { isJsonMap, type JsonMap } from '../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../state/session_json';
 import { toNum } from '../theme/format';
 import { WebPortal } from '../web/web_portal';
 
@@ -30,12 +30,6 @@ let _productRoute: ProductRouteBuilder | undefined;
 
 export function setProductRouteBuilder(build: ProductRouteBuilder | undefined): void {
   _productRoute = build;
-}
-
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
 }
 
 function wholeNumber(v: unknown, fallback: number): number {
@@ -73,13 +67,13 @@ export class AffRef {
     try {
       const client = new ApiClient(AFF_BASE, ApiClient.instance.token);
       const device = await WebPortal.deviceInfo();
-      const answer = await client.post('open', { url: link, device_id: textOf(device.device_id) });
+      const answer = await client.post('open', { url: link, device_id: jsonText(device.device_id) });
       if (isJsonMap(answer)) reply = answer;
     } catch {
       // Without an answer the link brings no code and opens nothing.
     }
 
-    const ref = textOf(reply.ref);
+    const ref = jsonText(reply.ref);
     if (ref !== '' && isRefCode(ref)) {
       try {
         await AffRef._save(ref, wholeNumber(reply.days, AFF_REF_DEFAULT_DAYS));
@@ -89,9 +83,9 @@ export class AffRef {
     }
 
     const target = isJsonMap(reply.target) ? reply.target : {};
-    const type = textOf(target.type);
+    const type = jsonText(target.type);
     const id = wholeNumber(target.id, 0);
-    const url = target.url === null || target.url === undefined ? link : textOf(target.url);
+    const url = target.url === null || target.url === undefined ? link : jsonText(target.url);
     QuickPostEntry._run((nav: AppNavigator) => {
       if (type === 'product' && id > 0) {
         const build = _productRoute;

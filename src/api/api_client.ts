@@ -1,6 +1,7 @@
 import { ApiException } from './api_exception';
 import { currentAffRef } from './aff_ref_source';
 import { apiKey, serverRoot } from './settings';
+import { jsonText } from '../state/session_json';
 
 export const BUYER_BASE = 'api/v100';
 export const SELLER_BASE = 'api/seller/v100';
@@ -17,13 +18,6 @@ type JsonObject = Record<string, unknown>;
 
 function _isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Plain text form of a JSON value: numbers as digits, texts as themselves, structures as JSON. */
-function _text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
 }
 
 function _hasToken(token: string | null | undefined): token is string {
@@ -54,17 +48,17 @@ function _unwrap(status: number, body: unknown): unknown {
   if (status === 422 && _isObject(body) && body.success == null) {
     // Key order is the reply's, except that JS puts integer-like keys first.
     const first = Object.values(body)[0];
-    const message = Array.isArray(first) && first.length > 0 ? _text(first[0]) : 'Dữ liệu không hợp lệ';
+    const message = Array.isArray(first) && first.length > 0 ? jsonText(first[0]) : 'Dữ liệu không hợp lệ';
     throw new ApiException(message, { status: 422, data: body });
   }
   if (_isObject(body) && body.success === false) {
-    let message = _text(body.message);
+    let message = jsonText(body.message);
     const data = body.data;
     if (message === '' && _isObject(data)) {
       const values = Object.values(data);
       if (values.length > 0) {
         const first = values[0];
-        message = _text(Array.isArray(first) && first.length > 0 ? first[0] : first);
+        message = jsonText(Array.isArray(first) && first.length > 0 ? first[0] : first);
       }
     }
     throw new ApiException(message === '' ? 'Có lỗi xảy ra' : message, { status, data });
@@ -72,7 +66,7 @@ function _unwrap(status: number, body: unknown): unknown {
   if (status < 400) {
     return _isObject(body) && 'data' in body ? body.data : body;
   }
-  const message = _isObject(body) && body.message != null ? _text(body.message) : `Lỗi ${status}`;
+  const message = _isObject(body) && body.message != null ? jsonText(body.message) : `Lỗi ${status}`;
   throw new ApiException(message, { status });
 }
 
@@ -98,28 +92,42 @@ export class ApiClient {
   }
 
   readonly basePath: string;
-  token: string | null | undefined;
   readonly lang = 'vi';
   currency = 'VND';
+  /** Told of every change of the token (the session-end hook listens here). */
+  onTokenChange: ((before: string | null | undefined, after: string | null | undefined) => void) | undefined;
+  /** Told of every 401 reply, before the call rejects. */
+  onUnauthorized: (() => void) | undefined;
+  private _token: string | null | undefined;
 
   constructor(basePath: string, token?: string | null) {
     this.basePath = basePath;
-    this.token = token;
+    this._token = token;
+  }
+
+  get token(): string | null | undefined {
+    return this._token;
+  }
+
+  set token(next: string | null | undefined) {
+    const before = this._token;
+    this._token = next;
+    if (before !== next) this.onTokenChange?.(before, next);
   }
 
   async get(path: string, query?: QueryMap): Promise<unknown> {
     const { body, status } = await this._request('GET', path, query);
-    return _unwrap(status, body);
+    return this._unwrap(status, body);
   }
 
   async delete(path: string, query?: QueryMap): Promise<unknown> {
     const { body, status } = await this._request('DELETE', path, query);
-    return _unwrap(status, body);
+    return this._unwrap(status, body);
   }
 
   async getFull(path: string, query?: QueryMap): Promise<JsonObject> {
     const { body, status } = await this._request('GET', path, query);
-    _unwrap(status, body);
+    this._unwrap(status, body);
     return _isObject(body) ? body : {};
   }
 
@@ -134,7 +142,7 @@ export class ApiClient {
       headers: this._headers(own, { json: true }),
       body: JSON.stringify(payload),
     });
-    return _unwrap(reply.status, reply.body);
+    return this._unwrap(reply.status, reply.body);
   }
 
   async multipart(
@@ -152,7 +160,7 @@ export class ApiClient {
       form.append(field, new File([file.bytes as BlobPart], file.name));
     }
     const reply = await _send(url, { method: 'POST', headers: this._headers(own), body: form });
-    return _unwrap(reply.status, reply.body);
+    return this._unwrap(reply.status, reply.body);
   }
 
   /** Completes a cash-on-delivery order through the site's own endpoint. */
@@ -162,9 +170,14 @@ export class ApiClient {
       headers: { ...this._headers(true, { json: true }), 'X-Requested-With': 'XMLHttpRequest' },
       body: JSON.stringify(body),
     });
-    const result = _unwrap(reply.status, reply.body);
-    if (_isObject(result) && result.error != null) throw new ApiException(_text(result.error));
+    const result = this._unwrap(reply.status, reply.body);
+    if (_isObject(result) && result.error != null) throw new ApiException(jsonText(result.error));
     return result;
+  }
+
+  private _unwrap(status: number, body: unknown): unknown {
+    if (status === 401) this.onUnauthorized?.();
+    return _unwrap(status, body);
   }
 
   private async _request(method: string, path: string, query?: QueryMap) {
@@ -180,7 +193,7 @@ export class ApiClient {
     if (own && _hasToken(this.token)) built.set('token', this.token);
     for (const [key, value] of Object.entries(query ?? {})) {
       if (value == null) continue;
-      const text = _text(value);
+      const text = jsonText(value);
       if (text !== '') built.set(key, text);
     }
 

@@ -1,4 +1,5 @@
 import { toNum } from '../theme/format';
+import { jsonText } from '../state/session_json';
 
 export const MIN_ORDER_QTY_FLOOR = 1;
 export const MIN_ORDER_QTY_CEILING = 9999;
@@ -6,11 +7,6 @@ export const MIN_ORDER_QTY_CEILING = 9999;
 function whole(v: unknown, fallback: number): number {
   const n = toNum(v);
   return n === null ? fallback : Math.trunc(n) + 0;
-}
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 /** One cart line as the server sends it. */
@@ -42,10 +38,10 @@ export class CartItem {
       whole(json.quantity, 1),
       minQty,
       whole(json.stock, 0),
-      text(json.product_name),
-      text(json.product_image),
-      text(json.shop_name),
-      text(json.variant),
+      jsonText(json.product_name),
+      jsonText(json.product_image),
+      jsonText(json.shop_name),
+      jsonText(json.variant),
       toNum(json.price) ?? 0,
       toNum(json.discount) ?? 0,
     );

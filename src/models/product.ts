@@ -1,4 +1,5 @@
 import { toNum } from '../theme/format';
+import { jsonText } from '../state/session_json';
 
 type Json = Record<string, unknown>;
 
@@ -22,10 +23,6 @@ function _firstNumber(json: Json, keys: readonly string[]): number | null {
     if (n !== null) return n;
   }
   return null;
-}
-
-function _text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 function _whole(n: number | null): number {
@@ -55,8 +52,8 @@ export class Product {
 
   private constructor(json: Json) {
     this.id = _whole(toNum(json.id));
-    this.name = _text(_firstNonNull(json, ['product_name', 'title', 'name']));
-    this.image = _text(_firstNonNull(json, ['image', 'image_190x230', 'thumbnail']));
+    this.name = jsonText(_firstNonNull(json, ['product_name', 'title', 'name']));
+    this.image = jsonText(_firstNonNull(json, ['image', 'image_190x230', 'thumbnail']));
     this.price = _firstNumber(json, ['price', 'formatted_price']) ?? 0;
     // List replies carry a discounted price under `discount_percentage` too.
     this.discountPrice = _firstNumber(json, ['discount_price', 'discount_percentage']) ?? 0;

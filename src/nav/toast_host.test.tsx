@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { TOAST_MS, ToastHost, toast } from './toast_host';
+import { hideToast, TOAST_ABOVE, TOAST_MS, ToastHost, toast } from './toast_host';
 
 describe('toast', () => {
   beforeEach(() => {
@@ -45,3 +45,75 @@ describe('toast', () => {
     );
   });
 });
+
+describe('toast with an action', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs the action once, closing the toast', () => {
+    const onPress = vi.fn();
+    render(<ToastHost />);
+    act(() => {
+      toast('Đã thêm vào giỏ hàng', { action: { label: 'Xem giỏ', onPress } });
+    });
+    act(() => screen.getByRole('button', { name: 'Xem giỏ' }).click());
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a persistent toast outlives the timer until replaced or hidden by id', () => {
+    render(<ToastHost />);
+    let id = 0;
+    act(() => {
+      id = toast('Đã xoá ảnh', { persistent: true, action: { label: 'Hoàn tác', onPress: () => {} } });
+    });
+    act(() => vi.advanceTimersByTime(TOAST_MS * 10));
+    expect(screen.getByRole('alert').textContent).toContain('Đã xoá ảnh');
+    // An older id no longer hides the toast that replaced it.
+    act(() => {
+      toast('Đã xoá ảnh', { persistent: true });
+    });
+    act(() => hideToast(id));
+    expect(screen.getByRole('alert').textContent).toContain('Đã xoá ảnh');
+    act(() => hideToast());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('stands above a visible bottom bar, not above a hidden page one', () => {
+    const { container } = render(
+      <>
+        <div inert>
+          <div
+            {...TOAST_ABOVE}
+            ref={(el) => {
+              if (el) fakeHeight(el, 300);
+            }}
+          />
+        </div>
+        <div
+          {...TOAST_ABOVE}
+          ref={(el) => {
+            if (el) fakeHeight(el, 72);
+          }}
+        />
+        <ToastHost />
+      </>,
+    );
+    act(() => {
+      toast('Đã thêm vào giỏ hàng');
+    });
+    expect(container.ownerDocument.querySelector('.MuiSnackbar-root')).toBeTruthy();
+    const bar = container.ownerDocument.querySelector<HTMLElement>('.MuiSnackbar-root')!;
+    expect(getComputedStyle(bar).bottom).toBe('80px');
+  });
+});
+
+function fakeHeight(el: HTMLElement, height: number) {
+  el.getBoundingClientRect = () => ({ height }) as DOMRect;
+}

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
+import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -13,21 +14,50 @@ export const TOAST_MS = 2000;
 const TOAST_BG = 'rgba(38, 42, 48, 0.941)';
 const TOAST_ERROR_BG = '#D32F2F';
 
+/** A button on the toast ("Xem giỏ", "Hoàn tác"); pressing it closes the toast. */
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface ToastOptions {
+  error?: boolean;
+  action?: ToastAction;
+  /** Stays until its action is pressed, it is swiped away or another toast replaces it. */
+  persistent?: boolean;
+}
+
 interface ToastEntry {
   readonly id: number;
   readonly message: string;
   readonly error: boolean;
+  readonly action: ToastAction | undefined;
+  readonly persistent: boolean;
 }
+
+/**
+ * Spread on a bar fixed at the bottom of a page; while it is visible, toasts stand above it
+ * instead of covering its buttons.
+ */
+export const TOAST_ABOVE = { 'data-toast-above': '' } as const;
 
 class ToastController extends Listenable {
   entry: ToastEntry | null = null;
   open = false;
   private _nextId = 1;
 
-  show(message: string, error: boolean): void {
-    this.entry = { id: this._nextId++, message, error };
+  show(message: string, opts: ToastOptions): number {
+    const id = this._nextId++;
+    this.entry = {
+      id,
+      message,
+      error: opts.error ?? false,
+      action: opts.action,
+      persistent: opts.persistent ?? false,
+    };
     this.open = true;
     this.notifyListeners();
+    return id;
   }
 
   /** Hides the given toast, or whichever is shown. */
@@ -40,25 +70,67 @@ class ToastController extends Listenable {
 
 const controller = new ToastController();
 
-/** Shows a short message over everything; a new toast replaces the one shown at once. */
-export function toast(message: string, opts?: { error?: boolean }): void {
-  controller.show(message, opts?.error ?? false);
+/**
+ * Shows a short message over everything; a new toast replaces the one shown at once.
+ * Returns its id for `hideToast`.
+ */
+export function toast(message: string, opts: ToastOptions = {}): number {
+  return controller.show(message, opts);
 }
 
-const snackbarSx = (theme: Theme) => {
-  const place = { left: 16, right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' };
+/** Hides the toast with this id (when it is still the one shown), or whichever is shown. */
+export function hideToast(id?: number): void {
+  controller.hide(id);
+}
+
+/** Height of the visible bottom bars that a toast must not cover. */
+function _barsHeight(): number {
+  let height = 0;
+  for (const bar of document.querySelectorAll<HTMLElement>('[data-toast-above]')) {
+    // Pages under the top one stay mounted but hidden; their bars do not count.
+    if (bar.closest('[inert], [aria-hidden="true"]')) continue;
+    height = Math.max(height, bar.getBoundingClientRect().height);
+  }
+  return height;
+}
+
+const snackbarSx = (lift: number) => (theme: Theme) => {
+  const bottom = lift > 0 ? `${Math.ceil(lift) + 8}px` : 'calc(16px + env(safe-area-inset-bottom, 0px))';
+  const place = { left: 16, right: 16, bottom };
   return { ...place, [theme.breakpoints.up('sm')]: { ...place, transform: 'none' } };
 };
+
+/** A sideways swipe of more than 80 px dismisses the toast. */
+function _swipeAway(dismiss: () => void) {
+  let startX: number | null = null;
+  return {
+    onPointerDown: (e: { clientX: number }) => {
+      startX = e.clientX;
+    },
+    onPointerUp: (e: { clientX: number }) => {
+      if (startX !== null && Math.abs(e.clientX - startX) > SWIPE_PX) dismiss();
+      startX = null;
+    },
+    onPointerCancel: () => {
+      startX = null;
+    },
+  };
+}
+
+const SWIPE_PX = 80;
 
 /** The one snack bar of the app; render it beside the navigator. */
 export function ToastHost() {
   const { entry, open } = useListenable(controller);
 
   useEffect(() => {
-    if (!entry || !open) return;
+    if (!entry || !open || entry.persistent) return;
     const t = setTimeout(() => controller.hide(entry.id), TOAST_MS);
     return () => clearTimeout(t);
   }, [entry, open]);
+
+  // Measured when each toast appears: the bar of the page shown at that moment.
+  const lift = useMemo(() => (entry ? _barsHeight() : 0), [entry]);
 
   // A toast must not outlive the host that shows it.
   useEffect(() => () => controller.hide(), []);
@@ -71,9 +143,15 @@ export function ToastHost() {
       key={entry.id}
       open={open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={snackbarSx}
+      sx={snackbarSx(lift)}
+      onClose={(_, reason) => {
+        // A persistent toast ignores taps elsewhere; a swipe or the timer is the host's own.
+        if (reason === 'clickaway') return;
+        controller.hide(entry.id);
+      }}
     >
       <SnackbarContent
+        {..._swipeAway(() => controller.hide(entry.id))}
         sx={{
           width: '100%',
           bgcolor: entry.error ? TOAST_ERROR_BG : TOAST_BG,
@@ -88,6 +166,27 @@ export function ToastHost() {
             <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', lineHeight: 1.4 }}>
               {entry.message}
             </Box>
+            {entry.action && (
+              <Button
+                size="small"
+                onClick={() => {
+                  const action = entry.action!;
+                  controller.hide(entry.id);
+                  action.onPress();
+                }}
+                sx={{
+                  color: '#FFD54F',
+                  fontWeight: 700,
+                  flexShrink: 0,
+                  minWidth: 44,
+                  minHeight: 44,
+                  my: '-10px',
+                  mr: '-8px',
+                }}
+              >
+                {entry.action.label}
+              </Button>
+            )}
           </Box>
         }
       />

@@ -16,8 +16,10 @@ import { argb, palette } from '../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../widgets/common';
 import { ProductSliverGrid } from '../widgets/product_card';
 import { FakeSearchBar, SEARCH_HINT } from '../widgets/search_bar';
-import { LIST_MORE_PX, nearEnd, openProductList, pathSegment, ProductPager } from './product_list_screen';
+import { LIST_MORE_PX, nearEnd, openProductList, ProductPager } from './product_list_screen';
+import { pathSegment } from '../api/path_segment';
 import { openSearch } from './search_screen';
+import { jsonText } from '../state/session_json';
 
 type Json = Record<string, unknown>;
 
@@ -41,7 +43,6 @@ const _AVATAR_FG = [
 ];
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const _maps = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(_isMap) : []);
 
 /** The map entries of a category's sub-categories. */
@@ -56,13 +57,13 @@ function _realImage(cat: Json): string | null {
 }
 
 function _bannerOf(cat: Json): string | null {
-  const banner = _text(cat.banner);
+  const banner = jsonText(cat.banner);
   return banner.startsWith('http') && !banner.includes(_DEFAULT_MARK) ? banner : null;
 }
 
 /** The colour pair and letter of a sub-category's letter avatar. */
 export function letterAvatar(title: unknown): { k: number; letter: string } {
-  const text = _text(title).trim();
+  const text = jsonText(title).trim();
   const k = text === '' ? 0 : text.charCodeAt(0) % 8;
   let first = '';
   if (text !== '') {
@@ -77,7 +78,7 @@ export function letterAvatar(title: unknown): { k: number; letter: string } {
 function openCategory(nav: AppNavigator, cat: Json): void {
   const id = pathSegment(cat.id);
   if (id === null) return;
-  openProductList(nav, _text(cat.title), `products-by-category/${id}`);
+  openProductList(nav, jsonText(cat.title), `products-by-category/${id}`);
 }
 
 /** Measured width of an element, kept up to date. */
@@ -109,11 +110,11 @@ class CategoryProducts {
   }
 
   peek(cat: Json): ProductPager | undefined {
-    return this._byId.get(_text(cat.id));
+    return this._byId.get(jsonText(cat.id));
   }
 
   of(cat: Json): ProductPager {
-    const key = _text(cat.id);
+    const key = jsonText(cat.id);
     let pager = this._byId.get(key);
     if (!pager) {
       const id = pathSegment(cat.id);
@@ -211,7 +212,7 @@ export function CategoriesScreen() {
       <Box sx={{ display: 'flex', height: '100%', minHeight: 0, alignItems: 'flex-start' }}>
         <Rail categories={categories} selected={selected} onSelect={setSelected} />
         <Box
-          key={`cat-${_text(current.id)}`}
+          key={`cat-${jsonText(current.id)}`}
           data-testid="category-panel"
           onScroll={onPanelScroll}
           sx={{
@@ -283,7 +284,7 @@ function Rail({
         const on = i === selected;
         return (
           <ButtonBase
-            key={_text(cat.id)}
+            key={jsonText(cat.id)}
             aria-current={on ? 'true' : undefined}
             onClick={() => onSelect(i)}
             sx={{
@@ -337,7 +338,7 @@ function Rail({
                 wordBreak: 'break-word',
               }}
             >
-              {_text(cat.title)}
+              {jsonText(cat.title)}
             </Typography>
           </ButtonBase>
         );
@@ -387,10 +388,10 @@ function TileGrid({ items, onOpen }: { items: Json[]; onOpen: (cat: Json) => voi
       {items.map((cat, i) => {
         const image = _realImage(cat);
         const { k, letter } = letterAvatar(cat.title);
-        const title = _text(cat.title).trim();
+        const title = jsonText(cat.title).trim();
         return (
           <ButtonBase
-            key={`${_text(cat.id)}-${i}`}
+            key={`${jsonText(cat.id)}-${i}`}
             onClick={() => onOpen(cat)}
             aria-label={title}
             sx={{
@@ -529,7 +530,7 @@ function Header({ category, onOpen }: { category: Json; onOpen: () => void }) {
               overflow: 'hidden',
             }}
           >
-            {_text(category.title)}
+            {jsonText(category.title)}
           </Typography>
           <ButtonBase
             onClick={onOpen}
@@ -605,8 +606,8 @@ function Panel({
           </Box>
         )}
         {groups.map((g, i) => (
-          <Box key={`${_text(g.id)}-${i}`} sx={{ mt: '16px' }}>
-            <SectionTitle title={_text(g.title)} onMore={() => open(g)} />
+          <Box key={`${jsonText(g.id)}-${i}`} sx={{ mt: '16px' }}>
+            <SectionTitle title={jsonText(g.title)} onMore={() => open(g)} />
             <TileGrid items={_children(g)} onOpen={open} />
           </Box>
         ))}

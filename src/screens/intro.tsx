@@ -21,6 +21,7 @@ import { argb, palette } from '../theme/palette';
 import { NetImage } from '../widgets/common';
 import { PrimaryButton } from '../widgets/ui';
 import { Shell } from './shell';
+import { jsonText } from '../state/session_json';
 
 export const INTRO_SEEN_KEY = 'intro_seen';
 /** The splash stays at least this long, however fast the configuration answers. */
@@ -152,8 +153,6 @@ function Splash() {
   );
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 function slideIcon(name: string): ReactNode {
   const sx = { fontSize: 110, color: palette.brand };
   switch (name) {
@@ -169,7 +168,7 @@ function slideIcon(name: string): ReactNode {
 }
 
 function Slide({ slide }: { slide: IntroSlide }) {
-  const image = text(slide.image);
+  const image = jsonText(slide.image);
   return (
     <Box
       sx={{
@@ -208,7 +207,7 @@ function Slide({ slide }: { slide: IntroSlide }) {
               justifyContent: 'center',
             }}
           >
-            {slideIcon(text(slide.icon))}
+            {slideIcon(jsonText(slide.icon))}
             <Box
               component="img"
               src={ICON_URL}
@@ -220,12 +219,12 @@ function Slide({ slide }: { slide: IntroSlide }) {
       </Box>
       <Box sx={{ flex: 3, minHeight: 0, textAlign: 'center' }}>
         <Typography component="h2" sx={{ fontSize: 23, fontWeight: 800, color: palette.text }}>
-          {text(slide.title)}
+          {jsonText(slide.title)}
         </Typography>
         <Typography
           sx={{ mt: '12px', fontSize: 15, lineHeight: 1.5, color: palette.grey, whiteSpace: 'pre-line' }}
         >
-          {htmlToText(text(slide.description))}
+          {htmlToText(jsonText(slide.description))}
         </Typography>
       </Box>
     </Box>

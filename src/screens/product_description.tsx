@@ -16,18 +16,14 @@ import { htmlToText } from '../theme/format';
 import { palette } from '../theme/palette';
 import { SectionCard } from '../widgets/ui';
 import { isAbsoluteWeb } from './product_gallery';
+import { jsonText } from '../state/session_json';
 
 const _COLLAPSED_HEIGHT = 220;
 const _BLOCK_IMAGES = 6;
 const NO_DESCRIPTION = 'Chưa có mô tả';
 
-function _text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
 function _images(details: JsonMap): string[] {
-  return Array.isArray(details.description_images) ? details.description_images.map(_text) : [];
+  return Array.isArray(details.description_images) ? details.description_images.map(jsonText) : [];
 }
 
 const _bodySx = { fontSize: 14, lineHeight: 1.55, color: palette.text, whiteSpace: 'pre-line' } as const;
@@ -41,9 +37,9 @@ export interface DescriptionBlockProps {
 /** The description card, cut to a fixed height until expanded, with the way to the full page. */
 export function DescriptionBlock({ details, expanded, onToggle }: DescriptionBlockProps) {
   const nav = useNav();
-  const short = _text(details.short_description);
-  const specs = _text(details.specifications);
-  const body = _text(details.details);
+  const short = jsonText(details.short_description);
+  const specs = jsonText(details.specifications);
+  const body = jsonText(details.details);
   return (
     <SectionCard title="Mô tả sản phẩm" padding="16px 16px 8px" margin="8px 0 0">
       <Box
@@ -95,9 +91,9 @@ const _headingSx = { mt: '18px', mb: '6px', fontSize: 14, fontWeight: 700, color
 /** The whole description on a page of its own, as it was when opened. */
 export function FullDescription({ details }: { details: JsonMap }) {
   const nav = useNav();
-  const short = _text(details.short_description).trim();
-  const specs = htmlToText(_text(details.specifications));
-  const body = htmlToText(_text(details.details));
+  const short = jsonText(details.short_description).trim();
+  const specs = htmlToText(jsonText(details.specifications));
+  const body = htmlToText(jsonText(details.details));
   return (
     <Box sx={{ minHeight: '100%', bgcolor: palette.white }}>
       <AppBar position="sticky">
@@ -112,7 +108,7 @@ export function FullDescription({ details }: { details: JsonMap }) {
       </AppBar>
       <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
         <Typography sx={{ fontSize: 17, fontWeight: 700, color: palette.text }}>
-          {_text(details.title)}
+          {jsonText(details.title)}
         </Typography>
         {short !== '' && <Typography sx={{ ..._bodySx, mt: '8px', color: palette.grey }}>{short}</Typography>}
         {specs !== '' && (

@@ -8,7 +8,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import ZoomOutMapRounded from '@mui/icons-material/ZoomOutMapRounded';
 import type { Product } from '../models/product';
 import { useNav } from '../nav/navigator_view';
-import { isJsonMap, type JsonMap } from '../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../state/session_json';
 import { palette } from '../theme/palette';
 import { NetImage } from '../widgets/common';
 import { imageViewerRoute } from '../widgets/image_viewer';
@@ -22,11 +22,6 @@ const _OVERLAY_BG = 'rgba(0, 0, 0, 0.55)';
 // Embla's own duration unit; about 250 ms with its ease-out.
 const _THUMB_JUMP = 25;
 
-function _text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
 function _list(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
@@ -39,7 +34,7 @@ export function isAbsoluteWeb(text: string): boolean {
 /** The gallery pictures: the details' images, else the placeholder's one picture (even ""). */
 export function galleryImages(details: JsonMap | null, placeholder: Product | undefined): string[] {
   const images = _list(details?.images)
-    .map(_text)
+    .map(jsonText)
     .filter((s) => s !== '');
   if (images.length === 0 && placeholder) return [placeholder.image];
   return images;
@@ -47,7 +42,7 @@ export function galleryImages(details: JsonMap | null, placeholder: Product | un
 
 /** The viewer's pictures: the full-size address for each position where there is one. */
 export function viewerImages(details: JsonMap | null, images: readonly string[]): string[] {
-  const full = _list(details?.images_full).map(_text).filter(isAbsoluteWeb);
+  const full = _list(details?.images_full).map(jsonText).filter(isAbsoluteWeb);
   return images.map((img, i) => full[i] ?? img);
 }
 
@@ -55,7 +50,7 @@ export function viewerImages(details: JsonMap | null, images: readonly string[])
 export function productVideos(details: JsonMap | null): JsonMap[] {
   return _list(details?.videos)
     .filter(isJsonMap)
-    .filter((v) => _text(v.embed_url ?? '') !== '');
+    .filter((v) => jsonText(v.embed_url ?? '') !== '');
 }
 
 export interface ProductGalleryProps {
@@ -204,9 +199,9 @@ export function ProductGallery({ images, viewer, videos, page, onPage }: Product
                   bgcolor: '#222',
                 }}
               >
-                {_text(video.thumbnail) !== '' && (
+                {jsonText(video.thumbnail) !== '' && (
                   <Box sx={{ position: 'absolute', inset: 0, opacity: 0.8 }}>
-                    <NetImage url={_text(video.thumbnail)} fit="cover" />
+                    <NetImage url={jsonText(video.thumbnail)} fit="cover" />
                   </Box>
                 )}
                 <PlayArrowRounded sx={{ position: 'relative', color: palette.white, fontSize: 24 }} />

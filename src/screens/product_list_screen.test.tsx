@@ -4,13 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../models/product';
 import { standInEachTest } from '../dev/stand_in_fetch';
 import { deferred, productMaps, showPage } from './home/home_test_support';
-import {
-  catalogOpeners,
-  pathSegment,
-  ProductListScreen,
-  ProductPager,
-  sortProducts,
-} from './product_list_screen';
+import { catalogOpeners, ProductListScreen, ProductPager, sortProducts } from './product_list_screen';
 
 const net = standInEachTest();
 
@@ -138,17 +132,6 @@ describe('sortProducts', () => {
     expect(sortProducts(list, sort).map((p) => p.id)).toEqual(order);
     expect(list.map((p) => p.id)).toEqual([1, 2, 3, 4]);
   });
-});
-
-it.each([
-  [15, '15'],
-  ['a/b', 'a%2Fb'],
-  ['', null],
-  ['.', null],
-  ['..', null],
-  [null, null],
-])('pathSegment(%j)', (id, segment) => {
-  expect(pathSegment(id)).toBe(segment);
 });
 
 describe('ProductListScreen', () => {

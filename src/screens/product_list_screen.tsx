@@ -286,13 +286,6 @@ export function openProductList(
   void nav.push(productListRoute(title, endpoint, query));
 }
 
-/** A request path segment from an id: refused when it could step out of its place in the path. */
-export function pathSegment(id: unknown): string | null {
-  const text = id === null || id === undefined ? '' : String(id);
-  if (text === '' || text === '.' || text === '..') return null;
-  return encodeURIComponent(text);
-}
-
 /** The one generic product list: pages through `endpoint`, sorts what it holds locally. */
 export function ProductListScreen({ title, endpoint, query }: ProductListScreenProps) {
   const nav = useNav();

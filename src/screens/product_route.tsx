@@ -5,6 +5,7 @@ import type { AppNavigator, Route } from '../nav/navigator';
 import type { JsonMap } from '../state/session_json';
 import { LoadingView } from '../widgets/common';
 import { setProductOpener } from '../widgets/product_card';
+import { ProductListScreen } from './product_list_screen';
 
 /** The buyer chat room the product page opens with a shop. */
 export interface ProductChatRoom {
@@ -65,4 +66,7 @@ export function productRoute(id: number, placeholder?: Product): Route {
 export function registerProductPage(): void {
   setProductOpener((nav, product) => void nav.push(productRoute(product.id, product)));
   setProductRouteBuilder((id) => productRoute(id));
+  productScreens.productList = (title, endpoint, query) => (
+    <ProductListScreen title={title} endpoint={endpoint} query={query} />
+  );
 }

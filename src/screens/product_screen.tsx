@@ -39,11 +39,11 @@ import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { Product } from '../models/product';
 import { useIsMounted, useNav } from '../nav/navigator_view';
-import { toast } from '../nav/toast_host';
+import { TOAST_ABOVE, toast } from '../nav/toast_host';
 import { showRideLinks } from '../services/ride_links';
 import { svcDate } from '../services/svc_api';
 import { useAuth, useCart } from '../state/app_scope';
-import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
+import { hasToken, isJsonMap, type JsonMap, jsonText } from '../state/session_json';
 import { compactCount, money, toNum, viDate } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import {
@@ -65,6 +65,7 @@ import { productBlocks, productScreens, pushRegistered } from './product_route';
 import { openVariantSheet } from './variant_sheet';
 import { PageFrame } from '../widgets/page_frame';
 import { lineClamp } from '../widgets/line_clamp';
+import { pathSegment } from '../api/path_segment';
 
 const _TEAL = argb(0xff26a69a);
 const _AMBER = argb(0xfff5a623);
@@ -111,11 +112,6 @@ const _OTHER_SERVICE: _ServiceType = {
   buttonIcon: false,
 };
 
-function _text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
 function _num(v: unknown): number {
   return toNum(v) ?? 0;
 }
@@ -131,13 +127,6 @@ function _list(v: unknown): unknown[] {
 /** The favourite flag: set unless missing, null, false, the number 0 or the empty text. */
 export function favouriteSet(v: unknown): boolean {
   return !(v === undefined || v === null || v === false || v === 0 || v === '');
-}
-
-/** A value as one request path segment; none for "", "." and "..". */
-function _segment(v: unknown): string | null {
-  const text = _text(v);
-  if (text === '' || text === '.' || text === '..') return null;
-  return encodeURIComponent(text);
 }
 
 /** Whole percent saved, halves away from zero. */
@@ -213,7 +202,7 @@ export function ProductScreen({ id, placeholder }: ProductScreenProps) {
   const shop = details && isJsonMap(details.shop) ? details.shop : null;
   const title =
     details && details.title !== undefined && details.title !== null
-      ? _text(details.title)
+      ? jsonText(details.title)
       : (placeholder?.name ?? '');
   const price = toNum(details?.price) ?? placeholder?.price ?? 0;
   const sale = toNum(details?.discount_price) ?? placeholder?.discountPrice ?? 0;
@@ -236,7 +225,7 @@ export function ProductScreen({ id, placeholder }: ProductScreenProps) {
   };
 
   const follow = async () => {
-    const shopId = shop ? _segment(shop.id) : null;
+    const shopId = shop ? pathSegment(shop.id) : null;
     if (shopId === null) return;
     if (!(await requireLogin(nav))) return;
     try {
@@ -257,9 +246,9 @@ export function ProductScreen({ id, placeholder }: ProductScreenProps) {
     const build = productScreens.chatRoom;
     const room = {
       endpoints: CHAT_ENDPOINTS,
-      title: _text(shop.shop_name),
+      title: jsonText(shop.shop_name),
       roomId: '',
-      receiverId: _text(shop.user_id),
+      receiverId: jsonText(shop.user_id),
     };
     pushRegistered(nav, build && (() => build(room)));
   };
@@ -273,20 +262,20 @@ export function ProductScreen({ id, placeholder }: ProductScreenProps) {
   };
 
   const openList = (map: JsonMap, endpoint: string) => {
-    const key = _segment(map.id);
+    const key = pathSegment(map.id);
     const build = productScreens.productList;
     if (key === null || !build) return;
-    pushRegistered(nav, () => build(_text(map.title), endpoint + key, {}));
+    pushRegistered(nav, () => build(jsonText(map.title), endpoint + key, {}));
   };
 
   const openService = () => {
     if (!svcOffer) return;
-    if (_text(svcOffer.type) === 'ride') {
+    if (jsonText(svcOffer.type) === 'ride') {
       void showRideLinks(nav, svcOffer);
       return;
     }
     const build = productScreens.serviceBook;
-    const bookTitle = _text(details?.title);
+    const bookTitle = jsonText(details?.title);
     pushRegistered(nav, build && (() => build(svcOffer, bookTitle, firstImage)));
   };
 
@@ -413,7 +402,7 @@ function _PriceBlock({
   onFav: () => void;
   onList: (map: JsonMap, endpoint: string) => void;
 }) {
-  const end = _text(details?.special_discount_end ?? '');
+  const end = jsonText(details?.special_discount_end ?? '');
   const category = details && isJsonMap(details.category) ? details.category : null;
   const brand = details && isJsonMap(details.brand) ? details.brand : null;
   const rating = _num(details?.rating);
@@ -451,14 +440,14 @@ function _PriceBlock({
           {category && (
             <_Chip
               icon={CategoryOutlined}
-              label={_text(category.title)}
+              label={jsonText(category.title)}
               onTap={() => onList(category, 'products-by-category/')}
             />
           )}
           {brand && (
             <_Chip
               icon={VerifiedOutlined}
-              label={_text(brand.title)}
+              label={jsonText(brand.title)}
               onTap={() => onList(brand, 'products-by-brand/')}
             />
           )}
@@ -523,13 +512,13 @@ function _InfoBlock({ details }: { details: JsonMap }) {
   const stock = _whole(details.current_stock);
   const days = _whole(details.return);
   const reward = _num(details.reward);
-  const nationwide = delivery === undefined || delivery === null || _text(delivery) === '0';
+  const nationwide = delivery === undefined || delivery === null || jsonText(delivery) === '0';
   return (
     <Box sx={{ ..._cardSx, px: '16px', py: '8px' }}>
       <_InfoRow
         icon={LocalShippingOutlined}
         label="Vận chuyển"
-        value={nationwide ? 'Giao hàng toàn quốc' : `Dự kiến giao trong ${_text(delivery)} ngày`}
+        value={nationwide ? 'Giao hàng toàn quốc' : `Dự kiến giao trong ${jsonText(delivery)} ngày`}
       />
       <_InfoRow
         icon={Inventory2Outlined}
@@ -550,7 +539,7 @@ function _VariantRow({ details, onTap }: { details: JsonMap; onTap: () => void }
   if (colors.length > 0) parts.push(`${colors.length} màu`);
   for (const attr of attrs) {
     const a = isJsonMap(attr) ? attr : {};
-    parts.push(`${_list(a.attribute_value).length} ${_text(a.title)}`);
+    parts.push(`${_list(a.attribute_value).length} ${jsonText(a.title)}`);
   }
   return (
     <Box sx={_cardSx}>
@@ -586,10 +575,10 @@ function _Fact({ icon, children }: { icon: AppIcon; children: ReactNode }) {
 }
 
 function _ServiceBlock({ offer }: { offer: JsonMap }) {
-  const t = _text(offer.type);
+  const t = jsonText(offer.type);
   const kind = _SERVICE_TYPES[t] ?? _OTHER_SERVICE;
-  const address = _text(offer.address);
-  const policy = _text(offer.policy_text);
+  const address = jsonText(offer.address);
+  const policy = jsonText(offer.policy_text);
   return (
     <Box sx={{ ..._cardSx, px: '16px', py: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '8px' }}>
@@ -597,15 +586,15 @@ function _ServiceBlock({ offer }: { offer: JsonMap }) {
         <Typography sx={{ fontSize: 16, fontWeight: 700, color: palette.text }}>{kind.title}</Typography>
       </Box>
       {t === 'booking' && _whole(offer.duration_min) > 0 && (
-        <_Fact icon={AccessTimeOutlined}>{`Mỗi lượt ${_text(offer.duration_min)} phút`}</_Fact>
+        <_Fact icon={AccessTimeOutlined}>{`Mỗi lượt ${jsonText(offer.duration_min)} phút`}</_Fact>
       )}
       {t === 'voucher' && _whole(offer.uses) > 1 && (
-        <_Fact icon={RepeatOutlined}>{`Gói ${_text(offer.uses)} lượt dùng`}</_Fact>
+        <_Fact icon={RepeatOutlined}>{`Gói ${jsonText(offer.uses)} lượt dùng`}</_Fact>
       )}
       {t === 'voucher' && (
         <_Fact icon={EventBusyOutlined}>
           {offer.valid_until === undefined || offer.valid_until === null
-            ? `Dùng trong ${_text(offer.valid_days)} ngày`
+            ? `Dùng trong ${jsonText(offer.valid_days)} ngày`
             : `Dùng đến ${svcDate(offer.valid_until)}`}
         </_Fact>
       )}
@@ -614,18 +603,18 @@ function _ServiceBlock({ offer }: { offer: JsonMap }) {
       )}
       {t === 'stay' && (
         <_Fact icon={LoginOutlined}>
-          {`Nhận phòng từ ${_text(offer.checkin_time)} · trả trước ${_text(offer.checkout_time)}`}
+          {`Nhận phòng từ ${jsonText(offer.checkin_time)} · trả trước ${jsonText(offer.checkout_time)}`}
         </_Fact>
       )}
       {t === 'code' && (
         <_Fact
           icon={Inventory2Outlined}
-        >{`Còn ${_text(offer.in_stock)} mã · giao ngay sau khi thanh toán`}</_Fact>
+        >{`Còn ${jsonText(offer.in_stock)} mã · giao ngay sau khi thanh toán`}</_Fact>
       )}
       {_whole(offer.deposit_pct) < 100 && (
         <_Fact
           icon={SavingsOutlined}
-        >{`Trả trước ${_text(offer.deposit_pct)}%, còn lại trả tại nơi dùng`}</_Fact>
+        >{`Trả trước ${jsonText(offer.deposit_pct)}%, còn lại trả tại nơi dùng`}</_Fact>
       )}
       {address !== '' && <_Fact icon={PlaceOutlined}>{address}</_Fact>}
       {policy !== '' && (
@@ -668,7 +657,7 @@ function _ShopCard({
   onChat: () => void;
   onFollow: () => void;
 }) {
-  const address = _text(shop.address);
+  const address = jsonText(shop.address);
   const rating = _num(shop.rating);
   const followed = shop.is_followed === true;
   return (
@@ -679,11 +668,11 @@ function _ShopCard({
           onClick={onOpen}
           sx={{ borderRadius: '50%', border: `1px solid ${palette.border}`, p: '1px' }}
         >
-          <NetImage url={_text(shop.logo)} width={54} height={54} radius={27} />
+          <NetImage url={jsonText(shop.logo)} width={54} height={54} radius={27} />
         </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, color: palette.text }}>
-            {_text(shop.shop_name)}
+            {jsonText(shop.shop_name)}
           </Typography>
           {address !== '' && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '2px' }}>
@@ -845,7 +834,7 @@ function _BottomBar({
 }) {
   let actions: ReactNode;
   if (offer) {
-    const t = _text(offer.type);
+    const t = jsonText(offer.type);
     const kind = _SERVICE_TYPES[t] ?? _OTHER_SERVICE;
     const noCodes = t === 'code' && _whole(offer.in_stock) < 1;
     actions = (
@@ -874,6 +863,7 @@ function _BottomBar({
   }
   return (
     <Box
+      {...TOAST_ABOVE}
       sx={{
         bgcolor: palette.white,
         boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)',

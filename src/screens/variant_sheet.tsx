@@ -15,7 +15,7 @@ import { showBottomSheet, type PopupClose } from '../nav/popups';
 import { useIsMounted, useNav } from '../nav/navigator_view';
 import { toast } from '../nav/toast_host';
 import { useAuth, useCart } from '../state/app_scope';
-import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
+import { hasToken, isJsonMap, type JsonMap, jsonText } from '../state/session_json';
 import { money, toNum } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { BoundedQtyStepper } from '../widgets/bounded_qty_stepper';
@@ -34,11 +34,6 @@ const _HEADER_IMAGE = 96;
 const MSG_PICK = 'Vui lòng chọn phân loại hàng';
 const MSG_SOLD_OUT = 'Phân loại này đã hết hàng';
 const MSG_ADDED = 'Đã thêm vào giỏ hàng';
-
-function _text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 function _maps(v: unknown): JsonMap[] {
   return Array.isArray(v) ? v.filter(isJsonMap) : [];
@@ -61,7 +56,7 @@ export function minimumQty(details: JsonMap): number {
 
 /** The dot of a colour chip: "FF" + the code as ARGB bits; grey when that is no hex number. */
 export function colourDot(hexCode: unknown): string {
-  const digits = `FF${_text(hexCode).replaceAll('#', '')}`;
+  const digits = `FF${jsonText(hexCode).replaceAll('#', '')}`;
   if (!/^[0-9a-fA-F]+$/.test(digits)) return _NO_DOT;
   return argb(Number(BigInt(`0x${digits}`) & 0xffffffffn));
 }
@@ -139,7 +134,7 @@ export function VariantSheet({ productId, details, buyNow, image, close }: Varia
         const reply = await ApiClient.instance.post('find-variant', body);
         if (isJsonMap(reply)) {
           next = isJsonMap(reply.product_stock) ? reply.product_stock : null;
-          const img = _text(reply.image ?? '');
+          const img = jsonText(reply.image ?? '');
           if (img !== '') nextImage = img;
         }
       } catch {
@@ -192,8 +187,8 @@ export function VariantSheet({ productId, details, buyNow, image, close }: Varia
         toast(MSG_SOLD_OUT, { error: true });
         return;
       }
-      const ids = held && held.variant_ids != null ? _text(held.variant_ids) : null;
-      const name = held && held.variant != null ? _text(held.variant) : null;
+      const ids = held && held.variant_ids != null ? jsonText(held.variant_ids) : null;
+      const name = held && held.variant != null ? jsonText(held.variant) : null;
       await cart.add(productId, qty, buyNow, ids, name);
       if (!isMounted()) return;
       close();
@@ -241,7 +236,7 @@ export function VariantSheet({ productId, details, buyNow, image, close }: Varia
             {colors.map((c, i) => (
               <_Chip
                 key={i}
-                label={_text(c.name)}
+                label={jsonText(c.name)}
                 selected={colorId !== null && colorId === _id(c.id)}
                 dot={colourDot(c.hex_code)}
                 onTap={() => pickColour(c)}
@@ -252,14 +247,14 @@ export function VariantSheet({ productId, details, buyNow, image, close }: Varia
         {attrs.map((attr, i) => {
           const attrId = _id(attr.id);
           return (
-            <_Group key={i} title={_text(attr.title)}>
+            <_Group key={i} title={jsonText(attr.title)}>
               {_maps(attr.attribute_value).map((v, j) => {
                 const valueId = _id(v.id);
                 const selected = chosen.some(([a, x]) => a === attrId && x === valueId);
                 return (
                   <_Chip
                     key={j}
-                    label={_text(v.value)}
+                    label={jsonText(v.value)}
                     selected={selected}
                     onTap={() => {
                       // Ids that are no numbers cannot be chosen.

@@ -47,6 +47,11 @@ export function setQuickPostRoute(build: QuickPostScreenBuilder | undefined): vo
   _quickPostScreen = build;
 }
 
+/** Whether the quick-post screen has registered (the start-up check of empty slots reads it). */
+export function quickPostRegistered(): boolean {
+  return _quickPostScreen !== undefined;
+}
+
 export const QuickPost = {
   /**
    * Opens quick post for a logged-in seller and completes when its screen closes; anyone else

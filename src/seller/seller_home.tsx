@@ -24,6 +24,11 @@ const _TABS: readonly SellerTab[] = [
   { label: 'Shop', icon: StorefrontOutlined, content: null },
 ];
 
+/** Labels of the tabs that have no screen yet (the start-up check of empty slots reads it). */
+export function sellerTabsWithoutContent(): string[] {
+  return _TABS.filter((t) => t.content === null).map((t) => t.label);
+}
+
 /**
  * The seller center once logged in: four tabs behind a bottom bar. Every tab is mounted from the
  * start and only hidden when not chosen, so each loads at once and keeps its scroll and pages.

@@ -3,6 +3,7 @@ import { ApiException } from '../api/api_exception';
 import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
 import { Listenable } from '../state/listenable';
+import { watchSessionToken } from '../state/session_end';
 import { decodeUser, hasToken, isJsonMap, type JsonMap } from '../state/session_json';
 import {
   forgetStoredSession,
@@ -40,6 +41,12 @@ export class SellerState extends Listenable {
   constructor(api: ApiClient = new ApiClient(SELLER_BASE)) {
     super();
     this.api = api;
+    watchSessionToken(api, 'seller');
+    // An expired seller token would leave every seller screen on its error view: end the
+    // session here instead, so the gate shows the seller login.
+    api.onUnauthorized = () => {
+      if (hasToken(this.api.token)) void this.endLocally();
+    };
   }
 
   get loggedIn(): boolean {
@@ -82,6 +89,11 @@ export class SellerState extends Listenable {
     } catch {
       // The local session ends whatever the server says.
     }
+    await this.endLocally();
+  }
+
+  /** Ends the session on this device without telling the server. */
+  async endLocally(): Promise<void> {
     this.api.token = undefined;
     this.user = undefined;
     try {

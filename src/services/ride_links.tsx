@@ -4,17 +4,12 @@ import LocalTaxiOutlined from '@mui/icons-material/LocalTaxiOutlined';
 import type { AppNavigator } from '../nav/navigator';
 import { showBottomSheet } from '../nav/popups';
 import { externalApp } from '../platform/external_app';
-import { isJsonMap, type JsonMap } from '../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../state/session_json';
 import { palette } from '../theme/palette';
 import { SheetHandle } from '../theme/theme';
 import { SettingsTile } from '../widgets/ui';
 
 const RIDE_HINT = 'Mở app gọi xe bạn dùng. Ưu đãi (nếu có) áp dụng trong app.';
-
-function _text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 // Schemes that would run or show something inside a browser rather than hand over to an app.
 const _NOT_APP_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'about:', 'file:', 'vbscript:']);
@@ -39,7 +34,7 @@ function _isWebLink(text: string): boolean {
 
 /** The app link when it opens, else the web link; a broken address never reaches the launcher. */
 async function _openRide(link: JsonMap): Promise<void> {
-  const app = _text(link.app);
+  const app = jsonText(link.app);
   if (app !== '' && _isAppLink(app)) {
     try {
       if (await externalApp().open(app)) return;
@@ -47,7 +42,7 @@ async function _openRide(link: JsonMap): Promise<void> {
       // Not installed: the web link instead.
     }
   }
-  const url = _text(link.url);
+  const url = jsonText(link.url);
   if (_isWebLink(url))
     await externalApp()
       .open(url)
@@ -68,7 +63,7 @@ export async function showRideLinks(nav: AppNavigator, offer: JsonMap): Promise<
           key={i}
           icon={LocalTaxiOutlined}
           color={palette.brand}
-          title={_text(link.name)}
+          title={jsonText(link.name)}
           onTap={() => void _openRide(link)}
         />
       ))}

@@ -14,6 +14,9 @@ import {
   TRX_ID_KEY,
   USER_KEY,
 } from './auth_state';
+import { onSessionEnd } from './session_end';
+import { SESSION_NOT_KEPT_MESSAGE } from './stored_session';
+import * as toastHost from '../nav/toast_host';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
@@ -202,7 +205,7 @@ describe('mirroring the seller session', () => {
     expect([auth.api.token, auth.displayName]).toEqual([own, 'An Nguyễn Văn']);
   });
 
-  it('buyer logout while mirroring logs only the seller out and keeps the cart id and affiliate info', async () => {
+  it('buyer logout while mirroring logs only the seller out, keeps the cart id and drops the affiliate info asked with that token', async () => {
     await secureStore.set(SELLER_TOKEN_KEY, SELLER_TOKEN);
     await prefs.setString(TRX_ID_KEY, 'cart-9');
     const { auth } = session();
@@ -219,7 +222,7 @@ describe('mirroring the seller session', () => {
       'cart-9',
     ]);
     expect(await prefs.getString(TRX_ID_KEY)).toBe('cart-9');
-    expect(AffApi.info.value).toEqual({ program: { enabled: true } });
+    expect(AffApi.info.value).toBeUndefined();
   });
 });
 
@@ -345,5 +348,89 @@ describe('derived values and setTrx', () => {
     expect(write).not.toHaveBeenCalled();
     expect(auth.trxId).toBe('cart-7');
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('session end', () => {
+  let ended: string[];
+  let stop: () => void;
+  beforeEach(() => {
+    ended = [];
+    stop = onSessionEnd((s) => ended.push(s));
+    return () => stop();
+  });
+
+  async function buyerIn() {
+    await secureStore.set(TOKEN_KEY, BUYER_TOKEN);
+    const s = session();
+    await s.auth.restore();
+    return s.auth;
+  }
+
+  it.each<[string, (auth: AuthState) => Promise<void>, string[]]>([
+    ['a buyer logout', (auth) => auth.logout(), ['buyer']],
+    ['a local logout', (auth) => auth.logout({ remote: false }), ['buyer']],
+    [
+      'a 401 on the profile',
+      async (auth) => {
+        reply({ message: 'Unauthenticated.' }, 401);
+        await auth.refreshProfile();
+      },
+      ['buyer'],
+    ],
+    ['another login over the session', (auth) => auth.login(BUYER.email, BUYER.password), ['buyer']],
+  ])('runs on %s', async (_name, act, want) => {
+    const auth = await buyerIn();
+    await act(auth);
+    expect(ended).toEqual(want);
+  });
+
+  it('runs for both sessions when a mirrored seller logs out, and not on the first login', async () => {
+    const { auth } = session();
+    await auth.restore();
+    await seller.login(SELLER.email, SELLER.password);
+    expect([auth.fromSeller, ended]).toEqual([true, []]);
+    await seller.logout();
+    expect(ended.sort()).toEqual(['buyer', 'seller']);
+  });
+});
+
+describe('seller 401', () => {
+  it('ends the seller session locally once, so the gate shows the seller login', async () => {
+    const { auth } = session();
+    await auth.restore();
+    await seller.login(SELLER.email, SELLER.password);
+    const heard = vi.fn();
+    seller.addListener(heard);
+    reply({ message: 'Unauthenticated.' }, 401);
+    await expect(seller.api.get('orders-list')).rejects.toMatchObject({ status: 401 });
+    await expect(seller.api.get('orders-list')).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(seller.loggedIn).toBe(false));
+    expect(await secureStore.get(SELLER_TOKEN_KEY)).toBeNull();
+    expect(auth.loggedIn).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('a 401 with no seller session (a refused login) changes nothing', async () => {
+    session();
+    const heard = vi.fn();
+    seller.addListener(heard);
+    reply({ message: 'Unauthenticated.' }, 401);
+    await expect(seller.login(SELLER.email, 'sai')).rejects.toBeInstanceOf(ApiException);
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('a secure store that cannot be written', () => {
+  it('keeps the login for this run, tells every listener, says it will not be kept, leaves nothing stored', async () => {
+    const shown = vi.spyOn(toastHost, 'toast');
+    const set = vi.spyOn(secureStore, 'set').mockRejectedValue(new Error('Keystore unavailable'));
+    const { auth, heard } = session();
+    await auth.restore();
+    await auth.login(BUYER.email, BUYER.password);
+    expect([auth.loggedIn, heard.mock.calls.length > 0]).toEqual([true, true]);
+    expect(shown).toHaveBeenCalledWith(SESSION_NOT_KEPT_MESSAGE, { error: true });
+    set.mockRestore();
+    expect(await storedBuyer()).toMatchObject({ token: null, user: null });
   });
 });

@@ -1,11 +1,11 @@
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
-import { AffApi } from '../affiliate/aff_api';
 import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
 import { BAD_REPLY_MESSAGE, SellerState } from '../seller/seller_state';
 import { Listenable } from './listenable';
-import { decodeUser, hasToken, isJsonMap, type JsonMap } from './session_json';
+import { watchSessionToken } from './session_end';
+import { decodeUser, hasToken, isJsonMap, type JsonMap, jsonText } from './session_json';
 import type { SocialProvider } from './social_login';
 import { forgetStoredSession, splitLoginReply, storeSession, type SessionKeys } from './stored_session';
 
@@ -29,10 +29,6 @@ export function setSocialTicketSource(source: SocialTicketSource): void {
   _ticketSource = source;
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 export interface AuthStateDeps {
   api?: ApiClient;
   seller?: SellerState;
@@ -53,6 +49,7 @@ export class AuthState extends Listenable {
     super();
     this.api = api;
     this.seller = seller;
+    watchSessionToken(api, 'buyer');
     seller.addListener(this._followSeller);
   }
 
@@ -63,10 +60,10 @@ export class AuthState extends Listenable {
   get displayName(): string {
     const u = this.user;
     if (u === undefined) return '';
-    const name = `${text(u.first_name)} ${text(u.last_name)}`.trim();
+    const name = `${jsonText(u.first_name)} ${jsonText(u.last_name)}`.trim();
     if (name !== '') return name;
     if (u.email != null) return String(u.email);
-    return text(u.phone);
+    return jsonText(u.phone);
   }
 
   get avatar(): string | undefined {
@@ -135,7 +132,6 @@ export class AuthState extends Listenable {
     }
     this.api.token = undefined;
     this.user = undefined;
-    AffApi.clear();
     this.trxId = '';
     try {
       await forgetStoredSession(BUYER_KEYS);

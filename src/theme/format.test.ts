@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { categoryImage, compactCount, htmlToText, money, toNum, viDate } from './format';
+import {
+  categoryImage,
+  compactCount,
+  groupVi,
+  htmlToText,
+  money,
+  roundHalfAway,
+  toNum,
+  viDate,
+} from './format';
 import { Money } from './money';
 
 describe('toNum', () => {
@@ -62,6 +71,30 @@ describe('money', () => {
       0x20,
       0x20ab,
     ]);
+  });
+});
+
+describe('roundHalfAway and groupVi', () => {
+  it.each<[number, number, number]>([
+    [0.145, 2, 0.15],
+    [-0.145, 2, -0.15],
+    [2.5, 0, 3],
+    [-2.5, 0, -3],
+    [-0.4, 0, 0],
+    [Number.NaN, 0, 0],
+    [Number.POSITIVE_INFINITY, 0, 0],
+  ])('roundHalfAway(%d, %d) is %d', (x, digits, want) => {
+    expect(Object.is(roundHalfAway(x, digits), want)).toBe(true);
+  });
+
+  it.each<[number | string, string]>([
+    [1500000, '1.500.000'],
+    ['1500000', '1.500.000'],
+    [999.5, '1.000'],
+    [-0.2, '0'],
+    ['x', '0'],
+  ])('groupVi(%j) is %s', (n, want) => {
+    expect(groupVi(n)).toBe(want);
   });
 });
 

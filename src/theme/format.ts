@@ -1,4 +1,5 @@
 import { Money } from './money';
+import { jsonText } from '../state/session_json';
 
 // Optional sign, digits with an optional fraction (or a bare fraction), optional exponent.
 // Hex, "NaN" and "Infinity" are deliberately not numbers here: no server field carries them.
@@ -31,19 +32,29 @@ function _vndFormat(): Intl.NumberFormat {
 // (14.499999999999998 in binary) counts as the half it stands for.
 const _DECIMAL_SAFE_LIMIT = 1e15;
 
-function _roundHalfAwayFromZero(x: number): number {
+/**
+ * Rounds halves away from zero at `digits` decimals (0.145 at 2 gives 0.15); never -0, and
+ * 0 for anything not finite. The one rounding rule of every shown amount.
+ */
+export function roundHalfAway(x: number, digits = 0): number {
   if (!Number.isFinite(x)) return 0;
-  const abs = Math.abs(x);
+  const scale = 10 ** digits;
+  const abs = Math.abs(x) * scale;
   const cleaned = abs < _DECIMAL_SAFE_LIMIT ? Number(abs.toPrecision(15)) : abs;
-  const rounded = Math.round(cleaned);
+  const rounded = Math.round(cleaned) / scale;
   // Never hand -0 to the formatter: it would print "-0".
   return rounded === 0 ? 0 : Math.sign(x) * rounded;
 }
 
+/** A whole number grouped the Vietnamese way ("1.500.000"); a text is read as a number first. */
+export function groupVi(n: number | string): string {
+  const value = typeof n === 'number' ? n : Number(n);
+  return _vndFormat().format(roundHalfAway(value));
+}
+
 /** The amount in dong: times the exchange rate, rounded, grouped with "." and followed by " ₫". */
 export function money(v: number | null | undefined): string {
-  const amount = _roundHalfAwayFromZero((v ?? 0) * Money.rate);
-  return `${_vndFormat().format(amount)} \u20AB`;
+  return `${groupVi((v ?? 0) * Money.rate)} \u20AB`;
 }
 
 function _compactUnit(v: number, unit: number, suffix: string): string {
@@ -148,13 +159,9 @@ export function htmlToText(html: string): string {
     .trim();
 }
 
-function _text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** A category's picture: its icon when that is a full address, else its image. */
 export function categoryImage(cat: Record<string, unknown>): string | null {
-  const icon = _text(cat.icon);
+  const icon = jsonText(cat.icon);
   if (icon.startsWith('http')) return icon;
   const image = cat.image;
   return image === null || image === undefined ? null : String(image);

@@ -61,6 +61,17 @@ describe('Money.fromConfigs', () => {
     expect([Money.code, Money.rate]).toEqual([code, rate]);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['a real dong rate', { currencies: [{ code: 'VND', exchange_rate: 24500 }] }, true],
+    ['a placeholder dong rate', { currencies: [{ code: 'VND', exchange_rate: 1 }] }, false],
+    ['an unreadable rate', { currencies: [{ code: 'USD', exchange_rate: 'n/a', is_default: true }] }, false],
+    ['no usable entry', { currencies: [] }, false],
+  ])('tells whether the rate came from the server: %s', (_name, reply, fromServer) => {
+    Money.rateFromServer = false;
+    Money.fromConfigs(reply);
+    expect(Money.rateFromServer).toBe(fromServer);
+  });
+
   it.each<[string, unknown]>([
     ['no currencies', {}],
     ['currencies not a list', { currencies: { code: 'VND' } }],

@@ -17,6 +17,8 @@ export class Money {
   // with those paths instead of showing base-currency amounts as dong.
   static code = 'VND';
   static rate = FALLBACK_VND_RATE;
+  /** Whether `rate` came from the server's configuration rather than the fallback. */
+  static rateFromServer = false;
 
   /** Picks the default currency (else the dong entry) of a configuration reply. */
   static fromConfigs(reply: unknown): void {
@@ -27,6 +29,8 @@ export class Money {
     const code = chosen.code === null || chosen.code === undefined ? 'null' : String(chosen.code);
     const rate = toNum(chosen.exchange_rate) ?? 1;
     Money.code = code;
-    Money.rate = code === 'VND' && rate < _MIN_VND_RATE ? FALLBACK_VND_RATE : rate;
+    const placeholder = code === 'VND' && rate < _MIN_VND_RATE;
+    Money.rate = placeholder ? FALLBACK_VND_RATE : rate;
+    Money.rateFromServer = !placeholder && toNum(chosen.exchange_rate) !== null;
   }
 }

@@ -351,6 +351,7 @@ describe('chromeLogin', () => {
       },
     });
     setLifecycle({
+      onPause: () => () => undefined,
       onResume(handler) {
         watchers++;
         resume = handler;

@@ -5,7 +5,7 @@ import { toast } from '../nav/toast_host';
 import { host, type HostArgs } from '../platform/host';
 import { onResume } from '../platform/lifecycle';
 import { urlLauncher } from '../platform/url_launcher';
-import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
+import { hasToken, isJsonMap, type JsonMap, jsonText } from '../state/session_json';
 
 /** How long a web page waits for its login ticket before it opens without one. */
 export const WEB_TICKET_TIMEOUT_MS = 12_000;
@@ -27,13 +27,6 @@ export interface OpenOptions {
   token?: string;
   /** Whether the calling screen is still shown; the navigator's view by default. */
   isMounted?: () => boolean;
-}
-
-/** Text form of a value from the host or the server; "" for nothing. */
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
 }
 
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -123,10 +116,10 @@ export class WebPortal {
   private static _onHostCall(this: void, method: string, args: unknown): void {
     if (!isJsonMap(args)) return;
     if (method === 'authTicket') {
-      WebPortal._authArrived(textOf(args.ticket));
+      WebPortal._authArrived(jsonText(args.ticket));
     } else if (method === 'openLink') {
       const handler = WebPortal.onLink;
-      if (handler) runHandler(handler, textOf(args.url));
+      if (handler) runHandler(handler, jsonText(args.url));
     }
   }
 
@@ -191,7 +184,7 @@ export class WebPortal {
     if (ApiClient.instance.token !== token) return;
     const device = await hostDeviceMap();
     const reply = await ApiClient.instance.post('user/app-device', { ...device });
-    const deviceToken = isJsonMap(reply) ? textOf(reply.device_token) : '';
+    const deviceToken = isJsonMap(reply) ? jsonText(reply.device_token) : '';
     if (deviceToken === '') return;
     if (ApiClient.instance.token !== token) {
       // The buyer left while the server registered the device: take it back there too.
@@ -208,7 +201,7 @@ export class WebPortal {
     return WebPortal._serial(async () => {
       let deviceToken = '';
       try {
-        deviceToken = textOf((await hostDeviceMap()).device_token);
+        deviceToken = jsonText((await hostDeviceMap()).device_token);
       } catch {
         // The host is still told to forget.
       }

@@ -6,6 +6,7 @@ import { toast } from '../nav/toast_host';
 import { clipboard } from '../platform/clipboard';
 import { money, toNum } from '../theme/format';
 import { argb, palette } from '../theme/palette';
+import { jsonText } from '../state/session_json';
 
 export interface CouponTicketProps {
   /** The coupon map as the server sends it (`discount_type`, `discount`, `title`, `code`). */
@@ -18,12 +19,10 @@ const _BORDER = argb(0xffffd5c9);
 const _STUB_FROM = argb(0xffd73211);
 const _STUB_TO = argb(0xfff05d40);
 
-const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 /** "12%" or the dong amount of a flat coupon. */
 export function couponValue(coupon: Record<string, unknown>): string {
   const n = toNum(coupon.discount) ?? 0;
-  return _text(coupon.discount_type) === 'flat' ? money(n) : `${n.toFixed(0)}%`;
+  return jsonText(coupon.discount_type) === 'flat' ? money(n) : `${n.toFixed(0)}%`;
 }
 
 async function _copy(code: string) {
@@ -37,7 +36,7 @@ async function _copy(code: string) {
 
 /** A coupon as a ticket: the value on a red stub, title and code, and a copy button or `action`. */
 export function CouponTicket({ coupon, action }: CouponTicketProps) {
-  const code = _text(coupon.code);
+  const code = jsonText(coupon.code);
   const value = couponValue(coupon);
   return (
     <Box
@@ -92,7 +91,7 @@ export function CouponTicket({ coupon, action }: CouponTicketProps) {
         }}
       >
         <Typography noWrap sx={{ color: palette.text, fontWeight: 600, fontSize: 14 }}>
-          {_text(coupon.title)}
+          {jsonText(coupon.title)}
         </Typography>
         <Typography noWrap sx={{ mt: '4px', fontSize: 12, color: palette.grey }}>
           Mã: {code}

@@ -15,6 +15,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { argb, palette } from '../theme/palette';
 import { AppIconView, Pill, type AppIcon } from './common';
+import { TOAST_ABOVE } from '../nav/toast_host';
 
 /** A length in px, or any CSS length or shorthand ("8px 16px"). */
 export type Spacing = number | string;
@@ -209,6 +210,7 @@ export function BottomActionBar({ children, leading }: BottomActionBarProps) {
   const cells = [...(leading !== undefined ? [leading] : []), ...Children.toArray(children)];
   return (
     <Box
+      {...TOAST_ABOVE}
       sx={{
         bgcolor: palette.white,
         boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)',

@@ -14,6 +14,7 @@ import { useNav, useRoute } from '../nav/navigator_view';
 import { externalApp } from '../platform/external_app';
 import type { JsonMap } from '../state/session_json';
 import { isOnDomain, isWebAddress, VIDEO_HOSTS } from './video_embed';
+import { jsonText } from '../state/session_json';
 
 /** One video as the player reads it: `embed_url`, `url`, `provider`, `title` and others. */
 export type VideoObject = JsonMap;
@@ -31,15 +32,10 @@ const _PROVIDER_LABELS: Record<string, string> = {
 const _BROWSER_LABEL = 'trình duyệt';
 const _PILL_BG = 'rgba(0, 0, 0, 0.45)';
 
-function _text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
 function _providerName(video: VideoObject): string {
-  const provider = _text(video.provider);
+  const provider = jsonText(video.provider);
   if (provider !== '') return _PROVIDER_LABELS[provider] ?? _BROWSER_LABEL;
-  return isOnDomain(_text(video.url), VIDEO_HOSTS.tiktok) ? 'TikTok' : _BROWSER_LABEL;
+  return isOnDomain(jsonText(video.url), VIDEO_HOSTS.tiktok) ? 'TikTok' : _BROWSER_LABEL;
 }
 
 /**
@@ -84,7 +80,7 @@ export function VideoPlayerScreen({ videos, startIndex }: VideoPlayerScreenProps
 
   const current = videos[index] ?? {};
   const openOutside = () => {
-    const url = _text(current.url);
+    const url = jsonText(current.url);
     // Only web addresses leave the app; the launch's outcome is not checked.
     if (isWebAddress(url))
       void externalApp()
@@ -178,9 +174,9 @@ export function VideoPlayerScreen({ videos, startIndex }: VideoPlayerScreenProps
 
 /** One page's player; a new one (and a new frame) for every page shown. */
 function EmbedPlayer({ video }: { video: VideoObject }) {
-  const provider = _text(video.provider);
-  const embed = _text(video.embed_url);
-  const address = embed !== '' ? embed : _text(video.url);
+  const provider = jsonText(video.provider);
+  const embed = jsonText(video.embed_url);
+  const address = embed !== '' ? embed : jsonText(video.url);
   const [loading, setLoading] = useState(true);
   const done = () => setLoading(false);
 

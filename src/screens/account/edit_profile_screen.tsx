@@ -16,7 +16,7 @@ import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { showDialog } from '../../nav/popups';
 import { toast } from '../../nav/toast_host';
 import { useAuth } from '../../state/app_scope';
-import { isJsonMap } from '../../state/session_json';
+import { isJsonMap, jsonText } from '../../state/session_json';
 import { viDate } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { LoadingView, NetImage, type AppIcon } from '../../widgets/common';
@@ -38,10 +38,6 @@ const _GENDERS = [
   { value: 'other', label: 'Khác' },
 ] as const;
 
-function _text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 function _pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
@@ -54,7 +50,7 @@ function _today(): string {
 
 /** An ISO date or date-time as the calendar date yyyy-MM-dd; null when it is no such date. */
 export function parseBirthDate(value: unknown): string | null {
-  const text = _text(value).trim();
+  const text = jsonText(value).trim();
   if (text === '') return null;
   const shown = viDate(text);
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(shown);
@@ -90,12 +86,12 @@ export function EditProfileScreen() {
         if (!isMounted()) return;
         const p = isJsonMap(reply) ? reply : {};
         setValues({
-          first_name: _text(p.first_name),
-          last_name: _text(p.last_name),
-          email: _text(p.email),
-          phone: _text(p.phone),
+          first_name: jsonText(p.first_name),
+          last_name: jsonText(p.last_name),
+          email: jsonText(p.email),
+          phone: jsonText(p.phone),
         });
-        const g = _text(p.gender);
+        const g = jsonText(p.gender);
         if (g !== '') setGender(g);
         setBirthDate(parseBirthDate(p.date_of_birth));
       } catch (e) {

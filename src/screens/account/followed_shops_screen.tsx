@@ -6,7 +6,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { ApiClient } from '../../api/api_client';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
@@ -15,10 +15,6 @@ import { accountLinks } from './account_links';
 import { AccountPage, failureText, PageState } from './account_page';
 
 const _STAR = argb(0xffffce3d);
-
-function _text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** The shops the buyer follows; each opens its shop page, and the list reloads on the way back. */
 export function FollowedShopsScreen() {
@@ -86,8 +82,8 @@ export function FollowedShopsScreen() {
 
 function _ShopRow({ shop, onTap }: { shop: JsonMap; onTap: () => void }) {
   const rating = (toNum(shop.rating) ?? 0).toFixed(1);
-  const count = _text(shop.total_products ?? 0);
-  const name = _text(shop.shop_name);
+  const count = jsonText(shop.total_products ?? 0);
+  const name = jsonText(shop.shop_name);
   return (
     <AppCard radius={16} onTap={onTap}>
       <Box
@@ -96,7 +92,7 @@ function _ShopRow({ shop, onTap }: { shop: JsonMap; onTap: () => void }) {
         sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}
       >
         <Box sx={{ p: '1px', borderRadius: '50%', border: `1px solid ${palette.border}`, flexShrink: 0 }}>
-          <NetImage url={_text(shop.logo)} width={52} height={52} radius={26} />
+          <NetImage url={jsonText(shop.logo)} width={52} height={52} radius={26} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 700 }}>

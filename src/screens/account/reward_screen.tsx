@@ -11,7 +11,7 @@ import type { AppNavigator } from '../../nav/navigator';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { showDialog } from '../../nav/popups';
 import { toast } from '../../nav/toast_host';
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { compactCount, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { ErrorView, LoadingView } from '../../widgets/common';
@@ -30,10 +30,6 @@ import {
 export const MIN_CONVERTIBLE_POINTS = 10;
 
 const _EARNED = argb(0xff26aa99);
-
-function _text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** The points of a reward reply, as a whole number. */
 function _points(data: JsonMap | undefined): number {
@@ -149,7 +145,7 @@ function _RewardRow({ row }: { row: JsonMap }) {
   const product = row.product;
   const name = isJsonMap(product) ? product.product_name : undefined;
   const title = name === null || name === undefined ? 'Đơn hàng' : String(name);
-  const created = _text(row.created_at);
+  const created = jsonText(row.created_at);
   const cut = created.indexOf('T');
   return (
     <HistoryRow
@@ -158,7 +154,7 @@ function _RewardRow({ row }: { row: JsonMap }) {
       iconColor={_EARNED}
       title={title}
       subtitle={cut < 0 ? created : created.slice(0, cut)}
-      amount={`+${_text(row.reward ?? 0)}`}
+      amount={`+${jsonText(row.reward ?? 0)}`}
       amountColor={_EARNED}
     />
   );

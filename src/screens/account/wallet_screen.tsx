@@ -6,7 +6,7 @@ import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { ApiClient } from '../../api/api_client';
 import { useIsMounted } from '../../nav/navigator_view';
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { ErrorView, LoadingView } from '../../widgets/common';
@@ -21,10 +21,6 @@ import {
 } from './account_page';
 
 const _INCOMING = argb(0xff26aa99);
-
-function _text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** The buyer's wallet: balance and transactions, read once. */
 export function WalletScreen() {
@@ -74,14 +70,14 @@ export function WalletScreen() {
 function _WalletRow({ row }: { row: JsonMap }) {
   const outgoing = row.type === 'expense';
   const amount = money(toNum(row.amount));
-  const title = _text(row.payment_method ?? row.type);
+  const title = jsonText(row.payment_method ?? row.type);
   return (
     <HistoryRow
       testId="wallet-row"
       icon={outgoing ? CallMadeRounded : CallReceivedRounded}
       iconColor={outgoing ? palette.grey : _INCOMING}
       title={title}
-      subtitle={`${_text(row.date)} · ${_text(row.status)}`}
+      subtitle={`${jsonText(row.date)} · ${jsonText(row.status)}`}
       amount={`${outgoing ? '-' : '+'}${amount}`}
       amountColor={outgoing ? palette.text : _INCOMING}
     />

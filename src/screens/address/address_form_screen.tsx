@@ -20,12 +20,12 @@ import { ApiClient } from '../../api/api_client';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { useAuth } from '../../state/app_scope';
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { addressFormScreens, type MapPick } from './address_form_links';
 import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { BottomActionBar, modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
-import { addressText, failureText, pathId } from './address_record';
+import { failureText, pathId } from './address_record';
 import { areaId, pickArea } from './area_picker';
 import { PageFrame } from '../../widgets/page_frame';
 
@@ -78,10 +78,10 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
   const [api] = useState(() => ApiClient.instance);
   const ids = isJsonMap(address?.address_ids) ? address.address_ids : undefined;
   const [values, setValues] = useState<Record<FieldKey, string>>(() => ({
-    name: addressText(address?.name),
-    phone: addressText(address?.phone_no),
-    email: addressText(address?.email) || addressText(isJsonMap(auth.user) ? auth.user.email : undefined),
-    street: addressText(address?.address),
+    name: jsonText(address?.name),
+    phone: jsonText(address?.phone_no),
+    email: jsonText(address?.email) || jsonText(isJsonMap(auth.user) ? auth.user.email : undefined),
+    street: jsonText(address?.address),
   }));
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [states, setStates] = useState<JsonMap[]>([]);
@@ -184,8 +184,8 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
     if (!build) return;
     const args = {
       start: pin,
-      stateName: addressText(_find(states, stateId)?.name),
-      cityName: addressText(_find(cities, cityId)?.name),
+      stateName: jsonText(_find(states, stateId)?.name),
+      cityName: jsonText(_find(cities, cityId)?.name),
       cityId,
       cities,
     };
@@ -273,14 +273,14 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
             <SelectField
               label="Tỉnh / Thành phố"
               icon={LocationCityOutlined}
-              value={addressText(_find(states, stateId)?.name)}
+              value={jsonText(_find(states, stateId)?.name)}
               loading={statesLoading}
               onTap={() => void pickState()}
             />
             <SelectField
               label="Phường / Xã"
               icon={HolidayVillageOutlined}
-              value={addressText(_find(cities, cityId)?.name)}
+              value={jsonText(_find(cities, cityId)?.name)}
               loading={citiesLoading}
               disabled={stateId === undefined}
               onTap={() => void pickCity()}

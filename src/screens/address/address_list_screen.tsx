@@ -12,13 +12,13 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { ApiClient } from '../../api/api_client';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
 import { confirmDialog, EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { AddressFormScreen } from './address_form_screen';
-import { addressText, failureText, pathId } from './address_record';
+import { failureText, pathId } from './address_record';
 import { PageFrame } from '../../widgets/page_frame';
 
 const _ACCENT = argb(0xffee4d2d);
@@ -35,7 +35,7 @@ export async function fetchAddresses(): Promise<JsonMap[]> {
 /** Street, ward and province joined for one line; blanks count as given, missing parts are left out. */
 export function addressLine(address: JsonMap): string {
   return ['address', 'city', 'state']
-    .map((key) => addressText(address[key]))
+    .map((key) => jsonText(address[key]))
     .filter((part) => part !== '')
     .join(', ');
 }
@@ -121,7 +121,7 @@ export function AddressListScreen({ pick = false }: AddressListScreenProps) {
         <Box sx={{ p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {list.map((address, i) => (
             <AddressCard
-              key={`${addressText(address.id)}-${i}`}
+              key={`${jsonText(address.id)}-${i}`}
               address={address}
               onTap={() => (pick ? void nav.maybePop(address) : void edit(address))}
               onEdit={() => void edit(address)}
@@ -159,7 +159,7 @@ function AddressCard({
   onDelete: () => void;
 }) {
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
-  const name = addressText(address.name);
+  const name = jsonText(address.name);
   const choose = (value: string) => {
     setMenuAt(null);
     if (value === 'edit') onEdit();
@@ -179,7 +179,7 @@ function AddressCard({
             {_isDefault(address) && <StatusPill label="Mặc định" color={_ACCENT} />}
           </Box>
           <Typography sx={{ mt: '2px', fontSize: 13.5, color: palette.grey }}>
-            {addressText(address.phone_no)}
+            {jsonText(address.phone_no)}
           </Typography>
           <Typography sx={{ mt: '2px', fontSize: 13.5, color: palette.text }}>
             {addressLine(address)}

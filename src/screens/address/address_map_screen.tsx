@@ -28,10 +28,11 @@ import { argb, palette } from '../../theme/palette';
 import { lineClamp } from '../../widgets/line_clamp';
 import { PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, PrimaryButton } from '../../widgets/ui';
-import { addressText } from './address_record';
+
 import type { MapPick } from './address_form_links';
 import { Geo } from './geocoder';
 import { addressParts, areaQueries, rowId, streetOf, suggestedWard } from './map_lookup';
+import { jsonText } from '../../state/session_json';
 
 const _ACCENT = argb(0xffee4d2d);
 const _AMBER = argb(0xfff5a623);
@@ -106,7 +107,7 @@ export function AddressMapScreen({ start, stateName, cityName, cityId, cities }:
       if (!result || !isMounted() || gen !== lookupGen.current) return;
       const parts = addressParts(result);
       setSuggested(suggestedWard(parts, cities, cityId));
-      setNear(result.display_name === undefined ? '' : addressText(result.display_name));
+      setNear(result.display_name === undefined ? '' : jsonText(result.display_name));
       setStreet(streetOf(parts));
     },
     [cities, cityId, isMounted],
@@ -325,9 +326,7 @@ export function AddressMapScreen({ start, stateName, cityName, cityId, cities }:
                   }}
                 >
                   <PlaceOutlined sx={{ color: palette.grey, fontSize: 20 }} />
-                  <Typography sx={{ fontSize: 13.5, ...lineClamp(2) }}>
-                    {addressText(r.display_name)}
-                  </Typography>
+                  <Typography sx={{ fontSize: 13.5, ...lineClamp(2) }}>{jsonText(r.display_name)}</Typography>
                 </ButtonBase>
               </Box>
             ))}
@@ -345,7 +344,7 @@ export function AddressMapScreen({ start, stateName, cityName, cityId, cities }:
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
             <InfoRounded sx={{ color: _AMBER, fontSize: 20 }} />
             <Typography sx={{ flex: 1, color: _DARK_AMBER, fontSize: 13 }}>
-              {`Ghim đang ở ${addressText(suggested.name)}, khác phường/xã đã chọn.`}
+              {`Ghim đang ở ${jsonText(suggested.name)}, khác phường/xã đã chọn.`}
             </Typography>
             <Button size="small" onClick={() => confirm(rowId(suggested))}>
               Đổi & xác nhận

@@ -16,8 +16,9 @@ import type { JsonMap } from '../../state/session_json';
 import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { modernInput } from '../../widgets/ui';
-import { addressText } from './address_record';
+
 import { foldVi } from './fold_vi';
+import { jsonText } from '../../state/session_json';
 
 const _ACCENT = argb(0xffee4d2d);
 /** Longer lists than this open with the search focused, keyboard up. */
@@ -71,7 +72,7 @@ export interface AreaPickerProps {
 export function AreaPicker({ title, rows, selected, onClose }: AreaPickerProps) {
   const [filter, setFilter] = useState('');
   const folded = foldVi(filter);
-  const shown = folded === '' ? rows : rows.filter((r) => foldVi(addressText(r.name)).includes(folded));
+  const shown = folded === '' ? rows : rows.filter((r) => foldVi(jsonText(r.name)).includes(folded));
   return (
     <Box role="dialog" aria-label={title} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', p: '12px 8px 4px 16px' }}>
@@ -102,7 +103,7 @@ export function AreaPicker({ title, rows, selected, onClose }: AreaPickerProps) 
           {shown.map((row, i) => {
             const on = selected !== undefined && areaId(row) === selected;
             return (
-              <Box key={`${addressText(row.id)}-${i}`}>
+              <Box key={`${jsonText(row.id)}-${i}`}>
                 {i > 0 && <Divider sx={{ ml: '16px' }} />}
                 <ListItemButton
                   selected={on}
@@ -110,7 +111,7 @@ export function AreaPicker({ title, rows, selected, onClose }: AreaPickerProps) 
                   sx={{ color: on ? _ACCENT : palette.text, fontWeight: on ? 600 : 400 }}
                 >
                   <Box component="span" sx={{ flex: 1 }}>
-                    {addressText(row.name)}
+                    {jsonText(row.name)}
                   </Box>
                   {on && <CheckRounded sx={{ color: _ACCENT, fontSize: 20 }} />}
                 </ListItemButton>

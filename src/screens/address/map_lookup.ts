@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { toNum } from '../../theme/format';
-import { addressText } from './address_record';
+
 import { foldVi } from './fold_vi';
 
 const _AREA_KEYS = ['suburb', 'quarter', 'village', 'town', 'city_district'] as const;
@@ -13,7 +13,7 @@ export function addressParts(result: JsonMap): JsonMap {
 
 function _part(parts: JsonMap, key: string): string {
   const v = parts[key];
-  return v === undefined || v === null ? '' : addressText(v).trim();
+  return v === undefined || v === null ? '' : jsonText(v).trim();
 }
 
 /** The house number and the first known way name, e.g. "12 Lê Lợi"; "" when neither is known. */
@@ -36,9 +36,9 @@ export function suggestedWard(
   const names = new Set(
     _AREA_KEYS
       .filter((k) => parts[k] !== undefined && parts[k] !== null)
-      .map((k) => foldVi(addressText(parts[k]))),
+      .map((k) => foldVi(jsonText(parts[k]))),
   );
-  const row = rows.find((r) => names.has(foldVi(addressText(r.name))));
+  const row = rows.find((r) => names.has(foldVi(jsonText(r.name))));
   if (!row) return undefined;
   return rowId(row) === wardId ? undefined : row;
 }

@@ -21,7 +21,7 @@ import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { showBottomSheet } from '../../nav/popups';
 import { toast } from '../../nav/toast_host';
 import { useAuth, useCart } from '../../state/app_scope';
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { SheetHandle } from '../../theme/theme';
@@ -48,10 +48,6 @@ const _BLUE = argb(0xff1e63d6);
 const _GREEN = argb(0xff2e7d32);
 const _SHEET_BG = argb(0xfff5f5f5);
 const _STRIPE_SEGMENTS = 40;
-
-function _text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 function _err(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -118,13 +114,13 @@ function _CouponSheet({ coupons, close }: { coupons: JsonMap[]; close: (code?: s
         ) : (
           coupons.map((coupon, i) => (
             <CouponTicket
-              key={`${_text(coupon.id)}-${i}`}
+              key={`${jsonText(coupon.id)}-${i}`}
               coupon={coupon}
               action={
                 <Button
                   variant="contained"
                   sx={{ minWidth: 64, minHeight: 34 }}
-                  onClick={() => close(_text(coupon.code))}
+                  onClick={() => close(jsonText(coupon.code))}
                 >
                   Dùng
                 </Button>
@@ -366,7 +362,7 @@ export function CheckoutScreen() {
   ) : (
     <>
       <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: palette.text }}>
-        {`${_text(address.name)} | ${_text(address.phone_no)}`}
+        {`${jsonText(address.name)} | ${jsonText(address.phone_no)}`}
       </Typography>
       <Typography sx={{ fontSize: 13, color: palette.grey }}>{addressLine(address)}</Typography>
     </>
@@ -460,7 +456,7 @@ export function CheckoutScreen() {
             </Box>
             {cart.applied.map((coupon, i) => (
               <Box
-                key={`${_text(coupon.coupon_id ?? coupon.id)}-${i}`}
+                key={`${jsonText(coupon.coupon_id ?? coupon.id)}-${i}`}
                 sx={{
                   display: 'flex',
                   alignItems: 'center',
@@ -473,7 +469,7 @@ export function CheckoutScreen() {
               >
                 <CheckCircleRounded sx={{ color: _GREEN, fontSize: 20 }} />
                 <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13 }}>
-                  {_text(coupon.title) || 'Mã giảm giá'}
+                  {jsonText(coupon.title) || 'Mã giảm giá'}
                 </Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 600, color: _GREEN }}>
                   {`-${money(toNum(coupon.coupon_discount) ?? 0)}`}

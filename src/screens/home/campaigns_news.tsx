@@ -12,11 +12,11 @@ import { palette } from '../../theme/palette';
 import { NetImage, SectionHeader } from '../../widgets/common';
 import { lineClamp } from '../../widgets/line_clamp';
 import { AppCard } from '../../widgets/ui';
-import { openProductList, pathSegment } from '../product_list_screen';
+import { openProductList } from '../product_list_screen';
+import { pathSegment } from '../../api/path_segment';
+import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
-
-const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The marketplace's address of an article; none when its slug cannot be one path segment. */
 export function articleUrl(slug: unknown): string | null {
@@ -101,7 +101,7 @@ export function CampaignsSection({ items }: { items: Json[] }) {
   const nav = useNav();
   const open = (k: Json) => {
     const id = pathSegment(k.id);
-    if (id !== null) openProductList(nav, _text(k.title), `products-by-campaign/${id}`);
+    if (id !== null) openProductList(nav, jsonText(k.title), `products-by-campaign/${id}`);
   };
   return (
     <TitledList
@@ -110,13 +110,13 @@ export function CampaignsSection({ items }: { items: Json[] }) {
       height={156}
     >
       {items.map((k, i) => (
-        <StripCard key={i} width={260} label={_text(k.title)} onClick={() => open(k)}>
-          <NetImage url={_text(k.banner)} width={260} height={100} radius={12} fit="cover" />
+        <StripCard key={i} width={260} label={jsonText(k.title)} onClick={() => open(k)}>
+          <NetImage url={jsonText(k.banner)} width={260} height={100} radius={12} fit="cover" />
           <Typography noWrap sx={{ mt: '6px', fontSize: 14, fontWeight: 600, color: palette.text }}>
-            {_text(k.title)}
+            {jsonText(k.title)}
           </Typography>
           <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
-            {`${viDate(_text(k.start_date))} – ${viDate(_text(k.end_date))}`}
+            {`${viDate(jsonText(k.start_date))} – ${viDate(jsonText(k.end_date))}`}
           </Typography>
         </StripCard>
       ))}
@@ -136,13 +136,13 @@ export function NewsSection({ items }: { items: Json[] }) {
       height={198}
     >
       {items.map((a, i) => (
-        <StripCard key={i} width={200} label={_text(a.title)} onClick={() => open(a)}>
-          <NetImage url={_text(a.thumbnail)} width={200} height={112} radius={12} fit="cover" />
+        <StripCard key={i} width={200} label={jsonText(a.title)} onClick={() => open(a)}>
+          <NetImage url={jsonText(a.thumbnail)} width={200} height={112} radius={12} fit="cover" />
           <Typography sx={{ mt: '6px', fontSize: 13, fontWeight: 600, lineHeight: 1.3, ...lineClamp(2) }}>
-            {_text(a.title)}
+            {jsonText(a.title)}
           </Typography>
           <Typography sx={{ mt: '2px', fontSize: 12, lineHeight: 1.3, color: palette.grey, ...lineClamp(2) }}>
-            {htmlToText(_text(a.short_description))}
+            {htmlToText(jsonText(a.short_description))}
           </Typography>
         </StripCard>
       ))}

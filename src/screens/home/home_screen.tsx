@@ -13,7 +13,7 @@ import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { SellerState } from '../../seller/seller_state';
 import { useCart } from '../../state/app_scope';
 import { useListenable } from '../../state/listenable';
-import { hasToken } from '../../state/session_json';
+import { hasToken, jsonText } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
 import { ErrorView, LoadingView } from '../../widgets/common';
 import { ProductSliverGrid } from '../../widgets/product_card';
@@ -33,6 +33,7 @@ import {
   ProductRow,
   ShopRow,
 } from './section_blocks';
+import { pathSegment } from '../../api/path_segment';
 
 type Json = Record<string, unknown>;
 
@@ -47,7 +48,6 @@ const _BRAND_DARK = argb(0xffd73211);
 const _BRAND_LIGHT = argb(0xffff7337);
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The enclosing tab shell; none when the home is shown on its own. */
 function useShellOrNull(): ShellState | null {
@@ -67,7 +67,7 @@ export function sectionsFrom(data: unknown): Json[] {
 /** The payload list of the first section of `type` that holds one; empty when none does. */
 export function sectionList(sections: readonly Json[], type: string): unknown[] {
   for (const s of sections) {
-    if (_text(s.section_type) === type && Array.isArray(s[type])) return s[type] as unknown[];
+    if (jsonText(s.section_type) === type && Array.isArray(s[type])) return s[type] as unknown[];
   }
   return [];
 }
@@ -95,7 +95,7 @@ const _SHOP_TYPES = new Set(['top_shops', 'best_shops', 'featured_shops', 'expre
 
 /** The block of one configured section; null for an unknown type or a missing, wrong or empty payload. */
 function sectionBlock(section: Json, key: string) {
-  const type = _text(section.section_type);
+  const type = jsonText(section.section_type);
   const payload = section[type];
   const list = Array.isArray(payload) && payload.length > 0 ? (payload as unknown[]) : null;
   const maps = () => (list ?? []).filter(_isMap);
@@ -121,11 +121,12 @@ function sectionBlock(section: Json, key: string) {
     if (!_isMap(payload)) return null;
     const products = Product.listFrom(payload.products ?? []);
     if (products.length === 0) return null;
-    const id = encodeURIComponent(_text(payload.id));
+    const id = pathSegment(payload.id);
+    if (id === null) return null;
     return (
       <ProductRow
         key={key}
-        title={_text(payload.title)}
+        title={jsonText(payload.title)}
         products={products}
         flash={false}
         seeAll={`products-by-category/${id}`}
@@ -214,7 +215,7 @@ export function HomeScreen() {
         <Benefits items={sectionList(sections, 'benefits').filter(_isMap)} />
         <QuickLinks />
         <CategoryStrip items={sectionList(sections, 'categories')} title="Danh mục" />
-        {sections.map((s, i) => sectionBlock(s, `${i}-${_text(s.section_type)}`))}
+        {sections.map((s, i) => sectionBlock(s, `${i}-${jsonText(s.section_type)}`))}
         <FeedHeading />
         <ProductSliverGrid products={feed.items} />
         <Box

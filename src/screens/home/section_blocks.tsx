@@ -13,8 +13,10 @@ import { argb, palette } from '../../theme/palette';
 import { HorizontalStrip, NetImage, SectionHeader } from '../../widgets/common';
 import { openProduct } from '../../widgets/product_card';
 import { AppCard } from '../../widgets/ui';
-import { catalogOpeners, openProductList, pathSegment } from '../product_list_screen';
+import { catalogOpeners, openProductList } from '../product_list_screen';
+import { pathSegment } from '../../api/path_segment';
 import { lineClamp } from '../../widgets/line_clamp';
+import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
 
@@ -29,12 +31,11 @@ const _TILE_TINT = argb(0xfffff6f3);
 const _SHOP_TILE_BG = argb(0xfff7f8fa);
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const _int = (v: unknown) => Math.trunc(toNum(v) ?? 0);
 
 /** Whole-number text only ("15", "-3"); anything else is no id. */
 function _parseId(v: unknown): number | null {
-  const text = _text(v);
+  const text = jsonText(v);
   if (!/^[+-]?\d+$/.test(text)) return null;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : null;
@@ -42,10 +43,10 @@ function _parseId(v: unknown): number | null {
 
 /** Opens what a slide or banner points at; an unknown kind or an id that is not a whole number does nothing. */
 export function handleAction(nav: AppNavigator, kind: unknown, title: unknown, id: unknown): void {
-  const action = _text(kind);
+  const action = jsonText(kind);
   const target = _parseId(id);
   if (target === null) return;
-  const named = (fallback: string) => (title === null || title === undefined ? fallback : _text(title));
+  const named = (fallback: string) => (title === null || title === undefined ? fallback : jsonText(title));
   switch (action) {
     case 'product':
       openProduct(nav, Product.fromJson({ id: target, title: named('') }));
@@ -139,12 +140,12 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
           {slides.map((s, i) => (
             <ButtonBase
               key={i}
-              aria-label={_text(s.title) || `Banner ${i + 1}`}
+              aria-label={jsonText(s.title) || `Banner ${i + 1}`}
               aria-roledescription="slide"
               onClick={() => handleAction(nav, s.action_type, s.title, s.action_id ?? s.action_to)}
               sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
             >
-              <NetImage url={_text(s.banner)} fit="cover" />
+              <NetImage url={jsonText(s.banner)} fit="cover" />
             </ButtonBase>
           ))}
         </Box>
@@ -193,9 +194,9 @@ export function Benefits({ items }: { items: Json[] }) {
     <Box data-testid="benefits" sx={{ display: 'flex', mx: '12px', mt: '10px', gap: '6px' }}>
       {items.slice(0, _BENEFITS_MAX).map((b, i) => (
         <Box key={i} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <NetImage url={_text(b.image)} width={18} height={18} fit="contain" />
+          <NetImage url={jsonText(b.image)} width={18} height={18} fit="contain" />
           <Typography noWrap sx={{ fontSize: 11.5, color: _TEAL, fontWeight: 500 }}>
-            {_text(b.title)}
+            {jsonText(b.title)}
           </Typography>
         </Box>
       ))}
@@ -210,12 +211,12 @@ function CategoryTile({ item }: { item: Json }) {
   const nav = useNav();
   const open = () => {
     const id = pathSegment(item.id);
-    if (id !== null) openProductList(nav, _text(item.title), `products-by-category/${id}`);
+    if (id !== null) openProductList(nav, jsonText(item.title), `products-by-category/${id}`);
   };
   return (
     <ButtonBase
       onClick={open}
-      aria-label={_text(item.title)}
+      aria-label={jsonText(item.title)}
       sx={{
         width: 82,
         height: 94,
@@ -242,7 +243,7 @@ function CategoryTile({ item }: { item: Json }) {
           ...lineClamp(2),
         }}
       >
-        {_text(item.title)}
+        {jsonText(item.title)}
       </Typography>
     </ButtonBase>
   );
@@ -437,11 +438,11 @@ export function BannerRow({ items }: { items: Json[] }) {
         {items.map((b, i) => (
           <ButtonBase
             key={i}
-            aria-label={_text(b.action_to) || `Banner ${i + 1}`}
+            aria-label={jsonText(b.action_to) || `Banner ${i + 1}`}
             onClick={() => handleAction(nav, b.action_type, b.action_to, b.action_id)}
             sx={{ flexShrink: 0, width: 194, height: 110, borderRadius: '12px', overflow: 'hidden' }}
           >
-            <NetImage url={_text(b.thumbnail)} width={194} height={110} radius={12} fit="cover" />
+            <NetImage url={jsonText(b.thumbnail)} width={194} height={110} radius={12} fit="cover" />
           </ButtonBase>
         ))}
       </Row>
@@ -459,7 +460,7 @@ export function ShopRow({ items, title }: { items: Json[]; title: string }) {
           {items.map((s, i) => (
             <ButtonBase
               key={i}
-              aria-label={_text(s.shop_name)}
+              aria-label={jsonText(s.shop_name)}
               onClick={() => catalogOpeners.shop?.(nav, _int(s.id))}
               sx={{
                 width: 110,
@@ -485,7 +486,7 @@ export function ShopRow({ items, title }: { items: Json[]; title: string }) {
                   flexShrink: 0,
                 }}
               >
-                <NetImage url={_text(s.logo)} fit="cover" radius={26} />
+                <NetImage url={jsonText(s.logo)} fit="cover" radius={26} />
               </Box>
               <Typography
                 sx={{
@@ -498,7 +499,7 @@ export function ShopRow({ items, title }: { items: Json[]; title: string }) {
                   ...lineClamp(2),
                 }}
               >
-                {_text(s.shop_name)}
+                {jsonText(s.shop_name)}
               </Typography>
               <Box sx={{ flex: 1 }} />
               <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 12, color: palette.grey }}>
@@ -517,7 +518,7 @@ export function BrandRow({ items }: { items: Json[] }) {
   const nav = useNav();
   const open = (b: Json) => {
     const id = pathSegment(b.id);
-    if (id !== null) openProductList(nav, _text(b.title), `products-by-brand/${id}`);
+    if (id !== null) openProductList(nav, jsonText(b.title), `products-by-brand/${id}`);
   };
   return (
     <BlockCard>
@@ -527,7 +528,7 @@ export function BrandRow({ items }: { items: Json[] }) {
           {items.map((b, i) => (
             <ButtonBase
               key={i}
-              aria-label={_text(b.title)}
+              aria-label={jsonText(b.title)}
               onClick={() => open(b)}
               sx={{
                 width: 96,
@@ -539,7 +540,7 @@ export function BrandRow({ items }: { items: Json[] }) {
                 border: `1px solid ${palette.border}`,
               }}
             >
-              <NetImage url={_text(b.image_130x93 ?? b.thumbnail)} fit="contain" />
+              <NetImage url={jsonText(b.image_130x93 ?? b.thumbnail)} fit="contain" />
             </ButtonBase>
           ))}
         </Row>

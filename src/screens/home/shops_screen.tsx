@@ -16,6 +16,7 @@ import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
 import { catalogOpeners, nearEnd } from '../product_list_screen';
+import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
 
@@ -25,7 +26,6 @@ const _STAR = argb(0xffffce3d);
 const _NOT_A_LIST = 'Dữ liệu shop không hợp lệ';
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The shops of a "top-shop" reply: a list, or one under `shops` (else `data`); null when not a list. */
 export function shopsFrom(reply: unknown): Json[] | null {
@@ -57,7 +57,7 @@ export function ShopsScreen() {
     body = (
       <Box component="ul" sx={{ listStyle: 'none', m: 0, px: '12px', pt: '10px', pb: '16px' }}>
         {shops.map((s, i) => (
-          <Box component="li" key={`${_text(s.id)}-${i}`} sx={{ mb: '8px' }}>
+          <Box component="li" key={`${jsonText(s.id)}-${i}`} sx={{ mb: '8px' }}>
             <ShopRowItem shop={s} onTap={() => catalogOpeners.shop?.(nav, Math.trunc(toNum(s.id) ?? 0))} />
           </Box>
         ))}
@@ -104,14 +104,14 @@ function ShopRowItem({ shop, onTap }: { shop: Json; onTap: () => void }) {
       onClick={onTap}
       sx={{ bgcolor: palette.white, borderRadius: '16px', py: '10px', px: '12px' }}
     >
-      <NetImage url={_text(logo)} width={48} height={48} radius={24} fit="cover" />
+      <NetImage url={jsonText(logo)} width={48} height={48} radius={24} fit="cover" />
       <Box sx={{ ml: '12px', flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: palette.text }}>
-          {_text(shop.shop_name)}
+          {jsonText(shop.shop_name)}
         </Typography>
         <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center', fontSize: 12, color: palette.grey }}>
           <StarRounded sx={{ fontSize: 14, color: _STAR }} />
-          {` ${rating.toFixed(1)} · ${_text(products)} sản phẩm`}
+          {` ${rating.toFixed(1)} · ${jsonText(products)} sản phẩm`}
         </Box>
       </Box>
       <ChevronRightRounded sx={{ color: palette.hint }} />

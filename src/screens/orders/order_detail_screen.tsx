@@ -10,7 +10,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { ApiClient } from '../../api/api_client';
 import { useIsMounted } from '../../nav/navigator_view';
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { AppIconView, ErrorView, LoadingView, NetImage, type AppIcon } from '../../widgets/common';
@@ -22,7 +22,6 @@ import {
   PAY_GREEN,
   paymentStatusColor,
   paymentStatusVi,
-  textOf,
 } from './order_labels';
 import { OrderPage, PageState } from './order_page';
 import { lineClamp } from '../../widgets/line_clamp';
@@ -104,7 +103,7 @@ function _Tracking({ order }: { order: JsonMap }) {
       }}
     >
       <Typography component="h2" sx={{ color: palette.white, fontSize: 20, fontWeight: 700, mb: '14px' }}>
-        {orderStatusVi(textOf(order.order_status))}
+        {orderStatusVi(jsonText(order.order_status))}
       </Typography>
       <Box sx={{ display: 'flex' }}>
         {_STEPS.map((step, i) => {
@@ -150,7 +149,7 @@ function _Tracking({ order }: { order: JsonMap }) {
 function _Address({ value }: { value: unknown }) {
   if (!isJsonMap(value) || Object.keys(value).length === 0) return null;
   const line = ['address', 'city', 'state', 'country']
-    .map((k) => textOf(value[k]))
+    .map((k) => jsonText(value[k]))
     .filter((t) => t !== '')
     .join(', ');
   return (
@@ -159,7 +158,7 @@ function _Address({ value }: { value: unknown }) {
         <IconTile icon={LocationOnOutlined} color={ORDER_ACCENT} size={36} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, fontSize: 14, whiteSpace: 'pre-wrap' }}>
-            {`${textOf(value.name)}  ·  ${textOf(value.phone_no)}`}
+            {`${jsonText(value.name)}  ·  ${jsonText(value.phone_no)}`}
           </Typography>
           <Typography sx={{ fontSize: 13, color: palette.grey }}>{line}</Typography>
         </Box>
@@ -174,7 +173,7 @@ function _Items({ value }: { value: unknown }) {
     <SectionCard title="Sản phẩm">
       {rows.map((item, i) => {
         const amount = toNum(item.sub_total) ?? toNum(item.price);
-        const image = textOf(item.image);
+        const image = jsonText(item.image);
         return (
           <Box key={i} data-testid="order-item" sx={{ display: 'flex', gap: '12px', pb: '12px' }}>
             <NetImage url={image === '' ? null : image} width={56} height={56} radius={8} />
@@ -185,11 +184,11 @@ function _Items({ value }: { value: unknown }) {
                   ...lineClamp(2, { breakWords: false }),
                 }}
               >
-                {textOf(item.product_name)}
+                {jsonText(item.product_name)}
               </Typography>
               <Typography
                 sx={{ fontSize: 12.5, color: palette.grey }}
-              >{`x${textOf(item.quantity)}`}</Typography>
+              >{`x${jsonText(item.quantity)}`}</Typography>
             </Box>
             <Typography sx={{ fontSize: 14, fontWeight: 600, flexShrink: 0 }}>{money(amount)}</Typography>
           </Box>
@@ -223,7 +222,7 @@ function _AmountLine({ label, value, total }: { label: string; value: unknown; t
 }
 
 function _Amounts({ order }: { order: JsonMap }) {
-  const payment = textOf(order.payment_status);
+  const payment = jsonText(order.payment_status);
   return (
     <SectionCard
       title="Thanh toán"
@@ -277,9 +276,9 @@ function _History({ rows }: { rows: unknown[] }) {
                       : { fontSize: 14, color: palette.grey }
                   }
                 >
-                  {orderStatusVi(textOf(row.event))}
+                  {orderStatusVi(jsonText(row.event))}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: palette.grey }}>{textOf(row.created_at)}</Typography>
+                <Typography sx={{ fontSize: 12, color: palette.grey }}>{jsonText(row.created_at)}</Typography>
               </Box>
             </Box>
           );

@@ -50,11 +50,6 @@ export function paymentStatusColor(code: string): string {
   }
 }
 
-/** The text form of a reply value, "" when missing. */
-export function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** The text a screen shows for a failure: the server's message, else the error's text form. */
 export function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

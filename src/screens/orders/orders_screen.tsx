@@ -7,13 +7,13 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { ApiClient } from '../../api/api_client';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import type { AppNavigator } from '../../nav/navigator';
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { AppCard, IconTile, StatusPill } from '../../widgets/ui';
 import { OrderDetailScreen } from './order_detail_screen';
-import { failureText, ORDER_ACCENT, paymentStatusColor, paymentStatusVi, textOf } from './order_labels';
+import { failureText, ORDER_ACCENT, paymentStatusColor, paymentStatusVi } from './order_labels';
 import { OrderPage, PageState } from './order_page';
 
 /** How close to the end of the list the next page is asked for, in px. */
@@ -71,7 +71,7 @@ export function OrdersScreen() {
   }, [loading, orders.length, onScroll]);
 
   const open = (order: JsonMap) => {
-    const code = textOf(order.order_code);
+    const code = jsonText(order.order_code);
     void nav.push({ kind: 'page', build: () => <OrderDetailScreen orderCode={code} /> });
   };
 
@@ -113,7 +113,7 @@ export function OrdersScreen() {
 }
 
 function _OrderCard({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {
-  const payment = textOf(order.payment_status);
+  const payment = jsonText(order.payment_status);
   return (
     <AppCard margin="6px 12px" padding="14px">
       {/* The whole card opens the order; the button is the way in for keyboards and readers. */}
@@ -122,10 +122,10 @@ function _OrderCard({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {
           <IconTile icon={ReceiptLongOutlined} color={ORDER_ACCENT} size={40} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
-              {`Đơn #${textOf(order.order_code)}`}
+              {`Đơn #${jsonText(order.order_code)}`}
             </Typography>
             <Typography noWrap sx={{ fontSize: 12.5, color: palette.grey }}>
-              {textOf(order.date)}
+              {jsonText(order.date)}
             </Typography>
           </Box>
           <StatusPill label={paymentStatusVi(payment)} color={paymentStatusColor(payment)} />

@@ -68,6 +68,7 @@ describe('SepayPayScreen', () => {
     stopped = 0;
     BankApps.cache = [];
     setLifecycle({
+      onPause: () => () => undefined,
       onResume(h) {
         resume = h;
         return () => {

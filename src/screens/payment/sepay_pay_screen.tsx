@@ -15,7 +15,7 @@ import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { clipboard } from '../../platform/clipboard';
 import { onResume } from '../../platform/lifecycle';
-import { isJsonMap, type JsonMap } from '../../state/session_json';
+import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { OrderPage } from '../orders/order_page';
@@ -50,10 +50,6 @@ export async function startSepayForOrder(trxId: string): Promise<JsonMap | undef
 export function vnd(v: unknown): string {
   const n = typeof v === 'number' ? v : (toNum(v) ?? 0);
   return `${new Intl.NumberFormat('vi', { maximumFractionDigits: 0 }).format(roundHalfAway(Number.isFinite(n) ? n : 0))} ₫`;
-}
-
-function _text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 // The system back of a QR page leaves to the order list instead of popping.
@@ -115,7 +111,7 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
 
   const poll = useCallback(async () => {
     if (done.current || !isMounted()) return;
-    const reference = _text(current.current.reference);
+    const reference = jsonText(current.current.reference);
     try {
       // A reference that is no path segment cannot be asked about; the next poll tries again.
       if (reference !== '' && reference !== '.' && reference !== '..') {
@@ -196,8 +192,8 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
 
   const due = dueAmount(s);
   const paid = toNum(s.paid_amount) ?? 0;
-  const status = _text(s.status);
-  const accountName = _text(s.account_name);
+  const status = jsonText(s.status);
+  const accountName = jsonText(s.account_name);
   const hasError = s.error !== undefined && s.error !== null;
 
   return (
@@ -208,14 +204,14 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
             Mở app ngân hàng và quét mã. Số tiền và nội dung đã điền sẵn, đừng sửa nội dung để đơn được xác
             nhận tự động.
           </Typography>
-          <QrImage url={_text(s.qr_url)} />
+          <QrImage url={jsonText(s.qr_url)} />
           <Typography
             data-testid="sepay-due"
             sx={{ fontSize: 26, fontWeight: 800, color: 'primary.main', textAlign: 'center' }}
           >
             {vnd(due)}
           </Typography>
-          {_text(s.bank_code) !== '' && (
+          {jsonText(s.bank_code) !== '' && (
             <_BankButton
               lastApp={lastApp}
               onPay={() => void payWith(false)}
@@ -227,11 +223,11 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, mb: '4px' }}>
             Thông tin chuyển khoản
           </Typography>
-          <_Row label="Ngân hàng" value={_text(s.bank)} />
+          <_Row label="Ngân hàng" value={jsonText(s.bank)} />
           <_Row
             label="Số tài khoản"
-            value={_text(s.account)}
-            onCopy={(l) => void copy(_text(s.account), l)}
+            value={jsonText(s.account)}
+            onCopy={(l) => void copy(jsonText(s.account), l)}
           />
           {accountName !== '' && <_Row label="Chủ tài khoản" value={accountName} />}
           <_Row
@@ -241,9 +237,9 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
           />
           <_Row
             label="Nội dung"
-            value={_text(s.reference)}
+            value={jsonText(s.reference)}
             strong
-            onCopy={(l) => void copy(_text(s.reference), l)}
+            onCopy={(l) => void copy(jsonText(s.reference), l)}
           />
         </_Card>
         {paid > 0 && status === 'pending' && (
@@ -252,7 +248,7 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
           </_Note>
         )}
         {hasError ? (
-          <_Note color={_RED}>{_text(s.error)}</_Note>
+          <_Note color={_RED}>{jsonText(s.error)}</_Note>
         ) : (
           <Box
             sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '10px', py: '4px' }}

@@ -18,6 +18,7 @@ import { SheetHandle } from '../../theme/theme';
 import { NetImage, RatingStars } from '../../widgets/common';
 import { modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { requireLogin } from '../login_screen';
+import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
 
@@ -33,7 +34,6 @@ const _STAR = '#FFB400';
 export const RATING_LABELS = ['', 'Tệ', 'Không hài lòng', 'Bình thường', 'Hài lòng', 'Tuyệt vời'] as const;
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** Whether the buyer has reviewed the product: anything but missing, false, 0 and "" counts. */
 export function reviewedFlag(v: unknown): boolean {
@@ -43,7 +43,7 @@ export function reviewedFlag(v: unknown): boolean {
 /** A review's stars: numbers as they are, anything else as text without thousands commas. */
 export function reviewRating(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  const text = _text(v).replaceAll(',', '').trim();
+  const text = jsonText(v).replaceAll(',', '').trim();
   const n = text === '' ? NaN : Number(text);
   return Number.isFinite(n) ? n : 0;
 }
@@ -182,9 +182,9 @@ function _RatingSummary({ details }: { details: Json }) {
 
 function _ReviewRow({ review }: { review: Json }) {
   const user = _isMap(review.user) ? review.user : {};
-  const title = _text(review.title);
-  const image = _text(review.image);
-  const avatar = user.image === null || user.image === undefined ? '' : _text(user.image);
+  const title = jsonText(review.title);
+  const image = jsonText(review.image);
+  const avatar = user.image === null || user.image === undefined ? '' : jsonText(user.image);
   return (
     <Box
       data-testid="review-row"
@@ -204,7 +204,7 @@ function _ReviewRow({ review }: { review: Json }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.text }}>
-          {_text(user.name)}
+          {jsonText(user.name)}
         </Typography>
         <RatingStars value={reviewRating(review.rating)} size={11} />
         {title !== '' && (
@@ -216,14 +216,14 @@ function _ReviewRow({ review }: { review: Json }) {
           data-testid="review-comment"
           sx={{ mt: '2px', fontSize: 13, color: palette.text, whiteSpace: 'pre-line' }}
         >
-          {_text(review.comment)}
+          {jsonText(review.comment)}
         </Typography>
         {image !== '' && (
           <Box sx={{ mt: '6px' }}>
             <NetImage url={image} width={72} height={72} radius={8} />
           </Box>
         )}
-        <Typography sx={{ mt: '4px', fontSize: 11, color: palette.grey }}>{_text(review.date)}</Typography>
+        <Typography sx={{ mt: '4px', fontSize: 11, color: palette.grey }}>{jsonText(review.date)}</Typography>
       </Box>
     </Box>
   );

@@ -11,6 +11,7 @@ import { openReviewVideos, type VideoObject } from '../../widgets/video_player';
 import { AppCard, StatusPill } from '../../widgets/ui';
 import { lineClamp } from '../../widgets/line_clamp';
 import { PlayMark, ShadedCover } from '../../widgets/shaded_cover';
+import { jsonText } from '../../state/session_json';
 
 export interface ReviewVideosProps {
   productId: number;
@@ -23,13 +24,12 @@ export const REVIEW_VIDEO_MAX_LOADS = 4;
 export const REVIEW_VIDEOS_PATH = '/review-videos/product/';
 
 const _isMap = (v: unknown): v is VideoObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** A video the player can load: its embed address, or its page only when it has no embed key. */
 export function playableVideo(v: unknown): v is VideoObject {
   if (!_isMap(v)) return false;
-  if (v.embed_url === undefined || v.embed_url === null) return _text(v.url) !== '';
-  return _text(v.embed_url) !== '';
+  if (v.embed_url === undefined || v.embed_url === null) return jsonText(v.url) !== '';
+  return jsonText(v.embed_url) !== '';
 }
 
 /** The "VIDEO REVIEW" strip of a product page; takes no space until a video is ready. */
@@ -112,10 +112,10 @@ export function ReviewVideos({ productId }: ReviewVideosProps) {
 }
 
 function _Tile({ video, onTap }: { video: VideoObject; onTap: () => void }) {
-  const thumb = _text(video.thumbnail);
+  const thumb = jsonText(video.thumbnail);
   return (
     <ButtonBase
-      aria-label={_text(video.title) || 'Video'}
+      aria-label={jsonText(video.title) || 'Video'}
       onClick={() => onTap()}
       sx={{
         position: 'relative',
@@ -156,10 +156,10 @@ function _Tile({ video, onTap }: { video: VideoObject; onTap: () => void }) {
             ...lineClamp(2, { breakWords: false }),
           }}
         >
-          {_text(video.title)}
+          {jsonText(video.title)}
         </Typography>
         <Typography noWrap sx={{ fontSize: 11, opacity: 0.85 }}>
-          @{_text(video.author)}
+          @{jsonText(video.author)}
         </Typography>
       </Box>
     </ButtonBase>

@@ -39,6 +39,8 @@ import { handleAction } from '../home/section_blocks';
 import { requireLogin } from '../login_screen';
 import { lineClamp } from '../../widgets/line_clamp';
 import { ShadedCover } from '../../widgets/shaded_cover';
+import { pathSegment } from '../../api/path_segment';
+import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
 
@@ -68,15 +70,8 @@ const _SECTION_TITLES: Record<string, string> = {
 };
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const _maps = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(_isMap) : []);
 const _message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** A shop's id as one path segment; null when it cannot be one. */
-function _segment(id: number): string | null {
-  const s = String(id);
-  return s === '' || s === '.' || s === '..' ? null : encodeURIComponent(s);
-}
 
 /** The shop's follow flag: only true or an object (a follow record) count. */
 export function shopFollowed(v: unknown): boolean {
@@ -143,7 +138,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
     const s = st.current;
     // A retry pages from the first page again, so no page is skipped after it.
     Object.assign(s, { products: [], page: 0, hasMore: true, loading: false });
-    const segment = _segment(id);
+    const segment = pathSegment(id);
     try {
       if (segment === null) throw new Error(_MSG_NO_SHOP);
       const reply = await api.get(`shop/${segment}`, { page: '1' });
@@ -176,7 +171,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
     s.loading = true;
     rebuild();
     try {
-      const reply = await api.get(`shop/${_segment(id)}`, { page: String(s.page + 1) });
+      const reply = await api.get(`shop/${pathSegment(id)}`, { page: String(s.page + 1) });
       if (my !== gen.current) return;
       if (_isMap(reply)) _takeProducts(reply.products);
     } catch {
@@ -191,7 +186,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
   const follow = async () => {
     if (!(await requireLogin(nav))) return;
     try {
-      await api.get(`user/followed-shop/${_segment(id)}`);
+      await api.get(`user/followed-shop/${pathSegment(id)}`);
       const s = st.current;
       s.followed = !s.followed;
       if (s.shop) {
@@ -208,12 +203,12 @@ export function ShopScreen({ id }: ShopScreenProps) {
 
   const chat = () => {
     const shop = st.current.shop ?? {};
-    const userId = shop.user_id === null || shop.user_id === undefined ? '' : _text(shop.user_id);
-    void openShopChat(nav, { shopName: _text(shop.shop_name), userId }, isMounted);
+    const userId = shop.user_id === null || shop.user_id === undefined ? '' : jsonText(shop.user_id);
+    void openShopChat(nav, { shopName: jsonText(shop.shop_name), userId }, isMounted);
   };
 
   const share = async () => {
-    const url = _text(st.current.shop?.share_url);
+    const url = jsonText(st.current.shop?.share_url);
     if (url === '') return;
     try {
       await clipboard().writeText(url);
@@ -263,7 +258,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
   }
 
   const shop = s.shop;
-  const shareUrl = _text(shop.share_url);
+  const shareUrl = jsonText(shop.share_url);
   return (
     <Box sx={{ position: 'relative', height: '100%', bgcolor: palette.page }}>
       <Toolbar
@@ -285,7 +280,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
       >
         {back}
         <Typography component="h1" noWrap sx={{ flex: 1, color: 'white', fontSize: 16, fontWeight: 600 }}>
-          {_text(shop.shop_name)}
+          {jsonText(shop.shop_name)}
         </Typography>
         {shareUrl !== '' && (
           <Tooltip title="Chia sẻ">
@@ -344,11 +339,11 @@ function _Header({
   onFollow: () => void;
   onChat: () => void;
 }) {
-  const banner = _text(shop.image_1905x350);
-  const tagline = _text(shop.shop_tagline);
+  const banner = jsonText(shop.image_1905x350);
+  const tagline = jsonText(shop.shop_tagline);
   const rating = toNum(shop.rating_count) ?? 0;
   const reviews = shop.reviews_count === null || shop.reviews_count === undefined ? 0 : shop.reviews_count;
-  const joined = _text(shop.join_year) !== '' ? _text(shop.join_year) : _text(shop.join_date);
+  const joined = jsonText(shop.join_year) !== '' ? jsonText(shop.join_year) : jsonText(shop.join_date);
   const figures: [string, string][] = [
     [compactCount(toNum(shop.total_products)), 'Sản phẩm'],
     [`${_oneDecimal(rating)}/5`, 'Đánh giá'],
@@ -375,12 +370,12 @@ function _Header({
               overflow: 'hidden',
             }}
           >
-            <NetImage url={_text(shop.image_82x82)} width={56} height={56} radius={28} />
+            <NetImage url={jsonText(shop.image_82x82)} width={56} height={56} radius={28} />
           </Box>
           <Box sx={{ ml: '10px', flex: 1, minWidth: 0, color: 'white' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
               <Typography noWrap sx={{ color: 'white', fontSize: 17, fontWeight: 700, minWidth: 0 }}>
-                {_text(shop.shop_name)}
+                {jsonText(shop.shop_name)}
               </Typography>
               <Verified sx={{ ml: '4px', fontSize: 16, color: _VERIFIED, flexShrink: 0 }} />
             </Box>
@@ -392,7 +387,7 @@ function _Header({
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <RatingStars value={rating} size={12} />
               <Typography component="span" sx={{ color: _white(0.7), fontSize: 12, whiteSpace: 'pre' }}>
-                {` ${_oneDecimal(rating)} (${_text(reviews)})`}
+                {` ${_oneDecimal(rating)} (${jsonText(reviews)})`}
               </Typography>
             </Box>
           </Box>
@@ -524,7 +519,7 @@ function _StoreTab({ state, nav }: { state: _State; nav: AppNavigator }) {
 }
 
 function _StoreSection({ section, nav }: { section: Json; nav: AppNavigator }) {
-  const type = _text(section.section_type);
+  const type = jsonText(section.section_type);
   if (type === 'banners' && Array.isArray(section.banners)) {
     const banners = _maps(section.banners);
     if (banners.length === 0) return null;
@@ -538,7 +533,7 @@ function _StoreSection({ section, nav }: { section: Json; nav: AppNavigator }) {
               onClick={() => handleAction(nav, b.action_type, b.action_to, b.action_id)}
               sx={{ flexShrink: 0, borderRadius: '12px', overflow: 'hidden' }}
             >
-              <NetImage url={_text(b.thumbnail)} width={194} height={110} radius={12} />
+              <NetImage url={jsonText(b.thumbnail)} width={194} height={110} radius={12} />
             </ButtonBase>
           ))}
         </_Row>
@@ -547,7 +542,7 @@ function _StoreSection({ section, nav }: { section: Json; nav: AppNavigator }) {
   }
   const products = Product.listFrom(section.products);
   if (products.length === 0) return null;
-  const title = _SECTION_TITLES[type] ?? _text(section.title);
+  const title = _SECTION_TITLES[type] ?? jsonText(section.title);
   return (
     <Box sx={{ mx: '12px', mt: '10px' }}>
       <AppCard radius={16}>

@@ -14,6 +14,7 @@ import { nearEnd } from '../product_list_screen';
 import { VideoDetailScreen } from './video_detail_screen';
 import { lineClamp } from '../../widgets/line_clamp';
 import { PlayMark, ShadedCover } from '../../widgets/shaded_cover';
+import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
 
@@ -23,7 +24,6 @@ const _TILE_MAX_WIDTH = 220;
 const _GAP = 10;
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const _text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** As many columns as it takes to keep every tile at most the widest tile. */
 export function videoColumns(width: number): number {
@@ -72,7 +72,7 @@ export function VideoScreen() {
             onTap={() =>
               void nav.push({
                 kind: 'page',
-                build: () => <VideoDetailScreen slug={_text(v.slug)} title={_text(v.title)} />,
+                build: () => <VideoDetailScreen slug={jsonText(v.slug)} title={jsonText(v.title)} />,
               })
             }
           />
@@ -117,11 +117,11 @@ export function VideoScreen() {
 }
 
 function _Tile({ video, onTap }: { video: Json; onTap: () => void }) {
-  const thumb = _text(video.thumbnail);
-  const avatar = _text(video.profile_image);
+  const thumb = jsonText(video.thumbnail);
+  const avatar = jsonText(video.profile_image);
   return (
     <ButtonBase
-      aria-label={_text(video.title) || 'Video'}
+      aria-label={jsonText(video.title) || 'Video'}
       onClick={() => onTap()}
       sx={{
         position: 'relative',
@@ -168,7 +168,7 @@ function _Tile({ video, onTap }: { video: Json; onTap: () => void }) {
             ...lineClamp(2, { breakWords: false }),
           }}
         >
-          {_text(video.title)}
+          {jsonText(video.title)}
         </Typography>
         <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
           <Box
@@ -192,7 +192,7 @@ function _Tile({ video, onTap }: { video: Json; onTap: () => void }) {
             )}
           </Box>
           <Typography noWrap sx={{ fontSize: 11, minWidth: 0 }}>
-            {_text(video.full_name)}
+            {jsonText(video.full_name)}
           </Typography>
         </Box>
       </Box>
