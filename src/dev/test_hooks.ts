@@ -9,6 +9,7 @@ import { SellerState } from '../seller/seller_state';
 import type { AuthState } from '../state/auth_state';
 import type { CartState } from '../state/cart_state';
 import { installHostHooks } from './host_hooks';
+import { mediaHooks } from './media_hooks';
 
 /** What the end-to-end tests reach on `window.__mivotra`; present only in the test build. */
 export interface MivotraTestHooks {
@@ -82,6 +83,7 @@ export function installTestHooks(hooks: MivotraTestHooks): void {
     ...loginTestHooks,
     chat: chatTestHooks,
     payment: paymentTestHooks(hooks.auth),
+    media: mediaHooks(),
   };
   installHostHooks();
 }
