@@ -48,6 +48,8 @@ import { paymentsRoutes } from './routes/payments';
 import { bankAppsRoutes } from './routes/bank_apps';
 import { checkoutRoutes, WEB_PAYMENT_PATH, webPaymentPage } from './routes/checkout';
 import { geoRoutes } from './routes/geo';
+import { sellerFormOptionsRoutes } from './routes/seller_form_options';
+import { sellerProductsRoutes } from './routes/seller_products';
 
 /** Every route module, in one place; a new module is one more entry. */
 const ROUTE_MODULES: readonly RouteModule[] = [
@@ -79,6 +81,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   checkoutRoutes,
   shopRoutes,
   videosRoutes,
+  sellerFormOptionsRoutes,
+  sellerProductsRoutes,
 ];
 
 const ENV_FILE = new URL('../.env', import.meta.url);

@@ -68,6 +68,16 @@ function paymentTestHooks(auth: AuthState): PaymentTestHooks {
   };
 }
 
+/** Opens the product form while no seller screen leads to it yet; resolves with its result. */
+export interface SellerProductsTestHooks {
+  openProductForm(id?: number): Promise<boolean>;
+}
+
+const sellerProductsTestHooks: SellerProductsTestHooks = {
+  openProductForm: (id) =>
+    import('../seller/products/open_product_form').then((m) => m.openProductForm(rootNavigator, { id })),
+};
+
 declare global {
   interface Window {
     __mivotra?: Partial<MivotraTestHooks & ShellTestHooks & LoginTestHooks> & Record<string, unknown>;
@@ -83,6 +93,7 @@ export function installTestHooks(hooks: MivotraTestHooks): void {
     ...loginTestHooks,
     chat: chatTestHooks,
     payment: paymentTestHooks(hooks.auth),
+    sellerProducts: sellerProductsTestHooks,
     media: mediaHooks(),
   };
   installHostHooks();

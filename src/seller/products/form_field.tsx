@@ -1,0 +1,77 @@
+import { useReducer } from 'react';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import type { TextCtl } from './product_form_model';
+
+export interface FormFieldProps {
+  label: string;
+  ctl: TextCtl;
+  hint?: string;
+  suffix?: string;
+  /** Applied to what the seller types; text the form sets itself is never filtered. */
+  filter?: (text: string) => string;
+  numeric?: boolean;
+  error?: string;
+  maxLength?: number;
+  minRows?: number;
+  maxRows?: number;
+  /** Called after every change the seller makes. */
+  onEdited?: () => void;
+}
+
+/** The product form's dense field over a text held by the form's state. */
+export function FormField({
+  label,
+  ctl,
+  hint,
+  suffix,
+  filter,
+  numeric = false,
+  error,
+  maxLength,
+  minRows,
+  maxRows,
+  onEdited,
+}: FormFieldProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const multiline = minRows !== undefined;
+  const counter = maxLength !== undefined ? `${ctl.text.length}/${maxLength}` : undefined;
+  const helper =
+    error !== undefined || counter !== undefined ? (
+      <Box component="span" sx={{ display: 'flex', gap: '8px' }}>
+        <Box component="span" sx={{ flex: 1 }}>
+          {error}
+        </Box>
+        {counter !== undefined && <Box component="span">{counter}</Box>}
+      </Box>
+    ) : undefined;
+  return (
+    <TextField
+      label={label}
+      placeholder={hint}
+      size="small"
+      fullWidth
+      margin="dense"
+      value={ctl.text}
+      error={error !== undefined}
+      helperText={helper}
+      multiline={multiline}
+      minRows={minRows}
+      maxRows={maxRows}
+      onChange={(e) => {
+        ctl.set(filter ? filter(e.target.value) : e.target.value);
+        redraw();
+        onEdited?.();
+      }}
+      slotProps={{
+        input: {
+          endAdornment:
+            suffix !== undefined ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
+        },
+        htmlInput: { maxLength, inputMode: numeric ? 'numeric' : undefined },
+        formHelperText: { component: 'div' } as never,
+      }}
+    />
+  );
+}
