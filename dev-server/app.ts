@@ -29,6 +29,9 @@ import { affInfoRoutes } from './routes/aff_info';
 import { webTicketRoutes } from './routes/web_ticket';
 import { devicesRoutes } from './routes/devices';
 import { affOpenRoutes } from './routes/aff_open';
+import { affDashboardRoutes } from './routes/aff_dashboard';
+import { affLinksRoutes } from './routes/aff_links';
+import { affMoneyRoutes } from './routes/aff_money';
 import { socialRoutes } from './routes/social';
 import { sourcingRoutes } from './routes/sourcing';
 import { catalogRoutes } from './routes/catalog';
@@ -64,6 +67,9 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   webTicketRoutes,
   devicesRoutes,
   affOpenRoutes,
+  affDashboardRoutes,
+  affLinksRoutes,
+  affMoneyRoutes,
   socialRoutes,
   chatRoutes,
   notificationsRoutes,

@@ -1,7 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { seedAccount, type AccountState } from './fixtures/account';
 import { seedAddressBook, type AddressBookState } from './fixtures/areas';
-import { seedAffiliates, seedAffProgram, type Affiliate, type AffProgram } from './fixtures/affiliate';
+import {
+  affSeedCredentials,
+  affSeedUsers,
+  seedAffiliates,
+  seedAffProgram,
+  type Affiliate,
+  type AffProgram,
+} from './fixtures/affiliate';
+import { seedAffState, type AffState } from './fixtures/affiliate_activity';
 import { seedProducts, seedShops, type CatalogProduct, type CatalogShop } from './fixtures/catalog';
 import { bulkProducts, bulkShops } from './fixtures/catalog_bulk';
 import { configsSeed, type ConfigsSeed } from './fixtures/configs';
@@ -89,6 +97,8 @@ export interface StoreState {
   coupons: Coupon[];
   affProgram: AffProgram;
   affiliates: Affiliate[];
+  /** Affiliates' links, commissions, withdrawals, balances and referrals. */
+  aff: AffState;
   /** Last id handed out per kind (cart lines, new users). */
   seq: { cartLine: number; user: number };
   configs: ConfigsSeed;
@@ -129,6 +139,12 @@ export interface Switches {
     /** "sepay/order" answers that bank transfers are switched off. */
     sepayDisabled: boolean;
   };
+  aff: {
+    /** False: the program takes no new affiliates. */
+    enabled: boolean;
+    /** The active affiliate's links and commissions are the large generated sets. */
+    bulk: boolean;
+  };
 }
 
 export function defaultSwitches(): Switches {
@@ -140,22 +156,24 @@ export function defaultSwitches(): Switches {
     },
     chat: { replyDelayMs: 4000 },
     payments: { completeAfterPolls: 0, sepayDisabled: false },
+    aff: { enabled: true, bulk: false },
   };
 }
 
 export function seedState(): StoreState {
   return {
-    users: seedUsers,
+    users: [...seedUsers, ...affSeedUsers],
     sessions: new Map(seedSessions.map((s) => [s.token, s])),
     carts: new Map(),
-    credentials: new Map(seedCredentials),
+    credentials: new Map([...seedCredentials, ...affSeedCredentials]),
     socialTickets: new Map(seedSocialTickets),
     shops: [...seedShops, ...bulkShops],
     products: [...seedProducts, ...bulkProducts, ...detailProducts],
     coupons: seedCoupons,
     affProgram: seedAffProgram,
     affiliates: seedAffiliates,
-    seq: { cartLine: 0, user: Math.max(...seedUsers.map((u) => u.id)) },
+    aff: seedAffState(),
+    seq: { cartLine: 0, user: Math.max(...[...seedUsers, ...affSeedUsers].map((u) => u.id)) },
     configs: configsSeed,
     appDevices: new Map(),
     chat: seedChat(),

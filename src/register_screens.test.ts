@@ -14,7 +14,6 @@ import { sellerTabsWithoutContent } from './seller/seller_home';
 // once this list is empty, no visible entry may lead to an empty slot.
 const NOT_BUILT_YET = [
   'accountLinks.servicesMine',
-  'accountLinks.openAffiliate',
   'accountLinks.openSourcingMine',
   'accountLinks.sourcingCard',
   'catalogOpeners.sourcing',

@@ -8,6 +8,7 @@ import { registerAccountScreens } from './screens/account/register';
 import { registerOrders } from './screens/orders/register';
 import { registerCheckout } from './screens/checkout/register';
 import { registerMapPin } from './screens/address/map_register';
+import { registerAffiliate } from './affiliate/aff_register';
 
 /**
  * Fills every registry of screen openers at start-up. Screens reach each other's areas only
@@ -23,4 +24,5 @@ export function registerScreens(): void {
   registerOrders();
   registerCheckout();
   registerMapPin();
+  registerAffiliate();
 }

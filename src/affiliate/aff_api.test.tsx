@@ -62,6 +62,17 @@ describe('AffApi.refresh', () => {
     expect(infoCalls()).toBe(4);
   });
 
+  it('a login within the 30 s asks again, with the new token', async () => {
+    await AffApi.refresh();
+    expect(AffApi.affiliate).toBeUndefined();
+    ApiClient.instance.token = BUYER_TOKEN;
+    await AffApi.refresh();
+    expect(infoCalls()).toBe(2);
+    expect(AffApi.affiliate).toMatchObject({ code: 'ANNGUYEN' });
+    await AffApi.refresh();
+    expect(infoCalls()).toBe(2);
+  });
+
   it('skips unforced calls while a request is still waiting', async () => {
     const held = net.hold((r) => r.path === '/api/v100/aff/info');
     const first = AffApi.refresh();

@@ -19,6 +19,8 @@ export interface HostDriver {
   call(method: string, args?: unknown): boolean;
   /** Every call the app made on the host, oldest first. */
   calls(): HostCall[];
+  /** What the host answers to every later "shareText". */
+  answerShare(value: unknown): void;
   device(): Record<string, unknown>;
   shortcuts(): ShortcutItem[];
   tapShortcut(type: string): boolean;
@@ -42,6 +44,9 @@ export function hostDriver(): HostDriver | undefined {
     authTicket: (ticket) => channel.authTicket(ticket),
     call: (method, args) => channel.call(method, args),
     calls: () => channel.calls.map((c) => ({ ...c })),
+    answerShare: (value) => {
+      channel.shareAnswer = { value };
+    },
     device: () => ({ ...channel.device }),
     shortcuts: () => (actions instanceof BrowserQuickActions ? actions.items.map((i) => ({ ...i })) : []),
     tapShortcut: (type) => actions instanceof BrowserQuickActions && actions.tap(type),

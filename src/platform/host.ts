@@ -50,6 +50,8 @@ export class BrowserHost implements HostChannel {
   /** The device map; `device_token` appears once the app stored a registration. */
   device: Record<string, unknown>;
   site: string | undefined;
+  /** What "shareText" answers once a test set it; until then the browser's own share runs. */
+  shareAnswer: { value: unknown } | undefined;
   private _coldStartLink: string | null;
   private _ticket: string | null = null;
   private _handler: HostCallHandler | undefined;
@@ -89,6 +91,7 @@ export class BrowserHost implements HostChannel {
         this._open(String(a.url ?? ''));
         return null;
       case 'shareText':
+        if (this.shareAnswer) return this.shareAnswer.value;
         return this._share(String(a.text ?? ''), typeof a.subject === 'string' ? a.subject : undefined);
       case 'setKeepAlive':
         this.device = { ...this.device, keep_alive: a.on === true };

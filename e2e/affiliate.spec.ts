@@ -1,0 +1,131 @@
+import { test, expect } from './fixtures';
+import {
+  ACTIVE,
+  affRow,
+  answerShare,
+  meTab,
+  openAffiliateAs,
+  openMe,
+  REJECTED,
+  registerNewUser,
+  setSwitches,
+  shareCalls,
+  SHOTS,
+  toastWith,
+} from './affiliate_steps';
+
+test('a new user registers, applies to the program and waits for approval', async ({ page, devLog }) => {
+  await registerNewUser(page, { last: 'Ngô', first: 'Lan', phone: '0977001199', email: 'lan.ngo@example.vn' });
+
+  const row = affRow(page, 'Kiếm tiền cùng Mivotra');
+  await expect(row).toContainText('Mới');
+  await row.click();
+  await expect(page.getByRole('heading', { name: 'Kiếm tiền cùng Mivotra' })).toBeVisible();
+  await expect(page.getByLabel('Họ và tên')).toHaveValue('Ngô Lan');
+  await expect(page.getByLabel('Số điện thoại')).toHaveValue('0977001199');
+  await expect(page.getByText(/^Nhận đến 8% giá trị mỗi đơn hàng/)).toBeVisible();
+  await expect(
+    page.getByText('Khách mua trong 30 ngày sau khi bấm link. Hoa hồng được duyệt 7 ngày sau khi giao hàng.'),
+  ).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/join.png`, fullPage: true });
+
+  const send = page.getByRole('button', { name: 'Đăng ký làm cộng tác viên' });
+  await send.click();
+  await expect(toastWith(page, 'Hãy đồng ý với điều khoản chương trình')).toBeVisible();
+
+  await page.getByLabel('Số điện thoại').fill('0977001');
+  await send.click();
+  await expect(page.getByText('Số điện thoại chưa đúng')).toBeVisible();
+
+  await page.getByRole('button', { name: 'điều khoản chương trình' }).click();
+  await expect(page.getByRole('heading', { name: 'Điều khoản chương trình' })).toBeVisible();
+  await expect(page.getByText(/Hoa hồng được ghi nhận khi đơn hàng giao thành công/)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/terms.png` });
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Điều khoản chương trình' })).toBeHidden();
+
+  await page.getByLabel('Số điện thoại').fill('0977 001 199');
+  await page.getByLabel('Tôi đồng ý với điều khoản chương trình').check();
+  await send.click();
+  await expect(toastWith(page, 'Đã nhận đăng ký, Mivotra sẽ duyệt trong 24 giờ')).toBeVisible();
+  await expect(page.getByText('Đăng ký đang chờ duyệt')).toBeVisible();
+  const joined = (await devLog('/api/v100/aff/join')).filter((r) => r.method === 'POST');
+  expect(joined.map((r) => r.body)).toMatchObject([
+    { full_name: 'Ngô Lan', phone: '0977 001 199', channel_type: 'facebook', code: '', agree: 1 },
+  ]);
+  await page.screenshot({ path: `${SHOTS}/pending.png` });
+
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(affRow(page, 'Cộng tác viên')).toContainText('Chờ duyệt');
+});
+
+test('the active affiliate reads the overview, copies and shares the referral link, opens a top product', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openAffiliateAs(page, ACTIVE);
+  await expect(page.getByRole('heading', { name: 'Cộng tác viên', exact: true })).toBeVisible();
+  await expect(page.getByText('Số dư có thể rút')).toBeVisible();
+  // 18,46 at 25 000 ₫.
+  await expect(page.getByTestId('aff-balance')).toHaveText('461.500 ₫');
+  await expect(page.getByText('Mã ANNGUYEN', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('aff-stat')).toHaveCount(4);
+  await expect(page.getByText('Link giới thiệu của bạn')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/overview.png` });
+
+  const link = await page.getByTestId('aff-link-text').first().textContent();
+  expect(link).toMatch(/\?ref=ANNGUYEN$/);
+  await page.getByRole('button', { name: 'Sao chép' }).first().click();
+  await expect(toastWith(page, /^Đã sao chép link$/)).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+  await answerShare(page, true);
+  await page.getByRole('button', { name: 'Chia sẻ' }).first().click();
+  await expect.poll(async () => (await shareCalls(page)).length).toBe(1);
+  expect((await shareCalls(page))[0].args).toEqual({ text: `Mua sắm trên Mivotra\n${link}`, subject: 'Mua sắm trên Mivotra' });
+
+  await answerShare(page, false);
+  await page.getByRole('button', { name: 'Chia sẻ' }).first().click();
+  await expect(toastWith(page, 'Đã sao chép link, dán vào nơi bạn muốn chia sẻ')).toBeVisible();
+
+  const top = page.getByRole('button', { name: /Cà phê Robusta rang mộc 500g/ });
+  await top.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/overview-end.png` });
+  await top.click();
+  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
+  await expect(page.getByText('Cà phê Robusta rang mộc 500g').filter({ visible: true }).first()).toBeVisible();
+});
+
+test('with the program switched off meanwhile, a user who has not joined sees the paused notice', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await registerNewUser(page, { last: 'Trương', first: 'Vy', phone: '0977001188', email: 'vy.truong@example.vn' });
+  const row = affRow(page, 'Kiếm tiền cùng Mivotra');
+  await expect(row).toBeVisible();
+  await setSwitches(request, baseURL!, { aff: { enabled: false } });
+  await row.click();
+  await expect(page.getByText('Chương trình cộng tác viên đang tạm dừng.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tiếp thị liên kết' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/paused.png` });
+});
+
+test('a rejected affiliate sees the refusal and the note', async ({ page }) => {
+  await openAffiliateAs(page, REJECTED);
+  await expect(page.getByText('Đăng ký chưa được duyệt')).toBeVisible();
+  await expect(page.getByText('Ghi chú từ Mivotra: Kênh chưa đủ 1.000 người theo dõi.')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/rejected.png` });
+});
+
+test('declining the login screen opens nothing', async ({ page, devLog }) => {
+  await openMe(page);
+  await affRow(page, 'Kiếm tiền cùng Mivotra').click();
+  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeVisible();
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeHidden();
+  await expect(meTab(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kiếm tiền cùng Mivotra' })).toHaveCount(0);
+  expect(await devLog('/api/v100/aff/dashboard')).toHaveLength(0);
+});
