@@ -51,6 +51,11 @@ import { paymentsRoutes } from './routes/payments';
 import { bankAppsRoutes } from './routes/bank_apps';
 import { checkoutRoutes, WEB_PAYMENT_PATH, webPaymentPage } from './routes/checkout';
 import { geoRoutes } from './routes/geo';
+import { sellerOrdersRoutes } from './routes/seller_orders';
+import { sellerDashboardRoutes } from './routes/seller_dashboard';
+import { becomeSellerRoutes } from './routes/become_seller';
+import { sellerShopRoutes } from './routes/seller_shop';
+import { sellerWalletRoutes } from './routes/seller_wallet';
 import { sellerFormOptionsRoutes } from './routes/seller_form_options';
 import { sellerProductsRoutes } from './routes/seller_products';
 
@@ -87,6 +92,11 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   checkoutRoutes,
   shopRoutes,
   videosRoutes,
+  sellerOrdersRoutes,
+  sellerDashboardRoutes,
+  becomeSellerRoutes,
+  sellerShopRoutes,
+  sellerWalletRoutes,
   sellerFormOptionsRoutes,
   sellerProductsRoutes,
 ];

@@ -139,6 +139,10 @@ export interface Switches {
     /** "sepay/order" answers that bank transfers are switched off. */
     sepayDisabled: boolean;
   };
+  seller: {
+    /** The logged-in seller's shop reads as not yet verified, and its product saves are refused. */
+    shopUnverified: boolean;
+  };
   aff: {
     /** False: the program takes no new affiliates. */
     enabled: boolean;
@@ -156,6 +160,7 @@ export function defaultSwitches(): Switches {
     },
     chat: { replyDelayMs: 4000 },
     payments: { completeAfterPolls: 0, sepayDisabled: false },
+    seller: { shopUnverified: false },
     aff: { enabled: true, bulk: false },
   };
 }

@@ -15,7 +15,12 @@ import {
 } from './affiliate_steps';
 
 test('a new user registers, applies to the program and waits for approval', async ({ page, devLog }) => {
-  await registerNewUser(page, { last: 'Ngô', first: 'Lan', phone: '0977001199', email: 'lan.ngo@example.vn' });
+  await registerNewUser(page, {
+    last: 'Ngô',
+    first: 'Lan',
+    phone: '0977001199',
+    email: 'lan.ngo@example.vn',
+  });
 
   const row = affRow(page, 'Kiếm tiền cùng Mivotra');
   await expect(row).toContainText('Mới');
@@ -83,7 +88,10 @@ test('the active affiliate reads the overview, copies and shares the referral li
   await answerShare(page, true);
   await page.getByRole('button', { name: 'Chia sẻ' }).first().click();
   await expect.poll(async () => (await shareCalls(page)).length).toBe(1);
-  expect((await shareCalls(page))[0].args).toEqual({ text: `Mua sắm trên Mivotra\n${link}`, subject: 'Mua sắm trên Mivotra' });
+  expect((await shareCalls(page))[0].args).toEqual({
+    text: `Mua sắm trên Mivotra\n${link}`,
+    subject: 'Mua sắm trên Mivotra',
+  });
 
   await answerShare(page, false);
   await page.getByRole('button', { name: 'Chia sẻ' }).first().click();
@@ -94,7 +102,9 @@ test('the active affiliate reads the overview, copies and shares the referral li
   await page.screenshot({ path: `${SHOTS}/overview-end.png` });
   await top.click();
   await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
-  await expect(page.getByText('Cà phê Robusta rang mộc 500g').filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page.getByText('Cà phê Robusta rang mộc 500g').filter({ visible: true }).first(),
+  ).toBeVisible();
 });
 
 test('with the program switched off meanwhile, a user who has not joined sees the paused notice', async ({
@@ -102,7 +112,12 @@ test('with the program switched off meanwhile, a user who has not joined sees th
   request,
   baseURL,
 }) => {
-  await registerNewUser(page, { last: 'Trương', first: 'Vy', phone: '0977001188', email: 'vy.truong@example.vn' });
+  await registerNewUser(page, {
+    last: 'Trương',
+    first: 'Vy',
+    phone: '0977001188',
+    email: 'vy.truong@example.vn',
+  });
   const row = affRow(page, 'Kiếm tiền cùng Mivotra');
   await expect(row).toBeVisible();
   await setSwitches(request, baseURL!, { aff: { enabled: false } });

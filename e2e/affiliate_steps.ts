@@ -57,7 +57,9 @@ export async function fault(request: APIRequestContext, baseURL: string, f: obje
 }
 
 interface ShareHost {
-  __mivotra: { host: { answerShare(v: unknown): void; calls(): { method: string; args?: Record<string, unknown> }[] } };
+  __mivotra: {
+    host: { answerShare(v: unknown): void; calls(): { method: string; args?: Record<string, unknown> }[] };
+  };
 }
 
 export async function answerShare(page: Page, value: unknown) {
@@ -73,7 +75,10 @@ export async function shareCalls(page: Page) {
 export const SHOTS = '/tmp/pw-affiliate';
 
 /** Creates an account from the account tab, as a new user would, and waits for the tab to show it. */
-export async function registerNewUser(page: Page, who: { last: string; first: string; phone: string; email: string }) {
+export async function registerNewUser(
+  page: Page,
+  who: { last: string; first: string; phone: string; email: string },
+) {
   await openMe(page);
   await meTab(page).getByRole('button', { name: 'Đăng ký' }).click();
   await page.getByRole('button', { name: 'Đăng ký ngay' }).click();

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, touchScreen, type LoggedRequest } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, scrollForNextPage, touchScreen, type LoggedRequest } from './fixtures';
 
 const SHOTS = 'test-results';
 
@@ -12,17 +12,6 @@ async function openShell(page: Page) {
 
 /** A finger on the screen, through the browser's touch input. */
 const touch = (page: Page) => touchScreen(page, 14);
-
-/** Wheel-scrolls over `area` until `done` holds (or gives up). */
-async function wheelUntil(page: Page, area: Locator, done: () => Promise<boolean>, step = 1400, max = 60) {
-  const box = await area.boundingBox();
-  if (!box) throw new Error('scroll area not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < max && !(await done()); i++) {
-    await page.mouse.wheel(0, step);
-    await page.waitForTimeout(120);
-  }
-}
 
 const pages = (log: LoggedRequest[]) => log.map((e) => e.query.page);
 
@@ -47,14 +36,17 @@ test('the home tab shows the sections, the slider moves on, the feed pages witho
 
   // Down to the feed, and on until a second and third page came.
   const scroller = home.getByTestId('home-scroll');
-  await wheelUntil(page, scroller, async () => (await devLog('/api/v100/get-products')).length >= 3);
+  const feed = home.getByTestId('paged-footer');
+  await expect(feed).not.toHaveAttribute('data-rows', '0');
+  await scrollForNextPage(feed);
+  await scrollForNextPage(feed);
   await expect(home.getByText('GỢI Ý HÔM NAY')).toBeAttached();
   const feedLog = await devLog('/api/v100/get-products');
   expect(pages(feedLog).slice(0, 3)).toEqual(['1', '2', '3']);
   await page.screenshot({ path: `${SHOTS}/catalogue-home-feed.png` });
 
   // Back to the top, then a pull reloads the layout and the feed from page 1.
-  await page.mouse.wheel(0, -100000);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
   const before = (await devLog('/api/v100/home-screen')).length;
   const finger = await touch(page);
@@ -139,7 +131,7 @@ test('the categories tab: a rail pick, a sub-category list, scrolled to its seco
   await page.screenshot({ path: `${SHOTS}/catalogue-product-list.png` });
   const groupLog = async () =>
     (await devLog('/api/v100/products-by-category/202')).filter((e) => e.path.endsWith('/202'));
-  await wheelUntil(page, list, async () => (await groupLog()).some((e) => e.query.page === '2'));
+  await scrollForNextPage(list.getByTestId('paged-footer'));
   expect(pages(await groupLog())).toEqual(['1', '2']);
 });
 
@@ -150,18 +142,27 @@ test('a product card opens the product page and back returns to the same scroll 
   const home = homeTab(page);
   const scroller = home.getByTestId('home-scroll');
   await expect(home.getByRole('region', { name: 'Flash Sale' })).toBeVisible();
-  await wheelUntil(page, scroller, async () => (await home.getByTestId('product-card').count()) > 4);
-  await page.mouse.wheel(0, 600);
-  await page.waitForTimeout(300);
+  await expect(home.getByTestId('paged-footer')).not.toHaveAttribute('data-rows', '0');
+  // Down into the feed, a little past its heading.
+  await home.getByText('GỢI Ý HÔM NAY').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await scroller.evaluate((el) => el.scrollBy(0, 600));
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
   const at = await scroller.evaluate((el) => el.scrollTop);
-  expect(at).toBeGreaterThan(1000);
 
-  const card = home.getByTestId('product-card').nth(2);
+  // A card wholly on screen, so the tap scrolls nothing.
+  const shown = await scroller.evaluate((el) =>
+    [...el.querySelectorAll('[data-testid="product-card"]')].findIndex((c) => {
+      const r = c.getBoundingClientRect();
+      return r.top > 120 && r.bottom < window.innerHeight - 100;
+    }),
+  );
+  expect(shown).toBeGreaterThanOrEqual(0);
+  const card = scroller.getByTestId('product-card').nth(shown);
   const name = (await card.getByRole('img').getAttribute('alt')) ?? '';
   await card.click();
   await expect(page.getByRole('heading', { name }).last()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/catalogue-product-page.png` });
   await page.goBack();
   await expect(home).toBeVisible();
-  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(at);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, sentRequests } from './fixtures';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
@@ -33,6 +33,9 @@ test('a buyer writes to a shop first: the room finds its id, the reply arrives w
   page,
   devLog,
 }) => {
+  // The page's timers run on a clock the test can move on, so "no more polls" needs no waiting.
+  await page.clock.install();
+  const messages = sentRequests(page, '/api/v100/user/messages');
   await start(page);
   await page.evaluate(
     (u) => (window as unknown as HookWindow).__mivotra.auth.login(u.email, u.password),
@@ -91,9 +94,9 @@ test('a buyer writes to a shop first: the room finds its id, the reply arrives w
   await page.screenshot({ path: '/tmp/pw-chat/chat-list.png' });
 
   // Closing the room stopped its polling.
-  const before = (await devLog('/api/v100/user/messages')).length;
-  await page.waitForTimeout(POLL_MS + 500);
-  expect((await devLog('/api/v100/user/messages')).length).toBe(before);
+  const before = messages.length;
+  await page.clock.runFor(POLL_MS + 500);
+  expect(messages).toHaveLength(before);
 });
 
 test('a shop answers a customer from the seller chat list', async ({ page, devLog }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, pageToEnd } from './fixtures';
 
 async function openAccountEntry(page: Page, title: string) {
   await page.getByRole('navigation').getByRole('button', { name: 'Tôi' }).click();
@@ -10,16 +10,6 @@ async function openAccountEntry(page: Page, title: string) {
   await expect(tab.getByRole('button', { name: 'Chương trình khuyến mãi' })).toBeVisible();
   await tab.getByRole('button', { name: title }).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
-}
-
-/** Scrolls the loading cell at the list's end into view until no page is left to load. */
-async function scrollToEnd(page: Page) {
-  const more = page.getByTestId('more-cell');
-  for (let i = 0; i < 20 && (await more.count()) > 0; i++) {
-    // The cell is rebuilt whenever a page lands.
-    await more.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined);
-    await page.waitForTimeout(150);
-  }
 }
 
 const pages = (log: { query: Record<string, string> }[]) => log.map((r) => r.query.page);
@@ -45,7 +35,7 @@ test('brands, campaigns and blog posts page to their end', async ({ page, devLog
 
   await openAccountEntry(page, 'Thương hiệu');
   const brands = page.getByRole('list', { name: 'Thương hiệu' });
-  await scrollToEnd(page);
+  await pageToEnd(brands.locator('..').getByTestId('paged-footer'));
   await expect(brands.getByRole('listitem')).toHaveCount(14);
   // A full second page of 5 asks once more; the empty third page ends it.
   expect(pages(await devLog('/api/v100/all-brand'))).toEqual(['1', '2', '3']);
@@ -56,7 +46,7 @@ test('brands, campaigns and blog posts page to their end', async ({ page, devLog
   const campaigns = page.getByRole('list', { name: 'Chương trình khuyến mãi' });
   await expect(campaigns.getByText('Siêu sale 6.6')).toBeVisible();
   await expect(campaigns.getByText('Đến 06/06/2099')).toBeVisible();
-  await scrollToEnd(page);
+  await pageToEnd(campaigns.locator('..').getByTestId('paged-footer'));
   await expect(campaigns.getByRole('listitem')).toHaveCount(7);
   expect(pages(await devLog('/api/v100/get-campaigns')).filter(Boolean)).toEqual(['1', '2']);
   await page.screenshot({ path: '/tmp/pw-chat/campaigns.png' });
@@ -64,7 +54,7 @@ test('brands, campaigns and blog posts page to their end', async ({ page, devLog
 
   await openAccountEntry(page, 'Bài viết & mẹo mua sắm');
   const posts = page.getByRole('list', { name: 'Bài viết & mẹo mua sắm' });
-  await scrollToEnd(page);
+  await pageToEnd(posts.locator('..').getByTestId('paged-footer'));
   await expect(posts.getByRole('listitem')).toHaveCount(8);
   expect(pages(await devLog('/api/v100/all-post'))).toEqual(['1', '2']);
   // HTML of the summary reads as plain text.

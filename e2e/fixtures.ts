@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { startStandIn } from '../dev-server/main';
 import type { LogEntry } from '../dev-server/dev_control';
 
@@ -86,4 +86,67 @@ export async function touchScreen(page: Page, steps: number) {
       await send('touchEnd');
     },
   };
+}
+
+/**
+ * Scrolls a list once to its current end, as one fling would; returns the height it had, so the
+ * test can wait for the next page to land (the list grows) before scrolling again.
+ */
+export function scrollToEnd(scroller: Locator): Promise<number> {
+  return scroller.evaluate((el) => {
+    el.scrollTo(0, el.scrollHeight);
+    return el.scrollHeight;
+  });
+}
+
+/** Waits until a list scrolled by `scrollToEnd` has grown past `height` (its next page has landed). */
+export async function grownPast(scroller: Locator, height: number): Promise<void> {
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(height);
+}
+
+/** The rows a paged list holds and what it is doing, as its footer (`paged-footer`) tells. */
+async function footerNow(footer: Locator): Promise<{ state: string; rows: number }> {
+  return footer.evaluate((el: HTMLElement) => ({
+    state: el.dataset.state ?? '',
+    rows: Number(el.dataset.rows),
+  }));
+}
+
+/**
+ * Scrolls a paged list's footer into view once and waits for a page to land (more rows) or the
+ * list to end; returns the rows it then holds. Call it once the first page is shown.
+ */
+export async function scrollForNextPage(footer: Locator): Promise<number> {
+  const { rows: before } = await footerNow(footer);
+  await footer.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  let now = before;
+  await expect
+    .poll(async () => {
+      const f = await footerNow(footer);
+      now = f.rows;
+      return f.state === 'ended' || f.rows > before;
+    })
+    .toBe(true);
+  return now;
+}
+
+/** Pages a list to its end the way a reader does: one scroll, then its page; again until it ends. */
+export async function pageToEnd(footer: Locator, maxPages = 20): Promise<void> {
+  for (let i = 0; i < maxPages && (await footerNow(footer)).state !== 'ended'; i++) {
+    await scrollForNextPage(footer);
+  }
+  await expect(footer).toHaveAttribute('data-state', 'ended');
+}
+
+/**
+ * Every request the page sends whose path starts with `prefix`, recorded as it leaves the page:
+ * unlike the stand-in's log, a request still on its way is already counted.
+ */
+export function sentRequests(page: Page, prefix: string): URL[] {
+  const sent: URL[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith(prefix)) sent.push(url);
+  });
+  return sent;
 }

@@ -3,6 +3,12 @@ import type { Locator, Page } from '@playwright/test';
 
 // The kit scrolls inside the navigator's page, so a section taller than the screen is shot with
 // the viewport stretched to its height.
+/** Waits until the viewer's slide `index` has slid into place. */
+async function settled(viewer: Locator, index: number) {
+  const slide = viewer.getByTestId('viewer-page').nth(index);
+  await expect.poll(async () => Math.round((await slide.boundingBox())?.x ?? -1)).toBe(0);
+}
+
 async function shot(target: Page | Locator, name: string) {
   const path = `reports/kit-${name}.png`;
   if ('goto' in target) {
@@ -101,9 +107,17 @@ test('images, stars, strips and the viewer', async ({ page }) => {
   await expect(thumb).toHaveCSS('left', '0px');
   await expect(page.getByTestId('kit-strip-short').getByTestId('strip-track')).toHaveCount(0);
   const scroller = page.getByTestId('kit-strip-long').getByTestId('strip-scroller');
-  for (let i = 0; i < 5; i++) {
-    await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-    await page.waitForTimeout(50);
+  // Items are built a batch at a time as the end nears: one scroll to the end, then wait for
+  // the next batch (the strip grows) or the thumb at the end of its track.
+  const thumbAtEnd = () => thumb.evaluate((el) => getComputedStyle(el).left === '34px');
+  for (let i = 0; i < 10 && !(await thumbAtEnd()); i++) {
+    const width = await scroller.evaluate((el) => {
+      el.scrollTo({ left: el.scrollWidth });
+      return el.scrollWidth;
+    });
+    await expect
+      .poll(async () => (await scroller.evaluate((el) => el.scrollWidth)) > width || (await thumbAtEnd()))
+      .toBe(true);
   }
   await expect(thumb).toHaveCSS('left', '34px');
   await shot(strip, 'strip');
@@ -113,11 +127,11 @@ test('images, stars, strips and the viewer', async ({ page }) => {
   await expect(viewer.getByTestId('viewer-counter')).toHaveText('3/3');
   await expect(viewer.getByRole('button', { name: 'Ảnh trước' })).toBeVisible();
   await expect(viewer.getByRole('button', { name: 'Ảnh sau' })).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await settled(viewer, 2);
   await shot(page, 'viewer-last');
   await page.keyboard.press('ArrowLeft');
   await expect(viewer.getByTestId('viewer-counter')).toHaveText('2/3');
-  await page.waitForTimeout(600);
+  await settled(viewer, 1);
   await shot(page, 'viewer-middle');
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);

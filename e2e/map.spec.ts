@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { test, expect, enterShell } from './fixtures';
 
 interface Hooks {
@@ -41,6 +41,8 @@ function reverseLookups(page: Page): URL[] {
 }
 
 test('search, pick, drag and confirm fill the street and switch the ward', async ({ page, devLog }) => {
+  // The page's timers run on a clock the test can move on, so "no further lookup" needs no waiting.
+  await page.clock.install();
   const lookups = reverseLookups(page);
   await openMap(page, 'Hồ Chí Minh', 'sai gon', 'Phường Sài Gòn');
   // Opening without a pin centres on the chosen area and looks nothing up.
@@ -64,10 +66,10 @@ test('search, pick, drag and confirm fill the street and switch the ward', async
   const cy = box.y + box.height / 2;
   await page.mouse.move(cx, cy);
   await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(cx - i * 8, cy - i * 6);
+  await page.mouse.move(cx - 48, cy - 36, { steps: 6 });
   await page.mouse.up();
   await expect.poll(() => lookups.length, { timeout: 5000 }).toBe(2);
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200);
   expect(lookups).toHaveLength(2);
   const dragged = lookups[1];
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/map-pin.png` });
@@ -123,12 +125,12 @@ test('a slow lookup that ends last does not replace the newer place', async ({ p
   let release: () => void = () => undefined;
   const held = new Promise<void>((r) => (release = r));
   let calls = 0;
-  let heldDone = false;
+  let heldRequest: Request | undefined;
   await page.route('**/geo/reverse?*', async (route) => {
     if (++calls === 1) {
+      heldRequest = route.request();
       await held;
       await route.continue();
-      heldDone = true;
       return;
     }
     await route.continue();
@@ -145,8 +147,9 @@ test('a slow lookup that ends last does not replace the newer place', async ({ p
   const newer = page.getByText(/^Gần: Nhà thờ Chính tòa Đức Bà Sài Gòn/);
   await expect(newer).toBeVisible();
   release();
-  await expect.poll(() => heldDone).toBe(true);
-  await page.waitForTimeout(300);
+  // The stale answer has reached the page, and a frame has passed for whatever it does with it.
+  await (await heldRequest!.response())?.finished();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   await expect(newer).toBeVisible();
   await expect(page.getByText(/^Gần: Chợ Bến Thành/)).toHaveCount(0);
 });

@@ -28,14 +28,16 @@ test('a buyer pages through "Đơn mua" from the account tab and opens one order
   await expect(cards.first()).toContainText('Chưa thanh toán');
   await page.screenshot({ path: `${SHOTS}/orders-list.png` });
 
-  // Scrolling to the end asks for the next pages until an empty one.
-  for (let i = 0; i < 4; i++) {
+  // Scrolling to the end asks for the next pages until an empty one: 10, 20, 24 cards.
+  for (const count of [20, 24]) {
     await cards.last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(150);
+    await expect(cards).toHaveCount(count);
   }
-  await expect(cards).toHaveCount(24);
-  const pages = (await devLog('/api/v100/orders')).map((r) => r.query.page);
-  expect(pages).toEqual(['1', '2', '3', '4']);
+  // The empty page that ends the list, asked by this scroll or already by the last page's landing.
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect
+    .poll(async () => (await devLog('/api/v100/orders')).map((r) => r.query.page))
+    .toEqual(['1', '2', '3', '4']);
 
   await cards.nth(3).getByRole('button', { name: 'Xem chi tiết' }).click();
   await expect(page.getByRole('heading', { name: 'Đơn #DH26112897' })).toBeVisible();

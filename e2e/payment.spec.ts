@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, sentRequests } from './fixtures';
 
 // The QR page has no caller in the app until checkout lands, so these journeys open it for the
 // buyer's unpaid order through the test build's hook (`window.__mivotra.payment.openSepay`).
@@ -39,6 +39,8 @@ test("the QR page shows the server's QR and reference, copies it, and ends on th
   devLog,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // The page's timers run on a clock the test can move on, so "no more polls" needs no waiting.
+  await page.clock.install();
   await setSwitches(page, { payments: { completeAfterPolls: 3 } });
   await loginAsBuyer(page);
   await openQr(page);
@@ -59,7 +61,7 @@ test("the QR page shows the server's QR and reference, copies it, and ends on th
   await expect(page.getByText('Cảm ơn bạn đã mua sắm!')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/order-success.png` });
   expect(await devLog(STATUS)).toHaveLength(3);
-  await page.waitForTimeout(5000);
+  await page.clock.runFor(5000);
   expect(await devLog(STATUS)).toHaveLength(3);
   await expect(page.getByRole('heading', { name: 'Đặt hàng thành công' })).toHaveCount(1);
 
@@ -69,14 +71,16 @@ test("the QR page shows the server's QR and reference, copies it, and ends on th
 });
 
 test('leaving the QR page for the order list stops the status polling', async ({ page, devLog }) => {
+  await page.clock.install();
+  const polls = sentRequests(page, STATUS);
   await loginAsBuyer(page);
   await openQr(page);
   await expect.poll(async () => (await devLog(STATUS)).length, { timeout: 6000 }).toBe(1);
   await page.getByRole('button', { name: 'Thanh toán sau, xem đơn hàng' }).click();
   await expect(page.getByRole('heading', { name: 'Đơn mua' })).toBeVisible();
-  const polls = (await devLog(STATUS)).length;
-  await page.waitForTimeout(9000);
-  expect(await devLog(STATUS)).toHaveLength(polls);
+  const before = polls.length;
+  await page.clock.runFor(9000);
+  expect(polls).toHaveLength(before);
 });
 
 test("the bank-app sheet lists the stand-in's apps and puts the last used one first", async ({

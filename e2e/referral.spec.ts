@@ -78,7 +78,7 @@ test('social login runs on the marketplace’s page in a browser tab and comes b
   const configs = page.waitForResponse((r) => r.url().includes('/api/v100/configs'));
   await start(page);
   await configs;
-  // The splash hands over to the slides in place of the top page: open the login only after it.
+  // The splash hands over to the intro by replacing the top page: open the login only after it.
   await expect(page.getByRole('button', { name: 'Bỏ qua' })).toBeVisible();
   await page.waitForFunction(() => 'openLogin' in ((window as unknown as LoginWindow).__mivotra ?? {}));
   await page.evaluate(() => void (window as unknown as LoginWindow).__mivotra.openLogin());

@@ -1,4 +1,4 @@
-import { test, expect, enterShell, openProductLink } from './fixtures';
+import { test, expect, enterShell, openProductLink, sentRequests } from './fixtures';
 
 const SHIRT = 1;
 const ALWAYS_PENDING = 2;
@@ -53,6 +53,9 @@ test('the review-video strip appears once the videos are ready and stops polling
   devLog,
 }) => {
   const site = baseURL!.replace(/\/$/, '');
+  // The page's timers run on a clock the test can move on, so "no more polls" needs no waiting.
+  await page.clock.install();
+  const pending = sentRequests(page, `/review-videos/product/${ALWAYS_PENDING}`);
   await enterShell(page);
   await openProductLink(page, site, SHIRT);
   const strip = page.getByTestId('review-videos');
@@ -74,6 +77,6 @@ test('the review-video strip appears once the videos are ready and stops polling
   await openProductLink(page, site, ALWAYS_PENDING);
   await expect.poll(async () => (await devLog(`/review-videos/product/${ALWAYS_PENDING}`)).length).toBe(1);
   await page.getByRole('button', { name: 'Quay lại' }).click();
-  await page.waitForTimeout(6500);
-  expect(await devLog(`/review-videos/product/${ALWAYS_PENDING}`)).toHaveLength(1);
+  await page.clock.runFor(6500);
+  expect(pending).toHaveLength(1);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, openProductLink } from './fixtures';
+import { test, expect, enterShell, grownPast, openProductLink, scrollToEnd } from './fixtures';
 
 const SHIRT = 1;
 const SHOP = 'Thời Trang Bình An';
@@ -51,17 +51,18 @@ test('a buyer opens a shop from a product, follows it, copies a coupon and pages
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('BINHAN30K');
   await shot(page, 'shop-coupons');
 
-  // The products tab pages on as the buyer scrolls: 12, 24, then the last 4.
+  // The products tab pages on as the buyer scrolls to its end: 12, 24, then the last 4.
   await page.getByRole('tab', { name: 'Sản phẩm' }).click();
   const scroller = page.getByTestId('shop-scroll');
-  for (let i = 0; i < 12; i++) {
-    await scroller.evaluate((el) => el.scrollBy(0, 1200));
-    await page.waitForTimeout(150);
-    if ((await devLog('/api/v100/shop/1')).length >= 3) break;
+  const pages = async () => (await devLog('/api/v100/shop/1')).map((r) => r.query.page);
+  for (const asked of [
+    ['1', '2'],
+    ['1', '2', '3'],
+  ]) {
+    const height = await scrollToEnd(scroller);
+    await expect.poll(pages).toEqual(asked);
+    await grownPast(scroller, height);
   }
-  await expect
-    .poll(async () => (await devLog('/api/v100/shop/1')).map((r) => r.query.page))
-    .toEqual(['1', '2', '3']);
   await shot(page, 'shop-products');
 });
 
@@ -89,10 +90,10 @@ test('"Thử lại" after a failed shop load pages from the first page again', a
   await expect(page.getByRole('heading', { name: SHOP })).toBeVisible();
   await page.getByRole('tab', { name: 'Sản phẩm' }).click();
   const scroller = page.getByTestId('shop-scroll');
-  await expect
-    .poll(async () => {
-      await scroller.evaluate((el) => el.scrollBy(0, 2000));
-      return (await devLog('/api/v100/shop/1')).map((r) => r.query.page);
-    })
-    .toEqual(['1', '1', '2']);
+  const pages = async () => (await devLog('/api/v100/shop/1')).map((r) => r.query.page);
+  const height = await scrollToEnd(scroller);
+  await expect.poll(pages).toEqual(['1', '1', '2']);
+  await grownPast(scroller, height);
+  // Page 2 pushed the end far below the view: nothing more is asked.
+  expect(await pages()).toEqual(['1', '1', '2']);
 });

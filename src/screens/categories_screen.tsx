@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,14 +9,17 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { ApiClient } from '../api/api_client';
+import type { Product } from '../models/product';
 import type { AppNavigator } from '../nav/navigator';
 import { useIsMounted, useNav } from '../nav/navigator_view';
+import { RowPager } from '../state/paged_rows';
 import { categoryImage } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../widgets/common';
+import { PagedFooter } from '../widgets/paged_footer';
 import { ProductSliverGrid } from '../widgets/product_card';
 import { FakeSearchBar, SEARCH_HINT } from '../widgets/search_bar';
-import { LIST_MORE_PX, nearEnd, openProductList, ProductPager } from './product_list_screen';
+import { byProductId, LIST_MORE_PX, openProductList, productPage } from './product_list_screen';
 import { pathSegment } from '../api/path_segment';
 import { openSearch } from './search_screen';
 import { jsonText } from '../state/session_json';
@@ -99,7 +102,7 @@ function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] 
 
 /** The product pages of each category opened so far, kept for the screen's life. */
 class CategoryProducts {
-  private readonly _byId = new Map<string, ProductPager>();
+  private readonly _byId = new Map<string, RowPager<Product>>();
   private _listener: (() => void) | null = null;
 
   listen(listener: () => void): () => void {
@@ -109,19 +112,21 @@ class CategoryProducts {
     };
   }
 
-  peek(cat: Json): ProductPager | undefined {
+  peek(cat: Json): RowPager<Product> | undefined {
     return this._byId.get(jsonText(cat.id));
   }
 
-  of(cat: Json): ProductPager {
+  of(cat: Json): RowPager<Product> {
     const key = jsonText(cat.id);
     let pager = this._byId.get(key);
     if (!pager) {
       const id = pathSegment(cat.id);
-      pager = new ProductPager(
+      pager = new RowPager(
         (page) =>
-          id === null ? Promise.resolve([]) : ApiClient.instance.get(`products-by-category/${id}`, { page }),
-        { endOnRepeats: true },
+          id === null
+            ? Promise.resolve([])
+            : productPage(ApiClient.instance.get(`products-by-category/${id}`, { page })),
+        { key: byProductId },
       );
       pager.listen(() => this._listener?.());
       this._byId.set(key, pager);
@@ -186,12 +191,8 @@ export function CategoriesScreen() {
   useEffect(() => {
     if (!current) return;
     const pager = products.of(current);
-    if (pager.page === 0 && !pager.loading && !pager.done) void pager.more();
+    if (!pager.asked) void pager.more();
   }, [current, products]);
-
-  const onPanelScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (current && nearEnd(e.currentTarget, LIST_MORE_PX)) void products.of(current).more();
-  };
 
   let body;
   if (loading) body = <LoadingView />;
@@ -214,7 +215,6 @@ export function CategoriesScreen() {
         <Box
           key={`cat-${jsonText(current.id)}`}
           data-testid="category-panel"
-          onScroll={onPanelScroll}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -561,7 +561,7 @@ function Panel({
   onRetry,
 }: {
   category: Json;
-  pager: ProductPager | undefined;
+  pager: RowPager<Product> | undefined;
   onRetry: () => void;
 }) {
   const nav = useNav();
@@ -569,17 +569,19 @@ function Panel({
   const subs = _subs(category);
   const groups = subs.filter((s) => _children(s).length > 0);
   const leaves = subs.filter((s) => _children(s).length === 0);
-  const items = pager?.items ?? [];
-  const loading = pager?.loading ?? false;
+  const view = pager?.view();
+  const items = view?.rows ?? [];
 
   let footer;
-  if (loading)
+  if (view === undefined || items.length > 0)
+    footer = view && <PagedFooter pager={view} ahead={LIST_MORE_PX} />;
+  else if (view.loading)
     footer = (
       <Box sx={{ p: '20px', display: 'flex', justifyContent: 'center' }}>
         <CircularProgress size={22} thickness={4} sx={{ color: palette.brand }} />
       </Box>
     );
-  else if (items.length === 0 && pager?.error != null)
+  else if (view.error !== null)
     footer = (
       <Box sx={{ py: '12px', display: 'flex', justifyContent: 'center' }}>
         <Button startIcon={<RefreshRounded />} onClick={onRetry}>
@@ -587,13 +589,12 @@ function Panel({
         </Button>
       </Box>
     );
-  else if (items.length === 0 && pager?.done)
+  else
     footer = (
       <Box sx={{ py: '24px' }}>
         <EmptyView icon={Inventory2Outlined} text="Danh mục chưa có sản phẩm" />
       </Box>
     );
-  else footer = <Box sx={{ height: 24 }} />;
 
   return (
     <>

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useMemo, useReducer, useState, type UIEvent } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -15,8 +14,10 @@ import { Product } from '../models/product';
 import type { AppNavigator, Route } from '../nav/navigator';
 import { useNav } from '../nav/navigator_view';
 import { useCart } from '../state/app_scope';
+import { usePagedRows } from '../state/paged_rows';
 import { palette } from '../theme/palette';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/common';
+import { PagedFooter } from '../widgets/paged_footer';
 import { ProductSliverGrid } from '../widgets/product_card';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { CartIconButton } from '../widgets/search_bar';
@@ -47,132 +48,12 @@ export const catalogOpeners: {
 /** Distance from the end of a product list at which its next page is asked for. */
 export const LIST_MORE_PX = 500;
 
-export interface ProductPagerOptions {
-  /**
-   * True: a page that brings no new product ends the paging (product lists, categories).
-   * False: only an empty page does (the home feed, whose pages may overlap).
-   */
-  endOnRepeats: boolean;
-}
+/** The key that keeps a product from showing twice in one list. */
+export const byProductId = (p: Product) => p.id;
 
-/** Whether a scroll container is within `distance` px of its end. */
-export function nearEnd(
-  el: { scrollTop: number; clientHeight: number; scrollHeight: number },
-  distance: number,
-) {
-  return el.scrollTop > el.scrollHeight - el.clientHeight - distance;
-}
-
-/**
- * One endless list of products, one page at a time, unique by id. Every reset starts a new
- * generation: a reply to an older generation is dropped, so a refresh or a change of query while
- * a page is on its way never puts old rows in the new list nor skips its first page.
- */
-export class ProductPager {
-  items: Product[] = [];
-  /** Pages loaded. */
-  page = 0;
-  loading = false;
-  done = false;
-  error: string | null = null;
-  private _ids = new Set<number>();
-  private _generation = 0;
-  private _fetchPage: (page: number) => Promise<unknown>;
-  private _listener: (() => void) | null = null;
-  private _key: string | null = null;
-  private readonly _endOnRepeats: boolean;
-
-  constructor(fetchPage: (page: number) => Promise<unknown>, { endOnRepeats }: ProductPagerOptions) {
-    this._fetchPage = fetchPage;
-    this._endOnRepeats = endOnRepeats;
-  }
-
-  /** Where later pages come from (the list's owner rebuilt with new arguments). */
-  setFetch(fetchPage: (page: number) => Promise<unknown>): void {
-    this._fetchPage = fetchPage;
-  }
-
-  /** Hears every change; the returned function stops listening. */
-  listen(listener: () => void): () => void {
-    this._listener = listener;
-    return () => {
-      if (this._listener === listener) this._listener = null;
-    };
-  }
-
-  private _changed(): void {
-    this._listener?.();
-  }
-
-  /** Loads the next page; resolves once it is handled (at once while one is loading or when done). */
-  async more(): Promise<void> {
-    if (this.loading || this.done) return;
-    const generation = this._generation;
-    this.loading = true;
-    this._changed();
-    try {
-      const reply = await this._fetchPage(this.page + 1);
-      if (generation !== this._generation) return;
-      const products = Product.listFrom(reply);
-      this.page += 1;
-      const fresh = products.filter((p) => !this._ids.has(p.id) && this._ids.add(p.id));
-      if (this._endOnRepeats ? fresh.length === 0 : products.length === 0) this.done = true;
-      if (fresh.length > 0) this.items = [...this.items, ...fresh];
-      this.error = null;
-    } catch (e) {
-      if (generation !== this._generation) return;
-      this.error = e instanceof Error ? e.message : String(e);
-      this.done = true;
-    }
-    this.loading = false;
-    this._changed();
-  }
-
-  /** Empties the list and forgets any page on its way, without asking for anything. */
-  reset(): void {
-    this._generation += 1;
-    this.items = [];
-    this._ids = new Set();
-    this.page = 0;
-    this.loading = false;
-    this.done = false;
-    this.error = null;
-  }
-
-  /** Starts over from page 1. */
-  reload(): Promise<void> {
-    this.reset();
-    return this.more();
-  }
-
-  /** Lets the list page on after a failure (a retry button). */
-  retry(): Promise<void> {
-    this.done = false;
-    this.error = null;
-    return this.more();
-  }
-
-  /**
-   * Starts over from page 1 when `key` (what the list shows) differs from the last one; the
-   * same key again (a remount of the same list) leaves the list and its page on the way alone.
-   */
-  show(key: string): void {
-    if (key === this._key) return;
-    this._key = key;
-    void this.reload();
-  }
-}
-
-/** A pager owned by a component, which re-renders the component on every change. */
-export function useProductPager(
-  fetchPage: (page: number) => Promise<unknown>,
-  options: ProductPagerOptions = { endOnRepeats: true },
-): ProductPager {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [pager] = useState(() => new ProductPager(fetchPage, options));
-  useEffect(() => pager.setFetch(fetchPage), [pager, fetchPage]);
-  useEffect(() => pager.listen(rebuild), [pager]);
-  return pager;
+/** One page of products as the pager reads it. */
+export async function productPage(reply: Promise<unknown>): Promise<Product[]> {
+  return Product.listFrom(await reply);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -196,8 +77,6 @@ export function sortProducts(items: readonly Product[], sort: Sort): Product[] {
 }
 
 const _SORT_BAR_HEIGHT = 52;
-/** A 2 px stroke on the 22 px footer ring (MUI counts thickness on a 44 px box). */
-const _FOOTER_RING_THICKNESS = 4;
 
 function SortBar({ sort, onSort }: { sort: Sort; onSort: (s: Sort) => void }) {
   const priceOn = sort === 'priceAsc' || sort === 'priceDesc';
@@ -294,22 +173,13 @@ export function ProductListScreen({ title, endpoint, query }: ProductListScreenP
   // Openers rebuild with a fresh map of the same texts; only a different text form starts over.
   const queryKey = JSON.stringify(query);
   const fetchPage = useCallback(
-    (page: number) => ApiClient.instance.get(endpoint, { ...query, page }),
-    [endpoint, query],
+    (page: number) =>
+      productPage(ApiClient.instance.get(endpoint, { ...(JSON.parse(queryKey) as QueryMap), page })),
+    [endpoint, queryKey],
   );
-  const pager = useProductPager(fetchPage);
-
-  // The first page, and a fresh start whenever the opener changes what is listed.
-  useEffect(() => {
-    pager.show(`${endpoint}?${queryKey}`);
-  }, [pager, endpoint, queryKey]);
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (nearEnd(e.currentTarget, LIST_MORE_PX)) void pager.more();
-  };
-
-  const sorted = useMemo(() => sortProducts(pager.items, sort), [pager.items, sort]);
-  const { items, loading, error } = pager;
+  const pager = usePagedRows(fetchPage, { key: byProductId });
+  const { rows: items, loading, error } = pager;
+  const sorted = useMemo(() => sortProducts(items, sort), [items, sort]);
 
   let body;
   if (items.length === 0 && loading) {
@@ -324,13 +194,7 @@ export function ProductListScreen({ title, endpoint, query }: ProductListScreenP
     body = (
       <Box sx={{ pt: '12px' }}>
         <ProductSliverGrid products={sorted} />
-        <Box sx={{ minHeight: 16 }}>
-          {loading && (
-            <Box sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
-              <CircularProgress size={22} thickness={_FOOTER_RING_THICKNESS} sx={{ color: palette.brand }} />
-            </Box>
-          )}
-        </Box>
+        <PagedFooter pager={pager} ahead={LIST_MORE_PX} />
       </Box>
     );
   } else {
@@ -362,7 +226,6 @@ export function ProductListScreen({ title, endpoint, query }: ProductListScreenP
             // The indicator ends at once: the emptied list shows its own loading view.
             void pager.reload();
           }}
-          onScroll={onScroll}
         >
           {body}
         </PullToRefresh>

@@ -409,14 +409,17 @@ function _PriceBlock({
   return (
     <Box sx={{ bgcolor: palette.white, px: '16px', pt: '14px', pb: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
-        <Typography data-testid="product-price" sx={{ fontSize: 24, fontWeight: 800, color: palette.brand }}>
+        <Typography
+          data-testid="product-price"
+          sx={{ fontSize: 24, fontWeight: 800, color: palette.brand, whiteSpace: 'nowrap' }}
+        >
           {money(hasDiscount ? sale : price)}
         </Typography>
         {hasDiscount && (
           <>
             <Typography
               data-testid="product-list-price"
-              sx={{ fontSize: 14, color: palette.grey, textDecoration: 'line-through' }}
+              sx={{ fontSize: 14, color: palette.grey, textDecoration: 'line-through', whiteSpace: 'nowrap' }}
             >
               {money(price)}
             </Typography>

@@ -9,6 +9,8 @@ import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { palette } from '../theme/palette';
 import { bottomNavigationBarSx } from '../theme/theme';
+import { SellerDashboard } from './dashboard/seller_dashboard';
+import { SellerOrdersScreen } from './orders/seller_orders_screen';
 
 interface SellerTab {
   readonly label: string;
@@ -18,8 +20,8 @@ interface SellerTab {
 }
 
 const _TABS: readonly SellerTab[] = [
-  { label: 'Tổng quan', icon: SpaceDashboardOutlined, content: null },
-  { label: 'Đơn hàng', icon: ReceiptLongOutlined, content: null },
+  { label: 'Tổng quan', icon: SpaceDashboardOutlined, content: SellerDashboard },
+  { label: 'Đơn hàng', icon: ReceiptLongOutlined, content: SellerOrdersScreen },
   { label: 'Sản phẩm', icon: Inventory2Outlined, content: null },
   { label: 'Shop', icon: StorefrontOutlined, content: null },
 ];

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
@@ -51,12 +51,12 @@ describe('openSellerCenter', () => {
     ApiClient.instance.token = BUYER_TOKEN;
     await open();
     expect(await screen.findByRole('button', { name: 'Tổng quan' }, LAZY)).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'Tổng quan',
-      'Đơn hàng',
-      'Sản phẩm',
-      'Shop',
-    ]);
+    const bar = document.querySelector<HTMLElement>('.MuiBottomNavigation-root')!;
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Tổng quan', 'Đơn hàng', 'Sản phẩm', 'Shop']);
   });
 
   it('a logged-in buyer without a shop is offered to open one; nothing opens until that screen exists', async () => {

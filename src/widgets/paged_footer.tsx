@@ -14,6 +14,8 @@ export interface PagedFooterProps {
   pager: Pick<PagedRows<unknown>, 'rows' | 'loading' | 'error' | 'ended' | 'more' | 'retry'>;
   /** The next page is asked for when the end of the list comes this close to view. */
   ahead?: number;
+  /** Shown under the last row once the list has ended. */
+  endText?: string;
 }
 
 /** The nearest ancestor that scrolls, against which "in view" is measured. */
@@ -26,15 +28,15 @@ function _scrollParent(el: HTMLElement): HTMLElement | null {
 }
 
 /**
- * The end of a paged list that has rows: a spinner while a page is on its way, a retry row after
+ * The end of a paged list (callers show their own views for a list with no rows): a spinner while a page is on its way, a retry row after
  * a failed page (it asks again only when tapped), nothing once the list has ended. While the list
  * is idle, the end coming within `ahead` px of view asks for the next page, so a page too short to
  * fill the screen is followed by the next one at once.
  */
-export function PagedFooter({ pager, ahead = 0 }: PagedFooterProps) {
+export function PagedFooter({ pager, ahead = 0, endText }: PagedFooterProps) {
   const { rows, loading, error, ended, more, retry } = pager;
   const end = useRef<HTMLDivElement>(null);
-  const idle = rows.length > 0 && !loading && !ended && error === null;
+  const idle = !loading && !ended && error === null;
 
   useEffect(() => {
     const el = end.current;
@@ -51,13 +53,10 @@ export function PagedFooter({ pager, ahead = 0 }: PagedFooterProps) {
     return () => io.disconnect();
   }, [idle, rows.length, ahead, more]);
 
-  if (rows.length === 0) return null;
+  let content;
   if (error !== null) {
-    return (
-      <Box
-        data-testid="paged-retry"
-        sx={{ px: '16px', py: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}
-      >
+    content = (
+      <Box sx={{ px: '16px', py: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: palette.grey }}>{error}</Typography>
         <Button
           variant="outlined"
@@ -70,19 +69,35 @@ export function PagedFooter({ pager, ahead = 0 }: PagedFooterProps) {
         </Button>
       </Box>
     );
+  } else if (ended) {
+    content = endText !== undefined && (
+      <Typography sx={{ py: '16px', textAlign: 'center', fontSize: 13, color: palette.grey }}>
+        {endText}
+      </Typography>
+    );
+  } else if (loading) {
+    content = (
+      <Box sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress
+          size={22}
+          thickness={_RING_THICKNESS}
+          aria-label="Đang tải thêm"
+          sx={{ color: palette.brand }}
+        />
+      </Box>
+    );
   }
+  // What the list is doing is also written on the footer, for the end-to-end tests to wait on.
+  const state = error !== null ? 'error' : ended ? 'ended' : loading ? 'loading' : 'idle';
   return (
-    <Box ref={end} data-testid="paged-end" sx={{ minHeight: 16 }}>
-      {loading && (
-        <Box sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress
-            size={22}
-            thickness={_RING_THICKNESS}
-            aria-label="Đang tải"
-            sx={{ color: palette.brand }}
-          />
-        </Box>
-      )}
+    <Box
+      ref={end}
+      data-testid="paged-footer"
+      data-state={state}
+      data-rows={rows.length}
+      sx={{ minHeight: 16 }}
+    >
+      {content}
     </Box>
   );
 }

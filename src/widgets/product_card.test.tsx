@@ -122,4 +122,22 @@ describe('ProductSliverGrid', () => {
         getComputedStyle(screen.getByTestId('product-grid')).height,
     ).toBe(`${500 * 303 - 10}px`);
   });
+
+  it('takes any card with its own height below the picture', () => {
+    fakeWidth(412, 900);
+    const shops = Array.from({ length: 300 }, (_, i) => ({ name: `Shop ${i + 1}` }));
+    wrap(
+      <ProductSliverGrid
+        products={shops}
+        card={(s) => <p data-testid="shop-tile">{s.name}</p>}
+        infoHeight={40}
+      />,
+    );
+    const tiles = screen.getAllByTestId('shop-tile');
+    expect(tiles[0].textContent).toBe('Shop 1');
+    expect(tiles.length).toBeLessThan(60);
+    expect(screen.queryByTestId('product-card')).toBeNull();
+    // 150 rows of 189 + 40 px with 10 px between them.
+    expect(getComputedStyle(screen.getByTestId('product-grid')).height).toBe(`${150 * 239 - 10}px`);
+  });
 });

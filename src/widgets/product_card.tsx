@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -279,15 +288,28 @@ function _scrollParent(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
-export interface ProductSliverGridProps {
-  products: readonly Product[];
+export interface ProductSliverGridProps<T> {
+  products: readonly T[];
+  /** Draws one tile; product cards when absent. */
+  card?: (item: T) => ReactNode;
+  /** Height of a tile below its square picture (a product card's info block when absent). */
+  infoHeight?: number;
 }
 
 /**
- * The responsive grid of product cards inside a scrolling page. Only the rows near the visible
- * part are drawn, so long endless lists stay light.
+ * The responsive grid of cards inside a scrolling page: square pictures over `infoHeight` px,
+ * product cards unless told otherwise. Only the rows near the visible part are drawn, so long
+ * endless lists stay light.
  */
-export function ProductSliverGrid({ products }: ProductSliverGridProps) {
+export function ProductSliverGrid(props: { products: readonly Product[] }): ReactElement;
+export function ProductSliverGrid<T>(
+  props: ProductSliverGridProps<T> & { card: (item: T) => ReactNode },
+): ReactElement;
+export function ProductSliverGrid<T>({
+  products,
+  card = (p) => <ProductCard product={p as Product} />,
+  infoHeight = PRODUCT_INFO_HEIGHT,
+}: ProductSliverGridProps<T>): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [range, setRange] = useState<[number, number]>([0, 0]);
@@ -295,7 +317,7 @@ export function ProductSliverGrid({ products }: ProductSliverGridProps) {
   const count = products.length;
   const columns = _columns(width);
   const tileWidth = width > 0 ? (width - 2 * _GRID_SIDE - (columns - 1) * _GRID_GAP) / columns : 0;
-  const tileHeight = tileWidth + PRODUCT_INFO_HEIGHT;
+  const tileHeight = tileWidth + infoHeight;
   const rows = Math.ceil(count / columns);
   const rowStride = tileHeight + _GRID_GAP;
   const totalHeight = rows > 0 ? rows * rowStride - _GRID_GAP : 0;
@@ -307,7 +329,7 @@ export function ProductSliverGrid({ products }: ProductSliverGridProps) {
     setWidth(w);
     if (w <= 0) return;
     const cols = _columns(w);
-    const stride = (w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols + PRODUCT_INFO_HEIGHT + _GRID_GAP;
+    const stride = (w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols + infoHeight + _GRID_GAP;
     const parent = _scrollParent(el);
     const top = el.getBoundingClientRect().top;
     const viewTop = parent ? parent.getBoundingClientRect().top : 0;
@@ -317,7 +339,7 @@ export function ProductSliverGrid({ products }: ProductSliverGridProps) {
     const first = Math.max(0, Math.floor(from / stride));
     const last = Math.max(first, Math.ceil(to / stride));
     setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
-  }, []);
+  }, [infoHeight]);
 
   useLayoutEffect(() => {
     measure();
@@ -352,7 +374,7 @@ export function ProductSliverGrid({ products }: ProductSliverGridProps) {
         }}
       >
         {products.slice(0, _UNMEASURED_TILES).map((p, i) => (
-          <ProductCard key={i} product={p} />
+          <Fragment key={i}>{card(p)}</Fragment>
         ))}
       </Box>
     );
@@ -381,7 +403,7 @@ export function ProductSliverGrid({ products }: ProductSliverGridProps) {
         style={{ top: firstRow * rowStride }}
       >
         {tiles.map((p, i) => (
-          <ProductCard key={firstRow * columns + i} product={p} />
+          <Fragment key={firstRow * columns + i}>{card(p)}</Fragment>
         ))}
       </Box>
     </Box>

@@ -11,6 +11,7 @@ import { setClipboard } from '../../platform/clipboard';
 import { setUrlLauncher } from '../../platform/url_launcher';
 import { Money } from '../../theme/money';
 import { buildTheme } from '../../theme/theme';
+import { stubInView } from '../../widgets/in_view_stub';
 import { ExploreGroups } from './explore_groups';
 import { BrandsScreen, couponValue, CouponsScreen } from './explore_lists';
 import { openSitePage, sitePageUrl } from './site_page';
@@ -24,15 +25,6 @@ let get: ReturnType<typeof vi.fn<Get>>;
 function serve(answer: (path: string, page: number) => unknown) {
   get = vi.fn<Get>(async (path, query) => answer(path, Number(query?.page ?? 0)));
   vi.spyOn(ApiClient.instance, 'get').mockImplementation(get);
-}
-
-/** The end of every list is in view at once, as on a tall screen. */
-class InViewObserver {
-  constructor(private readonly cb: IntersectionObserverCallback) {}
-  observe() {
-    queueMicrotask(() => this.cb([{ isIntersecting: true } as IntersectionObserverEntry], this as never));
-  }
-  disconnect() {}
 }
 
 const objects = (from: number, n: number) =>
@@ -49,7 +41,8 @@ function mount(build: () => ReactNode) {
 }
 
 beforeEach(() => {
-  vi.stubGlobal('IntersectionObserver', InViewObserver);
+  // A tall screen: the end of every list is in view at once.
+  stubInView(true);
   ExploreGroups.hasCoupons = undefined;
   ExploreGroups.hasCampaigns = undefined;
 });
@@ -86,7 +79,7 @@ describe('paging', () => {
     serve((_path, page) => answer(page));
     mount(() => <BrandsScreen />);
     await screen.findByRole('list', { name: 'Thương hiệu' });
-    await waitFor(() => expect(screen.queryByTestId('more-cell')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('paged-footer').dataset.state).toMatch(/ended|error/));
     expect(pagesAsked()).toEqual(pages);
     expect(within(screen.getByRole('list', { name: 'Thương hiệu' })).getAllByRole('listitem')).toHaveLength(
       shown,

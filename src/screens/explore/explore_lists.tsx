@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,13 +10,15 @@ import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOu
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { ApiClient } from '../../api/api_client';
 import type { AppNavigator } from '../../nav/navigator';
-import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { clipboard } from '../../platform/clipboard';
+import { usePagedRows, type PageReply } from '../../state/paged_rows';
 import { isJsonMap, jsonText as text, type JsonMap } from '../../state/session_json';
 import { htmlToText, money, toNum, viDate } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage, type AppIcon } from '../../widgets/common';
+import { PagedFooter } from '../../widgets/paged_footer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { openProductList } from '../product_list_screen';
 import { pathSegment } from '../../api/path_segment';
@@ -65,83 +67,39 @@ interface PagedProps {
   grid: boolean;
 }
 
-interface PagedView {
-  items: JsonMap[];
-  loading: boolean;
-  done: boolean;
-  error: string | null;
-}
-
 function Paged({ title, endpoint, emptyIcon, emptyText, itemBuilder, grid }: PagedProps) {
   const nav = useNav();
-  const isMounted = useIsMounted();
-  // What paging works on; the view below is its copy for drawing. A refresh starts a new
-  // generation, so a page asked for by an earlier one never lands.
-  const run = useRef({ items: [] as JsonMap[], page: 0, loading: false, done: false, gen: 0 });
-  const [view, setView] = useState<PagedView>({ items: [], loading: true, done: false, error: null });
-
-  const more = useCallback(
-    async ({ reset = false }: { reset?: boolean } = {}) => {
-      const r = run.current;
-      if (r.loading) return;
-      if (r.done && !reset) return;
-      if (reset) {
-        r.items = [];
-        r.page = 0;
-        r.done = false;
-        r.gen++;
-      }
-      const gen = r.gen;
-      r.loading = true;
-      setView({ items: r.items, loading: true, done: r.done, error: null });
-      let error: string | null = null;
-      try {
-        const objects = pageObjects(await ApiClient.instance.get(endpoint, { page: r.page + 1 }));
-        if (gen !== r.gen) return;
-        if (objects.length === 0) {
-          r.done = true;
-        } else if (r.items.length > 0 && objects[0].id === r.items[0].id) {
-          // A server that ignores the page number sends the first page again.
-          r.done = true;
-        } else {
-          r.items = [...r.items, ...objects];
-          r.page++;
-          if (objects.length < EXPLORE_FULL_PAGE) r.done = true;
-        }
-      } catch (e) {
-        if (gen !== r.gen) return;
-        error = e instanceof Error ? e.message : String(e);
-        r.done = true;
-      }
-      r.loading = false;
-      if (isMounted()) setView({ items: r.items, loading: false, done: r.done, error });
+  // The first id of page 1: a later page that starts with it is the server ignoring the page.
+  const firstId = useRef<unknown>(undefined);
+  const fetchPage = useCallback(
+    async (page: number): Promise<PageReply<JsonMap>> => {
+      const objects = pageObjects(await ApiClient.instance.get(endpoint, { page }));
+      if (page === 1) firstId.current = objects[0]?.id;
+      else if (objects.length > 0 && objects[0].id === firstId.current) return { rows: [], hasMore: false };
+      return { rows: objects, hasMore: objects.length >= EXPLORE_FULL_PAGE };
     },
-    [endpoint, isMounted],
+    [endpoint],
   );
-
-  useEffect(() => {
-    const start = async () => more();
-    void start();
-  }, [more]);
+  const pager = usePagedRows(fetchPage);
+  const { rows: items, loading, error } = pager;
 
   let body;
-  if (view.items.length === 0 && view.error !== null) {
+  if (items.length === 0 && error !== null) {
     body = (
       <StateArea>
-        <ErrorView message={view.error} onRetry={() => void more({ reset: true })} />
+        <ErrorView message={error} onRetry={() => void pager.reload()} />
       </StateArea>
     );
-  } else if (view.items.length === 0 && view.loading) {
+  } else if (items.length === 0 && loading) {
     body = (
       <StateArea>
         <LoadingView />
       </StateArea>
     );
-  } else if (view.items.length > 0) {
-    const trailing = !view.done && <MoreCell key={view.items.length} onShown={() => void more()} />;
+  } else if (items.length > 0) {
     body = (
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={() => more({ reset: true })}>
+        <PullToRefresh onRefresh={() => pager.reload()}>
           {grid ? (
             <Box
               component="ul"
@@ -155,27 +113,22 @@ function Paged({ title, endpoint, emptyIcon, emptyText, itemBuilder, grid }: Pag
                 gap: `${GRID_GAP}px`,
               }}
             >
-              {view.items.map((item, i) => (
+              {items.map((item, i) => (
                 <Box component="li" key={i} sx={{ aspectRatio: '0.95', minWidth: 0 }}>
                   {itemBuilder(nav, item)}
                 </Box>
               ))}
-              {trailing && (
-                <Box component="li" sx={{ gridColumn: '1 / -1' }}>
-                  {trailing}
-                </Box>
-              )}
             </Box>
           ) : (
             <Box component="ul" aria-label={title} sx={{ listStyle: 'none', m: 0, p: 0, py: '8px' }}>
-              {view.items.map((item, i) => (
+              {items.map((item, i) => (
                 <Box component="li" key={i} sx={{ px: '16px', py: '5px' }}>
                   {itemBuilder(nav, item)}
                 </Box>
               ))}
-              {trailing && <Box component="li">{trailing}</Box>}
             </Box>
           )}
+          <PagedFooter pager={pager} />
         </PullToRefresh>
       </Box>
     );
@@ -191,33 +144,6 @@ function Paged({ title, endpoint, emptyIcon, emptyText, itemBuilder, grid }: Pag
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BackBar title={title} />
       {body}
-    </Box>
-  );
-}
-
-/** The loading cell at the end of a list that is not done: asks for the next page once it is in view. */
-function MoreCell({ onShown }: { onShown: () => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const onShownRef = useRef(onShown);
-  useEffect(() => {
-    onShownRef.current = onShown;
-  }, [onShown]);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      const frame = requestAnimationFrame(() => onShownRef.current());
-      return () => cancelAnimationFrame(frame);
-    }
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) onShownRef.current();
-    });
-    io.observe(el);
-    return () => io.disconnect();
-  }, []);
-  return (
-    <Box ref={ref} data-testid="more-cell">
-      <LoadingView />
     </Box>
   );
 }

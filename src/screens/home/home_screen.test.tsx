@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInEachTest } from '../../dev/stand_in_fetch';
 import { SellerState } from '../../seller/seller_state';
 import { SourcingApi } from '../../sourcing/sourcing_api';
+import { scrollIntoView, stubInView } from '../../widgets/in_view_stub';
 import { deferred, productMaps, showPage } from './home_test_support';
 import { HomeScreen, sectionList, sectionsFrom } from './home_screen';
 
 const net = standInEachTest();
+
+beforeEach(() => stubInView(false));
 
 afterEach(() => {
   SellerState.instance.api.token = undefined;
@@ -122,12 +125,9 @@ describe('HomeScreen', () => {
     const calls = serve([], (page) => (page <= 2 ? productMaps([1, 2]) : []));
     showPage(() => <HomeScreen />);
     await waitFor(() => expect(screen.getAllByTestId('product-card')).toHaveLength(2));
-    scrollTo(4300);
-    await waitFor(() => expect(calls).toContain('feed@2'));
-    scrollTo(4350);
+    act(() => scrollIntoView());
     expect(await screen.findByText('Bạn đã xem hết rồi')).toBeTruthy();
     expect(screen.getAllByTestId('product-card')).toHaveLength(2);
-    scrollTo(4400);
     expect(calls.filter((c) => c.startsWith('feed'))).toEqual(['feed@1', 'feed@2', 'feed@3']);
   });
 
@@ -143,10 +143,11 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(calls).toContain('feed@1'));
     await act(async () => replies.get(1)!.resolve(productMaps([1, 2])));
     await waitFor(() => expect(screen.getAllByTestId('product-card')).toHaveLength(2));
-    scrollTo(4300);
+    act(() => scrollIntoView());
     await waitFor(() => expect(calls).toContain('feed@2'));
 
     round = 1;
+    act(() => scrollIntoView(false));
     scrollTo(0);
     pullDown();
     await waitFor(() => expect(calls.filter((c) => c === 'feed@1')).toHaveLength(2));
@@ -154,7 +155,7 @@ describe('HomeScreen', () => {
     await act(async () => replies.get(2)!.resolve(productMaps([50, 51])));
     await act(async () => replies.get(101)!.resolve(productMaps([7])));
     await waitFor(() => expect(screen.getAllByTestId('product-card')).toHaveLength(1));
-    scrollTo(4300);
+    act(() => scrollIntoView());
     await waitFor(() => expect(calls.at(-1)).toBe('feed@2'));
   });
 

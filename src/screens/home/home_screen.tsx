@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
@@ -12,14 +10,16 @@ import { Product } from '../../models/product';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { SellerState } from '../../seller/seller_state';
 import { useCart } from '../../state/app_scope';
+import { RowPager, useRowPager } from '../../state/paged_rows';
 import { useListenable } from '../../state/listenable';
 import { hasToken, jsonText } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
 import { ErrorView, LoadingView } from '../../widgets/common';
+import { PagedFooter } from '../../widgets/paged_footer';
 import { ProductSliverGrid } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { CartIconButton, FakeSearchBar, SEARCH_HINT } from '../../widgets/search_bar';
-import { catalogOpeners, nearEnd, useProductPager } from '../product_list_screen';
+import { byProductId, catalogOpeners, productPage } from '../product_list_screen';
 import { openSearch } from '../search_screen';
 import { TAB_NOTIFICATIONS, useShell, type ShellState } from '../shell';
 import { CampaignsSection, NewsSection } from './campaigns_news';
@@ -157,9 +157,15 @@ export function HomeScreen() {
   const [error, setError] = useState<string | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const generation = useRef(0);
-  const fetchFeed = useCallback((page: number) => ApiClient.instance.get('get-products', { page }), []);
-  // A page of repeats does not end the feed; only an empty page does.
-  const feed = useProductPager(fetchFeed, { endOnRepeats: false });
+  // The feed starts once the layout is in; a page of repeats does not end it, only an empty page.
+  const [feedPager] = useState(
+    () =>
+      new RowPager((page) => productPage(ApiClient.instance.get('get-products', { page })), {
+        key: byProductId,
+        end: 'empty',
+      }),
+  );
+  const feed = useRowPager(feedPager);
 
   // Asks for the layout; the screen is already showing its loading view.
   const fetchLayout = useCallback(() => {
@@ -171,7 +177,7 @@ export function HomeScreen() {
         if (!live()) return;
         setSections(sectionsFrom(data));
         setLoading(false);
-        void feed.reload();
+        void feedPager.reload();
       },
       (e: unknown) => {
         if (!live()) return;
@@ -179,10 +185,16 @@ export function HomeScreen() {
         setLoading(false);
       },
     );
-  }, [isMounted, feed]);
+  }, [isMounted, feedPager]);
 
   const load = useCallback(() => {
     setLoading(true);
+    setError(null);
+    return fetchLayout();
+  }, [fetchLayout]);
+
+  // A pull keeps the sections on screen: its own spinner is the only one that turns.
+  const refresh = useCallback(() => {
     setError(null);
     return fetchLayout();
   }, [fetchLayout]);
@@ -196,7 +208,6 @@ export function HomeScreen() {
     const el = e.currentTarget;
     const now = el.scrollTop > HEADER_COLLAPSE_PX;
     if (now !== collapsed) setCollapsed(now);
-    if (!loading && error === null && nearEnd(el, FEED_MORE_PX)) void feed.more();
   };
 
   const headerSpace = `calc(${_TOP_INSET} + ${_HEADER_BODY}px)`;
@@ -217,27 +228,8 @@ export function HomeScreen() {
         <CategoryStrip items={sectionList(sections, 'categories')} title="Danh mục" />
         {sections.map((s, i) => sectionBlock(s, `${i}-${jsonText(s.section_type)}`))}
         <FeedHeading />
-        <ProductSliverGrid products={feed.items} />
-        <Box
-          sx={{
-            py: '16px',
-            display: 'flex',
-            justifyContent: 'center',
-            minHeight: 54,
-            boxSizing: 'border-box',
-          }}
-        >
-          {feed.done ? (
-            <Typography sx={{ fontSize: 13, color: palette.grey }}>Bạn đã xem hết rồi</Typography>
-          ) : (
-            <CircularProgress
-              size={22}
-              thickness={4}
-              sx={{ color: palette.brand }}
-              aria-label="Đang tải thêm"
-            />
-          )}
-        </Box>
+        <ProductSliverGrid products={feed.rows} />
+        <PagedFooter pager={feed} ahead={FEED_MORE_PX} endText="Bạn đã xem hết rồi" />
       </>
     );
 
@@ -246,7 +238,7 @@ export function HomeScreen() {
       <PullToRefresh
         data-testid="home-scroll"
         indicatorTop={_HEADER_BODY}
-        onRefresh={load}
+        onRefresh={refresh}
         onScroll={onScroll}
       >
         <Box sx={{ height: headerSpace }} />

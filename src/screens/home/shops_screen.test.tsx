@@ -1,10 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInEachTest } from '../../dev/stand_in_fetch';
+import { scrollIntoView, stubInView } from '../../widgets/in_view_stub';
 import { showPage } from './home_test_support';
 import { ShopsScreen, shopsFrom } from './shops_screen';
 
 const net = standInEachTest();
+
+beforeEach(() => stubInView(false));
 
 it.each([
   ['a bare list', [{ id: 1 }, 2], [{ id: 1 }]],
@@ -20,17 +23,11 @@ describe('ShopsScreen', () => {
   it('lists the stand-in shops with rating and product count, paging until nothing new comes', async () => {
     showPage(() => <ShopsScreen />);
     expect(await screen.findByText('Gốm Sứ Bát Tràng Minh Ngọc')).toBeTruthy();
-    const el = screen.getByTestId('shops-scroll');
-    Object.defineProperties(el, {
-      scrollHeight: { value: 1000, configurable: true },
-      clientHeight: { value: 800, configurable: true },
-      scrollTop: { value: 0, configurable: true },
-    });
-    fireEvent.scroll(el);
-    await waitFor(() => expect(net.sent.filter((r) => r.path === '/api/v100/top-shop')).toHaveLength(2));
-    fireEvent.scroll(el);
+    expect(net.sent.filter((r) => r.path === '/api/v100/top-shop')).toHaveLength(1);
+    // A tall screen: the end stays in view, so pages follow one another until one adds nothing.
+    act(() => scrollIntoView());
     await waitFor(() => expect(net.sent.filter((r) => r.path === '/api/v100/top-shop')).toHaveLength(3));
-    fireEvent.scroll(el);
+    await act(async () => {});
     expect(net.sent.filter((r) => r.path === '/api/v100/top-shop').map((r) => r.query.page)).toEqual([
       '1',
       '2',

@@ -1,4 +1,3 @@
-import type { UIEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -15,7 +14,8 @@ import { usePagedRows } from '../../state/paged_rows';
 import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
-import { catalogOpeners, nearEnd } from '../product_list_screen';
+import { PagedFooter } from '../../widgets/paged_footer';
+import { catalogOpeners } from '../product_list_screen';
 import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
@@ -45,23 +45,23 @@ const _shopId = (s: Json) => s.id;
 /** The paged list of trusted shops. */
 export function ShopsScreen() {
   const nav = useNav();
-  const { rows: shops, loading, error, more } = usePagedRows(_fetchShops, { key: _shopId });
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (nearEnd(e.currentTarget, SHOPS_MORE_PX)) void more();
-  };
+  const pager = usePagedRows(_fetchShops, { key: _shopId });
+  const { rows: shops, loading, error } = pager;
 
   let body;
   if (shops.length === 0 && loading) body = <LoadingView />;
   else if (shops.length > 0)
     body = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, px: '12px', pt: '10px', pb: '16px' }}>
-        {shops.map((s, i) => (
-          <Box component="li" key={`${jsonText(s.id)}-${i}`} sx={{ mb: '8px' }}>
-            <ShopRowItem shop={s} onTap={() => catalogOpeners.shop?.(nav, Math.trunc(toNum(s.id) ?? 0))} />
-          </Box>
-        ))}
-      </Box>
+      <>
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: '12px', pt: '10px', pb: 0 }}>
+          {shops.map((s, i) => (
+            <Box component="li" key={`${jsonText(s.id)}-${i}`} sx={{ mb: '8px' }}>
+              <ShopRowItem shop={s} onTap={() => catalogOpeners.shop?.(nav, Math.trunc(toNum(s.id) ?? 0))} />
+            </Box>
+          ))}
+        </Box>
+        <PagedFooter pager={pager} ahead={SHOPS_MORE_PX} />
+      </>
     );
   else if (error !== null)
     body = (
@@ -88,7 +88,7 @@ export function ShopsScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box data-testid="shops-scroll" onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box data-testid="shops-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </Box>
     </Box>

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { PageFrame } from '../../widgets/page_frame';
 
@@ -7,21 +7,13 @@ export interface OrderPageProps {
   children: ReactNode;
   /** The back button's action; the navigator's back when absent. */
   onBack?: () => void;
-  bodyRef?: Ref<HTMLDivElement>;
-  onScroll?: () => void;
 }
 
 /** A purchase page: app bar with a back button over a scrolling body. */
-export function OrderPage({ title, children, onBack, bodyRef, onScroll }: OrderPageProps) {
+export function OrderPage({ title, children, onBack }: OrderPageProps) {
   return (
     <PageFrame title={title} onBack={onBack}>
-      <Box
-        ref={bodyRef}
-        onScroll={onScroll}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      >
-        {children}
-      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{children}</Box>
     </PageFrame>
   );
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { standInEachTest } from '../../dev/stand_in_fetch';
+import { stubInView } from '../../widgets/in_view_stub';
 import { BUYER, pushPage, sentTo, showApp } from '../account/account_test_support';
 import { OrderDetailScreen, trackingSteps } from './order_detail_screen';
 import { orderStatusVi, paymentStatusColor, paymentStatusVi } from './order_labels';
@@ -52,10 +53,14 @@ describe('status labels', () => {
 });
 
 describe('OrdersScreen', () => {
+  // A tall screen: the end of a short list stays in view.
+  beforeEach(() => stubInView(true));
+
   it('pages until an empty page and never asks past it', async () => {
     const app = showApp(() => <p>Tôi</p>, { user: BUYER });
     pushPage(app.nav, () => <OrdersScreen />);
-    await waitFor(() => expect(sentTo(net, 'orders')).toHaveLength(4));
+    // Four pages one after another: more room than one query gets.
+    await waitFor(() => expect(sentTo(net, 'orders')).toHaveLength(4), { timeout: 10_000 });
     await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(24));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
@@ -72,7 +77,7 @@ describe('OrdersScreen', () => {
     pushPage(app.nav, () => <OrdersScreen />);
     await held.reached;
     await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(10));
-    expect(await screen.findByTestId('orders-more')).toBeTruthy();
+    expect(await screen.findByRole('progressbar', { name: 'Đang tải thêm' })).toBeTruthy();
     held.release();
     await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(24));
   });

@@ -1,19 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { ApiClient } from '../../api/api_client';
-import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { useNav } from '../../nav/navigator_view';
 import type { AppNavigator } from '../../nav/navigator';
+import { usePagedRows } from '../../state/paged_rows';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
+import { PagedFooter } from '../../widgets/paged_footer';
 import { AppCard, IconTile, StatusPill } from '../../widgets/ui';
 import { OrderDetailScreen } from './order_detail_screen';
-import { failureText, ORDER_ACCENT, paymentStatusColor, paymentStatusVi } from './order_labels';
+import { ORDER_ACCENT, paymentStatusColor, paymentStatusVi } from './order_labels';
 import { OrderPage, PageState } from './order_page';
 
 /** How close to the end of the list the next page is asked for, in px. */
@@ -24,51 +25,16 @@ export function openOrders(nav: AppNavigator): void {
   void nav.push({ kind: 'page', build: () => <OrdersScreen /> });
 }
 
+async function _fetchOrders(page: number): Promise<JsonMap[]> {
+  const reply = await ApiClient.instance.get('orders', { page });
+  return isJsonMap(reply) && Array.isArray(reply.orders) ? reply.orders.filter(isJsonMap) : [];
+}
+
 /** "Đơn mua": the buyer's orders, page by page, in the server's order. */
 export function OrdersScreen() {
   const nav = useNav();
-  const isMounted = useIsMounted();
-  const [orders, setOrders] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // The guards live in refs so that scroll events in one frame cannot start a second load.
-  const pages = useRef(0);
-  const busy = useRef(false);
-  const done = useRef(false);
-  const list = useRef<HTMLDivElement>(null);
-
-  const more = useCallback(async () => {
-    if (busy.current || done.current) return;
-    busy.current = true;
-    setLoading(true);
-    try {
-      const reply = await ApiClient.instance.get('orders', { page: pages.current + 1 });
-      pages.current += 1;
-      const rows = isJsonMap(reply) && Array.isArray(reply.orders) ? reply.orders.filter(isJsonMap) : [];
-      if (rows.length === 0) done.current = true;
-      if (isMounted()) setOrders((old) => [...old, ...rows]);
-    } catch (e) {
-      // A failed page ends the list; the buyer reopens the screen to try again.
-      done.current = true;
-      if (isMounted()) setError(failureText(e));
-    }
-    busy.current = false;
-    if (isMounted()) setLoading(false);
-  }, [isMounted]);
-
-  const onScroll = useCallback(() => {
-    const el = list.current;
-    if (el && el.scrollTop > el.scrollHeight - el.clientHeight - _MORE_WITHIN_PX) void more();
-  }, [more]);
-
-  useEffect(() => {
-    void more();
-  }, [more]);
-
-  // A page too short to scroll would never reach the threshold: ask for the next one at once.
-  useEffect(() => {
-    if (!loading && orders.length > 0) onScroll();
-  }, [loading, orders.length, onScroll]);
+  const pager = usePagedRows(_fetchOrders);
+  const { rows: orders, loading, error } = pager;
 
   const open = (order: JsonMap) => {
     const code = jsonText(order.order_code);
@@ -78,7 +44,7 @@ export function OrdersScreen() {
   let body;
   if (orders.length === 0 && loading) {
     body = <LoadingView />;
-  } else if (orders.length === 0 && error !== undefined) {
+  } else if (orders.length === 0 && error !== null) {
     body = (
       <PageState>
         <ErrorView message={error} />
@@ -90,11 +56,7 @@ export function OrdersScreen() {
         {orders.map((o, i) => (
           <_OrderCard key={i} order={o} onOpen={() => open(o)} />
         ))}
-        {loading && (
-          <Box data-testid="orders-more" sx={{ py: '12px' }}>
-            <LoadingView />
-          </Box>
-        )}
+        <PagedFooter pager={pager} ahead={_MORE_WITHIN_PX} />
       </Box>
     );
   } else {
@@ -105,11 +67,7 @@ export function OrdersScreen() {
     );
   }
 
-  return (
-    <OrderPage title="Đơn mua" bodyRef={list} onScroll={onScroll}>
-      {body}
-    </OrderPage>
-  );
+  return <OrderPage title="Đơn mua">{body}</OrderPage>;
 }
 
 function _OrderCard({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {

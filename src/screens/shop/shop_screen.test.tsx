@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { AppNavigator } from '../../nav/navigator';
 import { renderScreens } from '../../dev/screen_harness';
+import { scrollIntoView, stubInView } from '../../widgets/in_view_stub';
 import { ShopScreen, shopFollowed } from './shop_screen';
 
 type Reply = { data: unknown } | { fail: string };
@@ -49,6 +50,7 @@ const shopReply = (extra: Record<string, unknown> = {}, shop: Record<string, unk
 
 beforeEach(() => {
   sent = [];
+  stubInView(false);
   ApiClient.instance.token = undefined;
   nav = new AppNavigator({ kind: 'page', build: () => <p>Trang chủ</p> });
   renderScreens(nav);
@@ -64,15 +66,9 @@ async function open() {
   await screen.findByRole('heading', { name: 'Bình An' });
 }
 
-/** Scrolls the page to its end, as a finger would. */
+/** Scrolls the page to its end, where it stays. */
 async function scrollToEnd() {
-  const el = screen.getByTestId('shop-scroll');
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 });
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
-  await act(async () => {
-    el.scrollTop = 2200;
-    fireEvent.scroll(el);
-  });
+  await act(async () => scrollIntoView());
 }
 
 const pagesAsked = () => sent.filter((r) => r.path === 'shop/1').map((r) => r.query.get('page'));
@@ -98,7 +94,7 @@ describe('ShopScreen', () => {
     expect(screen.getAllByTestId('coupon-ticket')).toHaveLength(8);
   });
 
-  it('pages while has_more_data is true, counting a page of known ids, and stops after a failed page', async () => {
+  it('pages while has_more_data is true, counting a page of known ids; a failed page waits for "Thử lại"', async () => {
     serve((_, q) => {
       const page = Number(q.get('page'));
       if (page === 1) return { data: shopReply() };
@@ -107,9 +103,13 @@ describe('ShopScreen', () => {
     });
     await open();
     await userEvent.click(screen.getByRole('tab', { name: 'Sản phẩm' }));
-    for (let i = 0; i < 4; i++) await scrollToEnd();
+    await scrollToEnd();
+    expect(await screen.findByText('Lỗi máy chủ')).toBeTruthy();
+    await scrollToEnd();
     expect(pagesAsked()).toEqual(['1', '2', '3']);
-    expect(screen.queryByText('Lỗi máy chủ')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    await screen.findByText('Lỗi máy chủ');
+    expect(pagesAsked()).toEqual(['1', '2', '3', '3']);
   });
 
   it('does not page after a reply without has_more_data, nor from the storefront', async () => {

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -21,6 +20,7 @@ import type { AppNavigator } from '../../nav/navigator';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { clipboard } from '../../platform/clipboard';
+import { usePagedRows, type PagedRows, type PageReply } from '../../state/paged_rows';
 import { compactCount, money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { CouponTicket } from '../../widgets/coupon_ticket';
@@ -32,11 +32,13 @@ import {
   RatingStars,
   SectionHeader,
 } from '../../widgets/common';
+import { PagedFooter } from '../../widgets/paged_footer';
 import { openProduct, ProductSliverGrid } from '../../widgets/product_card';
 import { AppCard } from '../../widgets/ui';
 import { openShopChat } from '../chat/chat_open';
 import { handleAction } from '../home/section_blocks';
 import { requireLogin } from '../login_screen';
+import { byProductId } from '../product_list_screen';
 import { lineClamp } from '../../widgets/line_clamp';
 import { ShadedCover } from '../../widgets/shaded_cover';
 import { pathSegment } from '../../api/path_segment';
@@ -85,25 +87,18 @@ interface _State {
   shop: Json | null;
   coupons: Json[];
   store: Json[];
-  products: Product[];
-  page: number;
-  loading: boolean;
-  hasMore: boolean;
   followed: boolean;
-  error: string | null;
 }
 
-const _initial = (): _State => ({
-  shop: null,
-  coupons: [],
-  store: [],
-  products: [],
-  page: 0,
-  loading: false,
-  hasMore: true,
-  followed: false,
-  error: null,
-});
+const _initial = (): _State => ({ shop: null, coupons: [], store: [], followed: false });
+
+/** The products of a shop reply: a map with `data` and `has_more_data`, or the list itself. */
+function _productsPage(value: unknown): PageReply<Product> {
+  return {
+    rows: Product.listFrom(_isMap(value) ? value.data : value),
+    hasMore: _isMap(value) && value.has_more_data === true,
+  };
+}
 
 /** A shop's public page: header with figures, storefront, all products and coupons. */
 export function ShopScreen({ id }: ShopScreenProps) {
@@ -111,77 +106,42 @@ export function ShopScreen({ id }: ShopScreenProps) {
   const isMounted = useIsMounted();
   const api = ApiClient.instance;
   const st = useRef<_State>(_initial());
-  // Paging replies of an earlier load never land in a newer one.
-  const gen = useRef(0);
   // What the page shows: a copy of `st` taken at each rebuild.
   const [view, setView] = useState<_State>(_initial);
   const rebuild = () => setView({ ...st.current });
   const [tab, setTab] = useState(0);
   const [collapsed, setCollapsed] = useState(false);
+  // Only the latest first page may fill the header and the storefront.
+  const firstPages = useRef(0);
 
-  const _takeProducts = (value: unknown) => {
-    const s = st.current;
-    const list = Product.listFrom(_isMap(value) ? value.data : value);
-    const known = new Set(s.products.map((p) => p.id));
-    const fresh = list.filter((p) => {
-      if (known.has(p.id)) return false;
-      known.add(p.id);
-      return true;
-    });
-    s.products = [...s.products, ...fresh];
-    s.hasMore = _isMap(value) && value.has_more_data === true;
-    s.page += 1;
-  };
-
-  const load = useCallback(async () => {
-    const my = ++gen.current;
-    const s = st.current;
-    // A retry pages from the first page again, so no page is skipped after it.
-    Object.assign(s, { products: [], page: 0, hasMore: true, loading: false });
-    const segment = pathSegment(id);
-    try {
+  // Page 1 is the shop itself with its first products; later pages bring products only.
+  const fetchPage = useCallback(
+    async (page: number): Promise<PageReply<Product>> => {
+      const segment = pathSegment(id);
       if (segment === null) throw new Error(_MSG_NO_SHOP);
-      const reply = await api.get(`shop/${segment}`, { page: '1' });
-      if (my !== gen.current || !isMounted()) return;
-      if (_isMap(reply)) {
-        s.shop = _isMap(reply.shop) ? { ...reply.shop } : null;
-        s.followed = shopFollowed(s.shop?.is_followed);
-        s.coupons = _maps(reply.coupons);
-        s.store = _maps(reply.store);
-        _takeProducts(reply.products);
-      } else {
-        s.shop = null;
+      if (page > 1) {
+        const reply = await api.get(`shop/${segment}`, { page: String(page) });
+        return _productsPage(_isMap(reply) ? reply.products : undefined);
       }
-      s.error = s.shop === null ? _MSG_NO_SHOP : null;
-    } catch (e) {
-      if (my !== gen.current || !isMounted()) return;
-      s.error = _message(e);
-    }
-    rebuild();
-  }, [id, api, isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const more = async () => {
-    const s = st.current;
-    if (s.loading || !s.hasMore) return;
-    const my = gen.current;
-    s.loading = true;
-    rebuild();
-    try {
-      const reply = await api.get(`shop/${pathSegment(id)}`, { page: String(s.page + 1) });
-      if (my !== gen.current) return;
-      if (_isMap(reply)) _takeProducts(reply.products);
-    } catch {
-      if (my !== gen.current) return;
-      s.hasMore = false;
-    }
-    if (my !== gen.current || !isMounted()) return;
-    s.loading = false;
-    rebuild();
-  };
+      const my = ++firstPages.current;
+      const reply = await api.get(`shop/${segment}`, { page: '1' });
+      const shop = _isMap(reply) && _isMap(reply.shop) ? { ...reply.shop } : null;
+      if (shop === null || !_isMap(reply)) throw new Error(_MSG_NO_SHOP);
+      if (my === firstPages.current && isMounted()) {
+        st.current = {
+          shop,
+          followed: shopFollowed(shop.is_followed),
+          coupons: _maps(reply.coupons),
+          store: _maps(reply.store),
+        };
+        setView({ ...st.current });
+      }
+      return _productsPage(reply.products);
+    },
+    [id, api, isMounted],
+  );
+  // A page of known ids adds nothing but paging goes on while the shop says there is more.
+  const products = usePagedRows(fetchPage, { key: byProductId, end: 'empty' });
 
   const follow = async () => {
     if (!(await requireLogin(nav))) return;
@@ -221,7 +181,6 @@ export function ShopScreen({ id }: ShopScreenProps) {
   const onScroll = (e: UIEvent<HTMLElement>) => {
     const el = e.currentTarget;
     setCollapsed(el.scrollTop >= _HEADER_HEIGHT - _TOOLBAR_HEIGHT - _TAB_BAR_HEIGHT);
-    if (tab === 1 && el.scrollTop > el.scrollHeight - el.clientHeight - _MORE_WITHIN_PX) void more();
   };
 
   const s = view;
@@ -238,7 +197,8 @@ export function ShopScreen({ id }: ShopScreenProps) {
     </Tooltip>
   );
 
-  if (s.error !== null || s.shop === null) {
+  const loadError = s.shop === null ? products.error : null;
+  if (loadError !== null || s.shop === null) {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
         <Toolbar
@@ -246,9 +206,9 @@ export function ShopScreen({ id }: ShopScreenProps) {
         >
           {back}
         </Toolbar>
-        {s.error !== null ? (
+        {loadError !== null ? (
           <Box sx={{ pt: '48px', px: '24px' }}>
-            <ErrorView message={s.error} onRetry={() => void load()} />
+            <ErrorView message={loadError} onRetry={() => void products.reload()} />
           </Box>
         ) : (
           <LoadingView />
@@ -309,7 +269,8 @@ export function ShopScreen({ id }: ShopScreenProps) {
             slotProps={{ indicator: { sx: { bgcolor: 'white', height: 3 } } }}
             sx={{
               minHeight: _TAB_BAR_HEIGHT,
-              '& .MuiTab-root': { color: _white(0.7), minHeight: _TAB_BAR_HEIGHT },
+              // The tab's own opacity would dim the 70 % white further.
+              '& .MuiTab-root': { color: _white(0.7), opacity: 1, minHeight: _TAB_BAR_HEIGHT },
               '& .MuiTab-root.Mui-selected': { color: 'white' },
             }}
           >
@@ -319,8 +280,8 @@ export function ShopScreen({ id }: ShopScreenProps) {
           </Tabs>
         </Box>
         <Box sx={{ minHeight: `calc(100% - ${_TOOLBAR_HEIGHT + _TAB_BAR_HEIGHT}px + 1px)` }}>
-          {tab === 0 && <_StoreTab state={s} nav={nav} />}
-          {tab === 1 && <_ProductsTab state={s} />}
+          {tab === 0 && <_StoreTab state={s} products={products.rows} nav={nav} />}
+          {tab === 1 && <_ProductsTab pager={products} />}
           {tab === 2 && <_CouponsTab coupons={s.coupons} />}
         </Box>
       </Box>
@@ -470,7 +431,7 @@ function _PillButton({
   );
 }
 
-function _StoreTab({ state, nav }: { state: _State; nav: AppNavigator }) {
+function _StoreTab({ state, products, nav }: { state: _State; products: Product[]; nav: AppNavigator }) {
   return (
     <Box>
       {state.coupons.length > 0 && (
@@ -512,7 +473,7 @@ function _StoreTab({ state, nav }: { state: _State; nav: AppNavigator }) {
         </Typography>
         <Box sx={{ flex: 1, height: '1px', bgcolor: _DIVIDER }} />
       </Box>
-      <ProductSliverGrid products={state.products.slice(0, _STORE_PRODUCTS_MAX)} />
+      <ProductSliverGrid products={products.slice(0, _STORE_PRODUCTS_MAX)} />
       <Box sx={{ height: 16 }} />
     </Box>
   );
@@ -610,21 +571,14 @@ function _Row({ height, pad = 12, children }: { height: number; pad?: number; ch
   );
 }
 
-function _ProductsTab({ state }: { state: _State }) {
+function _ProductsTab({ pager }: { pager: PagedRows<Product> }) {
   return (
     <Box sx={{ pt: '12px' }}>
-      {state.products.length === 0 && <EmptyView icon={Inventory2Outlined} text="Shop chưa có sản phẩm" />}
-      <ProductSliverGrid products={state.products} />
-      {state.loading && (
-        <Box sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress
-            size={22}
-            thickness={2 * (44 / 22)}
-            sx={{ color: palette.brand }}
-            aria-label="Đang tải"
-          />
-        </Box>
+      {pager.rows.length === 0 && pager.ended && (
+        <EmptyView icon={Inventory2Outlined} text="Shop chưa có sản phẩm" />
       )}
+      <ProductSliverGrid products={pager.rows} />
+      <PagedFooter pager={pager} ahead={_MORE_WITHIN_PX} />
     </Box>
   );
 }

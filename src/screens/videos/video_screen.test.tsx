@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../nav/navigator';
 import { NavigatorView } from '../../nav/navigator_view';
 import { buildTheme } from '../../theme/theme';
+import { scrollIntoView, stubInView } from '../../widgets/in_view_stub';
 import { videoLink, VideoDetailScreen } from './video_detail_screen';
 import { VideoScreen, videoColumns } from './video_screen';
 
@@ -15,6 +16,7 @@ let nav: AppNavigator;
 
 beforeEach(() => {
   asked = [];
+  stubInView(false);
   vi.stubEnv('VITE_SERVER_ROOT', 'http://127.0.0.1:8787');
   vi.stubGlobal('fetch', async (input: string) => {
     const url = new URL(input);
@@ -45,16 +47,6 @@ function mount(build: () => React.ReactNode) {
 const tiles = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ slug: `v${from + i}`, title: `Video ${from + i}`, is_live: false }));
 
-async function scrollToEnd() {
-  const el = screen.getByTestId('video-scroll');
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
-  await act(async () => {
-    el.scrollTop = 1000;
-    fireEvent.scroll(el);
-  });
-}
-
 describe('video rules', () => {
   it.each([
     [392, 2],
@@ -82,9 +74,11 @@ describe('VideoScreen', () => {
     handler = (_, page) => ({ data: page === '3' ? [] : [...tiles(3), 'x'] });
     mount(() => <VideoScreen />);
     await screen.findByRole('button', { name: 'Video 1' });
-    await scrollToEnd();
-    await scrollToEnd();
-    await scrollToEnd();
+    expect(asked).toEqual(['video-shopping#1']);
+    // The end stays in view (short pages): each page is followed by the next until an empty one.
+    act(() => scrollIntoView());
+    await waitFor(() => expect(asked).toHaveLength(3));
+    await act(async () => {});
     expect(asked).toEqual(['video-shopping#1', 'video-shopping#2', 'video-shopping#3']);
     expect(screen.getAllByRole('button', { name: 'Video 1' })).toHaveLength(2);
   });

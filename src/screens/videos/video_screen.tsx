@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,7 +10,7 @@ import { useNav } from '../../nav/navigator_view';
 import { usePagedRows } from '../../state/paged_rows';
 import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
-import { nearEnd } from '../product_list_screen';
+import { PagedFooter } from '../../widgets/paged_footer';
 import { VideoDetailScreen } from './video_detail_screen';
 import { lineClamp } from '../../widgets/line_clamp';
 import { PlayMark, ShadedCover } from '../../widgets/shaded_cover';
@@ -38,7 +38,8 @@ async function _fetchVideos(page: number): Promise<Json[]> {
 /** The video tab: the marketplace's shopping videos in a paged grid. */
 export function VideoScreen() {
   const nav = useNav();
-  const { rows: items, loading, error, more, retry } = usePagedRows(_fetchVideos);
+  const pager = usePagedRows(_fetchVideos);
+  const { rows: items, loading, error, retry } = pager;
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
@@ -49,35 +50,34 @@ export function VideoScreen() {
     return () => window.removeEventListener('resize', measure);
   }, []);
 
-  const onScroll = (e: UIEvent<HTMLElement>) => {
-    if (nearEnd(e.currentTarget, _MORE_WITHIN_PX)) void more();
-  };
-
   let body;
   if (items.length > 0) {
     body = (
-      <Box
-        data-testid="video-grid"
-        sx={{
-          p: `${_GAP}px`,
-          display: 'grid',
-          gridTemplateColumns: `repeat(${videoColumns(width)}, minmax(0, 1fr))`,
-          gap: `${_GAP}px`,
-        }}
-      >
-        {items.map((v, i) => (
-          <_Tile
-            key={i}
-            video={v}
-            onTap={() =>
-              void nav.push({
-                kind: 'page',
-                build: () => <VideoDetailScreen slug={jsonText(v.slug)} title={jsonText(v.title)} />,
-              })
-            }
-          />
-        ))}
-      </Box>
+      <>
+        <Box
+          data-testid="video-grid"
+          sx={{
+            p: `${_GAP}px`,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${videoColumns(width)}, minmax(0, 1fr))`,
+            gap: `${_GAP}px`,
+          }}
+        >
+          {items.map((v, i) => (
+            <_Tile
+              key={i}
+              video={v}
+              onTap={() =>
+                void nav.push({
+                  kind: 'page',
+                  build: () => <VideoDetailScreen slug={jsonText(v.slug)} title={jsonText(v.title)} />,
+                })
+              }
+            />
+          ))}
+        </Box>
+        <PagedFooter pager={pager} ahead={_MORE_WITHIN_PX} />
+      </>
     );
   } else if (loading) {
     body = <LoadingView />;
@@ -104,12 +104,7 @@ export function VideoScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        ref={scrollRef}
-        data-testid="video-scroll"
-        onScroll={onScroll}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
+      <Box ref={scrollRef} data-testid="video-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </Box>
     </Box>
