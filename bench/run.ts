@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 import { startStandIn } from '../dev-server/main';
 import { FIRST_SCREEN_MARK } from '../src/perf_marks';
+import { wholesaleScroll } from './wholesale';
 
 const DIST = 'dist';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -88,6 +89,7 @@ const rows: [string, string][] = [
   ['all JS (gzip)', `${kb(all.reduce((a, f) => a + gz(f), 0))} in ${all.length} file(s)`],
   [`first screen, median of ${RUNS} (Pixel 7, 4x CPU)`, `${median(times).toFixed(0)} ms`],
   ['first screen, min / max', `${Math.min(...times).toFixed(0)} / ${Math.max(...times).toFixed(0)} ms`],
+  ...(await wholesaleScroll(DIST, chromiumPath())),
 ];
 const w = Math.max(...rows.map((r) => r[0].length));
 console.log(`| ${'measure'.padEnd(w)} | value |`);

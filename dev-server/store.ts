@@ -21,6 +21,7 @@ import { seedNotifications, type NotificationRecord } from './fixtures/notificat
 import { seedOrders, type OrdersState } from './fixtures/orders';
 import { seedReviews, type ProductReview } from './fixtures/reviews';
 import { seedCredentials, seedSessions, seedSocialTickets, seedUsers } from './fixtures/users';
+import { seedSourcing, type SourcingState } from './fixtures/sourcing';
 
 export type UserKind = 'buyer' | 'seller' | 'staff';
 
@@ -119,6 +120,8 @@ export interface StoreState {
   reviewVideoLoads: Map<number, number>;
   /** Buyers' orders and their bank-transfer sessions. */
   orders: OrdersState;
+  /** Wholesale goods, carts, quotes and wholesale orders. */
+  sourcing: SourcingState;
 }
 
 /** Test variants, changed through `POST /__dev/state`. */
@@ -138,6 +141,10 @@ export interface Switches {
     completeAfterPolls: number;
     /** "sepay/order" answers that bank transfers are switched off. */
     sepayDisabled: boolean;
+  };
+  sourcing: {
+    /** How long the wholesale "estimate" takes to answer. */
+    estimateDelayMs: number;
   };
   seller: {
     /** The logged-in seller's shop reads as not yet verified, and its product saves are refused. */
@@ -160,6 +167,7 @@ export function defaultSwitches(): Switches {
     },
     chat: { replyDelayMs: 4000 },
     payments: { completeAfterPolls: 0, sepayDisabled: false },
+    sourcing: { estimateDelayMs: 0 },
     seller: { shopUnverified: false },
     aff: { enabled: true, bulk: false },
   };
@@ -189,6 +197,7 @@ export function seedState(): StoreState {
     reviews: seedReviews,
     reviewVideoLoads: new Map(),
     orders: seedOrders(),
+    sourcing: seedSourcing(),
   };
 }
 

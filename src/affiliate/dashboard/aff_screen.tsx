@@ -9,6 +9,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { PageAppBar, PageFrame } from '../../widgets/page_frame';
 import { AffApi } from '../aff_api';
 import { affiliateOf, affViewOf, channelsOf, FALLBACK_CHANNELS, programOf, type ChannelList } from './aff_route';
+import { LinksTab } from '../links/links_tab';
 import { JoinScreen } from './join_screen';
 import { OverviewTab } from './overview_tab';
 import { StatusScreen } from './status_screen';
@@ -111,6 +112,7 @@ const TABS: readonly DashboardTab[] = [
     keepAlive: true,
     build: (ctx) => <OverviewTab reply={ctx.reply} reload={ctx.reload} onWithdraw={() => ctx.goTab('withdraw')} />,
   },
+  { key: 'links', label: 'Link của tôi', keepAlive: true, build: () => <LinksTab /> },
 ];
 
 export function tabIndexOf(tabs: readonly { key: string }[], key: string | undefined): number {
