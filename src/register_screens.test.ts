@@ -13,12 +13,7 @@ import { sellerTabsWithoutContent } from './seller/seller_home';
 // Slots of areas still to come. Each area removes its own names when its screens fill them;
 // once this list is empty, no visible entry may lead to an empty slot.
 const NOT_BUILT_YET = [
-  'accountLinks.servicesMine',
-  'accountLinks.openSourcingMine',
-  'accountLinks.sourcingCard',
-  'productScreens.serviceBook',
   'sellerTabs.Sản phẩm',
-  'sellerTabs.Shop',
   'quickPost.screen',
 ];
 

@@ -246,6 +246,7 @@ function matchesTab(p: SellerProduct, status: string): boolean {
 
 export function sellerProductsRoutes(r: BaseRouters, store: Store): void {
   const shopApproved = (user: User) =>
+    !store.switches.seller.shopUnverified &&
     store.state.shops.some((s) => s.seller_id === user.id && s.status === 'approved');
   const autoApprove = (user: User) => seedFormSettings[user.id]?.auto_approve === true;
 

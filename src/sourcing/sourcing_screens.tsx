@@ -5,6 +5,7 @@ import { SourcingApi } from './sourcing_api';
 
 // The area's screens load with its own chunk; only these openers are in the start bundle.
 const Home = lazyScreen(() => import('./home/sourcing_home_screen').then((m) => m.SourcingHomeScreen));
+const Mine = lazyScreen(() => import('./mine/sourcing_mine_screen').then((m) => m.SourcingMineScreen));
 const Product = lazyScreen(() =>
   import('./product/sourcing_product_screen').then((m) => m.SourcingProductScreen),
 );
@@ -14,10 +15,12 @@ export const sourcingScreens: {
   home: () => ReactNode;
   product?: (id: number) => ReactNode;
   quote?: (code: string) => ReactNode;
+  order?: (code: string) => ReactNode;
   mine?: (tab: number) => ReactNode;
 } = {
   home: () => <Home />,
   product: (id) => <Product id={id} />,
+  mine: (tab) => <Mine tab={tab} />,
 };
 
 /** Pushes the wholesale home, open to guests; completes when it is closed. */
