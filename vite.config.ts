@@ -1,6 +1,13 @@
+import { existsSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
+// The phone build registers for push only when the FCM configuration is in the Android project:
+// without it the push plugin would crash the app.
+process.env.VITE_ANDROID_PUSH ??= existsSync(new URL('./android/app/google-services.json', import.meta.url))
+  ? '1'
+  : '';
 
 // A release build must name its marketplace: without these it would talk to the page's own
 // origin with no valid key.

@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 import { startStandIn } from '../dev-server/main';
 import { FIRST_SCREEN_MARK } from '../src/perf_marks';
+import { mediaBench } from './media';
 import { wholesaleScroll } from './wholesale';
 
 const DIST = 'dist';
@@ -91,6 +92,17 @@ const rows: [string, string][] = [
   ['first screen, min / max', `${Math.min(...times).toFixed(0)} / ${Math.max(...times).toFixed(0)} ms`],
   ...(await wholesaleScroll(DIST, chromiumPath())),
 ];
+{
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    rows.push(...(await mediaBench(browser)));
+  } finally {
+    await browser.close();
+  }
+}
 const w = Math.max(...rows.map((r) => r[0].length));
 console.log(`| ${'measure'.padEnd(w)} | value |`);
 console.log(`| ${'-'.repeat(w)} | ----- |`);

@@ -325,6 +325,8 @@ describe('sharing and keep-alive', () => {
       fake.replies.deviceInfo = () => ({ keep_alive: value });
       expect(await WebPortal.keepAlive()).toBe(expected);
     }
+    fake.replies.deviceInfo = () => ({ keep_alive: false, keep_alive_available: false });
+    expect(await WebPortal.keepAliveState()).toEqual({ on: false, available: false });
     delete fake.replies.deviceInfo;
     expect(await WebPortal.keepAlive()).toBe(false);
     delete fake.replies.setKeepAlive;

@@ -242,10 +242,16 @@ export class WebPortal {
 
   /** Whether the keep-alive background mode is on. */
   static async keepAlive(): Promise<boolean> {
+    return (await WebPortal.keepAliveState()).on;
+  }
+
+  /** The keep-alive mode and whether this host offers it at all (`keep_alive_available` false: not). */
+  static async keepAliveState(): Promise<{ on: boolean; available: boolean }> {
     try {
-      return (await hostDeviceMap()).keep_alive === true;
+      const device = await hostDeviceMap();
+      return { on: device.keep_alive === true, available: device.keep_alive_available !== false };
     } catch {
-      return false;
+      return { on: false, available: true };
     }
   }
 

@@ -193,8 +193,8 @@ interface _Gesture {
   distance: number;
 }
 
-/** Pinch to zoom (1 to 5 times) and drag to pan while zoomed. */
-function ZoomArea({
+/** Pinch to zoom (1 to 5 times) and drag to pan while zoomed; the viewers of picked photos use it too. */
+export function ZoomArea({
   active,
   onZoomChange,
   children,
