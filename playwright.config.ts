@@ -17,10 +17,12 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
+  // No retries: a flaky test is fixed, not retried. The time allowances are sized for a machine
+  // whose every core is busy (npm run test:e2e:stress), where a long journey can take a minute.
   retries: 0,
   workers: process.env.CI ? 6 : undefined,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],

@@ -8,6 +8,7 @@ import { chromium, devices } from '@playwright/test';
 import { startStandIn } from '../dev-server/main';
 import { FIRST_SCREEN_MARK } from '../src/perf_marks';
 import { mediaBench } from './media';
+import { wholesaleScroll } from './wholesale';
 
 const DIST = 'dist';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -89,6 +90,7 @@ const rows: [string, string][] = [
   ['all JS (gzip)', `${kb(all.reduce((a, f) => a + gz(f), 0))} in ${all.length} file(s)`],
   [`first screen, median of ${RUNS} (Pixel 7, 4x CPU)`, `${median(times).toFixed(0)} ms`],
   ['first screen, min / max', `${Math.min(...times).toFixed(0)} / ${Math.max(...times).toFixed(0)} ms`],
+  ...(await wholesaleScroll(DIST, chromiumPath())),
 ];
 {
   const browser = await chromium.launch({

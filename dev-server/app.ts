@@ -34,6 +34,7 @@ import { affLinksRoutes } from './routes/aff_links';
 import { affMoneyRoutes } from './routes/aff_money';
 import { socialRoutes } from './routes/social';
 import { sourcingRoutes } from './routes/sourcing';
+import { sourcingDevRoutes } from './routes/sourcing_quotes';
 import { catalogRoutes } from './routes/catalog';
 import { homeRoutes } from './routes/home';
 import { chatRoutes } from './routes/chat';
@@ -155,6 +156,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   });
   // Before the dev controls, whose catch-all would answer first.
   app.route(`${DEV_PREFIX}/mail`, accountMailRoutes(store));
+  app.route(`${DEV_PREFIX}/sourcing`, sourcingDevRoutes(store));
   app.route(DEV_PREFIX, devControlRoutes({ store, log, faults, reset }));
   // Its address carries the buyer's token: kept out of the request log.
   app.route(WEB_PAYMENT_PATH, webPaymentPage(store));

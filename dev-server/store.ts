@@ -20,7 +20,9 @@ import { seedExplore, type ExploreState } from './fixtures/explore';
 import { seedNotifications, type NotificationRecord } from './fixtures/notifications';
 import { seedOrders, type OrdersState } from './fixtures/orders';
 import { seedReviews, type ProductReview } from './fixtures/reviews';
+import { seedServices, type ServicesState } from './fixtures/services';
 import { seedCredentials, seedSessions, seedSocialTickets, seedUsers } from './fixtures/users';
+import { seedSourcing, type SourcingState } from './fixtures/sourcing';
 
 export type UserKind = 'buyer' | 'seller' | 'staff';
 
@@ -119,6 +121,10 @@ export interface StoreState {
   reviewVideoLoads: Map<number, number>;
   /** Buyers' orders and their bank-transfer sessions. */
   orders: OrdersState;
+  /** Service orders, their transfers and the buyers' prepaid packages. */
+  services: ServicesState;
+  /** Wholesale goods, carts, quotes and wholesale orders. */
+  sourcing: SourcingState;
 }
 
 /** Test variants, changed through `POST /__dev/state`. */
@@ -138,6 +144,21 @@ export interface Switches {
     completeAfterPolls: number;
     /** "sepay/order" answers that bank transfers are switched off. */
     sepayDisabled: boolean;
+  };
+  services: {
+    /** The transfer status poll on which the money arrives; 0: it never does. */
+    paidAfterPolls: number;
+    /** New orders come back with a payment error instead of being paid. */
+    paymentError: boolean;
+    /** Slot answers wait this long (for `slotDelayDate` only, when it is set). */
+    slotDelayMs: number;
+    slotDelayDate: string;
+    /** 500 more used orders in the lists, for the bench. */
+    bench500: boolean;
+  };
+  sourcing: {
+    /** How long the wholesale "estimate" takes to answer. */
+    estimateDelayMs: number;
   };
   seller: {
     /** The logged-in seller's shop reads as not yet verified, and its product saves are refused. */
@@ -167,6 +188,8 @@ export function defaultSwitches(): Switches {
     },
     chat: { replyDelayMs: 4000 },
     payments: { completeAfterPolls: 0, sepayDisabled: false },
+    services: { paidAfterPolls: 2, paymentError: false, slotDelayMs: 0, slotDelayDate: '', bench500: false },
+    sourcing: { estimateDelayMs: 0 },
     seller: { shopUnverified: false },
     quickPost: { aiEnabled: true, aiLeft: 5, aiLimit: 5 },
     aff: { enabled: true, bulk: false },
@@ -197,6 +220,8 @@ export function seedState(): StoreState {
     reviews: seedReviews,
     reviewVideoLoads: new Map(),
     orders: seedOrders(),
+    services: seedServices(),
+    sourcing: seedSourcing(),
   };
 }
 

@@ -14,6 +14,9 @@ import {
   toastWith,
 } from './affiliate_steps';
 
+// Long journeys of several screens and logins; a loaded machine must not cut them short.
+test.describe.configure({ timeout: 180_000 });
+
 test('a new user registers, applies to the program and waits for approval', async ({ page, devLog }) => {
   await registerNewUser(page, {
     last: 'Ngô',

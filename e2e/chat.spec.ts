@@ -15,13 +15,14 @@ const POLL_MS = 6000;
 interface ChatHooks {
   auth: { login(email: string, password: string): Promise<void> };
   seller: { login(email: string, password: string): Promise<void> };
-  chat: { openSellerChat(): Promise<void> };
 }
 type HookWindow = { __mivotra: ChatHooks };
 
 async function start(page: Page) {
   await enterShell(page);
-  await page.waitForFunction(() => 'chat' in ((window as unknown as { __mivotra?: object }).__mivotra ?? {}));
+  await page.waitForFunction(
+    () => 'seller' in ((window as unknown as { __mivotra?: object }).__mivotra ?? {}),
+  );
 }
 
 test.beforeEach(async ({ request }) => {
@@ -105,7 +106,11 @@ test('a shop answers a customer from the seller chat list', async ({ page, devLo
     (u) => (window as unknown as HookWindow).__mivotra.seller.login(u.email, u.password),
     SELLER,
   );
-  await page.evaluate(() => void (window as unknown as HookWindow).__mivotra.chat.openSellerChat());
+  // The shop's chat list is reached from the seller center's shop tab.
+  await page.getByRole('button', { name: 'Tôi' }).click();
+  await page.getByRole('tabpanel', { name: 'Tôi' }).getByText('Bán hàng cùng Mivotra').click();
+  await page.getByRole('button', { name: 'Shop', exact: true }).click();
+  await page.getByRole('tabpanel', { name: 'Shop' }).getByRole('button', { name: 'Chat với khách' }).click();
   await expect(page.getByRole('heading', { name: 'Chat với khách' })).toBeVisible();
   const row = page
     .getByRole('list', { name: 'Chat với khách' })

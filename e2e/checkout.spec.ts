@@ -56,7 +56,8 @@ test('a guest buys through the cart with a saved address and a coupon, pays on d
   await page.getByRole('button', { name: 'Dùng' }).first().click();
   await expect(page.getByText('Đã áp dụng mã MIVOTRA20K')).toBeVisible();
   await expect(page.getByText('Giảm 20.000 ₫ cho đơn từ 200.000 ₫')).toBeVisible();
-  await expect(page.getByText('-20.000 ₫').first()).toBeVisible();
+  // The applied coupon's row shows what it takes off, as the totals do.
+  await expect(page.getByTestId('applied-coupon')).toContainText('-20.000 ₫');
 
   await page.getByRole('button', { name: 'Đặt hàng', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Đặt hàng thành công' })).toBeVisible();

@@ -126,3 +126,38 @@ test('product videos play one at a time in the vertical player', async ({ page, 
   await expect(page.getByText('Vuốt lên để xem video tiếp')).toBeVisible();
   await shot(page, 'video');
 });
+
+test('the category and brand chips open their product lists; the cart toast leaves the bar usable', async ({
+  page,
+  baseURL,
+  devLog,
+}) => {
+  const site = baseURL!.replace(/\/$/, '');
+  await enterShell(page);
+  await openProductLink(page, site, SHIRT);
+
+  await page.getByRole('button', { name: 'Thời trang nam' }).click();
+  await expect(page.getByRole('heading', { name: 'Thời trang nam' })).toBeVisible();
+  await expect.poll(async () => (await devLog('/api/v100/products-by-category/1')).length).toBe(1);
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+
+  await page.getByRole('button', { name: 'Bình An Basic' }).click();
+  await expect(page.getByRole('heading', { name: 'Bình An Basic' })).toBeVisible();
+  await expect.poll(async () => (await devLog('/api/v100/products-by-brand/1')).length).toBe(1);
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+
+  await page.getByRole('button', { name: 'Thêm vào giỏ', exact: true }).click();
+  await page.getByRole('button', { name: 'Đen' }).click();
+  await page.getByRole('button', { name: 'XL' }).click();
+  await expect(page.getByTestId('sheet-stock')).toHaveText('Kho: 6');
+  await page.getByRole('button', { name: 'Thêm vào giỏ hàng' }).click();
+  const shown = page.getByRole('alert').filter({ hasText: 'Đã thêm vào giỏ hàng' });
+  await expect(shown).toBeVisible();
+  const add = page.getByRole('button', { name: 'Thêm vào giỏ', exact: true });
+  const toastBox = (await shown.boundingBox())!;
+  const addBox = (await add.boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(addBox.y);
+  // The bar under the toast still takes a tap.
+  await add.click();
+  await expect(page.getByTestId('sheet-price')).toBeVisible();
+});

@@ -1,36 +1,25 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { openSellerProducts, productRow } from './seller_center';
 
-const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 const WITH_VARIANTS = 900;
 const SINGLE = 901;
+const NAMES: Record<number, string> = {
+  [WITH_VARIANTS]: 'Áo thun cotton nam cổ tròn basic',
+  [SINGLE]: 'Quần jean nam ống suông xanh nhạt',
+};
 
-interface FormHooks {
-  seller: { login(email: string, password: string): Promise<void> };
-  sellerProducts: { openProductForm(id?: number): Promise<boolean> };
-}
-type HookWindow = { __mivotra: FormHooks; __formResult?: boolean | 'open' };
-
-/** Logs the seller in and opens the form through the test hook; the result lands on `window`. */
+/** Opens the seller's product list, then the form: of a product found by its name, or a new one. */
 async function openForm(page: Page, id?: number) {
-  await page.addInitScript(() => localStorage.setItem('intro_seen', 'true'));
-  await page.goto('/');
-  await expect(page.getByRole('navigation').getByRole('button', { name: 'Trang chủ' })).toBeVisible();
-  await page.waitForFunction(
-    () => 'sellerProducts' in ((window as unknown as { __mivotra?: object }).__mivotra ?? {}),
-  );
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as HookWindow).__mivotra.seller.login(email, password),
-    SELLER,
-  );
-  await page.evaluate((pid) => {
-    const w = window as unknown as HookWindow;
-    w.__formResult = 'open';
-    void w.__mivotra.sellerProducts.openProductForm(pid).then((r) => (w.__formResult = r));
-  }, id);
+  await openSellerProducts(page);
+  if (id === undefined) {
+    await page.getByRole('button', { name: 'Thêm sản phẩm' }).click();
+    return;
+  }
+  await page.getByRole('searchbox', { name: 'Tìm sản phẩm của shop' }).fill(NAMES[id]);
+  await page.getByRole('searchbox', { name: 'Tìm sản phẩm của shop' }).press('Enter');
+  await productRow(page, NAMES[id]).getByRole('button', { name: NAMES[id] }).click();
 }
-
-const formResult = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__formResult);
 
 test('a stored product with variants: restore, apply to all, a new value and a save under review', async ({
   page,
@@ -73,7 +62,8 @@ test('a stored product with variants: restore, apply to all, a new value and a s
   await expect(page.getByRole('heading', { name: 'Đang chờ duyệt' })).toBeVisible();
   await page.getByRole('button', { name: 'Đã hiểu' }).click();
   await expect(page.getByRole('heading', { name: 'Sửa sản phẩm' })).toBeHidden();
-  expect(await formResult(page)).toBe(true);
+  // The form closed with true: the list reloaded and shows the product waiting for review.
+  await expect(productRow(page, NAMES[WITH_VARIANTS])).toContainText('Chờ duyệt');
   const saved = (await devLog(`/api/seller/v100/products/${WITH_VARIANTS}`)).filter(
     (r) => r.method === 'POST',
   );
@@ -154,5 +144,5 @@ test('category, brand and unit pickers; no leaving while a save runs', async ({ 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Đang chờ duyệt' })).toBeVisible();
   await page.getByRole('button', { name: 'Đã hiểu' }).click();
-  expect(await formResult(page)).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Sửa sản phẩm' })).toBeHidden();
 });

@@ -68,17 +68,20 @@ test('a referral link that starts the app keeps its code for every later request
 });
 
 interface LoginWindow {
-  __mivotra: { openLogin(): Promise<boolean>; auth: { loggedIn: boolean } };
+  __mivotra: { openLogin(): Promise<boolean>; auth: { loggedIn: boolean }; socialLogin: { google: boolean } };
 }
 
 test('social login runs on the marketplace’s page in a browser tab and comes back with its ticket', async ({
   page,
   devLog,
 }) => {
-  const configs = page.waitForResponse((r) => r.url().includes('/api/v100/configs'));
   await start(page);
-  await configs;
-  await page.waitForFunction(() => 'openLogin' in ((window as unknown as LoginWindow).__mivotra ?? {}));
+  // The login screen draws the buttons the configuration has switched on by the time it opens.
+  await page.waitForFunction(
+    () => (window as unknown as LoginWindow).__mivotra?.socialLogin?.google === true,
+  );
+  // The splash hands over to the intro by replacing the top page: open the login only after it.
+  await expect(page.getByRole('button', { name: 'Bỏ qua' })).toBeVisible();
   await page.evaluate(() => void (window as unknown as LoginWindow).__mivotra.openLogin());
 
   const tab = page.waitForEvent('popup');

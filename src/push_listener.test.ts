@@ -42,6 +42,8 @@ describe('push registration following the buyer session', () => {
     setToken(undefined);
     setToken(undefined);
     expect(portal.unregisterPush).toHaveBeenCalledTimes(1);
+    // Removing the device needs the session that registered it.
+    expect(portal.unregisterPush).toHaveBeenCalledWith('T');
   });
 
   it('swallows a failing registration', async () => {

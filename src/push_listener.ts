@@ -3,7 +3,8 @@ import type { AuthState } from './state/auth_state';
 /** What start-up needs of the native bridge for push. */
 export interface PushPortal {
   registerPush(opts?: { keepAlive?: boolean }): Promise<unknown>;
-  unregisterPush(): Promise<unknown>;
+  /** `token`: the session that goes, whose registration this removes. */
+  unregisterPush(token?: string): Promise<unknown>;
 }
 
 const STAFF_TYPES = new Set(['seller', 'admin', 'staff']);
@@ -33,7 +34,7 @@ export function startPushRegistration(auth: AuthState, portal: PushPortal): () =
     if (current !== undefined) {
       void portal.registerPush(isStaff(auth) ? { keepAlive: true } : undefined).catch(() => {});
     } else if (had !== undefined) {
-      void portal.unregisterPush().catch(() => {});
+      void portal.unregisterPush(had).catch(() => {});
     }
   };
   auth.addListener(onChange);

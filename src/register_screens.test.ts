@@ -12,16 +12,7 @@ import { sellerTabsWithoutContent } from './seller/seller_home';
 
 // Slots of areas still to come. Each area removes its own names when its screens fill them;
 // once this list is empty, no visible entry may lead to an empty slot.
-const NOT_BUILT_YET = [
-  'accountLinks.servicesMine',
-  'accountLinks.openSourcingMine',
-  'accountLinks.sourcingCard',
-  'catalogOpeners.sourcing',
-  'productScreens.serviceBook',
-  'productBlocks.commissionCard',
-  'sellerTabs.Sản phẩm',
-  'sellerTabs.Shop',
-];
+const NOT_BUILT_YET: string[] = [];
 
 // Every slot each registry declares; a new slot is added here with its registry.
 const SLOTS: Record<string, { registry: object; names: string[] }> = {

@@ -8,6 +8,8 @@ import { registerAccountScreens } from './screens/account/register';
 import { registerOrders } from './screens/orders/register';
 import { registerCheckout } from './screens/checkout/register';
 import { registerMapPin } from './screens/address/map_register';
+import { registerServices } from './services/register';
+import { registerSourcing } from './sourcing/register';
 import { registerBecomeSeller } from './seller/become_seller_register';
 import { registerQuickPost } from './seller/quick_post/register';
 import { registerAffiliate } from './affiliate/aff_register';
@@ -26,6 +28,8 @@ export function registerScreens(): void {
   registerOrders();
   registerCheckout();
   registerMapPin();
+  registerServices();
+  registerSourcing();
   registerBecomeSeller();
   registerQuickPost();
   registerAffiliate();

@@ -156,7 +156,7 @@ describe('coupons', () => {
     );
     expect((await carts({ trx_id })).calculations.coupon_discount).toBe(1.192);
     const applied = (await call('GET', 'applied-coupons', { query: { trx_id } })).body.data.coupons;
-    expect(applied).toMatchObject([{ id: 2, coupon_id: 2, code: 'BINHAN10', discount: 1.192 }]);
+    expect(applied).toMatchObject([{ id: 2, coupon_id: 2, code: 'BINHAN10', coupon_discount: 1.192 }]);
     await call('POST', 'user/delete-coupon', { body: { coupon_id: 2, trx_id } });
     expect((await call('GET', 'applied-coupons', { query: { trx_id } })).body.data.coupons).toEqual([]);
   });

@@ -334,7 +334,7 @@ export function cartRoutes(r: BaseRouters, store: Store): void {
         code: k.code,
         title: k.title,
         shop_id: k.shop_id,
-        discount: couponValue(store, cart!, k),
+        coupon_discount: couponValue(store, cart!, k),
       }));
     return ok(c, { coupons });
   });

@@ -47,12 +47,17 @@ function qrSvg(reference: string): string {
   );
 }
 
+/** The stand-in's drawing of the QR code for a transfer reference. */
+export function qrImagePath(reference: string): string {
+  return `${QR_PREFIX}${encodeURIComponent(reference)}.svg`;
+}
+
 function sessionJson(c: StandInContext, s: PaymentSession) {
   const remaining = Math.max(0, s.amount - s.paid_amount);
   return {
     reference: s.reference,
     order_code: s.order_code,
-    qr_url: absoluteUrl(c, `${QR_PREFIX}${encodeURIComponent(s.reference)}.svg`),
+    qr_url: absoluteUrl(c, qrImagePath(s.reference)),
     amount: s.amount,
     remaining,
     paid_amount: s.paid_amount,

@@ -57,7 +57,7 @@ describe('product routes', () => {
     const res = await app.request(`/api/v100/services/summary?lang=vi&token=${SEED_BUYER_TOKEN}`, {
       headers: { apiKey: KEY },
     });
-    expect(await res.json()).toMatchObject({ success: true, unpaid: 0, upcoming: 0, vouchers: 0 });
+    expect(await res.json()).toMatchObject({ success: true, unpaid: 2, balance: 2, sepay: true });
     const guest = await app.request('/api/v100/services/summary?lang=vi', { headers: { apiKey: KEY } });
     expect(guest.status).toBe(401);
   });

@@ -2,6 +2,7 @@ import type { Context, Next } from 'hono';
 import {
   absoluteUrl,
   fail,
+  httpError,
   ok,
   readBody,
   requireUser,
@@ -12,10 +13,13 @@ import {
 } from '../protocol';
 import type { Store, User } from '../store';
 import type { CatalogProduct } from '../fixtures/catalog';
+import { genImagePath } from '../images';
 import { seedFormSettings, type SellerProduct, type StoredVariant } from '../fixtures/seller_products';
 import { sellerCatalog } from './seller_form_options';
 
 const PAGE_SIZE = 10;
+const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+const MAX_VIDEO_BYTES = 100 * 1024 * 1024;
 const MSG_NOT_FOUND = 'Không tìm thấy sản phẩm';
 const MSG_SHOP_NOT_APPROVED = 'Shop của bạn chưa được duyệt, chưa thể đăng sản phẩm.';
 
@@ -238,6 +242,27 @@ function listRow(c: StandInContext, p: SellerProduct): Record<string, unknown> {
   };
 }
 
+/** Whether the bytes start like a JPEG, PNG, GIF or WebP picture. */
+function isPicture(b: Uint8Array): boolean {
+  const at = (i: number, ...v: number[]) => v.every((x, j) => b[i + j] === x);
+  return (
+    at(0, 0xff, 0xd8, 0xff) ||
+    at(0, 0x89, 0x50, 0x4e, 0x47) ||
+    at(0, 0x47, 0x49, 0x46, 0x38) ||
+    (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50))
+  );
+}
+
+function isWebLink(v: unknown): v is string {
+  if (typeof v !== 'string') return false;
+  try {
+    const u = new URL(v);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 function matchesTab(p: SellerProduct, status: string): boolean {
   if (status === 'trash') return p.trashed;
   if (p.trashed) return false;
@@ -246,6 +271,7 @@ function matchesTab(p: SellerProduct, status: string): boolean {
 
 export function sellerProductsRoutes(r: BaseRouters, store: Store): void {
   const shopApproved = (user: User) =>
+    !store.switches.seller.shopUnverified &&
     store.state.shops.some((s) => s.seller_id === user.id && s.status === 'approved');
   const autoApprove = (user: User) => seedFormSettings[user.id]?.auto_approve === true;
 
@@ -312,6 +338,36 @@ export function sellerProductsRoutes(r: BaseRouters, store: Store): void {
       return ok(c, { id: p.id, status: p.status });
     }),
   );
+
+  // A link is never fetched: the stand-in answers it with a picture of its own.
+  r.seller.post('/products/upload-image', async (c) => {
+    const user = await requireUser(c, 'seller');
+    if (user instanceof Response) return user;
+    const { fields } = await readBody(c);
+    const file = fields.image;
+    if (file instanceof File) {
+      if (file.size > MAX_IMAGE_BYTES) return httpError(c, 413, 'Ảnh quá lớn');
+      if (!isPicture(new Uint8Array(await file.slice(0, 16).arrayBuffer())))
+        return validation(c, { image: ['Tệp không phải là ảnh'] });
+    } else if (!isWebLink(fields.url)) {
+      return validation(c, { url: ['Link ảnh không hợp lệ'] });
+    }
+    const state = sellerCatalog(store);
+    const id = ++state.seq.image;
+    const url = genImagePath(`upl-${id}`, { w: 600, h: 600, label: `Ảnh ${id}` });
+    state.images.set(id, url);
+    return ok(c, { id, url: absoluteUrl(c, url) });
+  });
+
+  r.seller.post('/products/upload-video', async (c) => {
+    const user = await requireUser(c, 'seller');
+    if (user instanceof Response) return user;
+    const file = (await readBody(c)).fields.video;
+    if (!(file instanceof File)) return validation(c, { video: ['Chọn tệp video'] });
+    if (file.size > MAX_VIDEO_BYTES) return httpError(c, 413, 'Video tối đa 100MB');
+    const n = ++sellerCatalog(store).seq.video;
+    return ok(c, { url: absoluteUrl(c, `/media/videos/upl-${n}.mp4`) });
+  });
 
   r.seller.get('/list-product', async (c) => {
     const user = await requireUser(c, 'seller');

@@ -64,12 +64,18 @@ describe('seller shop stand-in', () => {
     expect(Object.keys(sent.body)[0]).toBe(key);
   });
 
-  it('shows the shop unverified through the switch; the wallet keeps its balance beside the rows', async () => {
+  it('shows the shop unverified through the switch and refuses its product saves; the wallet keeps its balance beside the rows', async () => {
     const { standIn, call } = setup();
     standIn.store.switches.seller.shopUnverified = true;
     expect(((await call('GET', 'user/shop-details')).body.data as { is_verified: boolean }).is_verified).toBe(
       false,
     );
+    const save = await standIn.app.request(`/api/seller/v100/products?lang=vi&token=${SEED_SELLER_TOKEN}`, {
+      method: 'POST',
+      headers: { apiKey: KEY, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Áo mới' }),
+    });
+    expect(save.status).toBe(403);
     const wallet = (await call('GET', 'wallet-list')).body;
     expect(typeof wallet.total_balance).toBe('number');
     expect((wallet.data as { type: string }[]).some((w) => w.type === 'expense')).toBe(true);

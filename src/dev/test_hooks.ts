@@ -2,11 +2,11 @@ import { createElement } from 'react';
 import DialogContent from '@mui/material/DialogContent';
 import { showDialog } from '../nav/popups';
 import { rootNavigator } from '../nav/root_navigator';
-import { openSellerChat } from '../screens/chat/chat_open';
 import { requireLogin } from '../screens/login_screen';
 import { sepayPayRoute, startSepayForOrder } from '../screens/payment/sepay_pay_screen';
 import { SellerState } from '../seller/seller_state';
 import type { AuthState } from '../state/auth_state';
+import { SocialLogin } from '../state/social_login';
 import type { CartState } from '../state/cart_state';
 import { installHostHooks } from './host_hooks';
 import { mediaHooks } from './media_hooks';
@@ -38,17 +38,13 @@ const shellTestHooks: ShellTestHooks = {
 /** Opens the buyer's login gate while no screen of the app asks for a login yet; resolves with its answer. */
 export interface LoginTestHooks {
   openLogin(): Promise<boolean>;
+  /** Read only: which social buttons the configuration has switched on so far. */
+  socialLogin: typeof SocialLogin;
 }
 
-const loginTestHooks: LoginTestHooks = { openLogin: () => requireLogin(rootNavigator) };
-
-/** The shop's own chat list, while the seller center has no entry to it yet. */
-export interface ChatTestHooks {
-  openSellerChat(): Promise<void>;
-}
-
-const chatTestHooks: ChatTestHooks = {
-  openSellerChat: () => openSellerChat(rootNavigator),
+const loginTestHooks: LoginTestHooks = {
+  openLogin: () => requireLogin(rootNavigator),
+  socialLogin: SocialLogin,
 };
 
 /** Opens the QR payment of the buyer's latest unpaid order, without placing a new one. */
@@ -68,16 +64,6 @@ function paymentTestHooks(auth: AuthState): PaymentTestHooks {
   };
 }
 
-/** Opens the product form while no seller screen leads to it yet; resolves with its result. */
-export interface SellerProductsTestHooks {
-  openProductForm(id?: number): Promise<boolean>;
-}
-
-const sellerProductsTestHooks: SellerProductsTestHooks = {
-  openProductForm: (id) =>
-    import('../seller/products/open_product_form').then((m) => m.openProductForm(rootNavigator, { id })),
-};
-
 declare global {
   interface Window {
     __mivotra?: Partial<MivotraTestHooks & ShellTestHooks & LoginTestHooks> & Record<string, unknown>;
@@ -91,9 +77,7 @@ export function installTestHooks(hooks: MivotraTestHooks): void {
     ...hooks,
     ...shellTestHooks,
     ...loginTestHooks,
-    chat: chatTestHooks,
     payment: paymentTestHooks(hooks.auth),
-    sellerProducts: sellerProductsTestHooks,
     media: mediaHooks(),
   };
   installHostHooks();

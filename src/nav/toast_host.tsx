@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
@@ -88,7 +88,7 @@ function _barsHeight(): number {
   let height = 0;
   for (const bar of document.querySelectorAll<HTMLElement>('[data-toast-above]')) {
     // Pages under the top one stay mounted but hidden; their bars do not count.
-    if (bar.closest('[inert], [aria-hidden="true"]')) continue;
+    if (bar.closest('[inert]')) continue;
     height = Math.max(height, bar.getBoundingClientRect().height);
   }
   return height;
@@ -97,7 +97,13 @@ function _barsHeight(): number {
 const snackbarSx = (lift: number) => (theme: Theme) => {
   const bottom = lift > 0 ? `${Math.ceil(lift) + 8}px` : 'calc(16px + env(safe-area-inset-bottom, 0px))';
   const place = { left: 16, right: 16, bottom };
-  return { ...place, [theme.breakpoints.up('sm')]: { ...place, transform: 'none' } };
+  // As specific as the theme's placement of bottom snack bars, which this replaces.
+  return {
+    '&.MuiSnackbar-anchorOriginBottomCenter': {
+      ...place,
+      [theme.breakpoints.up('sm')]: { ...place, transform: 'none' },
+    },
+  };
 };
 
 /** A sideways swipe of more than 80 px dismisses the toast. */
@@ -129,8 +135,22 @@ export function ToastHost() {
     return () => clearTimeout(t);
   }, [entry, open]);
 
-  // Measured when each toast appears: the bar of the page shown at that moment.
-  const lift = useMemo(() => (entry ? _barsHeight() : 0), [entry]);
+  // The bar of the page shown: measured when the toast appears and again whenever pages or
+  // sheets come and go under it (a sheet closing uncovers the bar it stood over).
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    if (!entry || !open) return;
+    const measure = () => setLift(_barsHeight());
+    measure();
+    const watch = new MutationObserver(measure);
+    watch.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['inert'],
+    });
+    return () => watch.disconnect();
+  }, [entry, open]);
 
   // A toast must not outlive the host that shows it.
   useEffect(() => () => controller.hide(), []);

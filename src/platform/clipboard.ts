@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
 
 /** The system clipboard. */
 export interface AppClipboard {
@@ -15,14 +16,8 @@ export function browserClipboard(nav: Navigator = navigator): AppClipboard {
   };
 }
 
-// The official Clipboard plugin's bridge name; its native part comes with `@capacitor/clipboard` 7.x.
-interface ClipboardPlugin {
-  write(options: { string: string }): Promise<void>;
-}
-
 export function capacitorClipboard(): AppClipboard {
-  const plugin = registerPlugin<ClipboardPlugin>('Clipboard');
-  return { writeText: (text) => plugin.write({ string: text }) };
+  return { writeText: (text) => Clipboard.write({ string: text }) };
 }
 
 let current: AppClipboard | undefined;

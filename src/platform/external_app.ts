@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 
 /** Hands an address to another application (a browser, a ride-hailing or a video app). */
 export interface ExternalApp {
@@ -18,18 +19,12 @@ export function browserExternalApp(win: Window = window): ExternalApp {
   };
 }
 
-// The official App Launcher plugin's bridge name (`@capacitor/app-launcher` 7.x). Until its native
-// part is in the Android project the call fails and the launch counts as not done.
-interface AppLauncherPlugin {
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
-
+// A launch that fails counts as not done: the caller then says the app is not installed.
 export function capacitorExternalApp(): ExternalApp {
-  const launcher = registerPlugin<AppLauncherPlugin>('AppLauncher');
   return {
     async open(url) {
       try {
-        return (await launcher.openUrl({ url })).completed;
+        return (await AppLauncher.openUrl({ url })).completed === true;
       } catch {
         return false;
       }

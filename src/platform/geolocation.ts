@@ -1,10 +1,10 @@
 /**
  * The phone's location: whether the service is on, the app's permission, and one position fix.
- *
- * One implementation serves both the browser and the Android app: Capacitor's web view forwards
- * `navigator.geolocation` to the system's location service and asks for the Android permission
- * itself, so no native plugin is needed for a single fix.
+ * The browser build uses `navigator.geolocation`; the phone uses the geolocation plugin, which
+ * alone can tell that the location service is switched off.
  */
+import { Capacitor } from '@capacitor/core';
+import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
@@ -80,10 +80,88 @@ export function browserGeolocation(nav: Navigator = navigator): Geolocation {
   };
 }
 
+// The plugin's error codes on Android.
+const GEO_SERVICE_OFF = 'OS-PLUG-GLOC-0007';
+const GEO_PERMISSION_DENIED = 'OS-PLUG-GLOC-0003';
+const GEO_TIMEOUT = 'OS-PLUG-GLOC-0010';
+
+function _code(e: unknown): string {
+  return typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
+}
+
+function _pluginFailure(e: unknown): LocationError {
+  const code = _code(e);
+  const message = e instanceof Error ? e.message : String(e);
+  if (code === GEO_PERMISSION_DENIED) return new LocationError('permission', message);
+  if (code === GEO_TIMEOUT) return new LocationError('timeout', message);
+  return new LocationError('unavailable', message);
+}
+
+// Android answers "denied" only once it will not ask again; before that a refusal reads as "prompt".
+function _permission(status: PermissionStatus): LocationPermission {
+  if (status.location === 'granted' || status.coarseLocation === 'granted') return 'granted';
+  return status.location === 'denied' ? 'deniedForever' : 'denied';
+}
+
+type GeoPlugin = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
+
+let _plugin: Promise<GeoPlugin> | undefined;
+
+function _nativeGeolocation(): Promise<GeoPlugin> {
+  _plugin ??= import('@capacitor/geolocation').then((m) => m.Geolocation);
+  return _plugin;
+}
+
+export function capacitorGeolocation(load: () => Promise<GeoPlugin> = _nativeGeolocation): Geolocation {
+  // Whether only the approximate location was allowed: a precise fix would ask again and fail.
+  let coarseOnly = false;
+  const read = (status: PermissionStatus) => {
+    coarseOnly = status.location !== 'granted' && status.coarseLocation === 'granted';
+    return _permission(status);
+  };
+  return {
+    async serviceEnabled() {
+      try {
+        await (await load()).checkPermissions();
+        return true;
+      } catch (e) {
+        return _code(e) !== GEO_SERVICE_OFF;
+      }
+    },
+    async checkPermission() {
+      try {
+        return read(await (await load()).checkPermissions());
+      } catch {
+        return 'denied';
+      }
+    },
+    async requestPermission() {
+      try {
+        return read(await (await load()).requestPermissions({ permissions: ['location', 'coarseLocation'] }));
+      } catch {
+        return 'denied';
+      }
+    },
+    async currentPosition({ highAccuracy, timeoutMs }) {
+      const plugin = await load();
+      try {
+        const p = await plugin.getCurrentPosition({
+          enableHighAccuracy: highAccuracy && !coarseOnly,
+          timeout: timeoutMs,
+          maximumAge: 0,
+        });
+        return { lat: p.coords.latitude, lng: p.coords.longitude };
+      } catch (e) {
+        throw _pluginFailure(e);
+      }
+    },
+  };
+}
+
 let current: Geolocation | undefined;
 
 export function geolocation(): Geolocation {
-  current ??= browserGeolocation();
+  current ??= Capacitor.isNativePlatform() ? capacitorGeolocation() : browserGeolocation();
   return current;
 }
 

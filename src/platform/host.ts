@@ -1,8 +1,6 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { serverRoot } from '../api/settings';
-
-/** The one channel name that the app and its native host layer share. */
-export const HOST_CHANNEL = 'MivotraHost';
+import { androidHost } from './android_host';
 
 export type HostArgs = Record<string, unknown>;
 
@@ -17,37 +15,6 @@ export interface HostChannel {
   invoke(method: string, args?: HostArgs): Promise<unknown>;
   /** The app's side of the channel; one handler, replacing any earlier one. */
   setCallHandler(handler: HostCallHandler | undefined): void;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Android: a Capacitor plugin registered under the channel name. Its Java side (push, keep-alive,
-// web pages, shares, tickets, incoming links) lives in the Android project.
-
-interface HostPlugin {
-  call(options: { method: string; args?: HostArgs }): Promise<{ result?: unknown }>;
-  addListener(
-    event: 'hostCall',
-    listener: (call: { method?: unknown; args?: unknown }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-export function capacitorHost(): HostChannel {
-  const plugin = registerPlugin<HostPlugin>(HOST_CHANNEL);
-  let handler: HostCallHandler | undefined;
-  let listening: Promise<PluginListenerHandle> | undefined;
-  return {
-    async invoke(method, args) {
-      const reply = await plugin.call(args === undefined ? { method } : { method, args });
-      return reply?.result ?? null;
-    },
-    setCallHandler(next) {
-      handler = next;
-      listening ??= plugin.addListener('hostCall', (call) => {
-        if (typeof call.method === 'string') handler?.(call.method, call.args);
-      });
-      listening.catch(() => undefined);
-    },
-  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -135,7 +102,7 @@ export class BrowserHost implements HostChannel {
         return ticket;
       }
       default:
-        throw new Error(`${HOST_CHANNEL}: no method ${method}`);
+        throw new Error(`the host has no method ${method}`);
     }
   }
 
@@ -220,7 +187,7 @@ function browserStartOptions(): BrowserHostOptions {
 let current: HostChannel | undefined;
 
 export function host(): HostChannel {
-  current ??= Capacitor.isNativePlatform() ? capacitorHost() : new BrowserHost(browserStartOptions());
+  current ??= Capacitor.isNativePlatform() ? androidHost() : new BrowserHost(browserStartOptions());
   return current;
 }
 

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
+import { Capacitor } from '@capacitor/core';
 
 /** One home-screen shortcut of the app icon. */
 export interface ShortcutItem {
@@ -35,16 +36,10 @@ export class BrowserQuickActions implements QuickActions {
   }
 }
 
-// Bridge name of `@capawesome/capacitor-app-shortcuts` 7.x, whose native part serves these calls
-// once it is in the Android project; until then every call fails and is ignored by the callers.
-interface AppShortcutsPlugin {
-  set(options: { shortcuts: { id: string; title: string }[] }): Promise<void>;
-  clear(): Promise<void>;
-  addListener(event: 'click', listener: (e: { shortcutId: string }) => void): Promise<PluginListenerHandle>;
-}
-
+// Dynamic shortcuts, so the list can follow the seller session; a tap that started the app is
+// kept by the plugin until the listener is added.
 export function capacitorQuickActions(): QuickActions {
-  const plugin = registerPlugin<AppShortcutsPlugin>('AppShortcuts');
+  const plugin = AppShortcuts;
   return {
     async initialize(handler) {
       await plugin.addListener('click', (e) => handler(String(e.shortcutId ?? '')));

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { SendIntent } from 'send-intent';
 
 export type SharedKind = 'image' | 'video' | 'text' | 'file';
 
@@ -74,11 +75,8 @@ export class BrowserShareIntake implements ShareIntake {
   }
 }
 
-// Bridge name of `send-intent` 7.x. Android starts a fresh activity for every share, so each share
-// arrives as the one that started the app; there is no stream while it runs.
-interface SendIntentPlugin {
-  checkSendIntentReceived(): Promise<{ type?: string; url?: string; additionalItems?: unknown }>;
-}
+// The plugin's own share activity starts afresh for every share, so each share arrives as the
+// one that started the app; there is no stream while it runs.
 
 interface SentItem {
   type?: unknown;
@@ -95,7 +93,7 @@ function sentFiles(items: readonly SentItem[]): SharedFile[] {
 }
 
 export function capacitorShareIntake(): ShareIntake {
-  const plugin = registerPlugin<SendIntentPlugin>('SendIntent');
+  const plugin = SendIntent;
   let forgotten = false;
   return {
     onShared() {
@@ -103,7 +101,9 @@ export function capacitorShareIntake(): ShareIntake {
     },
     async initialShare() {
       if (forgotten) return null;
-      const first = await plugin.checkSendIntentReceived();
+      // The plugin refuses the call when the app was not started by a share.
+      const first = await plugin.checkSendIntentReceived().catch(() => null);
+      if (!first) return null;
       const more = Array.isArray(first.additionalItems) ? (first.additionalItems as SentItem[]) : [];
       const files = sentFiles([first, ...more]);
       return files.length > 0 ? files : null;

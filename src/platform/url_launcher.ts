@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { serverRoot } from '../api/settings';
 
 /** Opens addresses outside the app's own screens. */
@@ -27,18 +28,12 @@ export function browserUrlLauncher(win: Window = window): UrlLauncher {
   };
 }
 
-// The official Browser plugin's bridge name; its native part comes with `@capacitor/browser`
-// 7.x. Until that is in the Android project the call fails and the tab counts as not opened.
-interface BrowserPlugin {
-  open(options: { url: string }): Promise<void>;
-}
-
+// The tab is a Custom Tab; the social-login page comes back through the app's own return link.
 export function capacitorUrlLauncher(): UrlLauncher {
-  const browser = registerPlugin<BrowserPlugin>('Browser');
   return {
     async openInAppTab(url) {
       try {
-        await browser.open({ url });
+        await Browser.open({ url });
         return true;
       } catch {
         return false;

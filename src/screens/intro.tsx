@@ -18,10 +18,10 @@ import { prefs } from '../platform/prefs';
 import { useCart } from '../state/app_scope';
 import { htmlToText } from '../theme/format';
 import { argb, palette } from '../theme/palette';
-import { NetImage } from '../widgets/common';
 import { PrimaryButton } from '../widgets/ui';
 import { Shell } from './shell';
 import { jsonText } from '../state/session_json';
+import { HIT_44 } from '../theme/theme';
 
 export const INTRO_SEEN_KEY = 'intro_seen';
 /** The splash stays at least this long, however fast the configuration answers. */
@@ -191,7 +191,20 @@ function Slide({ slide }: { slide: IntroSlide }) {
               justifyContent: 'center',
             }}
           >
-            <NetImage url={image} fit="contain" radius={20} width={undefined} height={undefined} />
+            {/* The corners round the picture itself, not the space it is fitted into. */}
+            <Box
+              component="img"
+              src={image}
+              alt=""
+              draggable={false}
+              sx={{
+                display: 'block',
+                maxWidth: '100%',
+                maxHeight: '100%',
+                objectFit: 'contain',
+                borderRadius: '20px',
+              }}
+            />
           </Box>
         ) : (
           <Box
@@ -302,6 +315,7 @@ export function IntroScreen({ slides }: { slides: readonly IntroSlide[] }) {
               borderRadius: '4px',
               bgcolor: i === page ? palette.brand : argb(0xffffd9cf),
               transition: 'width 250ms ease-out, background-color 250ms ease-out',
+              ...HIT_44,
             }}
           />
         ))}

@@ -14,20 +14,15 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
-import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
-import HotelOutlined from '@mui/icons-material/HotelOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import LocalTaxiOutlined from '@mui/icons-material/LocalTaxiOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import LoginOutlined from '@mui/icons-material/LoginOutlined';
 import MiscellaneousServicesOutlined from '@mui/icons-material/MiscellaneousServicesOutlined';
-import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import RepeatOutlined from '@mui/icons-material/RepeatOutlined';
 import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
@@ -41,7 +36,7 @@ import { Product } from '../models/product';
 import { useIsMounted, useNav } from '../nav/navigator_view';
 import { TOAST_ABOVE, toast } from '../nav/toast_host';
 import { showRideLinks } from '../services/ride_links';
-import { svcDate } from '../services/svc_api';
+import { svcDate, SVC_TYPES } from '../services/svc_api';
 import { useAuth, useCart } from '../state/app_scope';
 import { hasToken, isJsonMap, type JsonMap, jsonText } from '../state/session_json';
 import { compactCount, money, toNum, viDate } from '../theme/format';
@@ -91,20 +86,21 @@ interface _ServiceType {
   buttonIcon: boolean;
 }
 
-const _SERVICE_TYPES: Record<string, _ServiceType> = {
-  voucher: {
-    title: 'Voucher điện tử',
-    icon: ConfirmationNumberOutlined,
-    button: 'Mua voucher',
-    buttonIcon: true,
-  },
-  booking: { title: 'Đặt lịch', icon: EventAvailableOutlined, button: 'Đặt lịch', buttonIcon: true },
-  session: { title: 'Vé theo suất', icon: LocalActivityOutlined, button: 'Đặt vé', buttonIcon: true },
-  stay: { title: 'Đặt phòng', icon: HotelOutlined, button: 'Đặt phòng', buttonIcon: true },
-  code: { title: 'Mã thẻ / quà tặng', icon: CardGiftcardOutlined, button: 'Mua mã', buttonIcon: true },
-  topup: { title: 'Nạp tiền', icon: PhoneIphoneOutlined, button: 'Nạp tiền', buttonIcon: true },
-  ride: { title: 'Gọi xe', icon: LocalTaxiOutlined, button: 'Gọi xe', buttonIcon: true },
+const _SERVICE_BUTTONS: Record<string, string> = {
+  voucher: 'Mua voucher',
+  booking: 'Đặt lịch',
+  session: 'Đặt vé',
+  stay: 'Đặt phòng',
+  code: 'Mua mã',
+  topup: 'Nạp tiền',
+  ride: 'Gọi xe',
 };
+const _SERVICE_TYPES: Record<string, _ServiceType> = Object.fromEntries(
+  Object.entries(SVC_TYPES).map(([type, { title, icon }]) => [
+    type,
+    { title, icon, button: _SERVICE_BUTTONS[type] ?? title, buttonIcon: true },
+  ]),
+);
 const _OTHER_SERVICE: _ServiceType = {
   title: 'Dịch vụ',
   icon: MiscellaneousServicesOutlined,
@@ -409,14 +405,17 @@ function _PriceBlock({
   return (
     <Box sx={{ bgcolor: palette.white, px: '16px', pt: '14px', pb: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
-        <Typography data-testid="product-price" sx={{ fontSize: 24, fontWeight: 800, color: palette.brand }}>
+        <Typography
+          data-testid="product-price"
+          sx={{ fontSize: 24, fontWeight: 800, color: palette.brand, whiteSpace: 'nowrap' }}
+        >
           {money(hasDiscount ? sale : price)}
         </Typography>
         {hasDiscount && (
           <>
             <Typography
               data-testid="product-list-price"
-              sx={{ fontSize: 14, color: palette.grey, textDecoration: 'line-through' }}
+              sx={{ fontSize: 14, color: palette.grey, textDecoration: 'line-through', whiteSpace: 'nowrap' }}
             >
               {money(price)}
             </Typography>

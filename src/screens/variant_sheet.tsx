@@ -23,6 +23,7 @@ import { NetImage } from '../widgets/common';
 import { PrimaryButton, StatusPill } from '../widgets/ui';
 import { requireLogin } from './login_screen';
 import { productScreens, pushRegistered } from './product_route';
+import { SheetHandle } from '../theme/theme';
 
 const _IN_STOCK = argb(0xff26aa99);
 const _OUT_OF_STOCK = argb(0xffe53935);
@@ -209,6 +210,7 @@ export function VariantSheet({ productId, details, buyNow, image, close }: Varia
   const shownImage = variantImage ?? image;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
+      <SheetHandle style={{ margin: '10px auto 0' }} />
       <Box sx={{ display: 'flex', gap: '12px', p: '16px', alignItems: 'flex-end' }}>
         <NetImage url={shownImage} width={_HEADER_IMAGE} height={_HEADER_IMAGE} radius={10} fit="cover" />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>

@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -11,6 +11,21 @@ import { palette } from '../theme/palette';
 import { bottomNavigationBarSx } from '../theme/theme';
 import { SellerDashboard } from './dashboard/seller_dashboard';
 import { SellerOrdersScreen } from './orders/seller_orders_screen';
+import { SellerProductsScreen } from './products/seller_products';
+import { LoadingView } from '../widgets/common';
+
+// The shop tab reaches into the buyer's shop page and chat: loaded after the seller home shows.
+const LazySellerShop = lazy(() =>
+  import('./shop/seller_shop_screen').then((m) => ({ default: m.SellerShopScreen })),
+);
+
+function ShopTab() {
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <LazySellerShop />
+    </Suspense>
+  );
+}
 
 interface SellerTab {
   readonly label: string;
@@ -22,8 +37,8 @@ interface SellerTab {
 const _TABS: readonly SellerTab[] = [
   { label: 'Tổng quan', icon: SpaceDashboardOutlined, content: SellerDashboard },
   { label: 'Đơn hàng', icon: ReceiptLongOutlined, content: SellerOrdersScreen },
-  { label: 'Sản phẩm', icon: Inventory2Outlined, content: null },
-  { label: 'Shop', icon: StorefrontOutlined, content: null },
+  { label: 'Sản phẩm', icon: Inventory2Outlined, content: SellerProductsScreen },
+  { label: 'Shop', icon: StorefrontOutlined, content: ShopTab },
 ];
 
 /** Labels of the tabs that have no screen yet (the start-up check of empty slots reads it). */

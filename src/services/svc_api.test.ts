@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { useStandInFetch, type StandInFetch } from '../dev/stand_in_fetch';
-import { SvcApi, svcDate, svcTime } from './svc_api';
+import { SvcApi, svcDate, svcFormatCode, svcTime, svcTone, svcVnd, svcWhen, svcYmd } from './svc_api';
+import { watchSessionToken } from '../state/session_end';
+import { SELLER_BASE } from '../api/api_client';
 
 const BUYER_TOKEN = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';
 const SECOND = 1000;
@@ -30,7 +32,7 @@ describe('SvcApi.refreshSummary', () => {
     await SvcApi.refreshSummary();
     expect(summaries()).toHaveLength(1);
     expect(summaries()[0].query.token).toBe(BUYER_TOKEN);
-    expect(SvcApi.summary.value).toMatchObject({ success: true, unpaid: 0, balance: 2, sepay: true });
+    expect(SvcApi.summary.value).toMatchObject({ success: true, unpaid: 2, balance: 2, sepay: true });
 
     clock += 19_999;
     await SvcApi.refreshSummary();
@@ -86,5 +88,73 @@ describe('svcDate', () => {
     expect(svcDate('2030-12-31T17:30:00Z')).toBe(
       `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`,
     );
+  });
+});
+
+describe('area formats', () => {
+  it.each([
+    [null, '0 \u20AB'],
+    ['1,234.6', '1.235 \u20AB'],
+    [98000, '98.000 \u20AB'],
+    [0.5, '1 \u20AB'],
+    [-1500.5, '-1.501 \u20AB'],
+  ])('svcVnd(%s) = "%s"', (value, expected) => {
+    expect(svcVnd(value)).toBe(expected);
+  });
+
+  it.each([
+    ['ABCDEFGHIJ', 'ABCD-EFGH-IJ'],
+    ['ABCDEFGH', 'ABCD-EFGH'],
+    ['ABC', 'ABC'],
+    ['', ''],
+  ])('svcFormatCode(%s) = "%s"', (value, expected) => {
+    expect(svcFormatCode(value)).toBe(expected);
+  });
+
+  it.each([
+    ['pending_payment', '#F5A623'],
+    ['awaiting_confirm', '#F5A623'],
+    ['confirmed', '#1E88E5'],
+    ['processing', '#1E88E5'],
+    ['completed', '#2E9D5B'],
+    ['cancelled', '#7A808A'],
+    [null, '#7A808A'],
+    ['toString', '#7A808A'],
+  ])('svcTone(%s) = %s', (status, colour) => {
+    expect(svcTone(status).toUpperCase()).toBe(colour);
+  });
+
+  it('writes the time, the weekday and the day, with the year when asked', () => {
+    expect(svcWhen('2025-03-02T09:05:00')).toBe('09:05 · Chủ nhật 02/03');
+    expect(svcWhen('2025-03-02 09:05:00', { year: true })).toBe('09:05 · Chủ nhật 02/03/2025');
+    expect(svcWhen('2025-03-03T21:40:00')).toBe('21:40 · Thứ hai 03/03');
+    expect(svcWhen('')).toBe('');
+    expect(svcWhen('không phải ngày')).toBe('');
+    expect(svcYmd(new Date(2031, 2, 4, 23, 59))).toBe('2031-03-04');
+  });
+});
+
+describe('SvcApi.post', () => {
+  it('reads the data member, else the whole reply, and empties what is no map', async () => {
+    const reply = await SvcApi.post('orders/SV1002/pay', { method: 'wallet' });
+    expect(net.sent.at(-1)?.body).toMatchObject({ method: 'wallet', token: BUYER_TOKEN });
+    expect(reply).toHaveProperty('order');
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ success: true, message: 'ok' })));
+    expect(await SvcApi.post('x', {})).toEqual({ success: true, message: 'ok' });
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ success: true, data: [1, 2] })));
+    expect(await SvcApi.post('x', {})).toEqual({});
+  });
+});
+
+describe('summary and the session', () => {
+  it('empties the summary when the buyer token goes away', () => {
+    const seller = new ApiClient(SELLER_BASE, 'mvt_tk_seller');
+    watchSessionToken(seller, 'seller');
+    watchSessionToken(ApiClient.instance, 'buyer');
+    SvcApi.summary.value = { unpaid: 4 };
+    seller.token = undefined;
+    expect(SvcApi.summary.value).toEqual({ unpaid: 4 });
+    ApiClient.instance.token = undefined;
+    expect(SvcApi.summary.value).toEqual({});
   });
 });

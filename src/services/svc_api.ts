@@ -1,7 +1,17 @@
+import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
+import HotelOutlined from '@mui/icons-material/HotelOutlined';
+import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
+import LocalTaxiOutlined from '@mui/icons-material/LocalTaxiOutlined';
+import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import { ApiClient, SERVICES_BASE, type QueryMap } from '../api/api_client';
 import { ValueNotifier } from '../state/listenable';
-import { hasToken, type JsonMap } from '../state/session_json';
-import { toNum } from '../theme/format';
+import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
+import { onSessionEnd } from '../state/session_end';
+import { groupVi, toNum } from '../theme/format';
+import { argb } from '../theme/palette';
+import type { AppIcon } from '../widgets/common';
 
 /** The shortest gap between two unforced summary requests, in whole seconds. */
 export const SUMMARY_MIN_GAP_S = 20;
@@ -11,7 +21,7 @@ export const SUMMARY_MIN_GAP_S = 20;
  * current token, and the process-wide summary the account tab shows lives here.
  */
 export class SvcApi {
-  /** The last services summary (whole reply); empty until the first refresh, kept over logouts. */
+  /** The last services summary (whole reply); empty until the first refresh and after a logout. */
   static readonly summary = new ValueNotifier<JsonMap>({});
 
   // When the last summary request started (ms); failed attempts count too.
@@ -27,6 +37,13 @@ export class SvcApi {
   /** GET read at the reply's top level; a reply that is no object gives an empty map. */
   static async get(path: string, query?: QueryMap): Promise<JsonMap> {
     return { ...(await SvcApi._c().getFull(path, query)) };
+  }
+
+  /** POST; the reply's `data` when it has one, else the whole reply; anything but a map is `{}`. */
+  static async post(path: string, body: JsonMap = {}): Promise<JsonMap> {
+    const reply = await SvcApi._c().post(path, body);
+    const data = isJsonMap(reply) && 'data' in reply ? reply.data : reply;
+    return isJsonMap(data) ? { ...data } : {};
   }
 
   /** Refreshes the summary unless one started less than 20 s ago; never fails, never waits on callers. */
@@ -95,4 +112,89 @@ export function svcDate(value: unknown): string {
   const t = svcTime(value);
   if (!t) return '';
   return `${_two(t.getDate())}/${_two(t.getMonth() + 1)}/${String(t.getFullYear()).padStart(4, '0')}`;
+}
+
+// The account tab must never show the previous user's counts, so the summary goes with the token.
+onSessionEnd((session) => {
+  if (session === 'buyer') SvcApi.summary.value = {};
+});
+
+/** A dong amount as the server sends it (no exchange rate): rounded, dot-grouped, " ₫". */
+export function svcVnd(value: unknown): string {
+  return `${groupVi(svcNum(value))} \u20AB`;
+}
+
+/** yyyy-MM-dd of a local date: the form of every date the area sends. */
+export function svcYmd(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${_two(date.getMonth() + 1)}-${_two(date.getDate())}`;
+}
+
+/** Weekday names, Monday first. */
+export const SVC_WEEKDAYS = [
+  'Thứ hai',
+  'Thứ ba',
+  'Thứ tư',
+  'Thứ năm',
+  'Thứ sáu',
+  'Thứ bảy',
+  'Chủ nhật',
+] as const;
+/** Short weekday names, Monday first. */
+export const SVC_WEEKDAYS_SHORT = ['T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'CN'] as const;
+
+/** Monday 0 … Sunday 6. */
+export function svcWeekday(date: Date): number {
+  return (date.getDay() + 6) % 7;
+}
+
+/** "HH:mm · Thứ hai dd/MM" (with the year when asked); "" for no time. */
+export function svcWhen(value: unknown, { year = false }: { year?: boolean } = {}): string {
+  const t = svcTime(value);
+  if (!t) return '';
+  const day = `${_two(t.getDate())}/${_two(t.getMonth() + 1)}${year ? `/${String(t.getFullYear()).padStart(4, '0')}` : ''}`;
+  return `${_two(t.getHours())}:${_two(t.getMinutes())} · ${SVC_WEEKDAYS[svcWeekday(t)]} ${day}`;
+}
+
+export const SVC_AMBER = argb(0xfff5a623);
+export const SVC_BLUE = argb(0xff1e88e5);
+export const SVC_GREEN = argb(0xff2e9d5b);
+export const SVC_GREY = argb(0xff7a808a);
+
+const _TONES: Record<string, string> = {
+  pending_payment: SVC_AMBER,
+  awaiting_confirm: SVC_AMBER,
+  confirmed: SVC_BLUE,
+  processing: SVC_BLUE,
+  completed: SVC_GREEN,
+};
+
+/** The colour of a service order status; grey for anything else. */
+export function svcTone(status: unknown): string {
+  return typeof status === 'string' && Object.hasOwn(_TONES, status) ? _TONES[status] : SVC_GREY;
+}
+
+/** A long code in groups of four: "ABCD-EFGH-IJ". */
+export function svcFormatCode(text: string): string {
+  return text.replace(/(.{4})(?=.)/g, '$1-');
+}
+
+export interface SvcType {
+  title: string;
+  icon: AppIcon;
+}
+
+/** The service types with their titles and icons. */
+export const SVC_TYPES: Readonly<Record<string, SvcType>> = {
+  voucher: { title: 'Voucher điện tử', icon: ConfirmationNumberOutlined },
+  booking: { title: 'Đặt lịch', icon: EventAvailableOutlined },
+  session: { title: 'Vé theo suất', icon: LocalActivityOutlined },
+  stay: { title: 'Đặt phòng', icon: HotelOutlined },
+  code: { title: 'Mã thẻ / quà tặng', icon: CardGiftcardOutlined },
+  topup: { title: 'Nạp tiền', icon: PhoneIphoneOutlined },
+  ride: { title: 'Gọi xe', icon: LocalTaxiOutlined },
+};
+
+/** The table entry of a type, or none for a type outside it. */
+export function svcType(type: unknown): SvcType | undefined {
+  return typeof type === 'string' && Object.hasOwn(SVC_TYPES, type) ? SVC_TYPES[type] : undefined;
 }

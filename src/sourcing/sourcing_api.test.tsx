@@ -7,7 +7,8 @@ import { SellerState } from '../seller/seller_state';
 import { AppScope } from '../state/app_scope';
 import { AuthState } from '../state/auth_state';
 import { CartState } from '../state/cart_state';
-import { SourcingApi } from './sourcing_api';
+import { Money } from '../theme/money';
+import { SC_ACCENT, SC_BLUE, SC_GREEN, SC_GREY, scDate, scTone, SourcingApi, vnd } from './sourcing_api';
 
 const sent: URL[] = [];
 
@@ -141,3 +142,77 @@ describe('SourcingApi.requireLogin', () => {
     }
   });
 });
+
+describe('wholesale formatters', () => {
+  it.each([
+    [1234.5, '1.235 ₫'],
+    [-1234.5, '-1.235 ₫'],
+    ['1,200', '1.200 ₫'],
+    [null, '0 ₫'],
+    ['abc', '0 ₫'],
+    [2_550_000, '2.550.000 ₫'],
+  ])('vnd(%j) is %j', (value, expected) => {
+    expect(vnd(value)).toBe(expected);
+  });
+
+  it('vnd never applies the shared exchange rate', () => {
+    const rate = Money.rate;
+    Money.rate = 25000;
+    try {
+      expect(vnd(3500)).toBe('3.500 ₫');
+    } finally {
+      Money.rate = rate;
+    }
+  });
+
+  it.each([
+    ['2026-12-24T07:40:00Z', {}, localOf(Date.UTC(2026, 11, 24, 7, 40))],
+    ['2026-12-24T07:40:00+07:00', {}, localOf(Date.UTC(2026, 11, 24, 0, 40))],
+    ['2026-12-31', { time: false }, '31/12/2026'],
+    ['2026-12-31', {}, '31/12/2026 00:00'],
+    ['2026-12-24 09:05:00', {}, '24/12/2026 09:05'],
+    ['2026-02-30', {}, ''],
+    ['hôm qua', {}, ''],
+    ['', {}, ''],
+    [null, {}, ''],
+    [20261224, {}, ''],
+  ])('scDate(%j, %j) is %j', (text, opts, expected) => {
+    expect(scDate(text, opts)).toBe(expected);
+  });
+
+  it('reads a date-only text as its own day in a zone west of UTC', () => {
+    // Node reads the zone from its environment on every change; the tests run in Node.
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process
+      .env;
+    const zone = env.TZ;
+    env.TZ = 'America/Sao_Paulo';
+    try {
+      // Read as UTC midnight, this day would show as the 30th here.
+      expect(new Date(Date.UTC(2026, 11, 31)).getDate()).toBe(30);
+      expect(scDate('2026-12-31', { time: false })).toBe('31/12/2026');
+      expect(scDate('2026-12-31T12:00:00Z')).toBe('31/12/2026 09:00');
+    } finally {
+      if (zone === undefined) delete env.TZ;
+      else env.TZ = zone;
+    }
+  });
+
+  it.each([
+    ['quoted', SC_ACCENT],
+    ['awaiting_payment', SC_ACCENT],
+    ['completed', SC_GREEN],
+    ['in_transit', SC_BLUE],
+    ['Quoted', SC_GREY],
+    ['cancelled', SC_GREY],
+    [undefined, SC_GREY],
+    ['toString', SC_GREY],
+  ])('scTone(%j)', (status, colour) => {
+    expect(scTone(status)).toBe(colour);
+  });
+});
+
+function localOf(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}

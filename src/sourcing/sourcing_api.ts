@@ -3,8 +3,9 @@ import type { AppNavigator } from '../nav/navigator';
 import { loginRoute } from '../screens/login_screen';
 import { SellerState } from '../seller/seller_state';
 import { ValueNotifier } from '../state/listenable';
-import { hasToken, type JsonMap } from '../state/session_json';
-import { toNum } from '../theme/format';
+import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
+import { groupVi, toNum } from '../theme/format';
+import { argb } from '../theme/palette';
 
 /** Wholesale number reading: lenient, 0 when the value is missing or unreadable. */
 export function scNum(value: unknown): number {
@@ -14,6 +15,74 @@ export function scNum(value: unknown): number {
 /** `scNum` without its fraction. */
 export function scInt(value: unknown): number {
   return Math.trunc(scNum(value));
+}
+
+/** A wholesale amount in dong, as the server sends it: rounded, grouped, never times `Money.rate`. */
+export function vnd(value: unknown): string {
+  return `${groupVi(scNum(value))} \u20AB`;
+}
+
+// Date, then optionally a time, then an optional zone mark.
+const _SC_DATE =
+  /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,]\d+)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+const _pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A server date for the wholesale screens, "dd/MM/yyyy HH:mm" (or without the time). A text with a
+ * zone mark is an instant shown in local time; one without is read as local; a date alone is that
+ * calendar day. Anything else gives "".
+ */
+export function scDate(value: unknown, { time = true }: { time?: boolean } = {}): string {
+  const m = _SC_DATE.exec(typeof value === 'string' ? value.trim() : '');
+  if (!m) return '';
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return '';
+  const probe = new Date(year, month - 1, day);
+  if (probe.getMonth() !== month - 1) return '';
+  let at: Date;
+  const zone = m[7];
+  if (zone === undefined) {
+    at = new Date(year, month - 1, day, hour, minute, second);
+  } else {
+    let offset = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      offset = (zone[0] === '-' ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+    }
+    at = new Date(Date.UTC(year, month - 1, day, hour, minute - offset, second));
+  }
+  if (Number.isNaN(at.getTime())) return '';
+  const date = `${_pad2(at.getDate())}/${_pad2(at.getMonth() + 1)}/${at.getFullYear()}`;
+  return time ? `${date} ${_pad2(at.getHours())}:${_pad2(at.getMinutes())}` : date;
+}
+
+export const SC_ACCENT = argb(0xffee4d2d);
+export const SC_GREEN = argb(0xff2e9d5b);
+export const SC_BLUE = argb(0xff1e88e5);
+export const SC_GREY = argb(0xff7a808a);
+
+const _TONES: Record<string, string> = {
+  quoted: SC_ACCENT,
+  awaiting_payment: SC_ACCENT,
+  accepted: SC_GREEN,
+  paid: SC_GREEN,
+  delivering: SC_GREEN,
+  completed: SC_GREEN,
+  pending: SC_BLUE,
+  negotiating: SC_BLUE,
+  countered: SC_BLUE,
+  deposited: SC_BLUE,
+  ordered: SC_BLUE,
+  cn_warehouse: SC_BLUE,
+  in_transit: SC_BLUE,
+  arrived: SC_BLUE,
+};
+
+/** The colour of a wholesale status pill; the status is compared exactly. */
+export function scTone(status: unknown): string {
+  return typeof status === 'string' && Object.hasOwn(_TONES, status) ? _TONES[status] : SC_GREY;
 }
 
 /**
@@ -49,6 +118,18 @@ export class SourcingApi {
   /** The whole decoded reply, not unwrapped. */
   static async get(path: string, query?: QueryMap): Promise<JsonMap> {
     return (await SourcingApi._c()).getFull(path, query);
+  }
+
+  /** The reply's `data` when it has one, else the whole reply; anything but a map becomes `{}`. */
+  static async post(path: string, body?: JsonMap): Promise<JsonMap> {
+    const result = await (await SourcingApi._c()).post(path, body);
+    return isJsonMap(result) ? result : {};
+  }
+
+  /** Read as for `post`. */
+  static async delete(path: string): Promise<JsonMap> {
+    const result = await (await SourcingApi._c()).delete(path);
+    return isJsonMap(result) ? result : {};
   }
 
   /**

@@ -16,6 +16,23 @@ const _SHEET_HANDLE = argb(0xffd5d8dd);
 const _APP_BAR_SHADOW = argb(0x22000000);
 const _SECONDARY = '#77574F'; // the muted, warm companion tone of the brand hue
 
+/**
+ * Spread into the `sx` of a control drawn smaller than a finger: its hit area grows to at
+ * least 44 by 44 px around it without changing how it looks or lays out.
+ */
+export const HIT_44 = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: 'max(100%, 44px)',
+    height: 'max(100%, 44px)',
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
 /** The drag handle at the top of a bottom sheet (a `Drawer` with `anchor="bottom"`). */
 export const SheetHandle = styled('div')({
   width: 32,
@@ -247,6 +264,8 @@ export function buildTheme(): Theme {
           root: {
             color: palette.grey,
             minWidth: 0,
+            // Five tabs at 360 px leave 72 px each: room for "Thông báo" on one line.
+            padding: '0 2px',
             '& .MuiSvgIcon-root': {
               boxSizing: 'content-box',
               padding: '4px 20px',
@@ -260,6 +279,7 @@ export function buildTheme(): Theme {
             fontSize: 12,
             fontWeight: 500,
             marginTop: 4,
+            whiteSpace: 'nowrap',
             '&.Mui-selected': { fontSize: 12, fontWeight: 600 },
           },
         },

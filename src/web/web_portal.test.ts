@@ -265,13 +265,13 @@ describe('push registration', () => {
     expect(sent).toEqual([]);
   });
 
-  it('unregisters on the server without a session and always clears the host', async () => {
+  it('unregisters on the server with the outgoing session and always clears the host', async () => {
     fake.replies.deviceInfo = () => ({ device_id: 'dev-1', device_token: 'DT1' });
-    await WebPortal.unregisterPush();
+    await WebPortal.unregisterPush('old-tk');
     expect(sent).toHaveLength(1);
     expect(sent[0].path).toBe('/api/v100/app-device-remove');
-    expect(sent[0].body).toEqual({ device_token: 'DT1' });
-    expect(sent[0].headers.Authorization).toBeUndefined();
+    expect(sent[0].body).toEqual({ device_token: 'DT1', token: 'old-tk' });
+    expect(sent[0].headers.Authorization).toBe('Bearer old-tk');
     expect(fake.methods()).toEqual(['deviceInfo', 'clearDevice']);
   });
 
@@ -293,14 +293,14 @@ describe('push registration', () => {
     const registering = WebPortal.registerPush();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     ApiClient.instance.token = undefined;
-    const unregistering = WebPortal.unregisterPush();
+    const unregistering = WebPortal.unregisterPush('buyer-tk');
     answer({ device_token: 'DT-late' });
     await Promise.all([registering, unregistering]);
 
     expect(fake.methods()).not.toContain('setDevice');
-    expect(sent.map((s) => [s.path, s.body.device_token])).toEqual([
-      ['/api/v100/user/app-device', undefined],
-      ['/api/v100/app-device-remove', 'DT-late'],
+    expect(sent.map((s) => [s.path, s.body.device_token, s.body.token])).toEqual([
+      ['/api/v100/user/app-device', undefined, 'buyer-tk'],
+      ['/api/v100/app-device-remove', 'DT-late', 'buyer-tk'],
     ]);
     expect(fake.methods()[fake.methods().length - 1]).toBe('clearDevice');
   });
@@ -325,6 +325,8 @@ describe('sharing and keep-alive', () => {
       fake.replies.deviceInfo = () => ({ keep_alive: value });
       expect(await WebPortal.keepAlive()).toBe(expected);
     }
+    fake.replies.deviceInfo = () => ({ keep_alive: false, keep_alive_available: false });
+    expect(await WebPortal.keepAliveState()).toEqual({ on: false, available: false });
     delete fake.replies.deviceInfo;
     expect(await WebPortal.keepAlive()).toBe(false);
     delete fake.replies.setKeepAlive;

@@ -188,7 +188,7 @@ export class WebPortal {
     if (deviceToken === '') return;
     if (ApiClient.instance.token !== token) {
       // The buyer left while the server registered the device: take it back there too.
-      await new ApiClient(BUYER_BASE).post('app-device-remove', { device_token: deviceToken });
+      await new ApiClient(BUYER_BASE, token).post('app-device-remove', { device_token: deviceToken });
       return;
     }
     const args: HostArgs = { token: deviceToken };
@@ -196,8 +196,11 @@ export class WebPortal {
     await host().invoke('setDevice', args);
   }
 
-  /** Forgets this device's push registration, on the server and in the host. Never fails. */
-  static unregisterPush(): Promise<void> {
+  /**
+   * Forgets this device's push registration, on the server and in the host. `token` is the
+   * session that registered it (removing a device needs that session). Never fails.
+   */
+  static unregisterPush(token?: string): Promise<void> {
     return WebPortal._serial(async () => {
       let deviceToken = '';
       try {
@@ -207,7 +210,7 @@ export class WebPortal {
       }
       if (deviceToken !== '') {
         try {
-          await new ApiClient(BUYER_BASE).post('app-device-remove', { device_token: deviceToken });
+          await new ApiClient(BUYER_BASE, token).post('app-device-remove', { device_token: deviceToken });
         } catch {
           // The host forgets the registration whatever the server says.
         }
@@ -239,10 +242,16 @@ export class WebPortal {
 
   /** Whether the keep-alive background mode is on. */
   static async keepAlive(): Promise<boolean> {
+    return (await WebPortal.keepAliveState()).on;
+  }
+
+  /** The keep-alive mode and whether this host offers it at all (`keep_alive_available` false: not). */
+  static async keepAliveState(): Promise<{ on: boolean; available: boolean }> {
     try {
-      return (await hostDeviceMap()).keep_alive === true;
+      const device = await hostDeviceMap();
+      return { on: device.keep_alive === true, available: device.keep_alive_available !== false };
     } catch {
-      return false;
+      return { on: false, available: true };
     }
   }
 

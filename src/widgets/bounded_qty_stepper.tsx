@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { argb, palette } from '../theme/palette';
+import { HIT_44 } from '../theme/theme';
 
 const _PILL = argb(0xfff1f2f4);
 const _BUTTON = 28;
@@ -69,6 +70,7 @@ function _StepButton({
         width: _BUTTON,
         height: _BUTTON,
         borderRadius: '50%',
+        ...HIT_44,
         bgcolor: enabled ? palette.white : 'transparent',
         color: enabled ? palette.text : palette.hint,
         boxShadow: enabled ? '0 1px 2px rgba(0, 0, 0, 0.08)' : 'none',

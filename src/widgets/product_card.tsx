@@ -288,36 +288,43 @@ function _scrollParent(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
-export interface ProductSliverGridProps<T> {
-  products: readonly T[];
-  /** Draws one tile; product cards when absent. */
-  card?: (item: T) => ReactNode;
-  /** Height of a tile below its square picture (a product card's info block when absent). */
-  infoHeight?: number;
+export interface SliverGridProps<T> {
+  items: readonly T[];
+  tile: (item: T, index: number) => ReactNode;
+  /** Columns for a grid `width` px wide. */
+  columns?: (width: number) => number;
+  /** A tile's height for its width. */
+  tileHeight: (tileWidth: number) => number;
+  /** Drawn beyond the visible part, above and below, in px. */
+  overscan?: number;
+  'data-testid'?: string;
 }
 
 /**
- * The responsive grid of cards inside a scrolling page: square pictures over `infoHeight` px,
- * product cards unless told otherwise. Only the rows near the visible part are drawn, so long
- * endless lists stay light.
+ * A grid of equal tiles inside a scrolling page. Only the rows near the visible part are drawn,
+ * so long endless lists stay light.
  */
-export function ProductSliverGrid(props: { products: readonly Product[] }): ReactElement;
-export function ProductSliverGrid<T>(
-  props: ProductSliverGridProps<T> & { card: (item: T) => ReactNode },
-): ReactElement;
-export function ProductSliverGrid<T>({
-  products,
-  card = (p) => <ProductCard product={p as Product} />,
-  infoHeight = PRODUCT_INFO_HEIGHT,
-}: ProductSliverGridProps<T>): ReactElement {
+export function SliverGrid<T>({
+  items,
+  tile,
+  columns: columnsFor = _columns,
+  tileHeight: heightFor,
+  overscan = _OVERSCAN_PX,
+  'data-testid': testId = 'product-grid',
+}: SliverGridProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [range, setRange] = useState<[number, number]>([0, 0]);
+  // Read through a ref so the scroll listener stays attached across renders.
+  const layout = useRef({ columnsFor, heightFor, overscan });
+  useLayoutEffect(() => {
+    layout.current = { columnsFor, heightFor, overscan };
+  });
 
-  const count = products.length;
-  const columns = _columns(width);
+  const count = items.length;
+  const columns = columnsFor(width);
   const tileWidth = width > 0 ? (width - 2 * _GRID_SIDE - (columns - 1) * _GRID_GAP) / columns : 0;
-  const tileHeight = tileWidth + infoHeight;
+  const tileHeight = heightFor(tileWidth);
   const rows = Math.ceil(count / columns);
   const rowStride = tileHeight + _GRID_GAP;
   const totalHeight = rows > 0 ? rows * rowStride - _GRID_GAP : 0;
@@ -328,18 +335,18 @@ export function ProductSliverGrid<T>({
     const w = el.clientWidth;
     setWidth(w);
     if (w <= 0) return;
-    const cols = _columns(w);
-    const stride = (w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols + infoHeight + _GRID_GAP;
+    const cols = layout.current.columnsFor(w);
+    const stride = layout.current.heightFor((w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols) + _GRID_GAP;
     const parent = _scrollParent(el);
     const top = el.getBoundingClientRect().top;
     const viewTop = parent ? parent.getBoundingClientRect().top : 0;
     const viewBottom = parent ? viewTop + parent.clientHeight : window.innerHeight;
-    const from = viewTop - top - _OVERSCAN_PX;
-    const to = viewBottom - top + _OVERSCAN_PX;
+    const from = viewTop - top - layout.current.overscan;
+    const to = viewBottom - top + layout.current.overscan;
     const first = Math.max(0, Math.floor(from / stride));
     const last = Math.max(first, Math.ceil(to / stride));
     setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
-  }, [infoHeight]);
+  }, []);
 
   useLayoutEffect(() => {
     measure();
@@ -365,7 +372,7 @@ export function ProductSliverGrid<T>({
     return (
       <Box
         ref={ref}
-        data-testid="product-grid"
+        data-testid={testId}
         sx={{
           px: `${_GRID_SIDE}px`,
           display: 'grid',
@@ -373,8 +380,8 @@ export function ProductSliverGrid<T>({
           gap: `${_GRID_GAP}px`,
         }}
       >
-        {products.slice(0, _UNMEASURED_TILES).map((p, i) => (
-          <Fragment key={i}>{card(p)}</Fragment>
+        {items.slice(0, _UNMEASURED_TILES).map((item, i) => (
+          <Fragment key={i}>{tile(item, i)}</Fragment>
         ))}
       </Box>
     );
@@ -382,12 +389,13 @@ export function ProductSliverGrid<T>({
 
   const firstRow = Math.min(range[0], rows);
   const lastRow = Math.min(range[1], rows - 1);
-  const tiles = products.slice(firstRow * columns, (lastRow + 1) * columns);
+  const shown = items.slice(firstRow * columns, (lastRow + 1) * columns);
   return (
     <Box
       ref={ref}
-      data-testid="product-grid"
+      data-testid={testId}
       data-columns={columns}
+      data-count={count}
       sx={{ position: 'relative', height: totalHeight }}
     >
       <Box
@@ -402,10 +410,42 @@ export function ProductSliverGrid<T>({
         }}
         style={{ top: firstRow * rowStride }}
       >
-        {tiles.map((p, i) => (
-          <Fragment key={firstRow * columns + i}>{card(p)}</Fragment>
+        {shown.map((item, i) => (
+          <Fragment key={firstRow * columns + i}>{tile(item, firstRow * columns + i)}</Fragment>
         ))}
       </Box>
     </Box>
   );
+}
+
+/** Columns of tiles at most `maxTile` px wide across a grid `width` px wide. */
+export function columnsUpTo(maxTile: number): (width: number) => number {
+  return (width) => Math.max(1, Math.ceil((width - 2 * _GRID_SIDE + _GRID_GAP) / (maxTile + _GRID_GAP)));
+}
+
+export interface ProductSliverGridProps<T> {
+  products: readonly T[];
+  /** Draws one tile; product cards when absent. */
+  card?: (item: T) => ReactNode;
+  /** Height of a tile below its square picture (a product card's info block when absent). */
+  infoHeight?: number;
+}
+
+const _productCard = (p: unknown) => <ProductCard product={p as Product} />;
+
+/**
+ * The responsive grid of cards inside a scrolling page: square pictures over `infoHeight` px,
+ * product cards unless told otherwise.
+ */
+export function ProductSliverGrid(props: { products: readonly Product[] }): ReactElement;
+export function ProductSliverGrid<T>(
+  props: ProductSliverGridProps<T> & { card: (item: T) => ReactNode },
+): ReactElement;
+export function ProductSliverGrid<T>({
+  products,
+  card = _productCard,
+  infoHeight = PRODUCT_INFO_HEIGHT,
+}: ProductSliverGridProps<T>): ReactElement {
+  const tileHeight = useCallback((tileWidth: number) => tileWidth + infoHeight, [infoHeight]);
+  return <SliverGrid items={products} tile={card} tileHeight={tileHeight} />;
 }

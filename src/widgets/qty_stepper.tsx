@@ -5,6 +5,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { alpha } from '@mui/material/styles';
 import { argb, palette } from '../theme/palette';
+import { HIT_44 } from '../theme/theme';
 
 const _CHOSEN_TEXT = argb(0xffd73211);
 const _NUMBER_WIDTH = 54;
@@ -41,7 +42,7 @@ export function QtyStepper({
   const chosen = quantity > 0;
   const border = chosen ? palette.brand : palette.border;
   const divider = chosen ? alpha(border, 0.35) : border;
-  const buttonSx = { width: size, height: size, flexShrink: 0 } as const;
+  const buttonSx = { width: size, height: size, flexShrink: 0, ...HIT_44 } as const;
   return (
     <Box
       data-chosen={chosen}
@@ -50,7 +51,7 @@ export function QtyStepper({
         alignItems: 'stretch',
         height: size,
         borderRadius: '10px',
-        overflow: 'hidden',
+        // Not clipped, so the buttons' hit areas reach past the frame.
         boxSizing: 'border-box',
         border: `${chosen ? 1.4 : 1}px solid ${border}`,
         bgcolor: chosen ? palette.brandTint : palette.white,

@@ -111,6 +111,8 @@ export function searchInput(hint: string, { suffix }: SearchInputOptions = {}): 
       },
       '& .MuiOutlinedInput-root .MuiOutlinedInput-input': { py: '10px', px: 0, height: 'auto' },
       '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1px' },
+      // The app draws its own clear button; the browser's would stand beside it.
+      '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
     },
   };
 }

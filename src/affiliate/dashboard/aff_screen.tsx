@@ -9,6 +9,12 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { PageAppBar, PageFrame } from '../../widgets/page_frame';
 import { AffApi } from '../aff_api';
 import { affiliateOf, affViewOf, channelsOf, FALLBACK_CHANNELS, programOf, type ChannelList } from './aff_route';
+import { LinksTab } from '../links/links_tab';
+import { CommissionsTab } from '../money/commissions_tab';
+import { ProfileForm } from '../money/profile_form';
+import { ReferralsTab } from '../money/referrals_tab';
+import { WithdrawTab } from '../money/withdraw_tab';
+import { SectionCard } from '../../widgets/ui';
 import { JoinScreen } from './join_screen';
 import { OverviewTab } from './overview_tab';
 import { StatusScreen } from './status_screen';
@@ -110,6 +116,28 @@ const TABS: readonly DashboardTab[] = [
     label: 'Tổng quan',
     keepAlive: true,
     build: (ctx) => <OverviewTab reply={ctx.reply} reload={ctx.reload} onWithdraw={() => ctx.goTab('withdraw')} />,
+  },
+  { key: 'links', label: 'Link của tôi', keepAlive: true, build: () => <LinksTab /> },
+  { key: 'commissions', label: 'Hoa hồng', keepAlive: true, build: () => <CommissionsTab /> },
+  {
+    key: 'withdraw',
+    label: 'Rút tiền',
+    keepAlive: true,
+    build: (ctx) => <WithdrawTab affiliate={ctx.affiliate} program={ctx.program} form reload={ctx.reload} />,
+  },
+  { key: 'referrals', label: 'Khách & đội nhóm', keepAlive: true, build: () => <ReferralsTab /> },
+  {
+    key: 'profile',
+    label: 'Hồ sơ',
+    // Leaving the tab drops edits not saved.
+    keepAlive: false,
+    build: (ctx) => (
+      <Box sx={{ height: '100%', overflowY: 'auto', py: '8px' }}>
+        <SectionCard title="Hồ sơ cộng tác viên" padding="16px">
+          <ProfileForm affiliate={ctx.affiliate} channels={ctx.channels} reload={ctx.reload} />
+        </SectionCard>
+      </Box>
+    ),
   },
 ];
 

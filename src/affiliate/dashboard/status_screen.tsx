@@ -7,7 +7,14 @@ import { jsonText, type JsonMap } from '../../state/session_json';
 import { palette } from '../../theme/palette';
 import type { AppIcon } from '../../widgets/common';
 import { PageFrame } from '../../widgets/page_frame';
-import { IconTile, SectionCard } from '../../widgets/ui';
+import { IconTile, SectionCard, SettingsGroup, SettingsTile } from '../../widgets/ui';
+import { useNav } from '../../nav/navigator_view';
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { CommissionsTab } from '../money/commissions_tab';
+import { ProfileForm } from '../money/profile_form';
+import { WithdrawTab } from '../money/withdraw_tab';
+import { AffSubPage } from './aff_screen';
 import { affTone } from '../aff_api';
 import type { ChannelList } from './aff_route';
 import type { AffReload } from './aff_screen';
@@ -46,6 +53,7 @@ export interface StatusScreenProps {
 /** What an affiliate who is not active sees: waiting, refused or locked. */
 export function StatusScreen(props: StatusScreenProps) {
   const { affiliate } = props;
+  const nav = useNav();
   const { icon, title, text } = statusTextOf(affiliate.status);
   const note = jsonText(affiliate.admin_note);
   return (
@@ -66,6 +74,38 @@ export function StatusScreen(props: StatusScreenProps) {
               </Typography>
             )}
           </Box>
+        </SectionCard>
+        {affiliate.status !== 'pending' && (
+          <SettingsGroup
+            tiles={[
+              <SettingsTile
+                key="commissions"
+                icon={ReceiptLongOutlined}
+                title="Lịch sử hoa hồng"
+                onTap={() =>
+                  void nav.push({ kind: 'page', build: () => <AffSubPage title="Hoa hồng"><CommissionsTab /></AffSubPage> })
+                }
+              />,
+              <SettingsTile
+                key="withdrawals"
+                icon={AccountBalanceOutlined}
+                title="Lịch sử rút tiền"
+                onTap={() =>
+                  void nav.push({
+                    kind: 'page',
+                    build: () => (
+                      <AffSubPage title="Rút tiền">
+                        <WithdrawTab affiliate={affiliate} program={props.program} form={false} reload={props.reload} />
+                      </AffSubPage>
+                    ),
+                  })
+                }
+              />,
+            ]}
+          />
+        )}
+        <SectionCard title="Hồ sơ cộng tác viên" padding="16px">
+          <ProfileForm affiliate={affiliate} channels={props.channels} reload={props.reload} />
         </SectionCard>
       </Box>
     </PageFrame>

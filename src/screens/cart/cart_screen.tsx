@@ -289,6 +289,8 @@ function CartRow({
           position: 'absolute',
           inset: 0,
           bgcolor: _REMOVE_BG,
+          // Only under a row being swiped: at rest its edge would show as a red hairline.
+          visibility: dx < 0 || collapsed ? 'visible' : 'hidden',
           color: palette.white,
           display: 'flex',
           alignItems: 'center',
@@ -359,14 +361,25 @@ function CartRow({
           )}
           <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'flex-end', gap: '6px', flexWrap: 'wrap' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: palette.brand }}>
+              <Typography
+                component="span"
+                sx={{ fontSize: 15, fontWeight: 700, color: palette.brand, whiteSpace: 'nowrap' }}
+              >
                 {money(unit)}
               </Typography>
               {item.price > unit && (
                 <Typography
                   component="s"
                   data-testid="list-price"
-                  sx={{ ml: '6px', fontSize: 12, color: palette.hint, textDecoration: 'line-through' }}
+                  sx={{
+                    ml: '6px',
+                    fontSize: 12,
+                    color: palette.hint,
+                    textDecoration: 'line-through',
+                    // Moves to the next line whole rather than running under the stepper.
+                    display: 'inline-block',
+                    whiteSpace: 'nowrap',
+                  }}
                 >
                   {money(item.price)}
                 </Typography>

@@ -81,6 +81,7 @@ function _line(label: string, value: string, bold = false) {
           fontSize: bold ? 17 : 14,
           fontWeight: bold ? 700 : 500,
           color: bold ? palette.brand : palette.text,
+          whiteSpace: 'nowrap',
         }}
       >
         {value}
@@ -408,7 +409,9 @@ export function CheckoutScreen() {
                         {item.variant}
                       </Typography>
                     )}
-                    <Typography sx={{ fontSize: 14, fontWeight: 600, color: palette.brand }}>
+                    <Typography
+                      sx={{ fontSize: 14, fontWeight: 600, color: palette.brand, whiteSpace: 'nowrap' }}
+                    >
                       {money(_unitPrice(item))}
                     </Typography>
                   </Box>
@@ -457,6 +460,7 @@ export function CheckoutScreen() {
             {cart.applied.map((coupon, i) => (
               <Box
                 key={`${jsonText(coupon.coupon_id ?? coupon.id)}-${i}`}
+                data-testid="applied-coupon"
                 sx={{
                   display: 'flex',
                   alignItems: 'center',
@@ -471,7 +475,7 @@ export function CheckoutScreen() {
                 <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13 }}>
                   {jsonText(coupon.title) || 'Mã giảm giá'}
                 </Typography>
-                <Typography sx={{ fontSize: 13, fontWeight: 600, color: _GREEN }}>
+                <Typography sx={{ fontSize: 13, fontWeight: 600, color: _GREEN, whiteSpace: 'nowrap' }}>
                   {`-${money(toNum(coupon.coupon_discount) ?? 0)}`}
                 </Typography>
                 <Tooltip title="Bỏ mã">

@@ -193,6 +193,12 @@ export function HomeScreen() {
     return fetchLayout();
   }, [fetchLayout]);
 
+  // A pull keeps the sections on screen: its own spinner is the only one that turns.
+  const refresh = useCallback(() => {
+    setError(null);
+    return fetchLayout();
+  }, [fetchLayout]);
+
   useEffect(() => {
     // Once per screen: a remount of the same screen keeps the request already on its way.
     if (generation.current === 0) void fetchLayout();
@@ -232,7 +238,7 @@ export function HomeScreen() {
       <PullToRefresh
         data-testid="home-scroll"
         indicatorTop={_HEADER_BODY}
-        onRefresh={load}
+        onRefresh={refresh}
         onScroll={onScroll}
       >
         <Box sx={{ height: headerSpace }} />

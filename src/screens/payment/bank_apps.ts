@@ -14,8 +14,8 @@ export const BANK_APPS_MAX_AGE_MS = 3 * 24 * 60 * 60 * 1000;
 export const BANK_APPS_TIMEOUT_MS = 8000;
 
 // Build settings; the local defaults point at the stand-in on the app's own origin.
-const _APPS_ROOT: string = import.meta.env.VITE_BANK_APPS_URL || '/vietqr-api';
-const _LINK_ROOT: string = import.meta.env.VITE_VIETQR_LINK_URL || '/vietqr-link';
+const _APPS_ROOT: string = import.meta.env.VITE_BANK_APPS_URL || 'https://api.vietqr.io';
+const _LINK_ROOT: string = import.meta.env.VITE_VIETQR_LINK_URL || 'https://dl.vietqr.io';
 
 function _under(root: string, path: string): string {
   return new URL(`${root.replace(/\/+$/, '')}${path}`, location.href).href;

@@ -23,6 +23,7 @@ import { OrderSuccessScreen } from '../orders/order_success_screen';
 import { OrdersScreen } from '../orders/orders_screen';
 import { BankLogo, pickBankApp } from './bank_picker';
 import { BankApps, dueAmount, payWithBankApp, roundHalfAway, type BankApp } from './bank_apps';
+import { HIT_44 } from '../../theme/theme';
 
 /** The status poll runs this long after the previous attempt ended. */
 export const SEPAY_POLL_MS = 4000;
@@ -398,6 +399,7 @@ function _Row({
             size="small"
             aria-label={`Sao chép ${label.toLowerCase()}`}
             onClick={() => onCopy(label)}
+            sx={HIT_44}
           >
             <ContentCopyRounded sx={{ fontSize: 18 }} />
           </IconButton>

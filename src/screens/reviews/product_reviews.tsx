@@ -19,6 +19,7 @@ import { NetImage, RatingStars } from '../../widgets/common';
 import { modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { requireLogin } from '../login_screen';
 import { jsonText } from '../../state/session_json';
+import { HIT_44 } from '../../theme/theme';
 
 type Json = Record<string, unknown>;
 
@@ -95,7 +96,7 @@ export function ProductReviews({ details, reload }: ProductReviewsProps) {
             size="small"
             startIcon={<RateReviewOutlined />}
             onClick={() => void writeReview()}
-            sx={{ minWidth: 0, py: 0 }}
+            sx={{ minWidth: 0, py: 0, ...HIT_44 }}
           >
             Viết đánh giá
           </Button>

@@ -269,7 +269,8 @@ export function ShopScreen({ id }: ShopScreenProps) {
             slotProps={{ indicator: { sx: { bgcolor: 'white', height: 3 } } }}
             sx={{
               minHeight: _TAB_BAR_HEIGHT,
-              '& .MuiTab-root': { color: _white(0.7), minHeight: _TAB_BAR_HEIGHT },
+              // The tab's own opacity would dim the 70 % white further.
+              '& .MuiTab-root': { color: _white(0.7), opacity: 1, minHeight: _TAB_BAR_HEIGHT },
               '& .MuiTab-root.Mui-selected': { color: 'white' },
             }}
           >

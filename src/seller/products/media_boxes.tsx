@@ -1,19 +1,178 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import LinkRounded from '@mui/icons-material/LinkRounded';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
+import type { ReactNode } from 'react';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import type { AppNavigator } from '../../nav/navigator';
+import { showBottomSheet } from '../../nav/popups';
+import { toast } from '../../nav/toast_host';
+import { files } from '../../platform/files';
+import { imagePicker } from '../../platform/image_picker';
 import { palette } from '../../theme/palette';
 import { NetImage } from '../../widgets/common';
 import { videoEmbedUrl } from '../../widgets/video_embed';
 import { openReviewVideos } from '../../widgets/video_player';
-import type { FormVideo, ProductFormState } from './product_form_model';
+import { _askText } from './product_form_dialogs';
+import { MAX_VIDEOS, type FormVideo, type ProductFormState } from './product_form_model';
+import {
+  addVideoLink,
+  canAddVideo,
+  freePlaces,
+  uploadImageLinks,
+  uploadPictures,
+  uploadVideoFile,
+  type PickedPicture,
+  type Say,
+} from './media_uploads';
+
+const say: Say = (message, error = false) => toast(message, { error });
+
+/** Where a picked source's pictures come from; the system picker stands in for the in-app ones. */
+export const pictureSources = {
+  gallery: async (_nav: AppNavigator, free: number): Promise<PickedPicture[]> => {
+    const picked = await imagePicker().pickImages({ limit: free, maxWidth: 1600, quality: 85 });
+    return picked.map((p, i) => ({ bytes: p.bytes, name: _fileName(p.path, `anh-${i + 1}.jpg`) }));
+  },
+  /** Null when the phone has no usable camera. */
+  camera: async (_nav: AppNavigator, _free: number): Promise<PickedPicture[] | null> => null,
+};
+
+function _fileName(path: string, fallback: string): string {
+  const last = path.split('/').pop() ?? '';
+  return last === '' ? fallback : last;
+}
+
+type Choice = 'gallery' | 'camera' | 'link';
+
+function SourceSheet<T extends string>({
+  rows,
+  onPick,
+}: {
+  rows: { value: T; icon: ReactNode; title: string; subtitle?: string }[];
+  onPick: (v: T) => void;
+}) {
+  return (
+    <List>
+      {rows.map((r) => (
+        <ListItemButton key={r.value} onClick={() => onPick(r.value)}>
+          <ListItemIcon>{r.icon}</ListItemIcon>
+          <ListItemText primary={r.title} secondary={r.subtitle} />
+        </ListItemButton>
+      ))}
+    </List>
+  );
+}
+
+export async function addImages(nav: AppNavigator, s: ProductFormState): Promise<void> {
+  const free = freePlaces(s);
+  if (free === 0) return;
+  const choice = await showBottomSheet<Choice>(nav, (close) => (
+    <SourceSheet<Choice>
+      onPick={close}
+      rows={[
+        { value: 'gallery', icon: <PhotoLibraryOutlined />, title: 'Chọn ảnh từ máy' },
+        { value: 'camera', icon: <PhotoCameraOutlined />, title: 'Chụp ảnh' },
+        {
+          value: 'link',
+          icon: <LinkRounded />,
+          title: 'Dán link ảnh',
+          subtitle: 'Ảnh trên web (jpg, png, webp) sẽ được tải về shop',
+        },
+      ]}
+    />
+  ));
+  if (choice === undefined || !s.isShown()) return;
+  if (choice === 'link') {
+    await addImageLink(nav, s);
+    return;
+  }
+  let pictures: PickedPicture[];
+  try {
+    if (choice === 'gallery') {
+      pictures = await pictureSources.gallery(nav, free);
+    } else {
+      const shots = await pictureSources.camera(nav, free);
+      if (shots !== null) {
+        pictures = shots;
+      } else {
+        const photo = await imagePicker().pickImage({ source: 'camera', maxWidth: 1600, quality: 85 });
+        pictures = photo ? [{ bytes: photo.bytes, name: _fileName(photo.path, 'chup-anh.jpg') }] : [];
+      }
+    }
+  } catch (e) {
+    if (s.isShown()) say(`Tải ảnh lỗi: ${e instanceof Error ? e.message : String(e)}`, true);
+    return;
+  }
+  if (!s.isShown()) return;
+  await uploadPictures(s, pictures.slice(0, free), say);
+}
+
+export async function addImageLink(nav: AppNavigator, s: ProductFormState): Promise<void> {
+  const text = await _askText(nav, 'Dán link ảnh', 'https://...jpg (mỗi dòng một link)', {
+    keyboard: 'url',
+    lines: 3,
+  });
+  if (text === undefined || !s.isShown()) return;
+  await uploadImageLinks(s, text, say);
+}
+
+type VideoChoice = 'link' | 'file';
+
+export async function addVideo(nav: AppNavigator, s: ProductFormState): Promise<void> {
+  if (!canAddVideo(s)) return;
+  const choice = await showBottomSheet<VideoChoice>(nav, (close) => (
+    <SourceSheet<VideoChoice>
+      onPick={close}
+      rows={[
+        {
+          value: 'link',
+          icon: <LinkRounded />,
+          title: 'Dán link video',
+          subtitle: 'YouTube, TikTok, Facebook, Vimeo hoặc link .mp4',
+        },
+        {
+          value: 'file',
+          icon: <UploadFileOutlined />,
+          title: 'Tải video từ máy',
+          subtitle: 'MP4/MOV, tối đa 100MB',
+        },
+      ]}
+    />
+  ));
+  if (choice === undefined || !s.isShown()) return;
+  if (choice === 'link') {
+    const text = await _askText(nav, 'Link video', 'https://www.youtube.com/watch?v=...', {
+      keyboard: 'url',
+    });
+    if (text === undefined || !s.isShown()) return;
+    addVideoLink(s, text, say);
+    return;
+  }
+  const handle = await imagePicker().pickVideo();
+  if (handle === null || !s.isShown()) return;
+  await uploadVideoFile(
+    s,
+    { size: handle.size, name: handle.name, read: () => files().readBlob(handle.path) },
+    say,
+  );
+}
 
 const PROVIDER_NAMES: Record<string, string> = {
   youtube: 'YouTube',
@@ -41,7 +200,7 @@ const roundButton = {
   '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.7)' },
 } as const;
 
-export function ImagesBox({ s }: { nav: AppNavigator; s: ProductFormState }) {
+export function ImagesBox({ nav, s }: { nav: AppNavigator; s: ProductFormState }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px' }}>
       {s.images.map((img, i) => (
@@ -108,6 +267,28 @@ export function ImagesBox({ s }: { nav: AppNavigator; s: ProductFormState }) {
           <CircularProgress size={22} aria-label="Đang tải ảnh lên" />
         </Box>
       ))}
+      {freePlaces(s) > 0 && (
+        <ButtonBase
+          onClick={() => void addImages(nav, s)}
+          sx={{
+            aspectRatio: '1',
+            borderRadius: '10px',
+            border: `1px dashed ${palette.brand}`,
+            bgcolor: palette.brandTint,
+            color: palette.brand,
+            display: 'flex',
+            flexDirection: 'column',
+            fontSize: 11,
+            lineHeight: 1.3,
+            textAlign: 'center',
+          }}
+        >
+          <AddAPhotoOutlined sx={{ fontSize: 22, mb: '2px' }} />
+          Thêm ảnh
+          <br />
+          {`(${s.images.length}/${s.maxImages})`}
+        </ButtonBase>
+      )}
     </Box>
   );
 }
@@ -184,6 +365,17 @@ export function VideosBox({ nav, s }: { nav: AppNavigator; s: ProductFormState }
           <Typography sx={{ fontSize: 13, color: palette.grey }}>Đang tải video lên...</Typography>
         </Box>
       ))}
+      {canAddVideo(s) && (
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<VideocamOutlined />}
+          onClick={() => void addVideo(nav, s)}
+          sx={{ minHeight: 42 }}
+        >
+          {`Thêm video (${s.videos.length}/${MAX_VIDEOS})`}
+        </Button>
+      )}
     </Box>
   );
 }

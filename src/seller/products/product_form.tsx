@@ -255,7 +255,8 @@ export function ProductFormScreen({ leaveGuard, ...args }: ProductFormScreenProp
   };
   const title = s.editing ? 'Sửa sản phẩm' : args.draft !== undefined ? 'Bản nháp AI' : 'Thêm sản phẩm';
   const shown = !s.loading && s.error === null;
-  const busy = s.saving || s.uploadingImages > 0;
+  // Video uploads hold the buttons too, so a video still on its way is never left out of the save.
+  const busy = s.saving || s.uploadingImages > 0 || s.uploadingVideos > 0;
   const run = (publish: boolean) =>
     void save(nav, s, publish, errors, guard, () => nav.removeRoute(route, true));
 

@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { expect, enterShell } from './fixtures';
+
+export const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
+export const SVC = '/api/v100/services/';
+
+/** Logs the seed buyer in from the account tab and stays there. */
+export async function loginAsBuyer(page: Page) {
+  await enterShell(page);
+  await page.getByRole('button', { name: 'Tôi' }).click();
+  await page.getByRole('tabpanel', { name: 'Tôi' }).getByRole('button', { name: 'Đăng nhập' }).click();
+  await fillLogin(page);
+}
+
+/** Fills the login screen that is showing and waits for it to close. */
+export async function fillLogin(page: Page) {
+  await page.getByLabel('Email').fill(BUYER.email);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(BUYER.password);
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).last().click();
+  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeHidden();
+}
+
+export async function setSwitches(page: Page, patch: unknown) {
+  const res = await page.request.post('/__dev/state', { data: { services: patch } });
+  expect(res.ok()).toBe(true);
+}
+
+export function toastShown(page: Page, text: string) {
+  return expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
+}
+
+export async function back(page: Page) {
+  // A tap, as a finger does: a mouse click would leave the back button's tooltip over the page.
+  await page.getByRole('button', { name: 'Quay lại' }).last().tap();
+}
+
+export async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `/tmp/pw-services/${name}.png` });
+}

@@ -1,0 +1,152 @@
+// The committed Android project against what the platform layer needs of it.
+import { describe, expect, it } from 'vitest';
+import pkg from '../../package.json';
+import manifestXml from '../../android/app/src/main/AndroidManifest.xml?raw';
+import appGradle from '../../android/app/build.gradle?raw';
+import buildGradle from '../../android/app/capacitor.build.gradle?raw';
+import settingsGradle from '../../android/capacitor.settings.gradle?raw';
+import nativePlugins from '../../android/native-plugins.txt?raw';
+import { SOCIAL_RETURN_HOST, SOCIAL_RETURN_SCHEME } from './android_host';
+
+const appSources = import.meta.glob<string>(
+  ['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/**/*_fakes.ts'],
+  {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  },
+);
+
+// The Android sources of the plugin packages, by path.
+const nativeSources = import.meta.glob<string>(
+  [
+    '/node_modules/@capacitor/*/android/src/main/**/*.{java,kt}',
+    '/node_modules/@capawesome/*/android/src/main/**/*.{java,kt}',
+    '/node_modules/@aparajita/*/android/src/main/**/*.{java,kt}',
+    '/node_modules/send-intent/android/src/main/**/*.{java,kt}',
+  ],
+  { query: '?raw', import: 'default', eager: true },
+);
+
+const NATIVE_PACKAGE =
+  /^(@capacitor\/(?!core$|cli$|android$)[\w-]+|@capawesome\/[\w-]+|@aparajita\/[\w-]+|send-intent)$/;
+
+/** Every native plugin package the app's code imports, and every plugin it registers by name. */
+function pluginsInUse(): { packages: Set<string>; names: Set<string> } {
+  const packages = new Set<string>();
+  const names = new Set<string>();
+  for (const text of Object.values(appSources)) {
+    for (const m of text.matchAll(/(?:from\s+|import\()\s*'([^']+)'/g)) {
+      if (NATIVE_PACKAGE.test(m[1])) packages.add(m[1]);
+    }
+    for (const m of text.matchAll(/registerPlugin(?:<[^>]*>)?\(\s*'([^']+)'/g)) names.add(m[1]);
+  }
+  return { packages, names };
+}
+
+/** The plugin names that a package's Android side answers to. */
+function nativeNames(name: string): string[] {
+  const prefix = `/node_modules/${name}/android/`;
+  return Object.entries(nativeSources).flatMap(([path, text]) => {
+    if (!path.startsWith(prefix)) return [];
+    const m = /@CapacitorPlugin\(\s*(?:name\s*=\s*"([^"]+)")?/.exec(text);
+    return m ? [m[1] ?? /class\s+(\w+)/.exec(text)?.[1] ?? ''] : [];
+  });
+}
+
+describe('native plugins', () => {
+  const dependencies: Record<string, string> = pkg.dependencies;
+  const pluginList = nativePlugins.split('\n');
+  const { packages, names } = pluginsInUse();
+  const synced = (name: string) =>
+    settingsGradle.includes(`new File('../node_modules/${name}/android')`) &&
+    buildGradle.includes(`implementation project(':${name.replace('@', '').replace('/', '-')}')`);
+
+  it('finds the plugins the platform layer uses', () => {
+    expect([...packages]).toEqual(expect.arrayContaining(['@capacitor/browser', 'send-intent']));
+  });
+
+  it.each([...packages].sort())('%s is a pinned 7.x dependency in the synced native project', (name) => {
+    expect(dependencies[name]).toMatch(/^7\.\d+\.\d+$/);
+    expect(synced(name)).toBe(true);
+    expect(pluginList).toContain(`${name}@${dependencies[name]}`);
+  });
+
+  it('registers by name only plugins that a synced dependency answers natively', () => {
+    const native = Object.keys(dependencies).filter((d) => NATIVE_PACKAGE.test(d) && synced(d));
+    const answered = new Set(native.flatMap(nativeNames));
+    expect([...names].filter((n) => !answered.has(n))).toEqual([]);
+  });
+});
+
+describe('AndroidManifest.xml', () => {
+  const doc = new DOMParser().parseFromString(manifestXml, 'application/xml');
+  const attr = (e: Element, name: string) => e.getAttribute(`android:${name}`);
+  const filters = [...doc.getElementsByTagName('intent-filter')].map((f) => ({
+    activity: attr(f.parentElement!, 'name'),
+    autoVerify: attr(f, 'autoVerify'),
+    actions: [...f.getElementsByTagName('action')].map((a) => attr(a, 'name')).sort(),
+    categories: [...f.getElementsByTagName('category')].map((c) => attr(c, 'name')).sort(),
+    data: Object.assign(
+      {},
+      ...[...f.getElementsByTagName('data')].flatMap((d) =>
+        ['scheme', 'host', 'mimeType'].filter((k) => attr(d, k) !== null).map((k) => ({ [k]: attr(d, k) })),
+      ),
+    ),
+  }));
+  const VIEW = {
+    actions: ['android.intent.action.VIEW'],
+    categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+  };
+
+  it('asks for the permissions the features use and no more', () => {
+    const permissions = [...doc.getElementsByTagName('uses-permission')].map((p) => attr(p, 'name')).sort();
+    expect(permissions).toEqual(
+      [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    [
+      'the marketplace links, verified, on the build setting’s host',
+      {
+        activity: '.MainActivity',
+        autoVerify: 'true',
+        ...VIEW,
+        data: { scheme: 'https', host: '${marketplaceHost}' },
+      },
+    ],
+    [
+      'the app’s own social-login return link',
+      {
+        activity: '.MainActivity',
+        autoVerify: null,
+        ...VIEW,
+        data: { scheme: SOCIAL_RETURN_SCHEME.replace(/:$/, ''), host: SOCIAL_RETURN_HOST },
+      },
+    ],
+    [
+      'shared images, one or several',
+      {
+        activity: 'de.mindlib.sendIntent.SendIntentActivity',
+        autoVerify: null,
+        actions: ['android.intent.action.SEND', 'android.intent.action.SEND_MULTIPLE'],
+        categories: ['android.intent.category.DEFAULT'],
+        data: { mimeType: 'image/*' },
+      },
+    ],
+  ])('takes %s', (_case, filter) => {
+    expect(filters).toContainEqual(filter);
+  });
+
+  it('passes the marketplace host from the web build’s setting', () => {
+    expect(appGradle).toMatch(/manifestPlaceholders = \[marketplaceHost: marketplaceHost\(\)\]/);
+    expect(appGradle).toContain("System.getenv('VITE_SERVER_ROOT')");
+  });
+});

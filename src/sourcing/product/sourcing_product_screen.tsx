@@ -1,0 +1,780 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Collapse from '@mui/material/Collapse';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddShoppingCartRounded from '@mui/icons-material/AddShoppingCartRounded';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import FactoryOutlined from '@mui/icons-material/FactoryOutlined';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { hideToast, toast, TOAST_ABOVE } from '../../nav/toast_host';
+import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
+import { compactCount, htmlToText, toNum } from '../../theme/format';
+import { argb, palette } from '../../theme/palette';
+import { ErrorView, HorizontalStrip, LoadingView, NetImage } from '../../widgets/common';
+import { imageViewerRoute } from '../../widgets/image_viewer';
+import { lineClamp } from '../../widgets/line_clamp';
+import { PageFrame } from '../../widgets/page_frame';
+import { QtyStepper } from '../../widgets/qty_stepper';
+import { BottomActionBar, PrimaryButton, SectionCard, StatusPill, searchInput } from '../../widgets/ui';
+import { openSourcingCart, SourcingCartButton } from '../cart/sourcing_cart_button';
+import { scPriceRange, SourcingCard } from '../home/sourcing_card';
+import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
+import { scTextDialog } from '../sourcing_dialog';
+import { openSourcingMine, sourcingScreens } from '../sourcing_screens';
+import { CostCard, SummaryPanel, TierCard } from './cost_views';
+import {
+  descriptionPictures,
+  Debouncer,
+  ESTIMATE_DELAY_MS,
+  EstimateGate,
+  moqOf,
+  pickedOf,
+  QuietReloads,
+  skusOf,
+  totalQty,
+  totalShown,
+  unitVnd,
+  withQty,
+  type Quantities,
+} from './tier_pricing';
+
+const _ORANGE = argb(0xffc2410c);
+const _TEAL = argb(0xff26aa99);
+const _BLUE = argb(0xff1e88e5);
+const _PILL_BG = 'rgba(0, 0, 0, 0.55)';
+const _NOTE_MAX = 2000;
+const _SEARCH_FROM = 9;
+const _ATTRS_SHORT = 8;
+const _ATTRS_LONG = 100;
+const _TEXT_SHORT = 300;
+const _PICS_SHORT = 3;
+const _TO_VARIANTS_MS = 350;
+const _PANEL_MS = 220;
+
+function _errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function _easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+/** A wholesale product: pictures, tier prices, a quantity per variant, the cost, and cart or quote. */
+export function SourcingProductScreen({ id }: { id: number }) {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const [product, setProduct] = useState<JsonMap | undefined>(undefined);
+  const [tariff, setTariff] = useState<JsonMap>({});
+  const [related, setRelated] = useState<JsonMap[]>([]);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [note, setNote] = useState('');
+  const [search, setSearch] = useState('');
+  const [sending, setSending] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [quantities, setQuantities] = useState<Quantities>(() => new Map());
+  const [fields, setFields] = useState<Record<number, string>>({});
+  const [estimate, setEstimate] = useState<JsonMap | undefined>(undefined);
+  const [estimating, setEstimating] = useState(false);
+  const [costVisible, setCostVisible] = useState(false);
+  const [overviewOpen, setOverviewOpen] = useState(false);
+  const [debouncer] = useState(() => new Debouncer(ESTIMATE_DELAY_MS));
+  const [gate] = useState(() => new EstimateGate());
+  const [reloads] = useState(() => new QuietReloads());
+  // Read by the timers and continuations; the shown values are the state above.
+  const live = useRef<{ quantities: Quantities; product: JsonMap | undefined }>({
+    quantities: new Map(),
+    product: undefined,
+  });
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const qtyCardRef = useRef<HTMLDivElement>(null);
+  const costCardRef = useRef<HTMLDivElement>(null);
+
+  const load = useCallback(
+    async function loadProduct(quiet = false): Promise<void> {
+      try {
+        const reply = await SourcingApi.get(`products/${scInt(id)}`);
+        if (!isMounted()) return;
+        const p = isJsonMap(reply.product) ? reply.product : undefined;
+        live.current.product = p;
+        setProduct(p);
+        setTariff(isJsonMap(reply.tariff) ? reply.tariff : {});
+        setRelated(Array.isArray(reply.related) ? reply.related.filter(isJsonMap) : []);
+        reloads.after(scInt(p?.images_pending), () => void loadProduct(true));
+      } catch (e) {
+        if (!quiet && isMounted()) setError(_errorText(e));
+      }
+    },
+    [id, isMounted, reloads],
+  );
+
+  useEffect(() => {
+    void (async () => {
+      await load();
+    })();
+    return () => {
+      reloads.dispose();
+      debouncer.dispose();
+    };
+  }, [load, reloads, debouncer]);
+
+  const checkCost = useCallback(() => {
+    const el = costCardRef.current;
+    if (!el) return;
+    const rect = el.getBoundingClientRect();
+    if (rect.height === 0 && rect.top === 0) return;
+    const visible = rect.top < window.innerHeight - 160 && rect.bottom > 80;
+    setCostVisible(visible);
+    if (visible) setOverviewOpen(false);
+  }, []);
+
+  const runEstimate = useCallback(async () => {
+    const q = live.current.quantities;
+    const p = live.current.product;
+    if (totalQty(q) === 0 || skusOf(p).length === 0) {
+      gate.cancel();
+      setEstimate(undefined);
+      setEstimating(false);
+      return;
+    }
+    setEstimating(true);
+    const lines = [...q].filter(([sku]) => sku > 0).map(([sku, qty]) => ({ sku_id: sku, qty }));
+    const outcome = await gate.run(() => SourcingApi.post('estimate', { product_id: scInt(id), lines }));
+    if (!isMounted() || outcome.kind === 'stale') return;
+    // A failed latest estimate must not leave an old total beside the new quantities.
+    setEstimate(outcome.kind === 'apply' ? outcome.value : undefined);
+    setEstimating(false);
+  }, [gate, id, isMounted]);
+
+  const setQty = (sku: number, qty: number, { fromField = false }: { fromField?: boolean } = {}) => {
+    const next = withQty(live.current.quantities, sku, qty);
+    live.current.quantities = next;
+    setQuantities(next);
+    if (!fromField) setFields((f) => ({ ...f, [sku]: next.has(sku) ? String(next.get(sku)) : '' }));
+    gate.changed();
+    debouncer.call(() => void runEstimate());
+    requestAnimationFrame(() => {
+      if (isMounted()) checkCost();
+    });
+  };
+
+  const clearAll = () => {
+    for (const sku of [...live.current.quantities.keys()]) setQty(sku, 0);
+  };
+
+  const ctrl = (sku: number) => fields[sku] ?? (quantities.has(sku) ? String(quantities.get(sku)) : '');
+
+  const openViewer = (urls: string[], index: number) => void nav.push(imageViewerRoute(urls, index));
+
+  const toVariants = () => {
+    const list = scrollRef.current;
+    const card = qtyCardRef.current;
+    if (!list || !card) return;
+    const from = list.scrollTop;
+    const to =
+      from + card.getBoundingClientRect().top - list.getBoundingClientRect().top - list.clientHeight * 0.05;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / _TO_VARIANTS_MS);
+      list.scrollTop = from + (to - from) * _easeOutCubic(t);
+      if (t < 1 && isMounted()) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  };
+
+  const lines = () =>
+    [...live.current.quantities].map(([sku, qty]) => ({ sku_id: sku > 0 ? sku : null, qty }));
+
+  const addToCart = async () => {
+    if (totalQty(live.current.quantities) === 0) {
+      toVariants();
+      return;
+    }
+    if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
+    setAdding(true);
+    try {
+      const reply = await SourcingApi.post('cart', { product_id: scInt(id), lines: lines() });
+      SourcingApi.cartCount.value = scInt(reply.count);
+      if (!isMounted()) return;
+      clearAll();
+      setOverviewOpen(false);
+      hideToast();
+      toast('Đã thêm vào giỏ sỉ', {
+        persistent: true,
+        action: { label: 'Xem giỏ', onPress: () => void openSourcingCart(nav, isMounted) },
+      });
+    } catch (e) {
+      if (isMounted()) toast(_errorText(e), { error: true });
+    } finally {
+      if (isMounted()) setAdding(false);
+    }
+  };
+
+  const submit = async () => {
+    const moq = moqOf(live.current.product);
+    const total = totalQty(live.current.quantities);
+    if (total < moq) {
+      toast(`Cần tối thiểu ${moq} sp, còn thiếu ${moq - total} sp`, { error: true });
+      return;
+    }
+    if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
+    setSending(true);
+    try {
+      const reply = await SourcingApi.post('quotes', {
+        lines: lines().map((l) => ({ product_id: scInt(id), ...l })),
+        note: note.trim(),
+      });
+      if (!isMounted()) return;
+      toast(jsonText(reply.message) || 'Đã gửi yêu cầu báo giá');
+      const code = jsonText(reply.code);
+      const quote = sourcingScreens.quote;
+      if (code !== '' && quote) void nav.pushReplacement({ kind: 'page', build: () => quote(code) });
+    } catch (e) {
+      if (isMounted()) toast(_errorText(e), { error: true });
+    } finally {
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  const bulk = async (skus: JsonMap[]) => {
+    const text = await scTextDialog(nav, {
+      title: 'Nhập cùng số lượng',
+      label: 'Số lượng mỗi phân loại',
+      suffix: 'sp',
+      digits: true,
+      okLabel: `Áp cho ${skus.length}`,
+    });
+    if (text === undefined || !isMounted()) return;
+    const n = text === '' ? 0 : Number(text);
+    for (const sku of skus) setQty(scInt(sku.id), n);
+  };
+
+  const actions = (
+    <>
+      <SourcingCartButton onReturn={() => setQuantities((q) => q)} />
+      <Tooltip title="Báo giá & đơn sỉ">
+        <IconButton aria-label="Báo giá & đơn sỉ" onClick={() => void openSourcingMine(nav, { isMounted })}>
+          <ReceiptLongOutlined sx={{ color: palette.brand }} />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+
+  let body;
+  if (error !== undefined) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ErrorView
+          message={error}
+          onRetry={() => {
+            setError(undefined);
+            void load();
+          }}
+        />
+      </Box>
+    );
+  } else if (!product) {
+    body = <LoadingView />;
+  } else {
+    const pricing = { product, tariff, quantities, estimate };
+    body = (
+      <Box ref={scrollRef} onScroll={checkCost} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '16px' }}>
+        <_Gallery product={product} onOpen={openViewer} />
+        <_Header product={product} tariff={tariff} />
+        <TierCard product={product} quantities={quantities} />
+        <Box ref={qtyCardRef}>
+          <_Variants
+            product={product}
+            tariff={tariff}
+            quantities={quantities}
+            search={search}
+            onSearch={setSearch}
+            ctrl={ctrl}
+            onQty={setQty}
+            onTyped={(sku, text) => {
+              setFields((f) => ({ ...f, [sku]: text }));
+              setQty(sku, text === '' ? 0 : Number(text), { fromField: true });
+            }}
+            onClear={clearAll}
+            onBulk={(skus) => void bulk(skus)}
+            onImage={(url) => openViewer([url], 0)}
+          />
+        </Box>
+        <CostCard ref={costCardRef} {...pricing} estimating={estimating} />
+        <_NoteCard
+          note={note}
+          onNote={setNote}
+          moq={moqOf(product)}
+          total={totalQty(quantities)}
+          sending={sending}
+          onSubmit={() => void submit()}
+        />
+        <_Attributes product={product} expanded={expanded} />
+        <_Description
+          product={product}
+          expanded={expanded}
+          onExpand={() => setExpanded(true)}
+          onOpen={openViewer}
+        />
+        {related.length > 0 && <_Related related={related} />}
+      </Box>
+    );
+  }
+
+  const total = totalQty(quantities);
+  return (
+    <PageFrame title="Hàng sỉ" back="always" actions={actions}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {product && (
+        <Box {...TOAST_ABOVE} sx={{ flexShrink: 0 }}>
+          <Collapse
+            in={overviewOpen && total >= 1}
+            timeout={_PANEL_MS}
+            easing="cubic-bezier(0.33, 1, 0.68, 1)"
+          >
+            <SummaryPanel
+              product={product}
+              tariff={tariff}
+              quantities={quantities}
+              estimate={estimate}
+              estimating={estimating}
+              onClose={() => setOverviewOpen(false)}
+              onQty={(sku, q) => setQty(sku, q)}
+            />
+          </Collapse>
+          <BottomActionBar
+            leading={
+              <Box sx={{ minWidth: 0 }}>
+                <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
+                  {total > 0
+                    ? `${total} sp · ${pickedOf(quantities)} phân loại`
+                    : `Tối thiểu ${moqOf(product)} sp · chưa phải trả tiền`}
+                </Typography>
+                <Typography
+                  noWrap
+                  data-testid="sourcing-bottom-total"
+                  sx={{ fontSize: 17, fontWeight: 800, color: palette.brand }}
+                >
+                  {total > 0 ? vnd(totalShown(product, tariff, quantities, estimate)) : 'Chọn số lượng'}
+                </Typography>
+                {total > 0 && !costVisible && (
+                  <ButtonBase
+                    onClick={() => setOverviewOpen((o) => !o)}
+                    sx={{ color: _BLUE, fontSize: 12.5, fontWeight: 600, gap: '2px' }}
+                  >
+                    {overviewOpen ? 'Thu gọn' : 'Xem tổng quan'}
+                    {overviewOpen ? (
+                      <KeyboardArrowDownRounded sx={{ fontSize: 18 }} />
+                    ) : (
+                      <KeyboardArrowUpRounded sx={{ fontSize: 18 }} />
+                    )}
+                  </ButtonBase>
+                )}
+              </Box>
+            }
+          >
+            <PrimaryButton
+              label={total > 0 ? 'Thêm vào giỏ sỉ' : 'Chọn phân loại'}
+              icon={AddShoppingCartRounded}
+              loading={adding}
+              onPressed={() => void addToCart()}
+            />
+          </BottomActionBar>
+        </Box>
+      )}
+    </PageFrame>
+  );
+}
+
+function _pictures(product: JsonMap): string[] {
+  const images = (Array.isArray(product.images) ? product.images : []).map(jsonText).filter((s) => s !== '');
+  if (images.length === 0 && jsonText(product.image) !== '') return [jsonText(product.image)];
+  return images;
+}
+
+function _Gallery({ product, onOpen }: { product: JsonMap; onOpen: (urls: string[], i: number) => void }) {
+  const pictures = _pictures(product);
+  if (pictures.length === 0) {
+    return (
+      <Box sx={{ width: '100%', aspectRatio: '1 / 1' }}>
+        <NetImage />
+      </Box>
+    );
+  }
+  return <GalleryPager pictures={pictures} pending={scInt(product.images_pending) > 0} onOpen={onOpen} />;
+}
+
+function GalleryPager({
+  pictures,
+  pending,
+  onOpen,
+}: {
+  pictures: string[];
+  pending: boolean;
+  onOpen: (urls: string[], i: number) => void;
+}) {
+  const [emblaRef, embla] = useEmblaCarousel();
+  const [page, setPage] = useState(0);
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setPage(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    return () => void embla.off('select', onSelect);
+  }, [embla]);
+  const pill = {
+    position: 'absolute',
+    bottom: 12,
+    px: '10px',
+    py: '3px',
+    borderRadius: '12px',
+    bgcolor: _PILL_BG,
+    color: palette.white,
+    fontSize: 12,
+  } as const;
+  return (
+    <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', bgcolor: palette.white }}>
+      <Box ref={emblaRef} sx={{ overflow: 'hidden', height: '100%' }}>
+        <Box sx={{ display: 'flex', height: '100%' }}>
+          {pictures.map((url, i) => (
+            <Box
+              key={i}
+              onClick={() => onOpen(pictures, i)}
+              sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', cursor: 'zoom-in' }}
+            >
+              <NetImage url={url} fit="contain" alt={`Ảnh ${i + 1}`} />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box data-testid="sourcing-gallery-counter" sx={{ ...pill, right: 12 }}>
+        {`${page + 1}/${pictures.length}`}
+      </Box>
+      {pending && <Box sx={{ ...pill, left: 12 }}>Đang dịch chữ trên ảnh…</Box>}
+    </Box>
+  );
+}
+
+function _Header({ product, tariff }: { product: JsonMap; tariff: JsonMap }) {
+  const sold = scInt(product.sold_count);
+  const location = jsonText(product.location);
+  return (
+    <SectionCard padding="16px">
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, lineHeight: 1.35 }}>
+        {jsonText(product.title)}
+      </Typography>
+      <Typography sx={{ mt: '6px', fontSize: 22, fontWeight: 800, color: palette.brand }}>
+        {scPriceRange(product.price_vnd, product.price_vnd_max)}
+      </Typography>
+      <Typography sx={{ mt: '2px', fontSize: 12.5, color: palette.grey }}>
+        {`Giá xưởng ¥${String(scNum(product.price_cny))} · tỷ giá 1¥ = ${vnd(tariff.rate_vnd)}`}
+      </Typography>
+      <Box sx={{ mt: '10px', display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+        <StatusPill label={`Tối thiểu ${moqOf(product)} sp`} color={_ORANGE} />
+        {product.is_factory === true && (
+          <StatusPill label="Xưởng sản xuất" color={_TEAL} icon={FactoryOutlined} />
+        )}
+        {sold > 0 && <StatusPill label={`Đã bán ${compactCount(sold)}`} color={palette.grey} />}
+        {location !== '' && <StatusPill label={location} color={palette.grey} icon={PlaceOutlined} />}
+      </Box>
+    </SectionCard>
+  );
+}
+
+function _Variants({
+  product,
+  tariff,
+  quantities,
+  search,
+  onSearch,
+  ctrl,
+  onQty,
+  onTyped,
+  onClear,
+  onBulk,
+  onImage,
+}: {
+  product: JsonMap;
+  tariff: JsonMap;
+  quantities: Quantities;
+  search: string;
+  onSearch: (t: string) => void;
+  ctrl: (sku: number) => string;
+  onQty: (sku: number, qty: number) => void;
+  onTyped: (sku: number, text: string) => void;
+  onClear: () => void;
+  onBulk: (skus: JsonMap[]) => void;
+  onImage: (url: string) => void;
+}) {
+  const skus = skusOf(product);
+  const moq = moqOf(product);
+  const total = totalQty(quantities);
+  const row = (sku: number, map: JsonMap | undefined) => (
+    <_QtyRow
+      sku={sku}
+      map={map}
+      unit={unitVnd(product, tariff, total, map)}
+      quantity={quantities.get(sku) ?? 0}
+      text={ctrl(sku)}
+      firstStep={map ? 1 : moq}
+      onQty={(q) => onQty(sku, q)}
+      onTyped={(t) => onTyped(sku, t)}
+      onImage={onImage}
+    />
+  );
+  if (skus.length === 0) {
+    return (
+      <SectionCard title="Số lượng" hint={`Tối thiểu ${moq} sp`} padding="16px">
+        {row(0, undefined)}
+      </SectionCard>
+    );
+  }
+  const filter = search.trim().toLowerCase();
+  const matching =
+    filter === '' ? skus : skus.filter((s) => jsonText(s.label).toLowerCase().includes(filter));
+  const decoration = searchInput('Tìm phân loại (màu, size)');
+  return (
+    <SectionCard
+      title="Chọn số lượng theo phân loại"
+      hint={`${skus.length} phân loại · tối thiểu ${moq} sp cho cả sản phẩm`}
+      trailing={
+        total >= 1 ? (
+          <Button size="small" onClick={onClear} sx={{ minWidth: 0 }}>
+            Xoá hết
+          </Button>
+        ) : undefined
+      }
+      padding="16px"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
+        {skus.length >= _SEARCH_FROM ? (
+          <TextField
+            {...decoration}
+            size="small"
+            value={search}
+            onChange={(e) => onSearch(e.target.value)}
+            sx={{ ...decoration.sx, flex: 1, minWidth: 0 }}
+          />
+        ) : (
+          <Box sx={{ flex: 1 }} />
+        )}
+        <Button
+          variant="outlined"
+          startIcon={<DoneAllRounded />}
+          onClick={() => onBulk(matching)}
+          sx={{ height: 42, flexShrink: 0, whiteSpace: 'nowrap' }}
+        >
+          {filter === '' ? 'Nhập cho tất cả' : `Nhập cho ${matching.length}`}
+        </Button>
+      </Box>
+      {matching.length === 0 ? (
+        <Typography sx={{ py: '10px', fontSize: 13, color: palette.grey }}>
+          Không có phân loại khớp
+        </Typography>
+      ) : (
+        matching.map((s, i) => (
+          <Box key={scInt(s.id)}>
+            {i > 0 && <Divider />}
+            {row(scInt(s.id), s)}
+          </Box>
+        ))
+      )}
+    </SectionCard>
+  );
+}
+
+function _QtyRow({
+  sku,
+  map,
+  unit,
+  quantity,
+  text,
+  firstStep,
+  onQty,
+  onTyped,
+  onImage,
+}: {
+  sku: number;
+  map: JsonMap | undefined;
+  unit: number;
+  quantity: number;
+  text: string;
+  firstStep: number;
+  onQty: (q: number) => void;
+  onTyped: (t: string) => void;
+  onImage: (url: string) => void;
+}) {
+  const image = map ? jsonText(map.image) : '';
+  const stock = map ? (toNum(map.stock) ?? 0) : 0;
+  return (
+    <Box
+      data-testid="sourcing-qty-row"
+      data-sku={sku}
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}
+    >
+      {map && (
+        <Box
+          onClick={image ? () => onImage(image) : undefined}
+          sx={{ cursor: image ? 'zoom-in' : 'default', flexShrink: 0 }}
+        >
+          <NetImage url={image} width={48} height={48} radius={8} />
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 13.5, ...lineClamp(2) }}>
+          {map ? jsonText(map.label) : 'Số lượng đặt'}
+        </Typography>
+        <Typography noWrap data-testid="sourcing-unit" sx={{ fontSize: 12, color: palette.grey }}>
+          {`${vnd(unit)}/sp${stock > 0 ? ` · còn ${compactCount(stock)}` : ''}`}
+        </Typography>
+      </Box>
+      <QtyStepper
+        quantity={quantity}
+        onChanged={onQty}
+        controller={text}
+        onTyped={onTyped}
+        firstStep={firstStep}
+        size={38}
+      />
+    </Box>
+  );
+}
+
+function _NoteCard({
+  note,
+  onNote,
+  moq,
+  total,
+  sending,
+  onSubmit,
+}: {
+  note: string;
+  onNote: (t: string) => void;
+  moq: number;
+  total: number;
+  sending: boolean;
+  onSubmit: () => void;
+}) {
+  return (
+    <SectionCard
+      title="Chỉ mua món này?"
+      hint="Mua nhiều mặt hàng thì thêm từng món vào giỏ sỉ rồi gửi một báo giá cho cả giỏ."
+      padding="16px"
+    >
+      <TextField
+        fullWidth
+        multiline
+        maxRows={3}
+        value={note}
+        onChange={(e) => onNote(e.target.value)}
+        placeholder="Ghi chú cho mivotra: in logo, đóng gói riêng, hạn nhận hàng…"
+        helperText={`${note.length}/${_NOTE_MAX}`}
+        slotProps={{
+          htmlInput: { maxLength: _NOTE_MAX, 'aria-label': 'Ghi chú báo giá' },
+          formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+        }}
+      />
+      <Box sx={{ mt: '10px' }}>
+        <PrimaryButton
+          outlined
+          loading={sending}
+          label={total < moq ? `Gửi báo giá riêng (cần ${moq} sp)` : 'Gửi báo giá riêng món này'}
+          onPressed={total < moq ? undefined : onSubmit}
+        />
+      </Box>
+    </SectionCard>
+  );
+}
+
+function _Attributes({ product, expanded }: { product: JsonMap; expanded: boolean }) {
+  const attrs = Array.isArray(product.attributes) ? product.attributes.filter(isJsonMap) : [];
+  if (attrs.length === 0) return null;
+  return (
+    <SectionCard title="Thông số" padding="16px">
+      {attrs.slice(0, expanded ? _ATTRS_LONG : _ATTRS_SHORT).map((a, i) => (
+        <Box key={i} data-testid="sourcing-attribute" sx={{ display: 'flex', gap: '10px', py: '5px' }}>
+          <Typography sx={{ width: 120, flexShrink: 0, fontSize: 13, color: palette.grey }}>
+            {jsonText(a.name ?? a.label)}
+          </Typography>
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13 }}>{jsonText(a.value)}</Typography>
+        </Box>
+      ))}
+    </SectionCard>
+  );
+}
+
+function _Description({
+  product,
+  expanded,
+  onExpand,
+  onOpen,
+}: {
+  product: JsonMap;
+  expanded: boolean;
+  onExpand: () => void;
+  onOpen: (urls: string[], i: number) => void;
+}) {
+  const html = jsonText(product.description);
+  const text = htmlToText(html);
+  const pictures = descriptionPictures(html);
+  if (text === '' && pictures.length === 0) return null;
+  const more = !expanded && (pictures.length > _PICS_SHORT || text.length > _TEXT_SHORT);
+  return (
+    <SectionCard title="Mô tả" padding="16px">
+      {text !== '' && (
+        <Typography
+          data-testid="sourcing-description"
+          sx={{ fontSize: 13.5, lineHeight: 1.5, whiteSpace: 'pre-line', ...(expanded ? {} : lineClamp(6)) }}
+        >
+          {text}
+        </Typography>
+      )}
+      {pictures.slice(0, expanded ? undefined : _PICS_SHORT).map((url, i) => (
+        <Box
+          key={i}
+          onClick={() => onOpen(pictures, i)}
+          sx={{ mt: '10px', borderRadius: '10px', overflow: 'hidden', cursor: 'zoom-in' }}
+        >
+          <NetImage url={url} fit="fitWidth" alt={`Ảnh mô tả ${i + 1}`} />
+        </Box>
+      ))}
+      {more && (
+        <Box sx={{ textAlign: 'center', mt: '6px' }}>
+          <Button endIcon={<ExpandMoreRounded />} onClick={onExpand}>
+            Xem thêm
+          </Button>
+        </Box>
+      )}
+    </SectionCard>
+  );
+}
+
+function _Related({ related }: { related: JsonMap[] }) {
+  return (
+    <Box sx={{ mt: '8px' }}>
+      <Typography component="h2" sx={{ px: '16px', py: '8px', fontSize: 15, fontWeight: 700 }}>
+        Hàng sỉ cùng loại
+      </Typography>
+      <HorizontalStrip
+        height={310}
+        itemCount={related.length}
+        itemBuilder={(i) => (
+          <Box sx={{ width: 160, height: '100%', mr: '10px' }}>
+            <SourcingCard product={related[i]} />
+          </Box>
+        )}
+      />
+    </Box>
+  );
+}

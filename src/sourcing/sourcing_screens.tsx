@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import type { AppNavigator } from '../nav/navigator';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { SourcingApi } from './sourcing_api';
+
+// The area's screens load with its own chunk; only these openers are in the start bundle.
+const Home = lazyScreen(() => import('./home/sourcing_home_screen').then((m) => m.SourcingHomeScreen));
+const Mine = lazyScreen(() => import('./mine/sourcing_mine_screen').then((m) => m.SourcingMineScreen));
+const Product = lazyScreen(() =>
+  import('./product/sourcing_product_screen').then((m) => m.SourcingProductScreen),
+);
+
+/** How the wholesale screens reach one another; a screen not built yet has no entry. */
+export const sourcingScreens: {
+  home: () => ReactNode;
+  product?: (id: number) => ReactNode;
+  quote?: (code: string) => ReactNode;
+  order?: (code: string) => ReactNode;
+  mine?: (tab: number) => ReactNode;
+} = {
+  home: () => <Home />,
+  product: (id) => <Product id={id} />,
+  mine: (tab) => <Mine tab={tab} />,
+};
+
+/** Pushes the wholesale home, open to guests; completes when it is closed. */
+export async function openSourcing(nav: AppNavigator): Promise<void> {
+  await nav.push({ kind: 'page', build: sourcingScreens.home });
+}
+
+/** Behind the wholesale gate, pushes the quotes (tab 0) or wholesale orders (tab 1); completes when closed. */
+export async function openSourcingMine(
+  nav: AppNavigator,
+  { tab = 0, isMounted = () => true }: { tab?: number; isMounted?: () => boolean } = {},
+): Promise<void> {
+  if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
+  const mine = sourcingScreens.mine;
+  if (mine) await nav.push({ kind: 'page', build: () => mine(tab) });
+}
