@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -42,6 +42,7 @@ import {
   SectionCard,
   StatusPill,
 } from '../../widgets/ui';
+import { useSendOnce } from '../send_once';
 import { scTextDialog } from '../sourcing_dialog';
 import { scDate, scInt, scNum, scTone, SourcingApi, vnd } from '../sourcing_api';
 import { openSourcing, sourcingScreens } from '../sourcing_screens';
@@ -471,8 +472,7 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
   const { data, error, load } = useScDetail('quotes', 'quote', code);
   const [busy, setBusy] = useState(false);
   const [choice, setChoice] = useState('wallet');
-  // Set before any await, so taps that land before the next render send nothing more.
-  const acting = useRef(false);
+  const sendOnce = useSendOnce();
 
   useEffect(() => {
     void load();
@@ -490,10 +490,9 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
     if (isMounted()) void load();
   };
 
-  const accept = async () => {
-    if (acting.current || segment === null) return;
-    acting.current = true;
-    try {
+  const accept = () =>
+    sendOnce(async () => {
+      if (segment === null) return;
       const ok = await confirmDialog(
         nav,
         'Đồng ý & đặt cọc',
@@ -516,17 +515,14 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
         if (!isMounted()) return;
         toast(_errorText(e), { error: true });
         void load();
+      } finally {
+        if (isMounted()) setBusy(false);
       }
-    } finally {
-      acting.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+    });
 
-  const respond = async (action: 'counter' | 'reject') => {
-    if (acting.current || segment === null) return;
-    acting.current = true;
-    try {
+  const respond = (action: 'counter' | 'reject') =>
+    sendOnce(async () => {
+      if (segment === null) return;
       const counter = action === 'counter';
       const note = await scTextDialog(nav, {
         title: counter ? 'Đề nghị giá khác' : 'Từ chối báo giá',
@@ -546,12 +542,10 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
         void load();
       } catch (e) {
         if (isMounted()) toast(_errorText(e), { error: true });
+      } finally {
+        if (isMounted()) setBusy(false);
       }
-    } finally {
-      acting.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+    });
 
   const openProduct = (item: JsonMap) => {
     const product = sourcingScreens.product;
@@ -799,7 +793,7 @@ export function SourcingOrderScreen({ code }: { code: string }) {
   const [busy, setBusy] = useState(false);
   const [form, setForm] = useState<DeliveryForm>(_EMPTY_FORM);
   const [way, setWay] = useState('wallet');
-  const acting = useRef(false);
+  const sendOnce = useSendOnce();
   const [prefilled, setPrefilled] = useState(false);
 
   useEffect(() => {
@@ -851,19 +845,9 @@ export function SourcingOrderScreen({ code }: { code: string }) {
     }
   };
 
-  const act = async (run: () => Promise<void>) => {
-    if (acting.current || segment === null) return;
-    acting.current = true;
-    try {
-      await run();
-    } finally {
-      acting.current = false;
-    }
-  };
-
   const pay = () =>
-    act(async () => {
-      if (!addressOk()) return;
+    sendOnce(async () => {
+      if (segment === null || !addressOk()) return;
       const ok = await confirmDialog(
         nav,
         'Thanh toán',
@@ -874,8 +858,8 @@ export function SourcingOrderScreen({ code }: { code: string }) {
     });
 
   const save = () =>
-    act(async () => {
-      if (addressOk()) await post('delivery', 'Đã lưu cách nhận hàng.');
+    sendOnce(async () => {
+      if (segment !== null && addressOk()) await post('delivery', 'Đã lưu cách nhận hàng.');
     });
 
   const topUp = async () => {
