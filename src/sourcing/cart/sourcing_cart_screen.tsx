@@ -19,7 +19,7 @@ import { BottomActionBar, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { lineClamp } from '../../widgets/line_clamp';
 import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { scTextDialog } from '../sourcing_dialog';
-import { sourcingScreens } from '../sourcing_screens';
+import { showSentQuote, sourcingScreens } from '../sourcing_screens';
 import { useSendOnce } from '../send_once';
 import { CartQtySync, cartGroups, clampQty, groupLines, groupProductId } from './cart_qty_sync';
 
@@ -145,10 +145,7 @@ export function SourcingCartScreen() {
         });
         void SourcingApi.summary();
         if (!isMounted()) return;
-        toast(jsonText(reply.message) || 'Đã gửi yêu cầu báo giá');
-        const code = jsonText(reply.code);
-        const quote = sourcingScreens.quote;
-        if (code !== '' && quote) void nav.pushReplacement({ kind: 'page', build: () => quote(code) });
+        showSentQuote(nav, reply);
       } catch (e) {
         if (!isMounted()) return;
         toast(_errorText(e), { error: true });

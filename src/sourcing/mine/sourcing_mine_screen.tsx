@@ -108,10 +108,12 @@ export function SourcingMineScreen({ tab = 0 }: { tab?: number }) {
   const ordersDue = data ? data.orders.filter((o) => o.status === 'awaiting_payment').length : 0;
 
   const open = async (kind: 'quote' | 'order', entry: JsonMap) => {
-    const build = kind === 'quote' ? sourcingScreens.quote : sourcingScreens.order;
-    if (!build) return;
     const code = jsonText(entry.code);
-    await nav.push({ kind: 'page', build: () => build(code) });
+    await nav.push({
+      kind: 'page',
+      build: () =>
+        kind === 'quote' ? <SourcingQuoteScreen code={code} /> : <SourcingOrderScreen code={code} />,
+    });
     if (isMounted()) void load();
   };
 

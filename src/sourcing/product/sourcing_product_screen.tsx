@@ -32,7 +32,7 @@ import { openSourcingCart, SourcingCartButton } from '../cart/sourcing_cart_butt
 import { scPriceRange, SourcingCard } from '../home/sourcing_card';
 import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { scTextDialog } from '../sourcing_dialog';
-import { openSourcingMine, sourcingScreens } from '../sourcing_screens';
+import { openSourcingMine, showSentQuote } from '../sourcing_screens';
 import { useSendOnce } from '../send_once';
 import { CostCard, SummaryPanel, TierCard } from './cost_views';
 import {
@@ -241,10 +241,7 @@ export function SourcingProductScreen({ id }: { id: number }) {
           note: note.trim(),
         });
         if (!isMounted()) return;
-        toast(jsonText(reply.message) || 'Đã gửi yêu cầu báo giá');
-        const code = jsonText(reply.code);
-        const quote = sourcingScreens.quote;
-        if (code !== '' && quote) void nav.pushReplacement({ kind: 'page', build: () => quote(code) });
+        showSentQuote(nav, reply);
       } catch (e) {
         if (isMounted()) toast(_errorText(e), { error: true });
       } finally {
