@@ -403,7 +403,8 @@ function _PriceBlock({
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
         <Typography
           data-testid="product-price"
-          sx={{ fontSize: 24, fontWeight: 800, color: palette.brand, whiteSpace: 'nowrap' }}
+          noWrap
+          sx={{ fontSize: 24, fontWeight: 800, color: palette.brand, maxWidth: '100%' }}
         >
           {money(hasDiscount ? sale : price)}
         </Typography>
