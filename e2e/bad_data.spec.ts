@@ -51,7 +51,7 @@ test('a product page with broken server values stays readable and usable', async
   await description.scrollIntoViewIfNeeded();
   await page.getByRole('button', { name: 'Xem thêm' }).click();
   await expect(description).toHaveAttribute('data-expanded', 'true');
-  const layout = await description.evaluate((el) => ({
+  const layout = await description.evaluate((el: HTMLElement) => ({
     text: el.innerText,
     overflow: el.scrollWidth - el.clientWidth,
   }));
