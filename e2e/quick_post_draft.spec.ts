@@ -60,12 +60,16 @@ test('three photos and a note become an AI draft that is checked, completed and 
   await page
     .getByRole('textbox', { name: 'Ghi chú cho AI (không bắt buộc)' })
     .fill('Áo thun cotton, giá 150k, còn 20 cái, size M L XL');
-  // The draft is held a while, so the steps can be seen.
+  // The first photo and the draft are held a while, so both stages can be seen.
+  await fault(request, baseURL!, { method: 'POST', path: UPLOAD, delayMs: 5000 });
   await draftMode(request, baseURL!, 'slow');
   await page.getByRole('button', { name: 'Tạo sản phẩm bằng AI' }).click();
   await expect(page.getByRole('heading', { name: 'Đang tạo sản phẩm' })).toBeVisible();
+  await expect(page.getByText('Đang tải ảnh lên (0/3)…')).toBeVisible();
   await expect(page.getByText('Đã tải 3 ảnh lên')).toBeVisible();
-  await expect(page.getByText('Nhận diện loại hàng…')).toBeVisible();
+  const step = (name: string) => page.getByTestId('qp-step').filter({ hasText: name });
+  await expect(step('Đọc ảnh sản phẩm')).toHaveAttribute('data-state', 'done');
+  await expect(step('Gợi ý phân loại')).toHaveAttribute('data-state', 'waiting');
   await page.screenshot({ path: '/tmp/qp-progress.png' });
 
   await expect(page.getByRole('heading', { name: 'Bản nháp AI' })).toBeVisible({ timeout: 40_000 });
@@ -76,7 +80,9 @@ test('three photos and a note become an AI draft that is checked, completed and 
   await expect(banner).toContainText('Gợi ý: Chụp thêm ảnh nhãn mác để khách tin hơn.');
   await expect(page.getByLabel('Tên sản phẩm * · AI')).toHaveValue('Áo thun cotton nam cổ tròn');
   for (const size of ['M', 'L', 'XL']) {
-    await expect(page.getByRole('group', { name: `Đen / ${size}` }).getByLabel('Giá *')).toHaveValue('150000');
+    await expect(page.getByRole('group', { name: `Đen / ${size}` }).getByLabel('Giá *')).toHaveValue(
+      '150000',
+    );
   }
   await page.screenshot({ path: '/tmp/qp-draft.png' });
   const uploads = await devLog(UPLOAD);
@@ -89,7 +95,10 @@ test('three photos and a note become an AI draft that is checked, completed and 
   expect(values.map((r) => (r.body as { value: string }).value)).toEqual(['XL']);
 
   for (const size of ['M', 'L', 'XL']) {
-    await page.getByRole('group', { name: `Đen / ${size}` }).getByLabel('Kho *').fill('20');
+    await page
+      .getByRole('group', { name: `Đen / ${size}` })
+      .getByLabel('Kho *')
+      .fill('20');
   }
   await page.getByRole('button', { name: 'Gửi duyệt & hiển thị' }).click();
   await expect(page.getByRole('heading', { name: 'Đang chờ duyệt' })).toBeVisible();
@@ -115,4 +124,77 @@ test('three photos and a note become an AI draft that is checked, completed and 
       .getByTestId('seller-product-row')
       .filter({ hasText: 'Áo thun cotton nam cổ tròn' }),
   ).toBeVisible();
+});
+
+test('a flaky upload is tried again; a refused product and a failing draft keep the photos for posting by hand', async ({
+  page,
+  request,
+  baseURL,
+  devLog,
+}) => {
+  test.slow();
+  await openQuickPost(page);
+  await pickPhotos(page, 2);
+  await fault(request, baseURL!, { method: 'POST', path: UPLOAD, status: 503, times: 2 });
+  await draftMode(request, baseURL!, 'blocked');
+  await page.getByRole('button', { name: 'Tạo sản phẩm bằng AI' }).click();
+  await expect(page.getByRole('heading', { name: 'Không đăng được sản phẩm này' })).toBeVisible();
+  await expect(page.getByText('Sản phẩm thuộc nhóm hàng cấm kinh doanh trên Mivotra.')).toBeVisible();
+  // The first photo took three tries, the second one.
+  expect(await devLog(UPLOAD)).toHaveLength(4);
+  await page.getByRole('button', { name: 'Đã hiểu' }).click();
+  await expect(page.getByRole('heading', { name: 'Đăng nhanh bằng ảnh' })).toBeVisible();
+  await expect(page.getByTestId('qp-cell')).toHaveCount(2);
+
+  await draftMode(request, baseURL!, 'failing');
+  await page.getByRole('button', { name: 'Tạo sản phẩm bằng AI' }).click();
+  await expect(page.getByRole('heading', { name: 'AI chưa tạo được bản nháp' })).toBeVisible();
+  await expect(page.getByText('AI đang quá tải, vui lòng thử lại sau')).toBeVisible();
+  await page.getByRole('button', { name: 'Đăng thủ công' }).click();
+  await expect(page.getByRole('heading', { name: 'Thêm sản phẩm' })).toBeVisible();
+  await expect(page.getByTestId('form-image')).toHaveCount(2);
+  // Nothing already on the server was sent again.
+  expect(await devLog(UPLOAD)).toHaveLength(4);
+});
+
+test('a photo the server refuses is named in the question, and "Thử lại" sends only that photo', async ({
+  page,
+  request,
+  baseURL,
+  devLog,
+}) => {
+  test.slow();
+  await openQuickPost(page);
+  await pickPhotos(page, 3);
+  // A removal's undo toast goes when the upload starts.
+  await page.getByTestId('qp-cell').nth(2).getByRole('button', { name: 'Xoá ảnh' }).click();
+  await expect(page.getByText('Đã xoá ảnh')).toBeVisible();
+  await fault(request, baseURL!, {
+    method: 'POST',
+    path: UPLOAD,
+    status: 413,
+    body: { message: 'Ảnh quá lớn' },
+  });
+  await page.getByRole('button', { name: 'Tạo sản phẩm bằng AI' }).click();
+  await expect(page.getByRole('heading', { name: 'Chưa tải lên được 1 ảnh' })).toBeVisible();
+  await expect(page.getByText('Đã xoá ảnh')).toBeHidden();
+  await expect(page.getByText(/Ảnh quá lớn\s*Ảnh đã tải lên sẽ không phải tải lại\./)).toBeVisible();
+  expect(await devLog(UPLOAD)).toHaveLength(2);
+  await page.getByRole('button', { name: 'Thử lại' }).click();
+  await expect(page.getByRole('heading', { name: 'Bản nháp AI' })).toBeVisible({ timeout: 40_000 });
+  expect(await devLog(UPLOAD)).toHaveLength(3);
+  await expect(page.getByTestId('form-image')).toHaveCount(2);
+});
+
+test('posting by hand with nothing added opens an empty form and sends nothing', async ({ page, devLog }) => {
+  await openQuickPost(page);
+  await page.getByRole('button', { name: 'Tuỳ chọn' }).click();
+  await page.getByRole('menuitem', { name: 'Tự đăng, không dùng AI' }).click();
+  await expect(page.getByRole('heading', { name: 'Thêm sản phẩm' })).toBeVisible();
+  await expect(page.getByTestId('form-image')).toHaveCount(0);
+  await expect(page.getByLabel('Tên sản phẩm *')).toHaveValue('');
+  const sent = (await devLog('/api/seller/v100/products')).filter((r) => r.method === 'POST');
+  expect(sent).toEqual([]);
+  await page.goBack();
+  await expect(page.getByTestId('seller-bar')).toBeVisible();
 });
