@@ -57,11 +57,9 @@ import {
 import { productFormRoute, productsChanged } from '../products/open_product_form';
 import { outcomeDialog } from '../products/product_form_dialogs';
 import { PhotoGrid, editSheet, viewPics } from './photo_grid';
-import { IDLE, manual, run, type Phase, type PostHost, type Progress } from './posting';
+import { IDLE, manual, run, type PostHost, type Progress } from './posting';
 import { ProgressView } from './progress_view';
 import { VideoSection, askLink } from './video_section';
-
-export type { Phase };
 
 const QUOTA_PATH = 'products/ai-draft/quota';
 const NOTE_MAX = 500;
