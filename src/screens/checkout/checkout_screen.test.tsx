@@ -84,6 +84,15 @@ function loseReplies(suffix: string, times = 1) {
   });
 }
 
+/** Waits for a failed placement's message and the button to come back, then taps it again. */
+async function placeAgainAfter(user: ReturnType<typeof userEvent.setup>, message: string) {
+  await screen.findByText(message);
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Đặt hàng' })).toHaveProperty('disabled', false),
+  );
+  await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
+}
+
 describe('CheckoutScreen', () => {
   it('starts with the default address and its shipping cost', async () => {
     await openCheckout();
@@ -137,12 +146,7 @@ describe('CheckoutScreen', () => {
     failOnce('/api/complete-order', 200, { error: 'Không thể xác nhận đơn' });
     const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
-    await screen.findByText('Không thể xác nhận đơn');
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Đặt hàng' })).toHaveProperty('disabled', false),
-    );
-
-    await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
+    await placeAgainAfter(user, 'Không thể xác nhận đơn');
     await screen.findByText('Cảm ơn bạn đã mua sắm!');
     expect(sentTo(net, 'confirm-order')).toHaveLength(1);
     expect(net.sent.filter((r) => r.path === '/api/complete-order')).toHaveLength(1);
@@ -161,11 +165,7 @@ describe('CheckoutScreen', () => {
     const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
     if (times > 1) {
-      await screen.findByText('Không có kết nối mạng, vui lòng thử lại');
-      await waitFor(() =>
-        expect(screen.getByRole('button', { name: 'Đặt hàng' })).toHaveProperty('disabled', false),
-      );
-      await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
+      await placeAgainAfter(user, 'Không có kết nối mạng, vui lòng thử lại');
     }
     await screen.findByText('Cảm ơn bạn đã mua sắm!');
     expect(sentTo(net, 'confirm-order')).toHaveLength(1);
@@ -187,11 +187,7 @@ describe('CheckoutScreen', () => {
     });
     const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
-    await screen.findByText('Không có kết nối mạng, vui lòng thử lại');
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Đặt hàng' })).toHaveProperty('disabled', false),
-    );
-    await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
+    await placeAgainAfter(user, 'Không có kết nối mạng, vui lòng thử lại');
     await screen.findByText('Cảm ơn bạn đã mua sắm!');
     expect(sentTo(net, 'confirm-order')).toHaveLength(1);
     act(() => undefined);
