@@ -249,7 +249,8 @@ export class ApiClient {
     if (own && _hasToken(this.token)) built.set('token', this.token);
     for (const [key, value] of Object.entries(query ?? {})) {
       if (value == null) continue;
-      const text = jsonText(value);
+      // A list or a map still goes as its JSON text, as the server has always received it.
+      const text = typeof value === 'object' ? JSON.stringify(value) : jsonText(value);
       if (text !== '') built.set(key, text);
     }
 

@@ -4,7 +4,7 @@ import { CartCalc } from '../models/cart_calc';
 import { CartItem } from '../models/cart_item';
 import type { AuthState } from './auth_state';
 import { Listenable } from './listenable';
-import { hasToken, isJsonMap, type JsonMap } from './session_json';
+import { hasToken, isJsonMap, type JsonMap, jsonText } from './session_json';
 
 /** A reply that comes back for an earlier session (logout, another login, another cart id). */
 class StaleSession extends Error {}
@@ -35,7 +35,11 @@ export class CartState extends Listenable {
   }
 
   get count(): number {
-    return this.items.reduce((sum, item) => sum + item.quantity, 0);
+    // Kept exact: a sum past the integer range would print as "1e+300".
+    return Math.min(
+      Number.MAX_SAFE_INTEGER,
+      this.items.reduce((sum, item) => sum + item.quantity, 0),
+    );
   }
 
   /** Never fails; a failed load keeps the last contents. Resolves with whether the cart was read. */
@@ -73,10 +77,10 @@ export class CartState extends Listenable {
 
     const session = this._session();
     const reply = await this._changing(() => this.api.post('cart-store', body));
-    if (isJsonMap(reply) && reply.error != null) throw new ApiException(String(reply.error));
+    if (isJsonMap(reply) && reply.error != null) throw new ApiException(jsonText(reply.error));
     // Added for a session that has ended: its cart id must not reach the new one.
     if (this._session() !== session) return;
-    if (isJsonMap(reply) && reply.trx_id != null) await this.auth.setTrx(String(reply.trx_id));
+    if (isJsonMap(reply) && reply.trx_id != null) await this.auth.setTrx(jsonText(reply.trx_id));
     await this.refresh();
   }
 
@@ -187,7 +191,7 @@ export class CartState extends Listenable {
       this.items = [];
     }
     if (isJsonMap(reply.calculations)) this.calc = CartCalc.fromJson(reply.calculations);
-    const trx = reply.trx_id == null ? '' : String(reply.trx_id);
+    const trx = jsonText(reply.trx_id);
     if (trx !== '') void this.auth.setTrx(trx).catch(() => undefined);
   }
 }

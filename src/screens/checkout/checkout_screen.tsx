@@ -23,7 +23,7 @@ import { showBottomSheet } from '../../nav/popups';
 import { toast } from '../../nav/toast_host';
 import { useAuth, useCart } from '../../state/app_scope';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
-import { money, toNum } from '../../theme/format';
+import { money, toAmount } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { SheetHandle } from '../../theme/theme';
 import type { CartItem } from '../../models/cart_item';
@@ -518,7 +518,7 @@ export function CheckoutScreen() {
                   {jsonText(coupon.title) || 'Mã giảm giá'}
                 </Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 600, color: _GREEN, whiteSpace: 'nowrap' }}>
-                  {`-${money(toNum(coupon.coupon_discount) ?? 0)}`}
+                  {`-${money(toAmount(coupon.coupon_discount))}`}
                 </Typography>
                 <Tooltip title="Bỏ mã">
                   <IconButton aria-label="Bỏ mã" size="small" onClick={() => void removeCoupon(coupon)}>
