@@ -11,7 +11,8 @@ import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
-import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
+import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
+import { LoadError } from '../load_error';
 import { PageFrame } from '../../widgets/page_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QtyStepper } from '../../widgets/qty_stepper';
@@ -166,15 +167,13 @@ export function SourcingCartScreen() {
   let body;
   if (error !== undefined) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorView
-          message={error}
-          onRetry={() => {
-            setError(undefined);
-            void load();
-          }}
-        />
-      </Box>
+      <LoadError
+        message={error}
+        onRetry={() => {
+          setError(undefined);
+          void load();
+        }}
+      />
     );
   } else if (!shown) {
     body = <LoadingView />;

@@ -18,7 +18,8 @@ import { toast } from '../../nav/toast_host';
 import { RowPager, useRowPager, type PageReply } from '../../state/paged_rows';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
-import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
+import { EmptyView, LoadingView } from '../../widgets/common';
+import { LoadError } from '../load_error';
 import { PageFrame } from '../../widgets/page_frame';
 import { columnsUpTo, SliverGrid } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -158,11 +159,7 @@ export function SourcingHomeScreen() {
 
   let body;
   if (error !== undefined) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorView message={error} onRetry={() => void loadHome()} />
-      </Box>
-    );
+    body = <LoadError message={error} onRetry={() => void loadHome()} />;
   } else if (!home) {
     body = <LoadingView />;
   } else {

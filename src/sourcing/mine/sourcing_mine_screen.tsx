@@ -32,6 +32,7 @@ import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { confirmDialog, EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
+import { LoadError } from '../load_error';
 import { PageFrame } from '../../widgets/page_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
@@ -141,11 +142,7 @@ export function SourcingMineScreen({ tab = 0 }: { tab?: number }) {
 
   let body;
   if (error !== null) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorView message={error} onRetry={() => void load()} />
-      </Box>
-    );
+    body = <LoadError message={error} onRetry={() => void load()} />;
   } else if (!data) {
     body = <LoadingView />;
   }

@@ -22,7 +22,8 @@ import { hideToast, toast, TOAST_ABOVE } from '../../nav/toast_host';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { compactCount, htmlToText, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
-import { ErrorView, HorizontalStrip, LoadingView, NetImage } from '../../widgets/common';
+import { HorizontalStrip, LoadingView, NetImage } from '../../widgets/common';
+import { LoadError } from '../load_error';
 import { imageViewerRoute } from '../../widgets/image_viewer';
 import { lineClamp } from '../../widgets/line_clamp';
 import { PageFrame } from '../../widgets/page_frame';
@@ -276,15 +277,13 @@ export function SourcingProductScreen({ id }: { id: number }) {
   let body;
   if (error !== undefined) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorView
-          message={error}
-          onRetry={() => {
-            setError(undefined);
-            void load();
-          }}
-        />
-      </Box>
+      <LoadError
+        message={error}
+        onRetry={() => {
+          setError(undefined);
+          void load();
+        }}
+      />
     );
   } else if (!product) {
     body = <LoadingView />;
