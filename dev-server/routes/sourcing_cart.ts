@@ -1,7 +1,7 @@
 import type { Router, StandInContext } from '../protocol';
 import { absoluteUrl, fail, readBody } from '../protocol';
 import type { Store, User } from '../store';
-import type { ScCart, ScQuoteItem } from '../fixtures/sourcing';
+import type { ScCart, ScProduct, ScQuoteItem } from '../fixtures/sourcing';
 import {
   cartOf,
   cartProductIds,
@@ -24,6 +24,23 @@ const MSG_NOTHING_READY = 'Chưa có sản phẩm nào đủ số lượng tối
 interface Line {
   sku_id: number | null;
   qty: number;
+}
+
+/** One product's lines as quote items, each priced at the tier its product total reaches. */
+function quoteItems(p: ScProduct, lines: readonly Line[], total: number): ScQuoteItem[] {
+  return lines.map((l) => {
+    const sku = p.skus.find((k) => k.id === l.sku_id);
+    return {
+      product_id: p.id,
+      sku_id: l.sku_id,
+      image: sku?.image || p.images[0] || '',
+      label: sku?.label ?? 'Số lượng đặt',
+      title: p.title,
+      qty: l.qty,
+      price_vnd: null,
+      ref_price_vnd: vndOf(unitCny(p, sku, total)),
+    };
+  });
 }
 
 /** The posted lines, or a message when one names no variant of the product. */
@@ -167,19 +184,7 @@ export function sourcingCartRoutes(s: Router, store: Store): void {
       const lines = cart.lines.filter((l) => l.product_id === id && l.qty > 0);
       const total = lines.reduce((sum, l) => sum + l.qty, 0);
       if (total < p.moq) continue;
-      for (const l of lines) {
-        const sku = p.skus.find((k) => k.id === l.sku_id);
-        items.push({
-          product_id: id,
-          sku_id: l.sku_id,
-          image: sku?.image || p.images[0] || '',
-          label: sku?.label ?? 'Số lượng đặt',
-          title: p.title,
-          qty: l.qty,
-          price_vnd: null,
-          ref_price_vnd: vndOf(unitCny(p, sku, total)),
-        });
-      }
+      items.push(...quoteItems(p, lines, total));
     }
     const sent = new Set(items.map((i) => i.product_id));
     cart.lines = cart.lines.filter((l) => !sent.has(l.product_id));
@@ -239,19 +244,7 @@ export function sourcingCartRoutes(s: Router, store: Store): void {
       const p = scProduct(store, productId)!;
       const total = lines.reduce((sum, l) => sum + l.qty, 0);
       if (total < p.moq) return fail(c, `Cần tối thiểu ${p.moq} sp cho ${p.title}`, 422);
-      for (const l of lines) {
-        const sku = p.skus.find((k) => k.id === l.sku_id);
-        items.push({
-          product_id: p.id,
-          sku_id: l.sku_id,
-          image: sku?.image || p.images[0] || '',
-          label: sku?.label ?? 'Số lượng đặt',
-          title: p.title,
-          qty: l.qty,
-          price_vnd: null,
-          ref_price_vnd: vndOf(unitCny(p, sku, total)),
-        });
-      }
+      items.push(...quoteItems(p, lines, total));
     }
     const code = newQuote(store, user, items, text(body.note).trim());
     return c.json({
