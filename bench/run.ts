@@ -9,6 +9,7 @@ import { startStandIn } from '../dev-server/main';
 import { FIRST_SCREEN_MARK } from '../src/perf_marks';
 import { mediaBench } from './media';
 import { wholesaleScroll } from './wholesale';
+import { longDescription } from './long_description';
 
 const DIST = 'dist';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -91,6 +92,7 @@ const rows: [string, string][] = [
   [`first screen, median of ${RUNS} (Pixel 7, 4x CPU)`, `${median(times).toFixed(0)} ms`],
   ['first screen, min / max', `${Math.min(...times).toFixed(0)} / ${Math.max(...times).toFixed(0)} ms`],
   ...(await wholesaleScroll(DIST, chromiumPath())),
+  ...(await longDescription(DIST, chromiumPath())),
 ];
 {
   const browser = await chromium.launch({
