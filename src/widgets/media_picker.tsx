@@ -42,6 +42,7 @@ import { imagePicker, type PickedImageFile } from '../platform/image_picker';
 import { onResume } from '../platform/lifecycle';
 import { argb, palette } from '../theme/palette';
 import { ZoomArea } from './image_viewer';
+import { useLongPress } from './long_press';
 
 /** A picked photo: a whole image file (JPEG from the library) and a file name with a dot. */
 export interface PickedImage {
@@ -70,7 +71,6 @@ const PREVIEW_SIDE = 1200;
 const PREVIEW_QUALITY = 90;
 const EXPORT_SIDE = 1600;
 const EXPORT_QUALITY = 85;
-const LONG_PRESS_MS = 500;
 export const VIDEO_RECORD_SECONDS = 60;
 
 const CAMERA_FAILED = 'Không mở được máy ảnh. Kiểm tra quyền Máy ảnh trong Cài đặt.';
@@ -874,36 +874,18 @@ const Tile = memo(function Tile({
   onTap: (a: Asset) => void;
   onHold: (a: Asset) => void;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
   const chosen = place > 0;
-  const stop = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(
+    () => onHold(asset),
+    () => onTap(asset),
+  );
   return (
     <button
       type="button"
       aria-label={chosen ? `${asset.title}, đã chọn ${place}` : asset.title}
       aria-pressed={chosen}
       data-testid="picker-tile"
-      onPointerDown={() => {
-        held.current = false;
-        stop();
-        timer.current = setTimeout(() => {
-          held.current = true;
-          onHold(asset);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={stop}
-      onPointerLeave={stop}
-      onPointerCancel={stop}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        stop();
-        if (held.current) return;
-        onTap(asset);
-      }}
+      {...press}
       style={tileStyle}
     >
       <Thumb asset={asset} />

@@ -22,13 +22,13 @@ import { useNav } from '../../nav/navigator_view';
 import { showBottomSheet } from '../../nav/popups';
 import { argb, palette } from '../../theme/palette';
 import { ZoomArea } from '../../widgets/image_viewer';
+import { useLongPress } from '../../widgets/long_press';
 import { BytesImage } from '../../widgets/media_picker';
 import { MAX_PICS, sheetKeys, type Pic, type SheetKey } from './intake';
 
 const BRAND = argb(0xffee4d2d);
 const AMBER = argb(0xfff5a623);
 const DANGER = argb(0xffe53935);
-const LONG_PRESS_MS = 500;
 
 /** The photos four to a row, or the large camera tile while there is none. */
 export function PhotoGrid({
@@ -114,32 +114,15 @@ function Cell({
   onRemove: (i: number) => void;
   onToFront: (i: number) => void;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
-  const stop = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(
+    () => onToFront(index),
+    () => onOpen(index),
+  );
   return (
     <Box data-testid="qp-cell" sx={{ position: 'relative', aspectRatio: '1' }}>
       <ButtonBase
         aria-label={`Ảnh ${index + 1}`}
-        onPointerDown={() => {
-          held.current = false;
-          stop();
-          timer.current = setTimeout(() => {
-            held.current = true;
-            onToFront(index);
-          }, LONG_PRESS_MS);
-        }}
-        onPointerUp={stop}
-        onPointerLeave={stop}
-        onPointerCancel={stop}
-        onContextMenu={(e) => e.preventDefault()}
-        onClick={() => {
-          stop();
-          if (!held.current) onOpen(index);
-        }}
+        {...press}
         sx={{ width: '100%', height: '100%', borderRadius: '8px', overflow: 'hidden', display: 'block' }}
       >
         <BytesImage bytes={pic.bytes} />
