@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, enterShell } from './fixtures';
+import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123', name: 'An Nguyễn Văn' };
 const SHOTS = '/tmp/pw-account/shots';
@@ -9,14 +10,6 @@ async function openMe(page: Page) {
   await enterShell(page);
   await page.getByRole('button', { name: 'Tôi' }).click();
   await expect(page.getByRole('tabpanel', { name: 'Tôi' })).toBeVisible();
-}
-
-async function login(page: Page, email: string, password: string) {
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeVisible();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeHidden();
 }
 
 async function back(page: Page) {
@@ -43,7 +36,7 @@ test('a guest sees the welcome header; a utility asks for a login first, then op
   await page.screenshot({ path: `${SHOTS}/me-guest.png` });
 
   await tab.getByRole('button', { name: 'Ví Mivotra' }).click();
-  await login(page, BUYER.email, BUYER.password);
+  await fillLogin(page, BUYER);
   await expect(page.getByRole('heading', { name: 'Ví Mivotra' })).toBeVisible();
   await expect(page.getByTestId('balance-value')).toHaveText('50.000 ₫');
   await expect(page.getByText('-50.000 ₫')).toBeVisible();
@@ -59,7 +52,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await openMe(page);
   const tab = page.getByRole('tabpanel', { name: 'Tôi' });
   await tab.getByRole('button', { name: 'Đăng nhập' }).click();
-  await login(page, BUYER.email, BUYER.password);
+  await fillLogin(page, BUYER);
   await expect(tab.getByText(BUYER.name)).toBeVisible();
   await expect(tab.getByText(BUYER.email)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/me-buyer.png` });
@@ -140,7 +133,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await dialog.getByRole('button', { name: 'Đăng xuất' }).click();
   await expect(tab.getByText('Chào mừng bạn đến Mivotra')).toBeVisible();
   await tab.getByRole('button', { name: 'Đăng nhập' }).click();
-  await login(page, BUYER.email, 'matkhau-moi');
+  await fillLogin(page, { email: BUYER.email, password: 'matkhau-moi' });
   await expect(tab.getByText(BUYER.name)).toBeVisible();
 });
 
@@ -171,7 +164,7 @@ test('password recovery with the mailed code, then login; deletion after "XOA" e
   await expect(page.getByRole('heading', { name: 'Quên mật khẩu' })).toBeHidden();
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(BUYER.email);
   await expect(page.getByLabel('Mật khẩu', { exact: true })).toHaveValue('');
-  await login(page, BUYER.email, 'quenmatkhau1');
+  await fillLogin(page, { email: BUYER.email, password: 'quenmatkhau1' });
   await expect(tab.getByText(BUYER.name)).toBeVisible();
 
   await tab.getByRole('button', { name: 'Xoá tài khoản' }).click();

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, enterShell } from './fixtures';
+import { fillLogin } from './login_steps';
 
 export const ACTIVE = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 export const PENDING = { email: 'dung.pham@mivotra.vn', password: 'nhanvien123' };
@@ -15,13 +16,7 @@ export async function openMe(page: Page) {
   await expect(meTab(page)).toBeVisible();
 }
 
-export async function fillLogin(page: Page, who: { email: string; password: string }) {
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeVisible();
-  await page.getByLabel('Email').fill(who.email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(who.password);
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeHidden();
-}
+export { fillLogin };
 
 /** Logs in from the account tab's header and waits for the tab to show the user. */
 export async function loginFromMe(page: Page, who: { email: string; password: string }) {

@@ -1,16 +1,8 @@
-import type { Page } from '@playwright/test';
 import { test, expect, enterShell } from './fixtures';
+import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SHOTS = '/tmp/pw-orders/shots';
-
-async function login(page: Page) {
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeVisible();
-  await page.getByLabel('Email').fill(BUYER.email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(BUYER.password);
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeHidden();
-}
 
 test('a buyer pages through "Đơn mua" from the account tab and opens one order\'s tracking', async ({
   page,
@@ -20,7 +12,7 @@ test('a buyer pages through "Đơn mua" from the account tab and opens one order
   await page.getByRole('button', { name: 'Tôi' }).click();
   const tab = page.getByRole('tabpanel', { name: 'Tôi' });
   await tab.getByRole('button', { name: 'Xem lịch sử mua hàng' }).click();
-  await login(page);
+  await fillLogin(page, BUYER);
 
   await expect(page.getByRole('heading', { name: 'Đơn mua' })).toBeVisible();
   const cards = page.getByTestId('order-card');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, type LoggedRequest } from './fixtures';
+import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
@@ -12,14 +13,6 @@ async function openWholesale(page: Page) {
   await enterShell(page);
   await page.getByRole('button', { name: 'Mua buôn' }).click();
   await expect(page.getByRole('heading', { name: 'Mua buôn' })).toBeVisible();
-}
-
-async function login(page: Page, email: string, password: string) {
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeVisible();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeHidden();
 }
 
 const tilePrices = (page: Page) =>
@@ -92,7 +85,7 @@ test('the wholesale cart asks a guest to log in, merges quick taps and flushes b
 }) => {
   await openWholesale(page);
   await page.getByRole('button', { name: 'Giỏ sỉ' }).click();
-  await login(page, BUYER.email, BUYER.password);
+  await fillLogin(page, BUYER);
   await expect(page.getByRole('heading', { name: 'Giỏ sỉ (2)' })).toBeVisible();
   await expect(page.getByTestId('sourcing-cart-removed')).toContainText(
     /^2 phân loại đã ngừng bán nên được bỏ khỏi giỏ\.$/,
@@ -185,7 +178,7 @@ test('after a logout the wholesale badge is empty and the new session summary is
 }) => {
   await openWholesale(page);
   await page.getByRole('button', { name: 'Giỏ sỉ' }).click();
-  await login(page, BUYER.email, BUYER.password);
+  await fillLogin(page, BUYER);
   await expect(page.getByRole('heading', { name: 'Giỏ sỉ (2)' })).toBeVisible();
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(page.getByTestId('sourcing-cart-badge')).toContainText('2');

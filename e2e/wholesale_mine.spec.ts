@@ -1,19 +1,11 @@
-import type { Page } from '@playwright/test';
 import { test, expect, enterShell } from './fixtures';
+import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SHOTS = '/tmp/pw-wholesale';
 
 // Long journeys on a shared machine: three times the usual time.
 test.beforeEach(() => test.slow());
-
-async function login(page: Page) {
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeVisible();
-  await page.getByLabel('Email').fill(BUYER.email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(BUYER.password);
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeHidden();
-}
 
 test('the account card: a guest sees the promotion, a buyer the figures and the list, afresh after a logout', async ({
   page,
@@ -29,7 +21,7 @@ test('the account card: a guest sees the promotion, a buyer the figures and the 
   await page.getByRole('button', { name: 'Quay lại' }).click();
 
   await tab.getByRole('button', { name: 'Đăng nhập' }).click();
-  await login(page);
+  await fillLogin(page, BUYER);
   await expect(tab.getByText('Mua buôn · nhập hàng sỉ')).toBeVisible();
   const boxes = tab.getByTestId('sourcing-me-box');
   await expect(boxes).toHaveCount(3);

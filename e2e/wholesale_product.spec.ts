@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, type LoggedRequest } from './fixtures';
+import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SHOTS = '/tmp/pw-wholesale';
@@ -19,7 +20,7 @@ async function openProduct(page: Page, search: string, { buyer = false } = {}) {
     await enterShell(page);
     await page.getByRole('button', { name: 'Tôi' }).click();
     await page.getByRole('tabpanel', { name: 'Tôi' }).getByRole('button', { name: 'Đăng nhập' }).click();
-    await login(page);
+    await fillLogin(page, BUYER);
     await page.getByRole('button', { name: 'Trang chủ' }).click();
     await page.getByRole('button', { name: 'Mua buôn' }).click();
   } else {
@@ -31,14 +32,6 @@ async function openProduct(page: Page, search: string, { buyer = false } = {}) {
   await expect(page.getByRole('heading', { name: `Kết quả cho "${search}"` })).toBeVisible();
   await page.getByTestId('sourcing-card').first().click();
   await expect(page.getByRole('heading', { name: 'Hàng sỉ', exact: true })).toBeVisible();
-}
-
-async function login(page: Page) {
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeVisible();
-  await page.getByLabel('Email').fill(BUYER.email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(BUYER.password);
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: 'Chào mừng trở lại' })).toBeHidden();
 }
 
 const estimates = (log: LoggedRequest[]) => log.filter((r) => r.path.endsWith('/sourcing/estimate'));
@@ -118,7 +111,7 @@ test('a guest adds to the wholesale cart after logging in, then sends a quote fo
   await rows.nth(0).getByLabel('Số lượng').fill('12');
   await rows.nth(4).getByLabel('Số lượng').fill('8');
   await page.getByRole('button', { name: 'Thêm vào giỏ sỉ' }).click();
-  await login(page);
+  await fillLogin(page, BUYER);
   await expect(page.getByRole('alert').filter({ hasText: 'Đã thêm vào giỏ sỉ' })).toBeVisible();
   await expect(rows.nth(0).getByLabel('Số lượng')).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Giỏ sỉ' })).toContainText('3');
@@ -167,7 +160,7 @@ test('a product without variants takes its minimum on the first "+", and sends n
   await page.getByTestId('sourcing-qty-row').getByRole('button', { name: 'Tăng' }).click();
   await expect(page.getByTestId('sourcing-qty-row').getByLabel('Số lượng')).toHaveValue('20');
   await page.getByRole('button', { name: 'Thêm vào giỏ sỉ' }).click();
-  await login(page);
+  await fillLogin(page, BUYER);
   await expect(page.getByRole('alert').filter({ hasText: 'Đã thêm vào giỏ sỉ' })).toBeVisible();
   const added = (await devLog('/api/v100/sourcing/cart')).filter((r) => r.method === 'POST');
   expect(added.at(-1)?.body).toMatchObject({ product_id: 9003, lines: [{ sku_id: null, qty: 20 }] });
