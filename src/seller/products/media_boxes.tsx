@@ -43,6 +43,7 @@ import {
   type PickedPicture,
   type Say,
 } from './media_uploads';
+import { providerName } from './video_provider';
 
 const say: Say = (message, error = false) => toast(message, { error });
 
@@ -165,17 +166,6 @@ export async function addVideo(nav: AppNavigator, s: ProductFormState): Promise<
     { size: handle.size, name: handle.name, read: () => files().readBlob(handle.path) },
     say,
   );
-}
-
-const PROVIDER_NAMES: Record<string, string> = {
-  youtube: 'YouTube',
-  tiktok: 'TikTok',
-  facebook: 'Facebook',
-  vimeo: 'Vimeo',
-};
-
-export function providerName(provider: string): string {
-  return PROVIDER_NAMES[provider] ?? 'Video';
 }
 
 /** Moves the image at `index` to the front; the others keep their order. */

@@ -2,6 +2,18 @@ import { VIDEO_HOSTS } from '../../widgets/video_embed';
 
 export type VideoProvider = 'youtube' | 'tiktok' | 'facebook' | 'vimeo' | 'mp4';
 
+const PROVIDER_NAMES: Record<string, string> = {
+  youtube: 'YouTube',
+  tiktok: 'TikTok',
+  facebook: 'Facebook',
+  vimeo: 'Vimeo',
+};
+
+/** A link's provider as the seller reads it. */
+export function providerName(provider: string): string {
+  return PROVIDER_NAMES[provider] ?? 'Video';
+}
+
 const _FILE_EXTENSIONS = ['.mp4', '.webm', '.mov', '.m4v'];
 
 /** `host` is `domain` itself or a real subdomain of it, never a host merely ending in its letters. */

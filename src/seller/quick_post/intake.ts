@@ -139,17 +139,6 @@ export function linkIntake(link: string, vids: readonly Vid[]): { provider: stri
   return { provider };
 }
 
-const PROVIDER_NAMES: Record<string, string> = {
-  youtube: 'YouTube',
-  tiktok: 'TikTok',
-  facebook: 'Facebook',
-  vimeo: 'Vimeo',
-};
-
-export function providerTitle(provider: string): string {
-  return PROVIDER_NAMES[provider] ?? 'Video';
-}
-
 export type JsonMap = Record<string, unknown>;
 
 /** What the quota reply makes of the bottom bar. */

@@ -18,7 +18,8 @@ import type { AppNavigator } from '../../nav/navigator';
 import { showDialog } from '../../nav/popups';
 import { argb, palette } from '../../theme/palette';
 import { BytesImage, fmtDuration } from '../../widgets/media_picker';
-import { MAX_VIDS, providerTitle, type Vid } from './intake';
+import { providerName } from '../products/video_provider';
+import { MAX_VIDS, type Vid } from './intake';
 
 export type VideoSource = 'record' | 'gallery' | 'link';
 
@@ -82,7 +83,7 @@ export function VideoSection({
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 500, fontSize: 14 }}>
-              {v.file ? v.file.name || 'Video' : providerTitle(v.provider)}
+              {v.file ? v.file.name || 'Video' : providerName(v.provider)}
             </Typography>
             <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
               {videoDetail(v)}
