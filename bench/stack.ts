@@ -65,6 +65,8 @@ export async function stackFigures(browser: Browser): Promise<Figure[]> {
     }, picturesShown(APP.pictures));
     await page.goto(server.url);
     await waitFor(page, 'pictures');
+    await page.locator(APP.settled).waitFor({ state: 'attached', timeout: 60_000 });
+    await page.waitForTimeout(2000);
 
     // The home feed scrolled by script: shifts are not excused as input.
     const feedFrom = await page.evaluate(() => performance.now());

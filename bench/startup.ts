@@ -27,6 +27,8 @@ export interface Target {
   sections: string;
   /** The block whose visible pictures must all have arrived. */
   pictures: string;
+  /** Present once the home has built everything it builds by itself. */
+  settled: string;
   /** Cards to tap: the first ones of the home's feed. */
   card: string;
   /** Conditions for the page opened over `n` already open. */
@@ -40,6 +42,7 @@ export const APP: Target = {
   dist: 'dist',
   sections: present('[data-testid="home-scroll"] [data-testid="quick-links"]'),
   pictures: '[data-testid="home-scroll"]',
+  settled: '[data-testid="home-scroll"] [data-testid="paged-footer"]',
   card: '[data-testid="home-scroll"] [data-testid="product-grid"] [data-testid="product-card"]',
   // Counted, so a page already open below does not answer for the one being opened.
   placeholder: (n) => `() => document.querySelectorAll('[data-testid="product-price"]').length > ${n}`,
@@ -57,6 +60,7 @@ export const FLOOR: Target = {
   dist: 'dist-floor',
   sections: present('[data-testid="floor-grid"] [data-testid="product-card"]'),
   pictures: '[data-testid="floor-grid"]',
+  settled: '[data-testid="floor-grid"]',
   card: '[data-testid="floor-grid"] [data-testid="product-card"]',
   placeholder: () => present('[data-testid="floor-placeholder"]'),
   details: () => present('[data-testid="floor-details"]'),
@@ -171,7 +175,9 @@ export async function startupFigures(browser: Browser, runs: number): Promise<Fi
         const { context, page, cdp } = await phone(browser, { introSeen: true });
         r.start.push(await coldStart(page, server.url, t));
         if (i < Math.min(3, runs)) {
-          // The home left alone for a while, as a person looks at it before tapping.
+          // The home left alone for a while once it has settled, as a person looks at it.
+          await page.locator(t.settled).waitFor({ state: 'attached', timeout: 60_000 });
+          await page.waitForTimeout(2000);
           const homeRest = await busyAtRest(cdp, 4);
           const first = await productFromCard(page, t, 0);
           await throttle(cdp, false);

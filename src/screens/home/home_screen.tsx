@@ -36,6 +36,7 @@ import {
 } from './section_blocks';
 import { pathSegment } from '../../api/path_segment';
 import { takeEarly } from './home_start';
+import { preloadProductPage } from '../product_route';
 
 type Json = Record<string, unknown>;
 
@@ -222,6 +223,13 @@ export function HomeScreen() {
     if (!pendingBlocks) return;
     return whenIdle(() => setBuilt((b) => b + _BLOCK_BATCH));
   }, [pendingBlocks, built]);
+
+  // Once the home has built itself, the product page's code is fetched in a free moment, so the
+  // first tap on a product does not wait for it.
+  const settled = !loading && error === null && !pendingBlocks;
+  useEffect(() => {
+    if (settled) return whenIdle(preloadProductPage);
+  }, [settled]);
 
   // The same elements while the layout stays: feed pages and the header leave the blocks alone.
   const blocks = useMemo(
