@@ -2,12 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openSellerProducts, productRow } from './seller_center';
 
-// A 1×1 PNG; the picker re-encodes it as the phone would.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
+// Three generated photos in the phone's library.
+const LIBRARY = { access: 'full', albums: [{ name: 'Camera', items: 3 }] };
+type HookWindow = Window & { __mivotra: { media: { fillLibrary(spec: unknown): void } } };
 
 async function chooseFrom(
   page: Page,
@@ -33,11 +30,22 @@ test('photos from the library, the camera and a link; the starred one is the cov
 }) => {
   test.slow();
   await newProduct(page);
+  await page.evaluate((lib) => (window as unknown as HookWindow).__mivotra.media.fillLibrary(lib), LIBRARY);
   await page.getByRole('button', { name: /Thêm ảnh/ }).click();
-  await chooseFrom(page, 'Chọn ảnh từ máy', [photo('a.png'), photo('b.png')]);
+  await page.getByRole('button', { name: 'Chọn ảnh từ máy' }).click();
+  await expect(page.getByRole('heading', { name: 'Tất cả ảnh' })).toBeVisible();
+  await page.getByTestId('picker-tile').nth(0).click();
+  await page.getByTestId('picker-tile').nth(1).click();
+  await page.getByRole('button', { name: 'Xong (2)' }).click();
   await expect(page.getByTestId('form-image')).toHaveCount(2);
+
+  // The fake device's camera: one shot, then done.
   await page.getByRole('button', { name: /Thêm ảnh/ }).click();
-  await chooseFrom(page, 'Chụp ảnh', [photo('camera.png')]);
+  await page.getByRole('button', { name: 'Chụp ảnh' }).click();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await page.getByRole('button', { name: 'Chụp', exact: true }).click();
+  await expect(page.getByTestId('strip-shot')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Xong (1)' }).click();
   await expect(page.getByTestId('form-image')).toHaveCount(3);
   const ids = await page
     .getByTestId('form-image')

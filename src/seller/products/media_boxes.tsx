@@ -28,6 +28,8 @@ import { imagePicker } from '../../platform/image_picker';
 import { palette } from '../../theme/palette';
 import { NetImage } from '../../widgets/common';
 import { videoEmbedUrl } from '../../widgets/video_embed';
+import { pickFromAppGallery } from '../../widgets/media_picker';
+import { openMultiCamera } from '../../widgets/multi_camera';
 import { openReviewVideos } from '../../widgets/video_player';
 import { _askText } from './product_form_dialogs';
 import { MAX_VIDEOS, type FormVideo, type ProductFormState } from './product_form_model';
@@ -43,16 +45,6 @@ import {
 } from './media_uploads';
 
 const say: Say = (message, error = false) => toast(message, { error });
-
-/** Where a picked source's pictures come from; the system picker stands in for the in-app ones. */
-export const pictureSources = {
-  gallery: async (_nav: AppNavigator, free: number): Promise<PickedPicture[]> => {
-    const picked = await imagePicker().pickImages({ limit: free, maxWidth: 1600, quality: 85 });
-    return picked.map((p, i) => ({ bytes: p.bytes, name: _fileName(p.path, `anh-${i + 1}.jpg`) }));
-  },
-  /** Null when the phone has no usable camera. */
-  camera: async (_nav: AppNavigator, _free: number): Promise<PickedPicture[] | null> => null,
-};
 
 function _fileName(path: string, fallback: string): string {
   const last = path.split('/').pop() ?? '';
@@ -106,12 +98,13 @@ export async function addImages(nav: AppNavigator, s: ProductFormState): Promise
   let pictures: PickedPicture[];
   try {
     if (choice === 'gallery') {
-      pictures = await pictureSources.gallery(nav, free);
+      pictures = await pickFromAppGallery(nav, free, () => s.isShown());
     } else {
-      const shots = await pictureSources.camera(nav, free);
+      const shots = await openMultiCamera(nav, free, () => s.isShown());
       if (shots !== null) {
         pictures = shots;
       } else {
+        // No camera the in-app page can use: the system camera takes one photo.
         const photo = await imagePicker().pickImage({ source: 'camera', maxWidth: 1600, quality: 85 });
         pictures = photo ? [{ bytes: photo.bytes, name: _fileName(photo.path, 'chup-anh.jpg') }] : [];
       }
