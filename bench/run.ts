@@ -14,6 +14,8 @@ import { chromiumPath } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const started = Date.now();
+const step = (name: string) =>
+  console.error(`[bench] ${name} at ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -43,12 +45,16 @@ figures.push({
 
 const browser = await launch();
 try {
+  step('start-up and product page');
   figures.push(...(await startupFigures(browser, RUNS)));
+  step('deep stack');
   figures.push(...(await stackFigures(browser)));
+  step('photos');
   figures.push(...(await mediaBench(browser)).map(([figure, app]) => ({ figure, app })));
 } finally {
   await browser.close();
 }
+step('wholesale');
 figures.push(...(await wholesaleScroll('dist', chromiumPath())).map(([figure, app]) => ({ figure, app })));
 
 const cols: (keyof Figure)[] = ['figure', 'app', 'floor', 'ratio', 'goal'];
