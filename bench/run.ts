@@ -10,6 +10,7 @@ import { startupFigures } from './startup';
 import { stackFigures } from './stack';
 import { mediaBench } from './media';
 import { wholesaleScroll } from './wholesale';
+import { longDescription } from './long_description';
 import { chromiumPath } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -56,6 +57,8 @@ try {
 }
 step('wholesale');
 figures.push(...(await wholesaleScroll('dist', chromiumPath())).map(([figure, app]) => ({ figure, app })));
+step('long description');
+figures.push(...(await longDescription('dist', chromiumPath())).map(([figure, app]) => ({ figure, app })));
 
 const cols: (keyof Figure)[] = ['figure', 'app', 'floor', 'ratio', 'goal'];
 const width = cols.map((c) => Math.max(c.length, ...figures.map((f) => (f[c] ?? '').length)));

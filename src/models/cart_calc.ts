@@ -1,6 +1,6 @@
-import { toNum } from '../theme/format';
+import { toAmount } from '../theme/format';
 
-/** The cart totals as the server sends them; missing or unreadable amounts are 0. */
+/** The cart totals as the server sends them; missing, unreadable or negative amounts are 0. */
 export class CartCalc {
   constructor(
     readonly subTotal = 0,
@@ -12,7 +12,7 @@ export class CartCalc {
   ) {}
 
   static fromJson(json: Record<string, unknown>): CartCalc {
-    const n = (key: string) => toNum(json[key]) ?? 0;
+    const n = (key: string) => toAmount(json[key]);
     return new CartCalc(
       n('sub_total'),
       n('discount'),

@@ -47,6 +47,10 @@ describe('CartItem.fromJson', () => {
       { quantity: 'nhiều', price: 'abc', product_name: null, variant: 12 },
       { quantity: 1, price: 0, productName: '', variant: '12' },
     ],
+    [
+      { quantity: -3, stock: 1e300, price: -9, discount: -1, product_name: ['x'] },
+      { quantity: 0, stock: Number.MAX_SAFE_INTEGER, price: 0, discount: 0, productName: '' },
+    ],
   ])('%j', (json, expected) => {
     expect(CartItem.fromJson(json)).toMatchObject(expected);
   });

@@ -1,4 +1,4 @@
-import { toNum } from '../theme/format';
+import { toAmount, toCount, toNum } from '../theme/format';
 import { jsonText } from '../state/session_json';
 
 export const MIN_ORDER_QTY_FLOOR = 1;
@@ -35,15 +35,15 @@ export class CartItem {
       whole(json.id, 0),
       whole(json.seller_id, 0),
       whole(json.product_id, 0),
-      whole(json.quantity, 1),
+      toCount(json.quantity, 1),
       minQty,
-      whole(json.stock, 0),
+      toCount(json.stock),
       jsonText(json.product_name),
       jsonText(json.product_image),
       jsonText(json.shop_name),
       jsonText(json.variant),
-      toNum(json.price) ?? 0,
-      toNum(json.discount) ?? 0,
+      toAmount(json.price),
+      toAmount(json.discount),
     );
   }
 }

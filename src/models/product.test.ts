@@ -58,6 +58,17 @@ describe('Product.fromJson', () => {
     ],
     ['sold from total_sale before sold', { total_sale: '1,500', sold: 3 }, { sold: 1500 }],
     ['sold when total_sale is no number', { total_sale: 'n/a', sold: 3 }, { sold: 3 }],
+    [
+      'negative figures as 0 (so stock -4 is sold out)',
+      { price: -5, discount_price: -1, current_stock: -4, reviews_count: '-2', sold: -7, rating: -1 },
+      { price: 0, discountPrice: 0, currentStock: 0, reviewsCount: 0, sold: 0, rating: 0 },
+    ],
+    [
+      'a count too big to print kept exact',
+      { current_stock: 1e300 },
+      { currentStock: Number.MAX_SAFE_INTEGER },
+    ],
+    ['a name that is an object as ""', { product_name: { vi: 'Áo' } }, { name: '' }],
   ])('takes %s', (_name, json, expected) => {
     expect(read(json)).toMatchObject(expected);
   });

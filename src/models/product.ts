@@ -1,4 +1,4 @@
-import { toNum } from '../theme/format';
+import { toAmount, toCount, toNum } from '../theme/format';
 import { jsonText } from '../state/session_json';
 
 type Json = Record<string, unknown>;
@@ -54,15 +54,16 @@ export class Product {
     this.id = _whole(toNum(json.id));
     this.name = jsonText(_firstNonNull(json, ['product_name', 'title', 'name']));
     this.image = jsonText(_firstNonNull(json, ['image', 'image_190x230', 'thumbnail']));
-    this.price = _firstNumber(json, ['price', 'formatted_price']) ?? 0;
+    this.price = toAmount(_firstNumber(json, ['price', 'formatted_price']));
     // List replies carry a discounted price under `discount_percentage` too.
-    this.discountPrice = _firstNumber(json, ['discount_price', 'discount_percentage']) ?? 0;
-    this.rating = toNum(json.rating) ?? 0;
-    this.reviewsCount = _whole(toNum(json.reviews_count));
-    this.currentStock = _whole(toNum(json.current_stock));
+    this.discountPrice = toAmount(_firstNumber(json, ['discount_price', 'discount_percentage']));
+    this.rating = toAmount(json.rating);
+    this.reviewsCount = toCount(json.reviews_count);
+    // Negative stock reads as 0, so it counts as sold out like any stock below 1.
+    this.currentStock = toCount(json.current_stock);
     this.todaysDeal = toNum(json.todays_deal) === 1;
     this.isFavourite = _isSet(_firstNonNull(json, ['is_favourite', 'user_wishlist']));
-    this.sold = _whole(_firstNumber(json, ['total_sale', 'sold']));
+    this.sold = toCount(_firstNumber(json, ['total_sale', 'sold']));
   }
 
   static fromJson(json: Record<string, unknown>): Product {

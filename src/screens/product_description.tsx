@@ -27,6 +27,12 @@ function _images(details: JsonMap): string[] {
 }
 
 const _bodySx = { fontSize: 14, lineHeight: 1.55, color: palette.text, whiteSpace: 'pre-line' } as const;
+// Far more than the collapsed card shows: laying out a huge text there would stall opening.
+const _COLLAPSED_CHARS = 4000;
+
+function _cut(text: string, expanded: boolean): string {
+  return expanded || text.length <= _COLLAPSED_CHARS ? text : text.slice(0, _COLLAPSED_CHARS);
+}
 
 export interface DescriptionBlockProps {
   details: JsonMap;
@@ -54,9 +60,9 @@ export function DescriptionBlock({ details, expanded, onToggle }: DescriptionBlo
           gap: '8px',
         }}
       >
-        {short !== '' && <Typography sx={_bodySx}>{short}</Typography>}
-        {specs !== '' && <Typography sx={_bodySx}>{htmlToText(specs)}</Typography>}
-        {body !== '' && <Typography sx={_bodySx}>{htmlToText(body)}</Typography>}
+        {short !== '' && <Typography sx={_bodySx}>{_cut(short, expanded)}</Typography>}
+        {specs !== '' && <Typography sx={_bodySx}>{_cut(htmlToText(specs), expanded)}</Typography>}
+        {body !== '' && <Typography sx={_bodySx}>{_cut(htmlToText(body), expanded)}</Typography>}
         {_images(details)
           .slice(0, _BLOCK_IMAGES)
           .map((url, i) => (

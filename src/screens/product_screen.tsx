@@ -39,7 +39,7 @@ import { showRideLinks } from '../services/ride_links';
 import { svcDate, SVC_TYPES } from '../services/svc_api';
 import { useAuth, useCart } from '../state/app_scope';
 import { hasToken, isJsonMap, type JsonMap, jsonText } from '../state/session_json';
-import { compactCount, money, toNum, viDate } from '../theme/format';
+import { compactCount, money, toAmount, toCount, toNum, viDate } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import {
   AppIconView,
@@ -108,13 +108,9 @@ const _OTHER_SERVICE: _ServiceType = {
   buttonIcon: false,
 };
 
-function _num(v: unknown): number {
-  return toNum(v) ?? 0;
-}
-
-function _whole(v: unknown): number {
-  return Math.trunc(_num(v)) || 0;
-}
+// Every figure of the page is shown as read: never negative, never past printable size.
+const _num = toAmount;
+const _whole = (v: unknown): number => toCount(v);
 
 function _list(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
@@ -205,8 +201,8 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
     details && details.title !== undefined && details.title !== null
       ? jsonText(details.title)
       : (placeholder?.name ?? '');
-  const price = toNum(details?.price) ?? placeholder?.price ?? 0;
-  const sale = toNum(details?.discount_price) ?? placeholder?.discountPrice ?? 0;
+  const price = Math.max(0, toNum(details?.price) ?? placeholder?.price ?? 0);
+  const sale = Math.max(0, toNum(details?.discount_price) ?? placeholder?.discountPrice ?? 0);
   const hasDiscount = sale > 0 && sale < price;
   const images = galleryImages(details, placeholder);
   const firstImage = images.length > 0 ? images[0] : undefined;
@@ -412,7 +408,8 @@ function _PriceBlock({
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
         <Typography
           data-testid="product-price"
-          sx={{ fontSize: 24, fontWeight: 800, color: palette.brand, whiteSpace: 'nowrap' }}
+          noWrap
+          sx={{ fontSize: 24, fontWeight: 800, color: palette.brand, maxWidth: '100%' }}
         >
           {money(hasDiscount ? sale : price)}
         </Typography>
@@ -465,7 +462,7 @@ function _PriceBlock({
         <Box sx={{ width: '1px', height: 14, bgcolor: palette.border, mx: '4px' }} />
         <Typography
           sx={{ fontSize: 13, color: palette.grey }}
-        >{`${_num(details?.total_reviews)} đánh giá`}</Typography>
+        >{`${_whole(details?.total_reviews)} đánh giá`}</Typography>
         <Box sx={{ flex: 1 }} />
         <Tooltip title={fav ? 'Bỏ yêu thích' : 'Yêu thích'}>
           <IconButton

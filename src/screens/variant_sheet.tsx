@@ -16,7 +16,7 @@ import { useIsMounted, useNav } from '../nav/navigator_view';
 import { toast } from '../nav/toast_host';
 import { useAuth, useCart } from '../state/app_scope';
 import { hasToken, isJsonMap, type JsonMap, jsonText } from '../state/session_json';
-import { money, toNum } from '../theme/format';
+import { money, toAmount, toCount, toNum } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { BoundedQtyStepper } from '../widgets/bounded_qty_stepper';
 import { NetImage } from '../widgets/common';
@@ -64,8 +64,8 @@ export function colourDot(hexCode: unknown): string {
 
 /** The price to show: the discount when it is a real one, each key falling back on its own. */
 export function variantPrice(record: JsonMap | null, details: JsonMap): number {
-  const p = toNum(record?.price) ?? toNum(details.price) ?? 0;
-  const d = toNum(record?.discount_price) ?? toNum(details.discount_price) ?? 0;
+  const p = toAmount(toNum(record?.price) ?? details.price);
+  const d = toAmount(toNum(record?.discount_price) ?? details.discount_price);
   return d > 0 && d < p ? d : p;
 }
 
@@ -117,8 +117,7 @@ export function VariantSheet({ productId, details, buyNow, image, close }: Varia
   const isComplete = (color: number | null, values: readonly (readonly [number, number])[]) =>
     (colors.length === 0 || color !== null) && values.length === attrs.length;
   const complete = isComplete(colorId, chosen);
-  const available =
-    needsVariant && record ? _whole(record.current_stock, 0) : _whole(details.current_stock, 0);
+  const available = needsVariant && record ? toCount(record.current_stock) : toCount(details.current_stock);
   const price = variantPrice(needsVariant ? record : null, details);
 
   const check = (color: number | null, values: readonly (readonly [number, number])[]) => {
@@ -214,7 +213,11 @@ export function VariantSheet({ productId, details, buyNow, image, close }: Varia
       <Box sx={{ display: 'flex', gap: '12px', p: '16px', alignItems: 'flex-end' }}>
         <NetImage url={shownImage} width={_HEADER_IMAGE} height={_HEADER_IMAGE} radius={10} fit="cover" />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <Typography data-testid="sheet-price" sx={{ fontSize: 22, fontWeight: 800, color: palette.brand }}>
+          <Typography
+            data-testid="sheet-price"
+            noWrap
+            sx={{ fontSize: 22, fontWeight: 800, color: palette.brand }}
+          >
             {money(price)}
           </Typography>
           <Box data-testid="sheet-stock">
@@ -226,7 +229,11 @@ export function VariantSheet({ productId, details, buyNow, image, close }: Varia
           </Box>
         </Box>
         <Tooltip title="Đóng">
-          <IconButton aria-label="Đóng" onClick={() => close()} sx={{ alignSelf: 'flex-start', mt: '-6px' }}>
+          <IconButton
+            aria-label="Đóng"
+            onClick={() => close()}
+            sx={{ alignSelf: 'flex-start', mt: '-6px', flexShrink: 0 }}
+          >
             <CloseRounded />
           </IconButton>
         </Tooltip>

@@ -4,7 +4,7 @@ import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
 import { Listenable } from '../state/listenable';
 import { watchSessionToken } from '../state/session_end';
-import { decodeUser, hasToken, isJsonMap, type JsonMap } from '../state/session_json';
+import { decodeUser, hasToken, isJsonMap, type JsonMap, jsonText } from '../state/session_json';
 import {
   forgetStoredSession,
   splitLoginReply,
@@ -80,7 +80,7 @@ export class SellerState extends Listenable {
   /** Applies for a shop; the account can log in only once the marketplace approves it. */
   async register(fields: Record<string, unknown>): Promise<string> {
     const reply = await this.api.post('register', { ...fields, password_confirmation: fields.password });
-    return isJsonMap(reply) && reply.message != null ? String(reply.message) : SELLER_REGISTERED_MESSAGE;
+    return isJsonMap(reply) && reply.message != null ? jsonText(reply.message) : SELLER_REGISTERED_MESSAGE;
   }
 
   async logout(): Promise<void> {

@@ -84,13 +84,13 @@ export class AuthState extends Listenable {
     if (u === undefined) return '';
     const name = `${jsonText(u.first_name)} ${jsonText(u.last_name)}`.trim();
     if (name !== '') return name;
-    if (u.email != null) return String(u.email);
+    if (u.email != null) return jsonText(u.email);
     return jsonText(u.phone);
   }
 
   get avatar(): string | undefined {
     const image = this.user?.image;
-    return image === null || image === undefined ? undefined : String(image);
+    return image === null || image === undefined ? undefined : jsonText(image);
   }
 
   async restore(): Promise<void> {

@@ -1,10 +1,10 @@
 import type { ApiClient } from '../api/api_client';
-import { ApiException } from '../api/api_exception';
+import { ApiException, outcomeUnknown } from '../api/api_exception';
 import { CartCalc } from '../models/cart_calc';
 import { CartItem } from '../models/cart_item';
 import type { AuthState } from './auth_state';
 import { Listenable } from './listenable';
-import { hasToken, isJsonMap, type JsonMap } from './session_json';
+import { hasToken, isJsonMap, type JsonMap, jsonText } from './session_json';
 
 /** A reply that comes back for an earlier session (logout, another login, another cart id). */
 class StaleSession extends Error {}
@@ -35,19 +35,25 @@ export class CartState extends Listenable {
   }
 
   get count(): number {
-    return this.items.reduce((sum, item) => sum + item.quantity, 0);
+    // Kept exact: a sum past the integer range would print as "1e+300".
+    return Math.min(
+      Number.MAX_SAFE_INTEGER,
+      this.items.reduce((sum, item) => sum + item.quantity, 0),
+    );
   }
 
-  /** Never fails; a failed load keeps the last contents. */
-  async refresh(): Promise<void> {
-    if (!hasToken(this.api.token) && this.auth.trxId === '') return;
+  /** Never fails; a failed load keeps the last contents. Resolves with whether the cart was read. */
+  async refresh(): Promise<boolean> {
+    if (!hasToken(this.api.token) && this.auth.trxId === '') return false;
     this._loads++;
     this.notifyListeners();
     try {
       const reply = await this._current(() => this.api.get('carts', this._trx()));
       this._apply(reply);
+      return true;
     } catch {
       // Background load: the cart keeps what it shows.
+      return false;
     } finally {
       this._loads--;
       this.notifyListeners();
@@ -70,11 +76,11 @@ export class CartState extends Listenable {
     if (this.api.token != null) body.token = this.api.token;
 
     const session = this._session();
-    const reply = await this.api.post('cart-store', body);
-    if (isJsonMap(reply) && reply.error != null) throw new ApiException(String(reply.error));
+    const reply = await this._changing(() => this.api.post('cart-store', body));
+    if (isJsonMap(reply) && reply.error != null) throw new ApiException(jsonText(reply.error));
     // Added for a session that has ended: its cart id must not reach the new one.
     if (this._session() !== session) return;
-    if (isJsonMap(reply) && reply.trx_id != null) await this.auth.setTrx(String(reply.trx_id));
+    if (isJsonMap(reply) && reply.trx_id != null) await this.auth.setTrx(jsonText(reply.trx_id));
     await this.refresh();
   }
 
@@ -94,24 +100,32 @@ export class CartState extends Listenable {
   }
 
   async remove(item: CartItem): Promise<void> {
-    await this.api.delete(`cart-delete/${encodeURIComponent(item.id)}`, this._trx());
+    await this._changing(() => this.api.delete(`cart-delete/${encodeURIComponent(item.id)}`, this._trx()));
     await this.refresh();
   }
 
   /** `change` is the new quantity minus the line's current one (negative to lower it). */
   async changeQty(item: CartItem, change: number): Promise<void> {
-    await this.api.post(`cart-update/${encodeURIComponent(item.id)}`, { quantity: change, ...this._trx() });
+    await this._changing(() =>
+      this.api.post(`cart-update/${encodeURIComponent(item.id)}`, { quantity: change, ...this._trx() }),
+    );
     await this.refresh();
   }
 
   async applyCoupon(code: string): Promise<void> {
-    await this.api.post('apply-coupon', { coupon_code: code.trim(), ...this._trx() });
+    await this._changing(
+      () => this.api.post('apply-coupon', { coupon_code: code.trim(), ...this._trx() }),
+      true,
+    );
     await this.refresh();
     await this.loadApplied();
   }
 
   async removeCoupon(coupon: JsonMap): Promise<void> {
-    await this.api.post('user/delete-coupon', { coupon_id: coupon.coupon_id ?? coupon.id, ...this._trx() });
+    await this._changing(
+      () => this.api.post('user/delete-coupon', { coupon_id: coupon.coupon_id ?? coupon.id, ...this._trx() }),
+      true,
+    );
     await this.refresh();
     await this.loadApplied();
   }
@@ -137,6 +151,22 @@ export class CartState extends Listenable {
     this.notifyListeners();
   };
 
+  /**
+   * A change whose reply never came may still have been made: the cart is read again before the
+   * failure reaches the screen, so it shows what the server holds.
+   */
+  private async _changing<T>(request: () => Promise<T>, coupons = false): Promise<T> {
+    try {
+      return await request();
+    } catch (e) {
+      if (outcomeUnknown(e)) {
+        await this.refresh();
+        if (coupons) await this.loadApplied();
+      }
+      throw e;
+    }
+  }
+
   private _trx(): JsonMap {
     return this.auth.trxId === '' ? {} : { trx_id: this.auth.trxId };
   }
@@ -161,7 +191,7 @@ export class CartState extends Listenable {
       this.items = [];
     }
     if (isJsonMap(reply.calculations)) this.calc = CartCalc.fromJson(reply.calculations);
-    const trx = reply.trx_id == null ? '' : String(reply.trx_id);
+    const trx = jsonText(reply.trx_id);
     if (trx !== '') void this.auth.setTrx(trx).catch(() => undefined);
   }
 }

@@ -10,8 +10,8 @@ it.each([
   [false, 'false'],
   ['', ''],
   ['null', 'null'],
-  [{ a: null }, '{"a":null}'],
-  [[1, 'x'], '[1,"x"]'],
+  [{ a: null }, ''],
+  [[1, 'x'], ''],
 ])('jsonText(%j) is %j', (value, text) => {
   expect(jsonText(value)).toBe(text);
 });

@@ -6,10 +6,9 @@ export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Text form of a server value: "" for nothing, JSON for a list or an object. */
+/** Text form of a server value: "" for nothing and for a list or an object (never "[object Object]"). */
 export function jsonText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'object') return JSON.stringify(v);
+  if (v === null || v === undefined || typeof v === 'object' || typeof v === 'function') return '';
   return String(v);
 }
 
@@ -27,7 +26,7 @@ export function decodeUser(text: string | null): JsonMap | undefined {
 /** The token of a login reply: its text, absent when null or missing. */
 export function replyToken(reply: JsonMap): string | undefined {
   const t = reply.token;
-  return t === null || t === undefined ? undefined : String(t);
+  return t === null || t === undefined ? undefined : jsonText(t);
 }
 
 export function hasToken(token: string | null | undefined): token is string {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   categoryImage,
@@ -6,6 +7,8 @@ import {
   htmlToText,
   money,
   roundHalfAway,
+  toAmount,
+  toCount,
   toNum,
   viDate,
 } from './format';
@@ -35,6 +38,25 @@ describe('toNum', () => {
     [{ a: 1 }, null],
   ])('toNum(%j) is %j', (input, expected) => {
     expect(toNum(input)).toBe(expected);
+  });
+});
+
+describe('figures read for display', () => {
+  it.each<[unknown, number, number]>([
+    // value, toCount, toAmount
+    ['7.9', 7, 7.9],
+    [-4, 0, 0],
+    ['1e300', Number.MAX_SAFE_INTEGER, 1e300],
+    [{}, 0, 0],
+    ['x', 0, 0],
+  ])('%j counts %j and amounts to %j', (input, count, amount) => {
+    expect(toCount(input)).toBe(count);
+    expect(toAmount(input)).toBe(amount);
+  });
+
+  it('an unreadable count takes the fallback, a negative one does not', () => {
+    expect(toCount(null, 1)).toBe(1);
+    expect(toCount(-2, 1)).toBe(0);
   });
 });
 
@@ -113,8 +135,9 @@ describe('compactCount', () => {
     [1000000, '1tr'],
     [1500000, '1,5tr'],
     [2000000, '2tr'],
-    [-1500, '-1500'],
+    [-1500, '0'],
     [-0.5, '0'],
+    [1e300, '9007199254,7tr'],
   ])('compactCount(%j) is %j', (input, expected) => {
     expect(compactCount(input)).toBe(expected);
   });
@@ -173,8 +196,84 @@ describe('htmlToText', () => {
       'Dòng 1<br>Dòng 2<BR/>Dòng 3<br />  \t  cuối',
       'Dòng 1\nDòng 2\nDòng 3\n cuối',
     ],
+    ['a paragraph after a link on its own line', '<a href="/x">vào</a><p>WWW</p>', 'vào\nWWW'],
+    ['a heading after inline text', 'Giá tốt<h3>Chi tiết</h3>Hết', 'Giá tốt\nChi tiết\nHết'],
+    ['a line break with attributes', 'Một<br class="x">Hai', 'Một\nHai'],
+    ['a link tag is no bullet', '<link rel="x">Chữ', 'Chữ'],
+    ['unclosed tags keep the text after them', 'Đầu <script>giữa <b>cuối', 'Đầu giữa cuối'],
+    ['a lone "<" is text', 'a < b', 'a < b'],
+    ['"<>" is text', 'x <> y', 'x <> y'],
+    ['a stray "<" keeps the text up to a line break', 'giá < 5<br>x', 'giá < 5\nx'],
   ])('%s', (_name, html, expected) => {
     expect(htmlToText(html)).toBe(expected);
+  });
+
+  // The regex chain the one-pass reader replaces, for inputs without opening block or list tags.
+  const chain = (html: string) =>
+    html
+      .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, '')
+      .replace(/<br\s*\/?>/gi, '\n')
+      .replace(/<\/t[dh]>\s*<\/tr>/gi, '\n')
+      .replace(/<\/t[dh]>/gi, ': ')
+      .replace(/<\/(p|div|li|h[1-6]|tr)>/gi, '\n')
+      .replace(/<[^>]+>/g, '')
+      .replaceAll('&nbsp;', ' ')
+      .replaceAll('&amp;', '&')
+      .replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .replaceAll('&quot;', '"')
+      .replaceAll('&#39;', "'")
+      .replace(/[ \t]+/g, ' ')
+      .replace(/\n\s*\n+/g, '\n\n')
+      .trim();
+
+  it('gives what the regex chain gives on closing tags, breaks, entities and stray brackets', () => {
+    const piece = fc.constantFrom(
+      'chữ',
+      ' ',
+      '\n',
+      '\t',
+      '<',
+      '>',
+      '<>',
+      '</p>',
+      '</DIV>',
+      '<br>',
+      '<BR/>',
+      '<b>',
+      '</b>',
+      '</td>',
+      ' </tr>',
+      '</th>',
+      '&amp;',
+      '&lt;',
+      '&nbsp;',
+      '<script>x</script>',
+      '<STYLE a>y</style>',
+      '<script>',
+      '</li>',
+      '<br/>',
+      '<i',
+      '</tr>',
+      '<td>',
+      '<link>',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const html = pieces.join('');
+        expect(htmlToText(html)).toBe(chain(html));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('reads a long description with unclosed tags in one pass', () => {
+    const html = '<p>Mô tả <script>'.repeat(5_000) + '<a '.repeat(20_000) + 'x'.repeat(200_000);
+    const started = performance.now();
+    const text = htmlToText(html);
+    // A quadratic reader takes tens of seconds here.
+    expect(performance.now() - started).toBeLessThan(2_000);
+    expect(text.startsWith('Mô tả')).toBe(true);
   });
 });
 

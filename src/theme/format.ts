@@ -21,6 +21,23 @@ export function toNum(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * A server value read for display as a whole count (stock, quantity, reviews, sold): fraction
+ * dropped, negatives read as 0 and anything past the exact-integer range kept at its edge, so
+ * no "-4" or "1e+300" ever reaches the screen. `fallback` stands in for an unreadable value.
+ */
+export function toCount(v: unknown, fallback = 0): number {
+  const n = toNum(v);
+  if (n === null) return fallback;
+  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.trunc(n)));
+}
+
+/** A server price or amount read for display: never negative; 0 when unreadable. */
+export function toAmount(v: unknown): number {
+  const n = toNum(v);
+  return n === null || n < 0 ? 0 : n;
+}
+
 let _vnd: Intl.NumberFormat | undefined;
 
 function _vndFormat(): Intl.NumberFormat {
@@ -63,7 +80,8 @@ function _compactUnit(v: number, unit: number, suffix: string): string {
 
 /** Counts such as sales or views: "2tr", "1,5tr", "1,2k", "999". */
 export function compactCount(v: number | null | undefined): string {
-  const n = v ?? 0;
+  // A count is never negative, and past the integer range toFixed would print "1e+294".
+  const n = Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, v ?? 0));
   if (!Number.isFinite(n)) return '0';
   if (n >= 1_000_000) return _compactUnit(n, 1_000_000, 'tr');
   if (n >= 1_000) return _compactUnit(n, 1_000, 'k');
@@ -138,16 +156,144 @@ export function viDate(s: string): string {
   return `${_pad(parts.day, 2)}/${_pad(parts.month, 2)}/${_pad(parts.year, 4)}`;
 }
 
-/** An HTML description as plain text with line breaks, bullets and "name: value" table rows. */
+// Block tags whose opening starts a new line of the text, and closing tags that end one.
+const _BLOCK_OPEN = /^(?:p|div|ul|ol|table|tr|blockquote|h[1-6])(?:[\s/]|$)/;
+const _BREAK_CLOSE = new Set(['/p', '/div', '/li', '/tr', '/h1', '/h2', '/h3', '/h4', '/h5', '/h6']);
+// Line breaks between a row's last cell and its end count as blanks there.
+const _ROW_END = /(?:\s|<br\s*\/?>)*<\/tr>/iy;
+// Stands for "a block starts here" until the tags are gone; taken out of the input first.
+const _BLOCK_MARK = '\uFDD0';
+const _HTML_MEMO = new Map<string, string>();
+const _HTML_MEMO_SIZE = 16;
+
+/** The next match of `re` (global) at or after `from`, for ever-growing `from`: one scan in all. */
+function _forwardFinder(text: string, re: RegExp): (from: number) => number {
+  let found = -1;
+  let exhausted = false;
+  return (from) => {
+    if (found >= from) return found;
+    if (exhausted) return -1;
+    re.lastIndex = from;
+    const m = re.exec(text);
+    if (m === null) exhausted = true;
+    found = m === null ? -1 : m.index;
+    return found;
+  };
+}
+
+/** Script and style blocks with their content; an unclosed one stays (its tag goes later). */
+function _dropScripts(html: string): string {
+  const starts = /<(script|style)/gi;
+  const nextGt = _forwardFinder(html, />/g);
+  const ends = { script: _forwardFinder(html, /<\/script>/gi), style: _forwardFinder(html, /<\/style>/gi) };
+  const out: string[] = [];
+  let kept = 0;
+  for (let m = starts.exec(html); m !== null; m = starts.exec(html)) {
+    const gt = nextGt(m.index + 1);
+    if (gt === -1) break;
+    const end = ends[m[1].toLowerCase() as 'script' | 'style'](gt + 1);
+    if (end === -1) continue;
+    out.push(html.slice(kept, m.index));
+    kept = html.indexOf('>', end) + 1;
+    starts.lastIndex = kept;
+  }
+  out.push(html.slice(kept));
+  return out.join('');
+}
+
+/** Line breaks, table cells, list bullets and block starts in place of their tags. */
+function _markBlocks(html: string): string {
+  const nextGt = _forwardFinder(html, />/g);
+  const out: string[] = [];
+  let i = 0;
+  while (i < html.length) {
+    const lt = html.indexOf('<', i);
+    if (lt === -1) break;
+    const gt = nextGt(lt + 1);
+    if (gt === -1) break;
+    out.push(html.slice(i, lt));
+    const len = gt - lt - 1;
+    const head = html.slice(lt + 1, lt + 1 + Math.min(len, 12)).toLowerCase();
+    const nextLt = html.indexOf('<', lt + 1);
+    // Only a tag with no "<" inside can be read by name without swallowing the next one.
+    const clean = nextLt === -1 || nextLt > gt;
+    i = gt + 1;
+    if (head === '/td' || head === '/th') {
+      _ROW_END.lastIndex = i;
+      if (_ROW_END.test(html)) {
+        out.push('\n');
+        i = _ROW_END.lastIndex;
+      } else {
+        out.push(': ');
+      }
+    } else if (_BREAK_CLOSE.has(head)) {
+      out.push('\n');
+    } else if (head === 'br' || (clean && /^br[\s/]/.test(head))) {
+      out.push('\n');
+    } else if (/^li(?:[\s/]|$)/.test(head)) {
+      out.push(_BLOCK_MARK, '\u2022 ');
+    } else if (clean && _BLOCK_OPEN.test(head)) {
+      out.push(_BLOCK_MARK);
+    } else {
+      // Any other tag goes with the rest; a "<" inside it may still open one of the above.
+      out.push('<');
+      i = lt + 1;
+    }
+  }
+  out.push(html.slice(i));
+  return out.join('');
+}
+
+/** Every remaining tag, as `<[^>]+>` would take it, without rescanning for each "<". */
+function _dropTags(text: string): string {
+  const nextGt = _forwardFinder(text, />/g);
+  const out: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const lt = text.indexOf('<', i);
+    const gt = lt === -1 ? -1 : nextGt(lt + 1);
+    if (gt === -1) break;
+    if (gt === lt + 1) {
+      out.push(text.slice(i, gt));
+      i = gt;
+    } else {
+      out.push(text.slice(i, lt));
+      i = gt + 1;
+    }
+  }
+  out.push(text.slice(i));
+  return out.join('');
+}
+
+/** A block start becomes a line break unless the text already stands at the start of a line. */
+function _breakBlocks(text: string): string {
+  const pieces = text.split(_BLOCK_MARK);
+  const out: string[] = [];
+  let lineStart = true;
+  pieces.forEach((piece, k) => {
+    if (k > 0) {
+      if (!lineStart) out.push('\n');
+      lineStart = true;
+    }
+    out.push(piece);
+    for (let j = piece.length - 1; j >= 0; j--) {
+      const ch = piece[j];
+      if (ch === ' ' || ch === '\t' || ch === '\r') continue;
+      lineStart = ch === '\n';
+      break;
+    }
+  });
+  return out.join('');
+}
+
+/**
+ * An HTML description as plain text with line breaks, bullets and "name: value" table rows.
+ * Remembered per text, so a page that builds again does not convert a long description again.
+ */
 export function htmlToText(html: string): string {
-  return html
-    .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, '')
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/t[dh]>\s*<\/tr>/gi, '\n')
-    .replace(/<\/t[dh]>/gi, ': ')
-    .replace(/<\/(p|div|li|h[1-6]|tr)>/gi, '\n')
-    .replace(/<li[^>]*>/gi, '\u2022 ')
-    .replace(/<[^>]+>/g, '')
+  const known = _HTML_MEMO.get(html);
+  if (known !== undefined) return known;
+  const text = _breakBlocks(_dropTags(_markBlocks(_dropScripts(html.replaceAll(_BLOCK_MARK, '')))))
     .replaceAll('&nbsp;', ' ')
     .replaceAll('&amp;', '&')
     .replaceAll('&lt;', '<')
@@ -157,6 +303,9 @@ export function htmlToText(html: string): string {
     .replace(/[ \t]+/g, ' ')
     .replace(/\n\s*\n+/g, '\n\n')
     .trim();
+  if (_HTML_MEMO.size >= _HTML_MEMO_SIZE) _HTML_MEMO.delete(_HTML_MEMO.keys().next().value as string);
+  _HTML_MEMO.set(html, text);
+  return text;
 }
 
 /** A category's picture: its icon when that is a full address, else its image. */

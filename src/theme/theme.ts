@@ -109,6 +109,8 @@ export function buildTheme(): Theme {
 
   return createTheme(base, {
     components: {
+      // A server text with a very long word wraps instead of running past the screen edge.
+      MuiCssBaseline: { styleOverrides: { body: { overflowWrap: 'anywhere' } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {

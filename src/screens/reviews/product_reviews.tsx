@@ -12,7 +12,7 @@ import { ApiClient } from '../../api/api_client';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { showBottomSheet } from '../../nav/popups';
 import { toast } from '../../nav/toast_host';
-import { toNum } from '../../theme/format';
+import { toAmount, toCount, toNum } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { SheetHandle } from '../../theme/theme';
 import { NetImage, RatingStars } from '../../widgets/common';
@@ -52,9 +52,9 @@ export function reviewRating(v: unknown): number {
 /** The histogram rows 5 … 1: each star's count and its share of all counts. */
 export function ratingRows(counts: unknown): { star: number; count: number; fraction: number }[] {
   const map = _isMap(counts) ? counts : {};
-  const sum = Object.values(map).reduce<number>((a, v) => a + (toNum(v) ?? 0), 0);
+  const sum = Object.values(map).reduce<number>((a, v) => a + toCount(v), 0);
   return [5, 4, 3, 2, 1].map((star) => {
-    const count = toNum(map[String(star)]) ?? 0;
+    const count = toCount(map[String(star)]);
     return { star, count, fraction: sum > 0 ? count / sum : 0 };
   });
 }
@@ -117,8 +117,8 @@ export function ProductReviews({ details, reload }: ProductReviewsProps) {
 }
 
 function _RatingSummary({ details }: { details: Json }) {
-  const rating = toNum(details.rating) ?? 0;
-  const total = Math.trunc(toNum(details.total_reviews) ?? 0);
+  const rating = toAmount(details.rating);
+  const total = toCount(details.total_reviews);
   return (
     <Box
       data-testid="rating-summary"

@@ -1,0 +1,69 @@
+import { resolveApiKey } from '../dev-server/app';
+import { test, expect, enterShell, openProductLink } from './fixtures';
+
+const SHIRT = 1;
+const LONG_WORD = 'W'.repeat(10_000);
+
+test('a product page with broken server values stays readable and usable', async ({
+  page,
+  baseURL,
+  request,
+}) => {
+  const site = baseURL!.replace(/\/$/, '');
+  const api = `/api/v100/product-details/${SHIRT}`;
+  const reply = (await (await request.get(api, { headers: { apiKey: resolveApiKey() } })).json()) as {
+    data: Record<string, unknown>;
+  };
+  await request.post('/__dev/fault', {
+    data: {
+      path: api,
+      status: 200,
+      body: {
+        ...reply,
+        data: {
+          ...reply.data,
+          title: { vi: 'Áo' },
+          price: 1e30,
+          discount_price: -5,
+          current_stock: -4,
+          total_reviews: -3,
+          colors: [],
+          attributes: [],
+          short_description: '',
+          details: `<p>Xem bảng size <a href="/size">vào</a><p>${LONG_WORD}</p>Giặt tay`,
+        },
+      },
+    },
+  });
+  await enterShell(page);
+  await openProductLink(page, site, SHIRT);
+
+  await expect(page.getByText('0 đánh giá')).toBeVisible();
+  await expect(page.getByText(/^Còn .* sản phẩm$/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Hết hàng', exact: true })).toBeDisabled();
+  await expect(page.getByText(/\[object|\{"vi"/)).toHaveCount(0);
+  // A price of thirty-one digits ends in an ellipsis inside the screen.
+  const price = page.getByTestId('product-price');
+  expect((await price.boundingBox())!.width).toBeLessThanOrEqual(412);
+
+  // The long word wraps inside the card; the paragraph after the link keeps its own line.
+  const description = page.getByTestId('description-content');
+  await description.scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Xem thêm' }).click();
+  await expect(description).toHaveAttribute('data-expanded', 'true');
+  const layout = await description.evaluate((el: HTMLElement) => ({
+    text: el.innerText,
+    overflow: el.scrollWidth - el.clientWidth,
+  }));
+  expect(layout.text).toContain(`vào\n${LONG_WORD.slice(0, 50)}`);
+  expect(layout.overflow).toBeLessThanOrEqual(0);
+
+  // The variant sheet's close button stays on screen beside the long price, and closes it.
+  await page.getByRole('button', { name: 'Thêm vào giỏ', exact: true }).click();
+  await expect(page.getByTestId('sheet-stock')).toHaveText('Kho: 0');
+  const close = page.getByRole('button', { name: 'Đóng' });
+  const box = (await close.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(412);
+  await close.click();
+  await expect(page.getByTestId('sheet-stock')).toHaveCount(0);
+});
