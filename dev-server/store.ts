@@ -170,6 +170,8 @@ export interface Switches {
     /** Drafts left today, and the day's limit. */
     aiLeft: number;
     aiLimit: number;
+    /** How the draft request answers: "normal", "blocked", "failing" or "slow" (after 15 s). */
+    draft: string;
   };
   aff: {
     /** False: the program takes no new affiliates. */
@@ -191,7 +193,7 @@ export function defaultSwitches(): Switches {
     services: { paidAfterPolls: 2, paymentError: false, slotDelayMs: 0, slotDelayDate: '', bench500: false },
     sourcing: { estimateDelayMs: 0 },
     seller: { shopUnverified: false },
-    quickPost: { aiEnabled: true, aiLeft: 5, aiLimit: 5 },
+    quickPost: { aiEnabled: true, aiLeft: 5, aiLimit: 5, draft: 'normal' },
     aff: { enabled: true, bulk: false },
   };
 }

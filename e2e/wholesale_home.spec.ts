@@ -137,6 +137,10 @@ test('the wholesale cart asks a guest to log in, merges quick taps and flushes b
   await plus.click();
   await page.getByRole('button', { name: 'Gửi báo giá' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Đã gửi yêu cầu báo giá' })).toBeVisible();
+  // The new quote takes the cart's place.
+  await expect(page.getByRole('heading', { name: /^Báo giá SQ-/ })).toBeVisible();
+  await expect(page.getByText(/^mivotra đã nhận yêu cầu\./)).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Giỏ sỉ/ })).toHaveCount(0);
   const log = (await devLog('/api/v100/sourcing/cart')).filter((r) => r.method === 'POST');
   expect(log.map((r) => r.path.split('/').pop())).toEqual(['cart', 'cart', 'cart', 'checkout']);
   expect(log[2].body).toMatchObject({ lines: [{ qty: 66 }, { qty: 1_000_000 }] });

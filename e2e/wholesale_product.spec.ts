@@ -145,6 +145,10 @@ test('a guest adds to the wholesale cart after logging in, then sends a quote fo
   await page.getByLabel('Ghi chú báo giá').fill('  In logo ngực trái  ');
   await page.getByRole('button', { name: 'Gửi báo giá riêng món này' }).click();
   await expect(page.getByRole('alert').filter({ hasText: /Đã gửi yêu cầu báo giá SQ-/ })).toBeVisible();
+  // The new quote takes the product page's place.
+  await expect(page.getByRole('heading', { name: /^Báo giá SQ-/ })).toBeVisible();
+  await expect(page.getByText('Ghi chú của bạn: In logo ngực trái')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Hàng sỉ', exact: true })).toHaveCount(0);
   const quotes = (await devLog('/api/v100/sourcing/quotes')).filter((r) => r.method === 'POST');
   expect(quotes).toHaveLength(1);
   expect(quotes[0].body).toMatchObject({

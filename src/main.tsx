@@ -5,7 +5,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import './theme/fonts';
 import { buildTheme } from './theme/theme';
 import { NavigatorView } from './nav/navigator_view';
-import { ToastHost } from './nav/toast_host';
+import { toast, ToastHost } from './nav/toast_host';
+import { SESSION_EXPIRED_MESSAGE } from './api/api_exception';
 import { rootNavigator } from './nav/root_navigator';
 import { wireSystemBack } from './platform/back_button';
 import { AuthState, setSocialTicketSource } from './state/auth_state';
@@ -54,6 +55,7 @@ async function main() {
   // Storage that cannot be read starts logged out.
   const auth = new AuthState();
   await auth.restore().catch(() => undefined);
+  auth.onExpired = () => toast(SESSION_EXPIRED_MESSAGE, { error: true });
   const cart = new CartState(auth);
   await AffRef.restore().catch(() => undefined);
   // The link handler is in place before the bridge starts, so a link that opened the app is seen.

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, handleReply } from './api_client';
-import { ApiException } from './api_exception';
+import { AFF_BASE, ApiClient, handleReply } from './api_client';
+import {
+  ApiException,
+  NETWORK_MESSAGE,
+  NetworkError,
+  outcomeUnknown,
+  SESSION_EXPIRED_MESSAGE,
+} from './api_exception';
 import { setAffRefSource } from './aff_ref_source';
 
 const ROOT = 'https://shop.example.vn';
@@ -296,6 +302,15 @@ describe('reply handling', () => {
     ['404 with message', 404, '{"message":"Không tìm thấy"}', 'Không tìm thấy', 404, undefined],
     ['500 empty list', 500, '[]', 'Lỗi 500', 500, undefined],
     ['401 message null', 401, '{"message":null}', 'Lỗi 401', 401, undefined],
+    ['500 empty message', 500, '{"message":" "}', 'Lỗi 500', 500, undefined],
+    [
+      '404 carrying error',
+      404,
+      '{"error":"Không có đơn hàng chờ xác nhận"}',
+      'Không có đơn hàng chờ xác nhận',
+      404,
+      undefined,
+    ],
   ];
   it.each(fail)('%s', (_name, status, body, message, errStatus, data) => {
     let caught: unknown;
@@ -322,11 +337,61 @@ describe('reply handling', () => {
     });
   });
 
-  it('passes transport errors through as they are', async () => {
+  it('turns a lost connection into the network message, keeping the platform error, and lets an abort through', async () => {
     const err = new TypeError('Failed to fetch');
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(err));
-    await expect(new ApiClient('api/v100').get('x')).rejects.toBe(err);
-    await expect(new ApiClient('api/v100').multipart('x', {})).rejects.toBe(err);
+    for (const call of [
+      () => new ApiClient('api/v100').get('x'),
+      () => new ApiClient('api/v100').multipart('x', {}),
+    ]) {
+      const caught = await call().catch((e: unknown) => e);
+      expect(caught).toBeInstanceOf(NetworkError);
+      expect(caught).toBeInstanceOf(TypeError);
+      expect(caught).not.toBeInstanceOf(ApiException);
+      expect([(caught as Error).message, (caught as Error).cause]).toEqual([NETWORK_MESSAGE, err]);
+      expect(outcomeUnknown(caught)).toBe(true);
+    }
+    const abort = new DOMException('The operation was aborted.', 'AbortError');
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(abort));
+    await expect(new ApiClient('api/v100').get('x')).rejects.toBe(abort);
+  });
+
+  it('a 401 to a request with a token says the session expired and tells the listeners that token', async () => {
+    reply = () => json({ success: false, message: 'Unauthenticated.' }, 401);
+    const client = new ApiClient('api/v100', 'T');
+    const own = vi.fn();
+    const any = vi.fn();
+    client.onRefused = own;
+    const stop = ApiClient.onTokenRefused(any);
+    try {
+      await expect(client.post('cart/add')).rejects.toMatchObject({
+        message: SESSION_EXPIRED_MESSAGE,
+        status: 401,
+      });
+      // Without a token (a refused login) the server's words stay, for the login screen to translate.
+      await expect(new ApiClient('api/v100').post('login')).rejects.toMatchObject({
+        message: 'Unauthenticated.',
+        status: 401,
+      });
+      reply = () => new Response('<html>', { status: 401 });
+      await expect(new ApiClient(AFF_BASE, 'T').get('info')).rejects.toMatchObject({
+        message: SESSION_EXPIRED_MESSAGE,
+      });
+    } finally {
+      stop();
+    }
+    expect(own.mock.calls).toEqual([['T']]);
+    expect(any.mock.calls).toEqual([['T'], ['T']]);
+  });
+
+  it('marks only an unreadable success reply as of unknown outcome', async () => {
+    const outcome = async (res: () => Response) => {
+      reply = res;
+      return outcomeUnknown(await new ApiClient('api/v100').post('x').catch((e: unknown) => e));
+    };
+    expect(await outcome(() => new Response('', { status: 200 }))).toBe(true);
+    expect(await outcome(() => new Response('<html>', { status: 502 }))).toBe(false);
+    expect(await outcome(() => json({ success: false, message: 'Hết hàng' }))).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { ApiException } from './api_exception';
+import { ApiException, markUnreadable, NetworkError, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import { currentAffRef } from './aff_ref_source';
 import { apiKey, serverRoot } from './settings';
 import { jsonText } from '../state/session_json';
@@ -39,7 +39,7 @@ function _decode(status: number, bytes: ArrayBuffer | Uint8Array): unknown {
   try {
     return JSON.parse(_utf8.decode(bytes));
   } catch {
-    throw new ApiException(`Máy chủ trả về dữ liệu không hợp lệ (${status})`, { status });
+    throw markUnreadable(new ApiException(`Máy chủ trả về dữ liệu không hợp lệ (${status})`, { status }));
   }
 }
 
@@ -66,8 +66,9 @@ function _unwrap(status: number, body: unknown): unknown {
   if (status < 400) {
     return _isObject(body) && 'data' in body ? body.data : body;
   }
-  const message = _isObject(body) && body.message != null ? jsonText(body.message) : `Lỗi ${status}`;
-  throw new ApiException(message, { status });
+  // Some site paths say what went wrong under `error`; a blank text would show an empty toast.
+  const said = _isObject(body) ? jsonText(body.message ?? body.error).trim() : '';
+  throw new ApiException(said === '' ? `Lỗi ${status}` : said, { status });
 }
 
 /** Reply handling on raw body bytes: decode strictly, then apply the error model. */
@@ -75,12 +76,24 @@ export function handleReply(status: number, bytes: ArrayBuffer | Uint8Array): un
   return _unwrap(status, _decode(status, bytes));
 }
 
-async function _send(url: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
-  // Transport failures (fetch or body read rejecting) reach the caller unchanged.
-  const res = await fetch(url, init);
-  const bytes = await res.arrayBuffer();
-  return { status: res.status, body: _decode(res.status, bytes) };
+type Reply = { status: number; bytes: ArrayBuffer; token: string | undefined };
+
+async function _send(url: string, init: RequestInit, token: string | undefined): Promise<Reply> {
+  let res: Response;
+  let bytes: ArrayBuffer;
+  try {
+    res = await fetch(url, init);
+    bytes = await res.arrayBuffer();
+  } catch (e) {
+    // A caller's own time-out (an abort) stays what it is; anything else is a lost connection.
+    if (e instanceof TypeError) throw new NetworkError(e);
+    throw e;
+  }
+  return { status: res.status, bytes, token };
 }
+
+type ExpiredListener = (token: string) => void;
+const _expiredListeners = new Set<ExpiredListener>();
 
 export class ApiClient {
   private static _instance: ApiClient | undefined;
@@ -91,6 +104,15 @@ export class ApiClient {
     return ApiClient._instance;
   }
 
+  /**
+   * Runs `cb` with the token of every request that the server answered 401, whichever client sent
+   * it (the areas build their own clients on the buyer's token). Returns the function that stops it.
+   */
+  static onTokenRefused(cb: ExpiredListener): () => void {
+    _expiredListeners.add(cb);
+    return () => _expiredListeners.delete(cb);
+  }
+
   readonly basePath: string;
   readonly lang = 'vi';
   currency = 'VND';
@@ -98,6 +120,8 @@ export class ApiClient {
   onTokenChange: ((before: string | null | undefined, after: string | null | undefined) => void) | undefined;
   /** Told of every 401 reply, before the call rejects. */
   onUnauthorized: (() => void) | undefined;
+  /** Told of a 401 to a request of this client that carried a token, with that token. */
+  onRefused: ((token: string) => void) | undefined;
   private _token: string | null | undefined;
 
   constructor(basePath: string, token?: string | null) {
@@ -116,18 +140,17 @@ export class ApiClient {
   }
 
   async get(path: string, query?: QueryMap): Promise<unknown> {
-    const { body, status } = await this._request('GET', path, query);
-    return this._unwrap(status, body);
+    return this._unwrap(await this._request('GET', path, query));
   }
 
   async delete(path: string, query?: QueryMap): Promise<unknown> {
-    const { body, status } = await this._request('DELETE', path, query);
-    return this._unwrap(status, body);
+    return this._unwrap(await this._request('DELETE', path, query));
   }
 
   async getFull(path: string, query?: QueryMap): Promise<JsonObject> {
-    const { body, status } = await this._request('GET', path, query);
-    this._unwrap(status, body);
+    const reply = await this._request('GET', path, query);
+    this._unwrap(reply);
+    const body = _decode(reply.status, reply.bytes);
     return _isObject(body) ? body : {};
   }
 
@@ -137,12 +160,12 @@ export class ApiClient {
     if (own && _hasToken(this.token) && !Object.prototype.hasOwnProperty.call(payload, 'token')) {
       payload.token = this.token;
     }
-    const reply = await _send(url, {
-      method: 'POST',
-      headers: this._headers(own, { json: true }),
-      body: JSON.stringify(payload),
-    });
-    return this._unwrap(reply.status, reply.body);
+    const reply = await _send(
+      url,
+      { method: 'POST', headers: this._headers(own, { json: true }), body: JSON.stringify(payload) },
+      this._sentToken(own),
+    );
+    return this._unwrap(reply);
   }
 
   async multipart(
@@ -159,30 +182,51 @@ export class ApiClient {
       // Rewrapped so the part has no content type of its own (the type stays empty).
       form.append(field, new File([file.bytes as BlobPart], file.name));
     }
-    const reply = await _send(url, { method: 'POST', headers: this._headers(own), body: form });
-    return this._unwrap(reply.status, reply.body);
+    const reply = await _send(
+      url,
+      { method: 'POST', headers: this._headers(own), body: form },
+      this._sentToken(own),
+    );
+    return this._unwrap(reply);
   }
 
   /** Completes a cash-on-delivery order through the site's own endpoint. */
   async postAjax(body: JsonObject): Promise<unknown> {
-    const reply = await _send(serverRoot() + COMPLETE_ORDER_PATH, {
-      method: 'POST',
-      headers: { ...this._headers(true, { json: true }), 'X-Requested-With': 'XMLHttpRequest' },
-      body: JSON.stringify(body),
-    });
-    const result = this._unwrap(reply.status, reply.body);
+    const reply = await _send(
+      serverRoot() + COMPLETE_ORDER_PATH,
+      {
+        method: 'POST',
+        headers: { ...this._headers(true, { json: true }), 'X-Requested-With': 'XMLHttpRequest' },
+        body: JSON.stringify(body),
+      },
+      this._sentToken(true),
+    );
+    const result = this._unwrap(reply);
     if (_isObject(result) && result.error != null) throw new ApiException(jsonText(result.error));
     return result;
   }
 
-  private _unwrap(status: number, body: unknown): unknown {
-    if (status === 401) this.onUnauthorized?.();
-    return _unwrap(status, body);
+  private _unwrap({ status, bytes, token }: Reply): unknown {
+    if (status === 401) {
+      this.onUnauthorized?.();
+      if (token !== undefined) {
+        this.onRefused?.(token);
+        for (const cb of [..._expiredListeners]) cb(token);
+        // The server's own text ("Unauthenticated.") means nothing to the user.
+        throw new ApiException(SESSION_EXPIRED_MESSAGE, { status });
+      }
+    }
+    return handleReply(status, bytes);
   }
 
   private async _request(method: string, path: string, query?: QueryMap) {
     const { url, own } = this._uri(path, query);
-    return _send(url, { method, headers: this._headers(own) });
+    return _send(url, { method, headers: this._headers(own) }, this._sentToken(own));
+  }
+
+  /** The session token a request built now carries, if any. */
+  private _sentToken(own: boolean): string | undefined {
+    return own && _hasToken(this.token) ? this.token : undefined;
   }
 
   private _uri(path: string, query?: QueryMap): { url: string; own: boolean } {

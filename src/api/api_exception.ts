@@ -16,3 +16,38 @@ export class ApiException extends Error {
     return this.message;
   }
 }
+
+export const NETWORK_MESSAGE = 'Không có kết nối mạng, vui lòng thử lại';
+export const SESSION_EXPIRED_MESSAGE = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại';
+
+/**
+ * A request that got no reply (offline, refused, reset). It stays a TypeError, as the platform's
+ * own failure is, but its message is one the user can read; the platform's error is its cause.
+ */
+export class NetworkError extends TypeError {
+  constructor(cause?: unknown) {
+    super(NETWORK_MESSAGE, { cause });
+    this.name = 'NetworkError';
+  }
+}
+
+/** The failure of a request that may still have done its work: no reply, or one that cannot be read. */
+export function outcomeUnknown(e: unknown): boolean {
+  if (e instanceof NetworkError) return true;
+  return e instanceof ApiException && _unreadable.has(e) && (e.status ?? 0) < 400;
+}
+
+const _unreadable = new WeakSet<ApiException>();
+
+/** Marks an exception raised for a reply body that could not be decoded. */
+export function markUnreadable(e: ApiException): ApiException {
+  _unreadable.add(e);
+  return e;
+}
+
+/** The text to show for any failure of a call; `fallback` when it brings none of its own. */
+export function errorText(e: unknown, fallback = 'Có lỗi xảy ra'): string {
+  if (e instanceof TypeError && !(e instanceof NetworkError)) return NETWORK_MESSAGE;
+  const message = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  return message.trim() === '' ? fallback : message;
+}

@@ -6,11 +6,13 @@ import { SourcingApi } from './sourcing_api';
 // The area's screens load with its own chunk; only these openers are in the start bundle.
 const Home = lazyScreen(() => import('./home/sourcing_home_screen').then((m) => m.SourcingHomeScreen));
 const Mine = lazyScreen(() => import('./mine/sourcing_mine_screen').then((m) => m.SourcingMineScreen));
+const Quote = lazyScreen(() => import('./mine/sourcing_mine_screen').then((m) => m.SourcingQuoteScreen));
+const Order = lazyScreen(() => import('./mine/sourcing_mine_screen').then((m) => m.SourcingOrderScreen));
 const Product = lazyScreen(() =>
   import('./product/sourcing_product_screen').then((m) => m.SourcingProductScreen),
 );
 
-/** How the wholesale screens reach one another; a screen not built yet has no entry. */
+/** How the wholesale screens reach one another. */
 export const sourcingScreens: {
   home: () => ReactNode;
   product?: (id: number) => ReactNode;
@@ -21,6 +23,8 @@ export const sourcingScreens: {
   home: () => <Home />,
   product: (id) => <Product id={id} />,
   mine: (tab) => <Mine tab={tab} />,
+  quote: (code) => <Quote code={code} />,
+  order: (code) => <Order code={code} />,
 };
 
 /** Pushes the wholesale home, open to guests; completes when it is closed. */

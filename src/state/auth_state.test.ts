@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, BUYER_BASE } from '../api/api_client';
-import { ApiException } from '../api/api_exception';
+import { ApiException, SESSION_EXPIRED_MESSAGE } from '../api/api_exception';
 import { AffApi } from '../affiliate/aff_api';
 import { standInEachTest } from '../dev/stand_in_fetch';
 import { prefs } from '../platform/prefs';
@@ -432,5 +432,27 @@ describe('a secure store that cannot be written', () => {
     expect(shown).toHaveBeenCalledWith(SESSION_NOT_KEPT_MESSAGE, { error: true });
     set.mockRestore();
     expect(await storedBuyer()).toMatchObject({ token: null, user: null });
+  });
+});
+
+describe('expired token', () => {
+  it('any refused request ends the buyer session once, and a new login works', async () => {
+    await secureStore.set(TOKEN_KEY, 'expired-token');
+    const { auth } = session();
+    const told = vi.fn();
+    auth.onExpired = told;
+    await auth.restore();
+    const standIn = globalThis.fetch;
+    reply({ success: false, message: 'Unauthenticated.' }, 401);
+    const calls = [auth.api.get('cart'), auth.api.post('user/address/create'), auth.api.get('user/address')];
+    const errors = await Promise.all(calls.map((c) => c.catch((e: unknown) => e)));
+    expect(errors.map((e) => (e as ApiException).message)).toEqual(Array(3).fill(SESSION_EXPIRED_MESSAGE));
+    await vi.waitFor(() => expect(auth.loggedIn).toBe(false));
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(await storedBuyer()).toEqual({ token: null, user: null, trx: null });
+
+    vi.stubGlobal('fetch', standIn);
+    await auth.login(BUYER.email, BUYER.password);
+    expect(auth.loggedIn).toBe(true);
   });
 });

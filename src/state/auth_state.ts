@@ -44,6 +44,9 @@ export class AuthState extends Listenable {
   fromSeller = false;
   user: JsonMap | undefined;
   trxId = '';
+  /** Told once each time the server refuses the session's token (the app shows why it logged out). */
+  onExpired: (() => void) | undefined;
+  private _refused: { token: string; ending: Promise<void> } | undefined;
 
   constructor({ api = ApiClient.instance, seller = SellerState.instance }: AuthStateDeps = {}) {
     super();
@@ -51,6 +54,25 @@ export class AuthState extends Listenable {
     this.seller = seller;
     watchSessionToken(api, 'buyer');
     seller.addListener(this._followSeller);
+    const refused = (token: string) => {
+      if (token === this.api.token) void this.expire();
+    };
+    api.onRefused = refused;
+    // The areas' own clients carry the shared buyer client's token.
+    if (api === ApiClient.instance) ApiClient.onTokenRefused(refused);
+  }
+
+  /** The server no longer knows the token: the session ends here, once, without telling the server. */
+  expire(): Promise<void> {
+    const token = this.api.token;
+    if (!hasToken(token)) return Promise.resolve();
+    if (token === this._refused?.token) return this._refused.ending;
+    // A mirrored seller whose own client was refused has already ended.
+    if (this.fromSeller && !this.seller.loggedIn) return Promise.resolve();
+    this.onExpired?.();
+    const ending = this.logout({ remote: false });
+    this._refused = { token, ending };
+    return ending;
   }
 
   get loggedIn(): boolean {
@@ -149,7 +171,7 @@ export class AuthState extends Listenable {
       reply = await this.api.get('user/profile');
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (e.status === 401) await this.logout({ remote: false });
+      if (e.status === 401) await this.expire();
       return;
     }
     if (!isJsonMap(reply)) return;

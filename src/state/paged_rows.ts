@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
-import { ApiException } from '../api/api_exception';
+import { ApiException, NETWORK_MESSAGE } from '../api/api_exception';
 
 /** What one page request brings: the rows, or the rows and whether the server has more. */
 export type PageReply<T> = readonly T[] | { rows: readonly T[]; hasMore?: boolean };
@@ -33,11 +33,11 @@ export interface PagedRows<T> {
 }
 
 /** Shown when a page could not reach the server at all. */
-export const CONNECTION_FAILED = 'Không thể kết nối tới máy chủ';
+export const CONNECTION_FAILED = NETWORK_MESSAGE;
 
 /** The text shown for a failed page: the server's message, or the connection text for a transport failure. */
 export function pageErrorText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
+  if (e instanceof ApiException) return e.message || 'Có lỗi xảy ra';
   // fetch rejects with its own (English) TypeError when the connection drops.
   if (e instanceof TypeError || !(e instanceof Error) || e.message === '') return CONNECTION_FAILED;
   return e.message;

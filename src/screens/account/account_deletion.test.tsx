@@ -77,14 +77,16 @@ describe('deleteAccountFlow', () => {
     expect(auth.loggedIn).toBe(false);
   });
 
-  it('stays logged in when the server refuses', async () => {
+  it('an expired token ends the session with its message', async () => {
     const { auth, done } = start();
     await toFinalDialog();
     await fillFields({ 'Gõ XOA': 'XOA' });
     auth.api.token = 'mvt_tk_expired';
     await click('Xoá tài khoản');
     await done;
-    await waitFor(() => expect(screen.getByText('Unauthenticated.')).toBeTruthy());
-    expect(auth.api.token).toBe('mvt_tk_expired');
+    await waitFor(() =>
+      expect(screen.getByText('Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại')).toBeTruthy(),
+    );
+    await waitFor(() => expect(auth.loggedIn).toBe(false));
   });
 });

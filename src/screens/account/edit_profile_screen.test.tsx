@@ -110,7 +110,7 @@ describe('EditProfileScreen', () => {
     // The session's token is no longer valid on the server.
     standInState(net).users.splice(0);
     act(() => void app.nav.push({ kind: 'page', build: () => <EditProfileScreen /> }));
-    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    expect(await screen.findByText('Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại')).toBeTruthy();
     expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('');
     expect(screen.getByRole('button', { name: 'Nam' }).getAttribute('aria-pressed')).toBe('true');
   });

@@ -36,7 +36,7 @@ describe('FavouritesScreen', () => {
 
   it('shows a failed load without a retry button', async () => {
     open('mvt_tk_expired');
-    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    expect(await screen.findByText('Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
   });
 });

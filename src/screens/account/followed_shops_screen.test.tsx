@@ -38,7 +38,7 @@ describe('FollowedShopsScreen', () => {
     const app = showApp(() => <p>Tài khoản</p>, { user: { ...BUYER } });
     app.auth.api.token = 'mvt_tk_expired';
     pushPage(app.nav, () => <FollowedShopsScreen />);
-    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    expect(await screen.findByText('Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại')).toBeTruthy();
     app.auth.api.token = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';
     await userEvent.setup({ delay: null }).click(screen.getByRole('button', { name: 'Thử lại' }));
     expect(await screen.findByText('Bạn chưa theo dõi shop nào')).toBeTruthy();

@@ -43,7 +43,7 @@ describe('WalletScreen', () => {
     const app = showApp(() => <p>Tài khoản</p>, { user: { ...BUYER } });
     app.auth.api.token = 'mvt_tk_expired';
     pushPage(app.nav, () => <WalletScreen />);
-    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    expect(await screen.findByText('Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
   });
 });

@@ -53,7 +53,7 @@ describe('the order list end rules', () => {
     [
       'a dropped connection is an error too',
       [new TypeError('Failed to fetch')],
-      { ids: [], ended: false, error: 'Không thể kết nối tới máy chủ' },
+      { ids: [], ended: false, error: 'Không có kết nối mạng, vui lòng thử lại' },
     ],
   ])('%s', async (_name, steps, want) => {
     const pager = await pageThrough(steps);

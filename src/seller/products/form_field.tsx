@@ -18,7 +18,12 @@ export interface FormFieldProps {
   maxRows?: number;
   /** Called after every change the seller makes. */
   onEdited?: () => void;
+  /** Filled by the AI, which is not sure of it: the pale yellow and a line asking to check. */
+  unsure?: boolean;
 }
+
+const UNSURE_FILL = '#FFF6E0';
+const UNSURE_TEXT = '#8A5A00';
 
 /** The product form's dense field over a text held by the form's state. */
 export function FormField({
@@ -33,15 +38,20 @@ export function FormField({
   minRows,
   maxRows,
   onEdited,
+  unsure = false,
 }: FormFieldProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const multiline = minRows !== undefined;
   const counter = maxLength !== undefined ? `${ctl.text.length}/${maxLength}` : undefined;
+  const note = error ?? (unsure ? 'AI chưa chắc, vui lòng kiểm tra lại' : undefined);
   const helper =
-    error !== undefined || counter !== undefined ? (
+    note !== undefined || counter !== undefined ? (
       <Box component="span" sx={{ display: 'flex', gap: '8px' }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          {error}
+        <Box
+          component="span"
+          sx={{ flex: 1, color: error === undefined && unsure ? UNSURE_TEXT : undefined }}
+        >
+          {note}
         </Box>
         {counter !== undefined && <Box component="span">{counter}</Box>}
       </Box>
@@ -64,6 +74,7 @@ export function FormField({
         redraw();
         onEdited?.();
       }}
+      sx={unsure ? { '& .MuiInputBase-root': { bgcolor: UNSURE_FILL } } : undefined}
       slotProps={{
         input: {
           endAdornment:

@@ -23,7 +23,8 @@ export function canAddVideo(s: Pick<ProductFormState, 'videos' | 'uploadingVideo
   return s.videos.length + s.uploadingVideos < MAX_VIDEOS;
 }
 
-function _image(reply: unknown): FormImg | null {
+/** An upload reply as a form image; null for a reply that is not a map or has no `id`. */
+export function imageReply(reply: unknown): FormImg | null {
   if (!isJsonMap(reply) || reply.id === null || reply.id === undefined) return null;
   return { id: lenientInt(reply.id) ?? 0, url: jsonText(reply.url) };
 }
@@ -45,7 +46,7 @@ async function _batch<T>(
   for (const item of batch) {
     let added: FormImg | null = null;
     try {
-      added = _image(await send(item));
+      added = imageReply(await send(item));
     } catch (e) {
       if (s.isShown()) say(failure(e), true);
     }

@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../../nav/navigator';
+import type { AppNavigator, Route } from '../../nav/navigator';
 import { ValueNotifier } from '../../state/listenable';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { LeaveGuard, ProductFormScreenProps } from './product_form';
@@ -11,14 +11,19 @@ const LazyProductForm = lazyScreen<ProductFormScreenProps>(() =>
 /** Raised after every product change made from the seller center; product lists reload on it. */
 export const productsChanged = new ValueNotifier(0);
 
-/** Pushes the product form; resolves true after a save, undefined when the seller leaves it. */
-export function pushProductForm(nav: AppNavigator, props: Omit<ProductFormScreenProps, 'leaveGuard'>) {
+/** The product form's page; while a save runs it cannot be left. */
+export function productFormRoute(props: Omit<ProductFormScreenProps, 'leaveGuard'>): Route {
   const guard: LeaveGuard = { saving: false };
-  return nav.push<boolean>({
+  return {
     kind: 'page',
     onWillPop: () => !guard.saving,
     build: () => <LazyProductForm {...props} leaveGuard={guard} />,
-  });
+  };
+}
+
+/** Pushes the product form; resolves true after a save, undefined when the seller leaves it. */
+export function pushProductForm(nav: AppNavigator, props: Omit<ProductFormScreenProps, 'leaveGuard'>) {
+  return nav.push<boolean>(productFormRoute(props));
 }
 
 /** Opens the form for a new product, or for product `id`; a save raises `productsChanged`. */

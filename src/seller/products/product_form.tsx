@@ -10,6 +10,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -31,6 +32,7 @@ import { ImagesBox, VideosBox } from './media_boxes';
 import { outcomeDialog, pickBrand, pickCategory, pickDiscountRange, pickUnit } from './product_form_dialogs';
 import {
   _err,
+  aiBannerText,
   brandName,
   categoryPath,
   digitsOnly,
@@ -135,6 +137,45 @@ function SwitchRow({
         </Box>
       }
     />
+  );
+}
+
+/** A text field's label and fill as the AI left it. */
+function _aiDec(s: ProductFormState, key: string, label: string): { label: string; unsure: boolean } {
+  return { label: s.aiFields.has(key) ? `${label} · AI` : label, unsure: s.uncertain.has(key) };
+}
+
+function AiBanner({ s }: { s: ProductFormState }) {
+  const { needed, check } = aiBannerText(s);
+  return (
+    <Box
+      role="note"
+      aria-label="Bản nháp AI"
+      sx={{
+        m: '8px 16px',
+        p: '10px 12px',
+        borderRadius: '12px',
+        bgcolor: argb(0xfffff1ed),
+        display: 'flex',
+        gap: '8px',
+        alignItems: 'flex-start',
+      }}
+    >
+      <AutoAwesomeRounded sx={{ color: palette.brand, fontSize: 20 }} />
+      <Typography sx={{ fontSize: 13, lineHeight: 1.45, color: palette.text }}>
+        <Box component="span" sx={{ fontWeight: 600 }}>
+          AI đã điền sẵn từ ảnh.{' '}
+        </Box>
+        {needed}
+        {check}
+        Xem kỹ trước khi đăng: bạn chịu trách nhiệm về thông tin sản phẩm.
+        {s.tip !== '' && (
+          <Box component="span" sx={{ display: 'block', color: palette.grey, mt: '4px' }}>
+            {`Gợi ý: ${s.tip}`}
+          </Box>
+        )}
+      </Typography>
+    </Box>
   );
 }
 
@@ -313,6 +354,7 @@ function FormBody({ nav, s, errors, onEdited }: PartProps) {
   const ai = (key: string) => s.aiFields.has(key);
   return (
     <Box>
+      {s.args.draft !== undefined && <AiBanner s={s} />}
       <ApprovalBanner s={s} />
       <Section
         title="Hình ảnh sản phẩm"
@@ -328,7 +370,7 @@ function FormBody({ nav, s, errors, onEdited }: PartProps) {
       </Section>
       <Section title="Thông tin cơ bản">
         <FormField
-          label="Tên sản phẩm *"
+          {..._aiDec(s, 'name', 'Tên sản phẩm *')}
           hint="VD: Áo thun nam cotton cổ tròn"
           ctl={s.nameCtl}
           maxLength={190}
@@ -336,7 +378,7 @@ function FormBody({ nav, s, errors, onEdited }: PartProps) {
           onEdited={() => onEdited('name')}
         />
         <FormField
-          label="Mô tả sản phẩm"
+          {..._aiDec(s, 'description', 'Mô tả sản phẩm')}
           hint="Chất liệu, kích thước, công dụng, hướng dẫn sử dụng..."
           ctl={s.descCtl}
           maxLength={5000}

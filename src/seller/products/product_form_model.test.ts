@@ -4,6 +4,7 @@ import { ApiException } from '../../api/api_exception';
 import {
   _money,
   _n,
+  aiBannerText,
   allCombos,
   categoryPath,
   descriptionHtml,
@@ -429,5 +430,142 @@ describe('discount days', () => {
     const plain = discountPickerBounds(now, null);
     expect([dayOf(plain.first), dayOf(plain.last)]).toEqual(['2025-06-14', '2026-06-15']);
     expect(dayOf(discountPickerBounds(now, '2025-05-05').first)).toBe('2025-05-05');
+  });
+});
+
+describe('an AI draft applied by the load', () => {
+  const IMAGES = [1, 2, 3, 4].map((id) => ({ id, url: `u${id}` }));
+
+  async function drafted(draft: Record<string, unknown>, replies: Record<string, unknown> = {}) {
+    const { api, calls } = fakeApi({ 'products/form-options': structuredClone(OPTIONS), ...replies });
+    const s = new ProductFormState({ draft, images: IMAGES }, api);
+    await s.load();
+    return { s, posts: calls.filter((c) => c.method === 'POST') };
+  }
+
+  it.each<[unknown, number[]]>([
+    [0, [1, 2, 3, 4]],
+    [undefined, [1, 2, 3, 4]],
+    [-1, [1, 2, 3, 4]],
+    [4, [1, 2, 3, 4]],
+    [2, [3, 1, 2, 4]],
+    ['2.7', [3, 1, 2, 4]],
+  ])('cover_index %j orders the images %j', async (cover, order) => {
+    const { s } = await drafted({ cover_index: cover });
+    expect(s.images.map((i) => i.id)).toEqual(order);
+  });
+
+  it('fills the plain fields, marks what it filled and asks for what is still missing', async () => {
+    const { s } = await drafted({
+      draft_id: '41.9',
+      tip: 'Chụp nhãn',
+      name: 'Áo thun',
+      description: 'Dòng 1\n<b>Dòng 2</b>',
+      category_id: 99,
+      brand_id: 3,
+      unit: 'cái',
+      price: 0,
+      stock: 20.6,
+      uncertain: ['unit', 'zzz', 'category', 7],
+    });
+    expect(s.error).toBeNull();
+    expect([s.draftId, s.tip, s.nameCtl.text, s.descCtl.text]).toEqual([
+      41,
+      'Chụp nhãn',
+      'Áo thun',
+      'Dòng 1\n<b>Dòng 2</b>',
+    ]);
+    // A category outside the tree is cleared; a unit in another case is not one of the units.
+    expect([s.categoryId, s.brandId, s.unit, s.priceCtl.text, s.stockCtl.text]).toEqual([
+      null,
+      3,
+      'Cái',
+      '',
+      '20',
+    ]);
+    expect([...s.aiFields]).toEqual(['name', 'description', 'brand', 'price', 'stock']);
+    expect(aiBannerText(s)).toEqual({
+      needed: 'Bạn cần nhập giá bán, danh mục. ',
+      check: 'Kiểm tra lại mục tô vàng: Đơn vị, Danh mục. ',
+    });
+    expect(s.body(true).ai_draft_id).toBe(41);
+  });
+
+  it('takes null keys as missing and shows no marks', async () => {
+    const { s } = await drafted({ name: null, price: null, draft_id: null, uncertain: null, options: null });
+    expect([s.nameCtl.text, s.priceCtl.text, s.draftId, s.aiFields.size, s.uncertain.size]).toEqual([
+      '',
+      '',
+      null,
+      0,
+      0,
+    ]);
+    expect(aiBannerText(s)).toEqual({ needed: 'Bạn cần nhập giá bán, kho hàng, danh mục. ', check: '' });
+  });
+
+  it.each(['uncertain', 'colors', 'options'])('fails the load when %s is not a list', async (key) => {
+    const { s } = await drafted({ [key]: 'x' });
+    expect(s.error).not.toBeNull();
+  });
+
+  it('chooses existing values in another case without a request, makes new ones and skips a second option on one group', async () => {
+    const { s, posts } = await drafted(
+      {
+        price: 150000,
+        category_id: 11,
+        colors: [{ id: 2 }, { id: 'x' }],
+        options: [
+          { attribute_id: 7, title: 'Kích cỡ', values: [{ value: 'size m' }, { value: 'XL' }] },
+          { attribute_id: '7', title: 'Kích cỡ', values: [{ value: 'Size S' }] },
+          { title: 'Chất liệu', values: [{ value: 'Cotton' }] },
+        ],
+      },
+      {
+        'products/attributes/7/values': { id: 30, value: 'XL' },
+        'products/attributes': { id: 8, title: 'Chất liệu', values: [] },
+        'products/attributes/8/values': { id: 40, value: 'Cotton' },
+      },
+    );
+    expect(posts.map((p) => [p.path, p.body])).toEqual([
+      ['products/attributes/7/values', { value: 'XL' }],
+      ['products/attributes', { title: 'Chất liệu' }],
+      ['products/attributes/8/values', { value: 'Cotton' }],
+    ]);
+    expect(s.groups.map((g) => [g.title, g.sentIds])).toEqual([
+      ['Màu sắc', [2]],
+      ['Kích cỡ', [2, 30]],
+      ['Chất liệu', [40]],
+    ]);
+    expect(s.hasVariant).toBe(true);
+    expect(s.variants.map((v) => [v.label, v.priceCtl.text])).toEqual([
+      ['Xanh dương / Size M / Cotton', '150000'],
+      ['Xanh dương / XL / Cotton', '150000'],
+    ]);
+    expect(s.attributes.map((a) => a.id)).toEqual([7, 8]);
+    expect(aiBannerText(s).needed).toBe('Bạn cần nhập giá và kho từng phân loại. ');
+    expect(s.uncertain.has('options')).toBe(false);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['value replies without an id drop the group quietly', { value: 'XL' }, false],
+    ['a reply that is not a map marks the options', ['XL'], true],
+    [
+      'a failed request marks the options',
+      () => {
+        throw new ApiException('Lỗi 500');
+      },
+      true,
+    ],
+  ])('%s', async (_name, reply, marked) => {
+    const { s } = await drafted(
+      { options: [{ attribute_id: 7, values: [{ value: 'XL' }] }] },
+      { 'products/attributes/7/values': reply },
+    );
+    expect([s.error, s.groups.length, s.hasVariant, s.uncertain.has('options')]).toEqual([
+      null,
+      0,
+      false,
+      marked,
+    ]);
   });
 });

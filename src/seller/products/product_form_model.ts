@@ -356,6 +356,38 @@ export function descriptionHtml(text: string): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// What the AI filled in
+
+/** The banner's label of each field key a draft can leave unsure. */
+export const AI_LABELS: Readonly<Record<string, string>> = {
+  name: 'Tên',
+  category: 'Danh mục',
+  brand: 'Thương hiệu',
+  unit: 'Đơn vị',
+  description: 'Mô tả',
+  price: 'Giá',
+  stock: 'Kho',
+  colors: 'Màu sắc',
+  options: 'Phân loại',
+};
+
+/** The AI banner's sentences after its first: what the seller still has to enter and to check. */
+export function aiBannerText(
+  s: Pick<ProductFormState, 'hasVariant' | 'priceCtl' | 'stockCtl' | 'categoryId' | 'uncertain'>,
+): { needed: string; check: string } {
+  const needed: string[] = [];
+  if (!s.hasVariant && s.priceCtl.text.trim() === '') needed.push('giá bán');
+  if (!s.hasVariant && s.stockCtl.text.trim() === '') needed.push('kho hàng');
+  if (s.hasVariant) needed.push('giá và kho từng phân loại');
+  if (s.categoryId === null) needed.push('danh mục');
+  const labels = [...s.uncertain].flatMap((k) => (Object.hasOwn(AI_LABELS, k) ? [AI_LABELS[k]] : []));
+  return {
+    needed: needed.length > 0 ? `Bạn cần nhập ${needed.join(', ')}. ` : '',
+    check: labels.length > 0 ? `Kiểm tra lại mục tô vàng: ${labels.join(', ')}. ` : '',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // The form's state
 
 export type DiscountType = 'percentage' | 'flat';
@@ -517,10 +549,105 @@ export class ProductFormState {
     for (const img of images) this.images.push({ id: img.id, url: img.url });
   }
 
-  /** Applies an AI draft; until the draft's fields are read, the handed-in images are taken. */
+  /** Fills the form from an AI draft, making on the server the attributes and values it lacks. */
   async _applyDraft(draft: JsonMap): Promise<void> {
-    void draft;
-    this._takeImages(this.args.images ?? []);
+    const uncertain = _requireList(draft.uncertain, 'uncertain');
+    const colors = _requireList(draft.colors, 'colors');
+    const options = _requireList(draft.options, 'options');
+    this.draftId = lenientInt(draft.draft_id);
+    this.tip = jsonText(draft.tip);
+    for (const key of uncertain) this.uncertain.add(jsonText(key));
+    const images = [...(this.args.images ?? [])];
+    const cover = lenientInt(draft.cover_index) ?? 0;
+    if (cover > 0 && cover < images.length) images.unshift(...images.splice(cover, 1));
+    this._takeImages(images);
+    const name = jsonText(draft.name);
+    if (name !== '') {
+      this.nameCtl.text = name;
+      this.aiFields.add('name');
+    }
+    const description = jsonText(draft.description);
+    if (description !== '') {
+      this.descCtl.text = description;
+      this.aiFields.add('description');
+    }
+    const categoryId = lenientInt(draft.category_id);
+    if (categoryId !== null) {
+      this.categoryId = categoryId;
+      this.aiFields.add('category');
+    }
+    const brandId = lenientInt(draft.brand_id);
+    if (brandId !== null) {
+      this.brandId = brandId;
+      this.aiFields.add('brand');
+    }
+    const unit = jsonText(draft.unit);
+    if (unit !== '' && this.units.includes(unit)) {
+      this.unit = unit;
+      this.aiFields.add('unit');
+    }
+    if (toNum(draft.price) !== null) {
+      this.priceCtl.text = _n(draft.price);
+      this.aiFields.add('price');
+    }
+    const stock = lenientInt(draft.stock);
+    if (stock !== null) {
+      this.stockCtl.text = String(stock);
+      this.aiFields.add('stock');
+    }
+    if (this.categoryId !== null && categoryPath(this.categories, this.categoryId) === null) {
+      this.categoryId = null;
+      this.aiFields.delete('category');
+    }
+    const colorIds = _list(colors).flatMap((c) => {
+      const id = lenientInt(c.id);
+      return id === null ? [] : [id];
+    });
+    if (colorIds.length > 0) {
+      const g = Group.color(this.colors);
+      for (const id of colorIds) g.chosenIds.add(id);
+      this.groups.push(g);
+      this.aiFields.add('colors');
+    }
+    for (const option of _list(options)) {
+      if (!this.isShown()) return;
+      try {
+        await this._applyOption(option);
+      } catch {
+        this.uncertain.add('options');
+      }
+    }
+    if (this.groups.length > 0) {
+      this.hasVariant = true;
+      this.rebuildVariants({ notify: false });
+    }
+  }
+
+  /** One attribute group of a draft; fails on a failed request or a reply that is not a map. */
+  private async _applyOption(option: JsonMap): Promise<void> {
+    const wanted = lenientInt(option.attribute_id);
+    let attr = wanted === null ? undefined : this.attributes.find((a) => lenientInt(a.id) === wanted);
+    if (!attr) {
+      const reply = await this.api.post('products/attributes', { title: jsonText(option.title) });
+      if (!isJsonMap(reply)) throw new ApiException(BAD_REPLY);
+      const id = lenientInt(reply.id);
+      if (!this.attributes.some((a) => lenientInt(a.id) === id))
+        this.attributes = [...this.attributes, reply];
+      attr = reply;
+    }
+    const groupId = lenientInt(attr.id);
+    if (this.groups.some((g) => !g.isColor && g.id === groupId)) return;
+    const group = Group.attr(attr);
+    for (const v of _list(option.values)) {
+      const text = jsonText(v.value);
+      const lower = text.toLowerCase();
+      const same = group.values.find((gv) => gv.label.toLowerCase() === lower);
+      const id = (same ? lenientInt(same.id) : null) ?? (await this._makeValue(group, text));
+      if (id !== null) group.chosenIds.add(id);
+    }
+    if (group.chosen.length === 0) return;
+    this.groups.push(group);
+    this.aiFields.add('options');
   }
 
   _options(reply: unknown): void {
@@ -783,18 +910,26 @@ export class ProductFormState {
       this.rebuildVariants();
       return;
     }
+    const id = await this._makeValue(group, text);
+    if (id === null) throw new ApiException(BAD_REPLY);
+    group.chosenIds.add(id);
+    this.rebuildVariants();
+  }
+
+  /** Makes a value of the group on the server; its id, null when the reply carries none. */
+  private async _makeValue(group: Group, text: string): Promise<number | null> {
     const segment = pathSegment(group.id);
     if (segment === null) throw new ApiException(BAD_ID);
     const reply = await this.api.post(`products/attributes/${segment}/values`, { value: text });
-    const id = isJsonMap(reply) ? lenientInt(reply.id) : null;
-    if (id === null || !isJsonMap(reply)) throw new ApiException(BAD_REPLY);
+    if (!isJsonMap(reply)) throw new ApiException(BAD_REPLY);
+    const id = lenientInt(reply.id);
+    if (id === null) return null;
     const label = jsonText(reply.value);
     if (!group.values.some((v) => lenientInt(v.id) === id)) group.values.push({ id, label });
     const attr = this.attributes.find((a) => lenientInt(a.id) === group.id);
     if (attr && Array.isArray(attr.values) && !_list(attr.values).some((v) => lenientInt(v.id) === id)) {
       attr.values = [...attr.values, { id, value: label }];
     }
-    group.chosenIds.add(id);
-    this.rebuildVariants();
+    return id;
   }
 }

@@ -16,13 +16,15 @@ import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { hideToast, toast, TOAST_ABOVE } from '../../nav/toast_host';
+import { files } from '../../platform/files';
 import { imagePicker } from '../../platform/image_picker';
 import { shrinkJpeg } from '../../platform/image_codec';
 import { cropImage } from '../../platform/cropper';
 import { useListenable } from '../../state/listenable';
 import { argb, palette } from '../../theme/palette';
+import BlockRounded from '@mui/icons-material/BlockRounded';
 import { confirmDialog } from '../../widgets/common';
 import {
   pickFromAppGallery,
@@ -52,10 +54,12 @@ import {
   type SheetKey,
   type Vid,
 } from './intake';
+import { productFormRoute, productsChanged } from '../products/open_product_form';
+import { outcomeDialog } from '../products/product_form_dialogs';
 import { PhotoGrid, editSheet, viewPics } from './photo_grid';
+import { IDLE, manual, run, type PostHost, type Progress } from './posting';
+import { ProgressView } from './progress_view';
 import { VideoSection, askLink } from './video_section';
-
-export type Phase = 'pick' | 'upload' | 'analyze';
 
 const QUOTA_PATH = 'products/ai-draft/quota';
 const NOTE_MAX = 500;
@@ -76,10 +80,21 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
   const [pics, setPicsState] = useState<Pic[]>([]);
   const [vids, setVidsState] = useState<Vid[]>([]);
   const [quota, setQuota] = useState<JsonMap | null>(null);
-  const [phase] = useState<Phase>('pick');
+  const [progress, setProgressState] = useState<Progress>(IDLE);
+  const phase = progress.phase;
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const route = useRoute();
   // What async continuations read: the lists as they are now.
-  const live = useRef({ pics: [] as Pic[], vids: [] as Vid[], phase: 'pick' as Phase, note: '', undoId: 0 });
+  const live = useRef({
+    pics: [] as Pic[],
+    vids: [] as Vid[],
+    progress: IDLE,
+    quota: null as JsonMap | null,
+    note: '',
+    undoId: 0,
+  });
+  // Set before the first request of a post, so any number of taps starts one.
+  const posting = useRef(false);
 
   const setPics = useCallback((next: Pic[]) => {
     live.current.pics = next;
@@ -96,9 +111,10 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
     try {
       const reply = await api.get(QUOTA_PATH);
       if (!isMounted()) return;
-      setQuota(
-        typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as JsonMap) : null,
-      );
+      const next =
+        typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as JsonMap) : null;
+      live.current.quota = next;
+      setQuota(next);
     } catch {
       // The last reply stays; the server decides when the draft is asked for.
     }
@@ -212,7 +228,7 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
         label: 'Hoàn tác',
         onPress: () => {
           // A removed photo never comes back in the middle of an upload or an analysis.
-          if (!isMounted() || live.current.phase !== 'pick') return;
+          if (!isMounted() || live.current.progress.phase !== 'pick') return;
           const next = undone(live.current.pics, index, p);
           if (next) setPics(next);
         },
@@ -297,7 +313,7 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
 
   useEffect(() => {
     // While busy, back does nothing; in the picking view it asks before photos would be lost.
-    back?.set(async () => (live.current.phase !== 'pick' ? false : confirmLeave()));
+    back?.set(async () => (live.current.progress.phase !== 'pick' ? false : confirmLeave()));
   }, [back, confirmLeave]);
 
   // Each exactly once, even when effects run twice in development.
@@ -318,8 +334,64 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
   const hinted = pics.filter((p) => p.hint).length;
   const busy = phase !== 'pick';
 
-  const manual = () => undefined;
-  const run = () => undefined;
+  const [host] = useState<PostHost>(() => ({
+    api,
+    pics: () => live.current.pics,
+    vids: () => live.current.vids,
+    note: () => live.current.note,
+    aiClosed: () => quotaView(live.current.quota).manual,
+    shown: isMounted,
+    progress: () => live.current.progress,
+    setProgress: (patch) => {
+      live.current.progress = { ...live.current.progress, ...patch };
+      setProgressState(live.current.progress);
+    },
+    passStarts: () => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      hideToast(live.current.undoId);
+    },
+    readFile: (path) => files().readBlob(path),
+    confirm: (title, message, ok, cancel) => confirmDialog(nav, title, message, { ok, cancel }),
+    refused: async (reason) => {
+      await outcomeDialog(
+        nav,
+        <BlockRounded sx={{ fontSize: 40, color: argb(0xffe53935) }} />,
+        'Không đăng được sản phẩm này',
+        reason,
+      );
+    },
+    toast: (message) => toast(message, { error: true }),
+    reloadQuota: () => void loadQuota(),
+    openForm: (args) => {
+      // The form takes quick post's place, so back from it returns to where quick post was opened.
+      const form = productFormRoute(args);
+      let shown: Promise<boolean | undefined>;
+      if (nav.topRoute === route) {
+        shown = nav.pushReplacement<boolean>(form);
+      } else {
+        nav.removeRoute(route);
+        shown = nav.push<boolean>(form);
+      }
+      void shown.then((saved) => {
+        if (saved === true) productsChanged.value += 1;
+      });
+    },
+    timer: null,
+  }));
+
+  useEffect(() => () => host.timer?.(), [host]);
+
+  const post = async (path: (h: PostHost) => Promise<void>) => {
+    if (posting.current) return;
+    posting.current = true;
+    try {
+      await path(host);
+    } finally {
+      posting.current = false;
+    }
+  };
+  const runAi = () => void post(run);
+  const byHand = () => void post(manual);
 
   return (
     <PageFrame
@@ -339,7 +411,7 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
                 sx={{ minHeight: 48 }}
                 onClick={() => {
                   setMenu(null);
-                  manual();
+                  byHand();
                 }}
               >
                 {count > 0 ? 'Tự đăng với ảnh này, không dùng AI' : 'Tự đăng, không dùng AI'}
@@ -372,78 +444,82 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
         )
       }
     >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <PhotoGrid
-          pics={pics}
-          onCamera={() => void takePhotos()}
-          onOpen={(i) => void editPic(i)}
-          onRemove={removeAt}
-          onToFront={toFront}
-        />
-        <Typography sx={{ fontSize: 12, color: palette.grey, mt: 1 }}>
-          {count > 0
-            ? `${count}/${MAX_PICS} ảnh · bấm vào ảnh để xoay, cắt, đổi thứ tự, chọn bìa.`
-            : 'Chụp liên tiếp mặt trước, mặt sau, nhãn mác (tối đa 8 ảnh).'}
-        </Typography>
-        {hinted > 0 && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
-            <WarningAmberRounded sx={{ fontSize: 16, color: argb(0xfff5a623) }} />
-            <Typography sx={{ fontSize: 12, color: palette.text }}>
-              {`${hinted} ảnh có thể chưa rõ (nhỏ / tối / chói). AI vẫn đọc được nhưng khách sẽ thấy ảnh kém.`}
-            </Typography>
-          </Box>
-        )}
-        <Box sx={{ display: 'flex', gap: '10px', mt: 1.5 }}>
-          <Button
-            variant="outlined"
-            startIcon={<CameraAltOutlined />}
-            disabled={count >= MAX_PICS}
-            onClick={() => void takePhotos()}
-            sx={{ flex: 1, minHeight: 44 }}
-          >
-            Chụp ảnh
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<PhotoLibraryOutlined />}
-            disabled={count >= MAX_PICS}
-            onClick={() => void gallery()}
-            sx={{ flex: 1, minHeight: 44 }}
-          >
-            Thư viện
-          </Button>
-        </Box>
-        <VideoSection
-          vids={vids}
-          onAdd={(src) => void addVideo(src)}
-          onRemove={(v) => setVids(live.current.vids.filter((x) => x !== v))}
-        />
-        <TextField
-          label="Ghi chú cho AI (không bắt buộc)"
-          placeholder="Áo thun cotton, giá 150k, còn 20 cái, size M L XL"
-          helperText={
-            <Box component="span" sx={{ display: 'flex', gap: 1 }}>
-              <Box component="span" sx={{ flex: 1 }}>
-                Ghi giá và số lượng để AI điền sẵn. Bấm biểu tượng micro trên bàn phím để nói.
-              </Box>
-              <Box component="span">{`${note.length}/${NOTE_MAX}`}</Box>
+      {busy ? (
+        <ProgressView progress={progress} pics={pics} vids={vids} />
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+          <PhotoGrid
+            pics={pics}
+            onCamera={() => void takePhotos()}
+            onOpen={(i) => void editPic(i)}
+            onRemove={removeAt}
+            onToFront={toFront}
+          />
+          <Typography sx={{ fontSize: 12, color: palette.grey, mt: 1 }}>
+            {count > 0
+              ? `${count}/${MAX_PICS} ảnh · bấm vào ảnh để xoay, cắt, đổi thứ tự, chọn bìa.`
+              : 'Chụp liên tiếp mặt trước, mặt sau, nhãn mác (tối đa 8 ảnh).'}
+          </Typography>
+          {hinted > 0 && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
+              <WarningAmberRounded sx={{ fontSize: 16, color: argb(0xfff5a623) }} />
+              <Typography sx={{ fontSize: 12, color: palette.text }}>
+                {`${hinted} ảnh có thể chưa rõ (nhỏ / tối / chói). AI vẫn đọc được nhưng khách sẽ thấy ảnh kém.`}
+              </Typography>
             </Box>
-          }
-          multiline
-          minRows={2}
-          maxRows={4}
-          fullWidth
-          value={note}
-          onChange={(e) => {
-            const text = e.target.value.slice(0, NOTE_MAX);
-            live.current.note = text;
-            setNote(text);
-          }}
-          slotProps={{ htmlInput: { maxLength: NOTE_MAX } }}
-          sx={{ mt: 2 }}
-        />
-        <Tips />
-      </Box>
+          )}
+          <Box sx={{ display: 'flex', gap: '10px', mt: 1.5 }}>
+            <Button
+              variant="outlined"
+              startIcon={<CameraAltOutlined />}
+              disabled={count >= MAX_PICS}
+              onClick={() => void takePhotos()}
+              sx={{ flex: 1, minHeight: 44 }}
+            >
+              Chụp ảnh
+            </Button>
+            <Button
+              variant="outlined"
+              startIcon={<PhotoLibraryOutlined />}
+              disabled={count >= MAX_PICS}
+              onClick={() => void gallery()}
+              sx={{ flex: 1, minHeight: 44 }}
+            >
+              Thư viện
+            </Button>
+          </Box>
+          <VideoSection
+            vids={vids}
+            onAdd={(src) => void addVideo(src)}
+            onRemove={(v) => setVids(live.current.vids.filter((x) => x !== v))}
+          />
+          <TextField
+            label="Ghi chú cho AI (không bắt buộc)"
+            placeholder="Áo thun cotton, giá 150k, còn 20 cái, size M L XL"
+            helperText={
+              <Box component="span" sx={{ display: 'flex', gap: 1 }}>
+                <Box component="span" sx={{ flex: 1 }}>
+                  Ghi giá và số lượng để AI điền sẵn. Bấm biểu tượng micro trên bàn phím để nói.
+                </Box>
+                <Box component="span">{`${note.length}/${NOTE_MAX}`}</Box>
+              </Box>
+            }
+            multiline
+            minRows={2}
+            maxRows={4}
+            fullWidth
+            value={note}
+            onChange={(e) => {
+              const text = e.target.value.slice(0, NOTE_MAX);
+              live.current.note = text;
+              setNote(text);
+            }}
+            slotProps={{ htmlInput: { maxLength: NOTE_MAX } }}
+            sx={{ mt: 2 }}
+          />
+          <Tips />
+        </Box>
+      )}
       {!busy && (
         <Box
           {...TOAST_ABOVE}
@@ -458,7 +534,7 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
           <PrimaryButton
             label={view.manual ? `Tự đăng với ${count} ảnh này` : 'Tạo sản phẩm bằng AI'}
             icon={view.manual ? <EditOutlined /> : <AutoAwesomeRounded />}
-            onPressed={count > 0 ? (view.manual ? manual : run) : undefined}
+            onPressed={count > 0 ? (view.manual ? byHand : runAi) : undefined}
           />
           {view.line && (
             <Typography sx={{ fontSize: 12, color: palette.grey, textAlign: 'center', mt: 0.75 }}>
