@@ -21,6 +21,7 @@ import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { scTextDialog } from '../sourcing_dialog';
 import { sourcingScreens } from '../sourcing_screens';
 import { CartQtySync, cartGroups, clampQty, groupLines, groupProductId } from './cart_qty_sync';
+import { useSubmitGuard } from '../../state/submit_guard';
 
 const _SHORT_BG = argb(0xfffff1e6);
 const _SHORT_TEXT = argb(0xffc2410c);
@@ -52,8 +53,10 @@ export function SourcingCartScreen() {
       ),
   );
   const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [sending, setSending] = useState(false);
+  const removeGuard = useSubmitGuard();
+  const busy = removeGuard.busy;
+  const sendGuard = useSubmitGuard();
+  const sending = sendGuard.busy;
   const [note, setNote] = useState('');
   // Bumped when a local edit changes what is shown.
   const [, setEdits] = useState(0);
@@ -117,43 +120,40 @@ export function SourcingCartScreen() {
     if (text !== undefined && isMounted()) setQty(group, line, typedQty(text));
   };
 
-  const remove = async (group: JsonMap) => {
-    setBusy(true);
-    try {
-      const reply = await SourcingApi.delete(`cart/${groupProductId(group)}`);
-      if (isMounted()) apply(reply);
-    } catch (e) {
-      if (isMounted()) toast(_errorText(e), { error: true });
-    }
-    if (isMounted()) setBusy(false);
-  };
+  const remove = (group: JsonMap) =>
+    removeGuard.run(async () => {
+      try {
+        const reply = await SourcingApi.delete(`cart/${groupProductId(group)}`);
+        if (isMounted()) apply(reply);
+      } catch (e) {
+        if (isMounted()) toast(_errorText(e), { error: true });
+      }
+    });
 
-  const checkout = async () => {
-    if (ready.length === 0) return;
-    setSending(true);
-    try {
-      // Quantities still on their way go first, so the quote covers what the buyer sees.
-      if (sync.busy && !(await sync.flush())) return;
-      const sendable = cartGroups(sync.view(sync.cart)).filter((g) => !_isShort(g));
-      if (sendable.length === 0 || !isMounted()) return;
-      const reply = await SourcingApi.post('cart/checkout', {
-        product_ids: sendable.map(groupProductId),
-        note: note.trim(),
-      });
-      void SourcingApi.summary();
-      if (!isMounted()) return;
-      toast(jsonText(reply.message) || 'Đã gửi yêu cầu báo giá');
-      const code = jsonText(reply.code);
-      const quote = sourcingScreens.quote;
-      if (code !== '' && quote) void nav.pushReplacement({ kind: 'page', build: () => quote(code) });
-    } catch (e) {
-      if (!isMounted()) return;
-      toast(_errorText(e), { error: true });
-      void load();
-    } finally {
-      if (isMounted()) setSending(false);
-    }
-  };
+  const checkout = () =>
+    sendGuard.run(async () => {
+      if (ready.length === 0) return;
+      try {
+        // Quantities still on their way go first, so the quote covers what the buyer sees.
+        if (sync.busy && !(await sync.flush())) return;
+        const sendable = cartGroups(sync.view(sync.cart)).filter((g) => !_isShort(g));
+        if (sendable.length === 0 || !isMounted()) return;
+        const reply = await SourcingApi.post('cart/checkout', {
+          product_ids: sendable.map(groupProductId),
+          note: note.trim(),
+        });
+        void SourcingApi.summary();
+        if (!isMounted()) return;
+        toast(jsonText(reply.message) || 'Đã gửi yêu cầu báo giá');
+        const code = jsonText(reply.code);
+        const quote = sourcingScreens.quote;
+        if (code !== '' && quote) void nav.pushReplacement({ kind: 'page', build: () => quote(code) });
+      } catch (e) {
+        if (!isMounted()) return;
+        toast(_errorText(e), { error: true });
+        void load();
+      }
+    });
 
   const openProduct = async (group: JsonMap) => {
     const product = sourcingScreens.product;

@@ -49,6 +49,7 @@ import {
   withQty,
   type Quantities,
 } from './tier_pricing';
+import { useSubmitGuard } from '../../state/submit_guard';
 
 const _ORANGE = argb(0xffc2410c);
 const _TEAL = argb(0xff26aa99);
@@ -81,7 +82,8 @@ export function SourcingProductScreen({ id }: { id: number }) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [note, setNote] = useState('');
   const [search, setSearch] = useState('');
-  const [sending, setSending] = useState(false);
+  const sendGuard = useSubmitGuard();
+  const sending = sendGuard.busy;
   const [adding, setAdding] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const [quantities, setQuantities] = useState<Quantities>(() => new Map());
@@ -222,31 +224,29 @@ export function SourcingProductScreen({ id }: { id: number }) {
     }
   };
 
-  const submit = async () => {
-    const moq = moqOf(live.current.product);
-    const total = totalQty(live.current.quantities);
-    if (total < moq) {
-      toast(`Cần tối thiểu ${moq} sp, còn thiếu ${moq - total} sp`, { error: true });
-      return;
-    }
-    if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
-    setSending(true);
-    try {
-      const reply = await SourcingApi.post('quotes', {
-        lines: lines().map((l) => ({ product_id: scInt(id), ...l })),
-        note: note.trim(),
-      });
-      if (!isMounted()) return;
-      toast(jsonText(reply.message) || 'Đã gửi yêu cầu báo giá');
-      const code = jsonText(reply.code);
-      const quote = sourcingScreens.quote;
-      if (code !== '' && quote) void nav.pushReplacement({ kind: 'page', build: () => quote(code) });
-    } catch (e) {
-      if (isMounted()) toast(_errorText(e), { error: true });
-    } finally {
-      if (isMounted()) setSending(false);
-    }
-  };
+  const submit = () =>
+    sendGuard.run(async () => {
+      const moq = moqOf(live.current.product);
+      const total = totalQty(live.current.quantities);
+      if (total < moq) {
+        toast(`Cần tối thiểu ${moq} sp, còn thiếu ${moq - total} sp`, { error: true });
+        return;
+      }
+      if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
+      try {
+        const reply = await SourcingApi.post('quotes', {
+          lines: lines().map((l) => ({ product_id: scInt(id), ...l })),
+          note: note.trim(),
+        });
+        if (!isMounted()) return;
+        toast(jsonText(reply.message) || 'Đã gửi yêu cầu báo giá');
+        const code = jsonText(reply.code);
+        const quote = sourcingScreens.quote;
+        if (code !== '' && quote) void nav.pushReplacement({ kind: 'page', build: () => quote(code) });
+      } catch (e) {
+        if (isMounted()) toast(_errorText(e), { error: true });
+      }
+    });
 
   const bulk = async (skus: JsonMap[]) => {
     const text = await scTextDialog(nav, {
