@@ -120,6 +120,28 @@ describe('fault injection', () => {
       const after = await fetch(new URL(CONFIGS, running.url), { headers: H });
       expect(after.status).toBe(200);
     });
+
+    it('lost: does the work, then closes without the reply', async () => {
+      running = await startStandIn({ port: 0, apiKey: KEY });
+      const url = (path: string) => new URL(`${path}?lang=vi&token=${SEED_BUYER_TOKEN}`, running!.url);
+      const json = { ...H, 'Content-Type': 'application/json' };
+      await fetch(new URL('__dev/fault', running.url), {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ path: '/api/v100/cart-store', lost: true }),
+      });
+      await expect(
+        fetch(url('/api/v100/cart-store'), {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ product_id: 4, quantity: 2 }),
+        }),
+      ).rejects.toThrow(TypeError);
+      const cart = (await (await fetch(url('/api/v100/carts'), { headers: H })).json()) as {
+        data: { carts: { quantity: number }[] };
+      };
+      expect(cart.data.carts.map((l) => l.quantity)).toEqual([2]);
+    });
   });
 });
 

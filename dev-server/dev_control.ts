@@ -44,6 +44,8 @@ export interface Fault {
   raw?: boolean;
   delayMs?: number;
   drop?: boolean;
+  /** The request is served (its work is done), then the connection closes without the reply. */
+  lost?: boolean;
   times: number;
 }
 
@@ -53,6 +55,8 @@ function withSlash(path: string): string {
 
 export class FaultQueue {
   private faults: Fault[] = [];
+  /** Tags of requests whose reply was lost: the browser's resends of them are lost too. */
+  readonly lostTags = new Set<string>();
 
   add(fault: Fault): void {
     this.faults.push({ ...fault, path: withSlash(fault.path) });
@@ -77,6 +81,7 @@ export class FaultQueue {
 
   clear(): void {
     this.faults = [];
+    this.lostTags.clear();
   }
 }
 
@@ -91,7 +96,7 @@ function isCount(v: unknown, min: number, max: number): v is number {
 /** Checks a posted fault; returns the fault or the reason it was refused. */
 export function parseFault(input: unknown): Fault | string {
   if (!isRecord(input)) return 'fault must be a JSON object';
-  const { method, path, status, body, raw, delayMs, drop, times } = input;
+  const { method, path, status, body, raw, delayMs, drop, lost, times } = input;
   if (typeof path !== 'string' || path === '') return 'path must be a non-empty string';
   if (method !== undefined && (typeof method !== 'string' || method === '')) return 'method must be a string';
   if (status !== undefined && !isCount(status, 200, 599)) return 'status must be an integer from 200 to 599';
@@ -100,6 +105,7 @@ export function parseFault(input: unknown): Fault | string {
   if (delayMs !== undefined && !isCount(delayMs, 0, MAX_DELAY_MS))
     return `delayMs must be 0..${MAX_DELAY_MS}`;
   if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be a boolean';
+  if (lost !== undefined && typeof lost !== 'boolean') return 'lost must be a boolean';
   if (times !== undefined && !isCount(times, 1, Number.MAX_SAFE_INTEGER))
     return 'times must be a positive integer';
   return {
@@ -110,6 +116,7 @@ export function parseFault(input: unknown): Fault | string {
     raw: raw as boolean | undefined,
     delayMs: delayMs as number | undefined,
     drop: drop as boolean | undefined,
+    lost: lost as boolean | undefined,
     times: (times as number | undefined) ?? 1,
   };
 }
@@ -141,22 +148,38 @@ export function recordRequests(log: RequestLog): MiddlewareHandler<StandInEnv> {
   };
 }
 
+/**
+ * The test build tags each request of the app; the browser's own resend of a request carries the
+ * same tag, so a request whose reply was lost can be kept lost (as it is on the phone, which
+ * never resends).
+ */
+export const REQUEST_TAG_HEADER = 'x-test-request';
+
+function destroyConnection(c: Parameters<MiddlewareHandler<StandInEnv>>[0]): Response {
+  const socket = c.env?.incoming?.socket;
+  if (socket) {
+    socket.destroy();
+    return c.body(null);
+  }
+  // In-process requests have no socket: a network error is the nearest thing.
+  return Response.error();
+}
+
 /** Answers the next matching request the way a pending fault says. */
 export function injectFaults(faults: FaultQueue): MiddlewareHandler<StandInEnv> {
   return async (c, next) => {
     if (isDevPath(c.req.path)) return next();
+    const tag = c.req.header(REQUEST_TAG_HEADER);
+    if (tag && faults.lostTags.has(tag)) return destroyConnection(c);
     const fault = faults.take(c.req.method, c.req.path);
     if (!fault) return next();
     if (fault.delayMs) await sleep(fault.delayMs);
-    if (fault.drop) {
-      const socket = c.env?.incoming?.socket;
-      if (socket) {
-        socket.destroy();
-        return c.body(null);
-      }
-      // In-process requests have no socket: a network error is the nearest thing.
-      return Response.error();
+    if (fault.lost) {
+      await next();
+      if (tag) faults.lostTags.add(tag);
+      return destroyConnection(c);
     }
+    if (fault.drop) return destroyConnection(c);
     if (fault.status === undefined && fault.body === undefined) return next();
     const status = fault.status ?? 200;
     if (fault.body === undefined || NULL_BODY_STATUSES.has(status)) return c.body(null, status as StatusCode);

@@ -76,11 +76,23 @@ export function handleReply(status: number, bytes: ArrayBuffer | Uint8Array): un
   return _unwrap(status, _decode(status, bytes));
 }
 
+let _tagRequest: (() => string) | undefined;
+
+/** Test builds name each request, so the stand-in can tell the browser's own resend of one. */
+export function setRequestTagger(tagger: (() => string) | undefined): void {
+  _tagRequest = tagger;
+}
+
 type Reply = { status: number; bytes: ArrayBuffer; token: string | undefined };
 
 async function _send(url: string, init: RequestInit, token: string | undefined): Promise<Reply> {
   let res: Response;
   let bytes: ArrayBuffer;
+  if (_tagRequest)
+    init = {
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), 'X-Test-Request': _tagRequest() },
+    };
   try {
     res = await fetch(url, init);
     bytes = await res.arrayBuffer();

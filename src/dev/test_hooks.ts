@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import DialogContent from '@mui/material/DialogContent';
+import { setRequestTagger } from '../api/api_client';
 import { showDialog } from '../nav/popups';
 import { rootNavigator } from '../nav/root_navigator';
 import { requireLogin } from '../screens/login_screen';
@@ -71,6 +72,8 @@ declare global {
 }
 
 export function installTestHooks(hooks: MivotraTestHooks): void {
+  let sent = 0;
+  setRequestTagger(() => `r${++sent}`);
   // Other areas add their own handles beside these.
   window.__mivotra = {
     ...window.__mivotra,

@@ -13,6 +13,7 @@ import {
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, Route } from './navigator';
+import { ScreenBoundary } from '../widgets/screen_boundary';
 
 /** Length of the slide-in of a pushed page; the page below stays drawn until it ends. */
 export const PAGE_ENTER_MS = 180;
@@ -190,7 +191,7 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        {child}
+        <ScreenBoundary page>{child}</ScreenBoundary>
       </Box>
     </RouteContext.Provider>
   );

@@ -9,7 +9,8 @@ import { QuickPostEntry } from '../seller/quick_post_entry';
 import { QuickPost } from '../seller/quick_post_open';
 import { SellerState } from '../seller/seller_state';
 import { buildTheme } from '../theme/theme';
-import { Shell, TAB_NOTIFICATIONS, TAB_SCREENS, useShell } from './shell';
+import { retryableLazy } from '../widgets/screen_boundary';
+import { Shell, TAB_ME, TAB_NOTIFICATIONS, TAB_SCREENS, useShell } from './shell';
 
 const theme = buildTheme();
 const LABELS = ['Trang chủ', 'Danh mục', 'Video', 'Thông báo', 'Tôi'];
@@ -182,5 +183,42 @@ describe('Shell', () => {
     await user.click(screen.getByRole('button', { name: 'Đăng nhanh sản phẩm bằng ảnh' }));
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0][0]).toBe(appNav);
+  });
+});
+
+describe('failures kept to their tab or page', () => {
+  it('a tab whose code does not arrive shows the network error, and "Thử lại" loads it again', async () => {
+    const user = userEvent.setup();
+    let online = false;
+    const load = vi.fn(() =>
+      online
+        ? Promise.resolve(() => <p>Tài khoản của tôi</p>)
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/me.js')),
+    );
+    TAB_SCREENS[TAB_ME] = retryableLazy(load);
+    renderShell();
+    await user.click(within(nav()).getByRole('button', { name: 'Tôi' }));
+    expect(await within(panel(TAB_ME)).findByText('Không có kết nối mạng, vui lòng thử lại')).toBeTruthy();
+    // The rest of the shell still works.
+    await user.click(within(nav()).getByRole('button', { name: 'Trang chủ' }));
+    expect(within(panel(0)).getByText('tab 0: 0')).toBeTruthy();
+    await user.click(within(nav()).getByRole('button', { name: 'Tôi' }));
+    online = true;
+    await user.click(within(panel(TAB_ME)).getByRole('button', { name: 'Thử lại' }));
+    expect(await within(panel(TAB_ME)).findByText('Tài khoản của tôi')).toBeTruthy();
+  });
+
+  it('a page that throws while drawing shows its own error view over the page below', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    function Broken(): React.JSX.Element {
+      throw new Error('boom');
+    }
+    const app = renderShell();
+    act(() => void app.push({ kind: 'page', build: () => <Broken /> }));
+    expect(await screen.findByText('Không thể hiển thị trang này')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Quay lại' }));
+    await waitFor(() => expect(app.routes).toHaveLength(1));
+    expect(within(panel(0)).getByText('tab 0: 0')).toBeTruthy();
   });
 });

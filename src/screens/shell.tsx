@@ -1,6 +1,5 @@
 import {
   createContext,
-  lazy,
   Suspense,
   useCallback,
   useContext,
@@ -8,7 +7,6 @@ import {
   useMemo,
   useState,
   type ComponentType,
-  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
@@ -35,17 +33,16 @@ import { SellerState } from '../seller/seller_state';
 import { useListenable } from '../state/listenable';
 import { argb, palette } from '../theme/palette';
 import { LoadingView } from '../widgets/common';
+import { retryableLazy, ScreenBoundary } from '../widgets/screen_boundary';
 import { HomeScreen } from './home/home_screen';
 
 // Only the home tab is part of the first screen; the others load when first opened.
-const CategoriesScreen = lazy(() =>
-  import('./categories_screen').then((m) => ({ default: m.CategoriesScreen })),
+const CategoriesScreen = retryableLazy(() => import('./categories_screen').then((m) => m.CategoriesScreen));
+const MeScreen = retryableLazy(() => import('./me_screen').then((m) => m.MeScreen));
+const NotificationsScreen = retryableLazy(() =>
+  import('./notifications_screen').then((m) => m.NotificationsScreen),
 );
-const MeScreen = lazy(() => import('./me_screen').then((m) => ({ default: m.MeScreen })));
-const NotificationsScreen = lazy(() =>
-  import('./notifications_screen').then((m) => ({ default: m.NotificationsScreen })),
-);
-const VideoScreen = lazy(() => import('./videos/video_screen').then((m) => ({ default: m.VideoScreen })));
+const VideoScreen = retryableLazy(() => import('./videos/video_screen').then((m) => m.VideoScreen));
 
 /** The shell's tab switch, for screens inside it (the home header's bell opens tab 3). */
 export interface ShellState {
@@ -68,13 +65,7 @@ export const TAB_NOTIFICATIONS = 3;
 export const TAB_ME = 4;
 
 /** Each tab's screen, by index; a tab without one yet shows an empty page. */
-export const TAB_SCREENS: (ComponentType | LazyExoticComponent<ComponentType> | null)[] = [
-  null,
-  null,
-  null,
-  null,
-  null,
-];
+export const TAB_SCREENS: (ComponentType | null)[] = [null, null, null, null, null];
 TAB_SCREENS[TAB_HOME] = HomeScreen;
 TAB_SCREENS[TAB_CATEGORIES] = CategoriesScreen;
 TAB_SCREENS[TAB_ME] = MeScreen;
@@ -173,9 +164,11 @@ function TabScreen({ index }: { index: number }) {
   const Screen = TAB_SCREENS[index];
   if (!Screen) return <Box sx={{ minHeight: '100%' }} />;
   return (
-    <Suspense fallback={<LoadingView />}>
-      <Screen />
-    </Suspense>
+    <ScreenBoundary>
+      <Suspense fallback={<LoadingView />}>
+        <Screen />
+      </Suspense>
+    </ScreenBoundary>
   );
 }
 

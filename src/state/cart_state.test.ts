@@ -136,6 +136,31 @@ describe('logged-in cart', () => {
     expect(cart.count).toBe(1);
   });
 
+  it('a change whose reply is lost reads the cart again before failing; a refused one does not', async () => {
+    const { cart } = setup({ token: BUYER_TOKEN });
+    await cart.add(COFFEE, 1, false);
+    const standIn = globalThis.fetch;
+    const reads: string[] = [];
+    // The server does the work, then the connection drops before its reply.
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      const res = await standIn(url, init);
+      reads.push(new URL(url).pathname);
+      if (init?.method === 'POST' || init?.method === 'DELETE') throw new TypeError('Failed to fetch');
+      return res;
+    });
+    let seenAtFailure = -1;
+    await cart.add(COFFEE, 2, false).catch(() => (seenAtFailure = cart.count));
+    expect(seenAtFailure).toBe(3);
+    await cart.changeQty(cart.items[0], -1).catch(() => (seenAtFailure = cart.count));
+    expect(seenAtFailure).toBe(2);
+    expect(reads.filter((p) => p.endsWith('/carts'))).toHaveLength(2);
+
+    vi.stubGlobal('fetch', standIn);
+    const before = reads.length;
+    await expect(cart.changeQty(cart.items[0], 500)).rejects.toBeInstanceOf(ApiException);
+    expect(reads).toHaveLength(before);
+  });
+
   it('a failed refresh keeps the last contents', async () => {
     const { cart } = setup({ token: BUYER_TOKEN });
     await cart.add(COFFEE, 2, false);

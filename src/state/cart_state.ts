@@ -1,5 +1,5 @@
 import type { ApiClient } from '../api/api_client';
-import { ApiException } from '../api/api_exception';
+import { ApiException, outcomeUnknown } from '../api/api_exception';
 import { CartCalc } from '../models/cart_calc';
 import { CartItem } from '../models/cart_item';
 import type { AuthState } from './auth_state';
@@ -42,16 +42,18 @@ export class CartState extends Listenable {
     );
   }
 
-  /** Never fails; a failed load keeps the last contents. */
-  async refresh(): Promise<void> {
-    if (!hasToken(this.api.token) && this.auth.trxId === '') return;
+  /** Never fails; a failed load keeps the last contents. Resolves with whether the cart was read. */
+  async refresh(): Promise<boolean> {
+    if (!hasToken(this.api.token) && this.auth.trxId === '') return false;
     this._loads++;
     this.notifyListeners();
     try {
       const reply = await this._current(() => this.api.get('carts', this._trx()));
       this._apply(reply);
+      return true;
     } catch {
       // Background load: the cart keeps what it shows.
+      return false;
     } finally {
       this._loads--;
       this.notifyListeners();
@@ -74,7 +76,7 @@ export class CartState extends Listenable {
     if (this.api.token != null) body.token = this.api.token;
 
     const session = this._session();
-    const reply = await this.api.post('cart-store', body);
+    const reply = await this._changing(() => this.api.post('cart-store', body));
     if (isJsonMap(reply) && reply.error != null) throw new ApiException(jsonText(reply.error));
     // Added for a session that has ended: its cart id must not reach the new one.
     if (this._session() !== session) return;
@@ -98,24 +100,32 @@ export class CartState extends Listenable {
   }
 
   async remove(item: CartItem): Promise<void> {
-    await this.api.delete(`cart-delete/${encodeURIComponent(item.id)}`, this._trx());
+    await this._changing(() => this.api.delete(`cart-delete/${encodeURIComponent(item.id)}`, this._trx()));
     await this.refresh();
   }
 
   /** `change` is the new quantity minus the line's current one (negative to lower it). */
   async changeQty(item: CartItem, change: number): Promise<void> {
-    await this.api.post(`cart-update/${encodeURIComponent(item.id)}`, { quantity: change, ...this._trx() });
+    await this._changing(() =>
+      this.api.post(`cart-update/${encodeURIComponent(item.id)}`, { quantity: change, ...this._trx() }),
+    );
     await this.refresh();
   }
 
   async applyCoupon(code: string): Promise<void> {
-    await this.api.post('apply-coupon', { coupon_code: code.trim(), ...this._trx() });
+    await this._changing(
+      () => this.api.post('apply-coupon', { coupon_code: code.trim(), ...this._trx() }),
+      true,
+    );
     await this.refresh();
     await this.loadApplied();
   }
 
   async removeCoupon(coupon: JsonMap): Promise<void> {
-    await this.api.post('user/delete-coupon', { coupon_id: coupon.coupon_id ?? coupon.id, ...this._trx() });
+    await this._changing(
+      () => this.api.post('user/delete-coupon', { coupon_id: coupon.coupon_id ?? coupon.id, ...this._trx() }),
+      true,
+    );
     await this.refresh();
     await this.loadApplied();
   }
@@ -140,6 +150,22 @@ export class CartState extends Listenable {
     this.calc = new CartCalc();
     this.notifyListeners();
   };
+
+  /**
+   * A change whose reply never came may still have been made: the cart is read again before the
+   * failure reaches the screen, so it shows what the server holds.
+   */
+  private async _changing<T>(request: () => Promise<T>, coupons = false): Promise<T> {
+    try {
+      return await request();
+    } catch (e) {
+      if (outcomeUnknown(e)) {
+        await this.refresh();
+        if (coupons) await this.loadApplied();
+      }
+      throw e;
+    }
+  }
 
   private _trx(): JsonMap {
     return this.auth.trxId === '' ? {} : { trx_id: this.auth.trxId };

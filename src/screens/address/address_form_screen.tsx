@@ -25,7 +25,8 @@ import { addressFormScreens, type MapPick } from './address_form_links';
 import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { BottomActionBar, modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
-import { failureText, pathId } from './address_record';
+import { failureText, fetchAddresses, pathId } from './address_record';
+import { outcomeUnknown } from '../../api/api_exception';
 import { areaId, pickArea } from './area_picker';
 import { PageFrame } from '../../widgets/page_frame';
 import { KEEP_SHUT, useSubmitGuard } from '../../state/submit_guard';
@@ -197,6 +198,21 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
     if (values.street.trim() === '' && result.street !== '') set('street')(result.street);
   };
 
+  const _stored = async (body: JsonMap): Promise<boolean> => {
+    try {
+      const book = await fetchAddresses();
+      return book.some(
+        (a) =>
+          (address === undefined || jsonText(a.id) === jsonText(address.id)) &&
+          (['name', 'phone_no', 'address'] as const).every((k) => jsonText(a[k]) === jsonText(body[k])) &&
+          isJsonMap(a.address_ids) &&
+          jsonText(a.address_ids.city_id) === jsonText(body.city_id),
+      );
+    } catch {
+      return false;
+    }
+  };
+
   const save = async (): Promise<unknown> => {
     const found: Partial<Record<FieldKey, string>> = {
       name: _req(values.name),
@@ -231,6 +247,12 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
       if (isMounted()) void nav.maybePop(true);
       return KEEP_SHUT;
     } catch (e) {
+      // A save whose reply never came may have been stored: the book is read again, and an
+      // address just as typed there means it was, so a second tap does not store it twice.
+      if (outcomeUnknown(e) && (await _stored(body)) && isMounted()) {
+        void nav.maybePop(true);
+        return KEEP_SHUT;
+      }
       if (isMounted()) toast(failureText(e), { error: true });
     }
   };

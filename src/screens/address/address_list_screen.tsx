@@ -12,25 +12,19 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { ApiClient } from '../../api/api_client';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
-import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
+import { type JsonMap, jsonText } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
 import { confirmDialog, EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { AddressFormScreen } from './address_form_screen';
-import { failureText, pathId } from './address_record';
+import { fetchAddresses, failureText, pathId } from './address_record';
 import { PageFrame } from '../../widgets/page_frame';
 
 const _ACCENT = argb(0xffee4d2d);
 const _DANGER = argb(0xffe53935);
 
-/** The buyer's delivery addresses in the server's order (the default is not moved up). */
-export async function fetchAddresses(): Promise<JsonMap[]> {
-  const reply = await ApiClient.instance.get('user/shipping-addresses');
-  const list = isJsonMap(reply) ? reply.addresses : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonMap).map((a) => ({ ...a }));
-}
+export { fetchAddresses };
 
 /** Street, ward and province joined for one line; blanks count as given, missing parts are left out. */
 export function addressLine(address: JsonMap): string {

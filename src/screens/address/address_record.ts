@@ -1,4 +1,14 @@
+import { ApiClient } from '../../api/api_client';
 import { pathSegment } from '../../api/path_segment';
+import { isJsonMap, type JsonMap } from '../../state/session_json';
+
+/** The buyer's delivery addresses in the server's order (the default is not moved up). */
+export async function fetchAddresses(): Promise<JsonMap[]> {
+  const reply = await ApiClient.instance.get('user/shipping-addresses');
+  const list = isJsonMap(reply) ? reply.addresses : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonMap).map((a) => ({ ...a }));
+}
 
 /** The text of a failure as screens show it (the server's message for a refusal). */
 export function failureText(e: unknown): string {

@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { ApiException } from '../../api/api_exception';
+import { ApiException, errorText, outcomeUnknown } from '../../api/api_exception';
 import type { Route } from '../../nav/navigator';
 import { useIsMounted } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
@@ -54,21 +54,24 @@ export function ChatRoomScreen({ endpoints, title, roomId: initialRoomId, receiv
   const loadSeq = useRef(0);
   const shownSeq = useRef(0);
 
-  const load = useCallback(async () => {
+  /** Reads the room; resolves with what it read (undefined when nothing could be read). */
+  const load = useCallback(async (): Promise<JsonMap[] | undefined> => {
     const id = roomId.current;
-    if (id === '') return;
+    if (id === '') return undefined;
     const mine = ++loadSeq.current;
     let reply: unknown;
     try {
       reply = await endpoints.api.get(endpoints.messagesPath, { chat_room_id: id });
     } catch (e) {
       // A server error's payload is read like a reply; anything else keeps the messages.
-      if (!(e instanceof ApiException)) return;
+      if (!(e instanceof ApiException)) return undefined;
       reply = e.data;
     }
-    if (!isMounted() || mine < shownSeq.current) return;
+    const read = messagesOf(reply);
+    if (!isMounted() || mine < shownSeq.current) return read;
     shownSeq.current = mine;
-    setMessages(messagesOf(reply));
+    setMessages(read);
+    return read;
   }, [endpoints, isMounted]);
 
   useEffect(() => {
@@ -107,16 +110,26 @@ export function ChatRoomScreen({ endpoints, title, roomId: initialRoomId, receiv
     if (message === '') return;
     sendingRef.current = true;
     setSending(true);
+    const ownCopies = (list: readonly JsonMap[]) =>
+      list.filter((m) => chatText(m.receiver_id) === receiverId && chatText(m.message) === message).length;
+    const before = ownCopies(messages);
     let sent = true;
     try {
       await endpoints.api.multipart(endpoints.sendPath, { receiver_id: receiverId, msg: message });
     } catch (e) {
       if (e instanceof ApiException && e.message.includes(SENT_MARK)) {
         // Sent after all.
+      } else if (outcomeUnknown(e) && (await _arrived())) {
+        // The reply was lost but the room holds the message: sending it again would double it.
       } else {
         sent = false;
-        if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+        if (isMounted()) toast(errorText(e), { error: true });
       }
+    }
+    async function _arrived(): Promise<boolean> {
+      if (roomId.current === '') await findRoomId();
+      const read = await load();
+      return read !== undefined && ownCopies(read) > before;
     }
     // A failed send keeps the text for another try; text typed during the send stays too.
     if (sent && isMounted()) {

@@ -69,6 +69,30 @@ async function openCheckout() {
   return app;
 }
 
+/** The server does the work of the first `times` requests ending with `suffix`, then their replies are lost. */
+function loseReplies(suffix: string, times = 1) {
+  const real = globalThis.fetch;
+  let left = times;
+  vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {
+    const path = new URL(new Request(input, init).url).pathname;
+    const res = await real(input, init);
+    if (left > 0 && path.endsWith(suffix)) {
+      left -= 1;
+      throw new TypeError('Failed to fetch');
+    }
+    return res;
+  });
+}
+
+/** Waits for a failed placement's message and the button to come back, then taps it again. */
+async function placeAgainAfter(user: ReturnType<typeof userEvent.setup>, message: string) {
+  await screen.findByText(message);
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Đặt hàng' })).toHaveProperty('disabled', false),
+  );
+  await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
+}
+
 describe('CheckoutScreen', () => {
   it('starts with the default address and its shipping cost', async () => {
     await openCheckout();
@@ -91,12 +115,12 @@ describe('CheckoutScreen', () => {
     expect(screen.queryByText('Nguyễn Văn An | 0901234567')).toBeNull();
   });
 
-  it('refuses to place an order without an address', async () => {
+  it('refuses to place an order without an address, saying why the book could not be read', async () => {
     failOnce('/user/shipping-addresses');
     await openCheckout();
-    await screen.findByText('Chưa có địa chỉ — bấm để thêm');
+    await screen.findByText('Máy chủ bận — bấm để chọn lại');
     await userEvent.setup({ delay: null }).click(screen.getByRole('button', { name: 'Đặt hàng' }));
-    await screen.findByText('Vui lòng thêm địa chỉ nhận hàng');
+    await screen.findByText('Máy chủ bận', { selector: '[role="alert"] *, [role="alert"]' });
     expect(sentTo(net, 'confirm-order')).toHaveLength(0);
   });
 
@@ -122,16 +146,50 @@ describe('CheckoutScreen', () => {
     failOnce('/api/complete-order', 200, { error: 'Không thể xác nhận đơn' });
     const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
-    await screen.findByText('Không thể xác nhận đơn');
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Đặt hàng' })).toHaveProperty('disabled', false),
-    );
-
-    await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
+    await placeAgainAfter(user, 'Không thể xác nhận đơn');
     await screen.findByText('Cảm ơn bạn đã mua sắm!');
     expect(sentTo(net, 'confirm-order')).toHaveLength(1);
     expect(net.sent.filter((r) => r.path === '/api/complete-order')).toHaveLength(1);
     expect(app.cart.items).toHaveLength(0);
+    act(() => undefined);
+  });
+
+  it.each([
+    ['the placement', '/confirm-order', 1],
+    ['the completion', '/api/complete-order', 1],
+    ['the completion and its second ask', '/api/complete-order', 2],
+  ])('a lost reply of %s still ends on the success page, with one order', async (_name, suffix, times) => {
+    const app = await openCheckout();
+    await screen.findByText('Nguyễn Văn An | 0901234567');
+    loseReplies(suffix, times);
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
+    if (times > 1) {
+      await placeAgainAfter(user, 'Không có kết nối mạng, vui lòng thử lại');
+    }
+    await screen.findByText('Cảm ơn bạn đã mua sắm!');
+    expect(sentTo(net, 'confirm-order')).toHaveLength(1);
+    expect(app.cart.items).toHaveLength(0);
+    act(() => undefined);
+  });
+
+  it('a placement without reply that made no order says so, and the next tap places it once', async () => {
+    await openCheckout();
+    await screen.findByText('Nguyễn Văn An | 0901234567');
+    const real = globalThis.fetch;
+    let dropped = false;
+    vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {
+      if (!dropped && new URL(new Request(input, init).url).pathname.endsWith('/confirm-order')) {
+        dropped = true;
+        throw new TypeError('Failed to fetch');
+      }
+      return real(input, init);
+    });
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
+    await placeAgainAfter(user, 'Không có kết nối mạng, vui lòng thử lại');
+    await screen.findByText('Cảm ơn bạn đã mua sắm!');
+    expect(sentTo(net, 'confirm-order')).toHaveLength(1);
     act(() => undefined);
   });
 });

@@ -17,6 +17,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import { ApiClient } from '../../api/api_client';
+import { ApiException, outcomeUnknown } from '../../api/api_exception';
 import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { showBottomSheet } from '../../nav/popups';
 import { toast } from '../../nav/toast_host';
@@ -150,6 +151,8 @@ export function CheckoutScreen() {
   const cart = useCart();
   const [address, setAddressState] = useState<JsonMap | undefined>(undefined);
   const [loadingAddress, setLoadingAddress] = useState(true);
+  // The address book could not be read: the card says so instead of asking for a first address.
+  const [addressError, setAddressError] = useState<string | undefined>(undefined);
   const placing = useSubmitGuard();
   const [paymentType, setPaymentType] = useState(PAY_COD);
   const [couponCode, setCouponCode] = useState('');
@@ -160,6 +163,10 @@ export function CheckoutScreen() {
   const pickedRef = useRef(false);
   // An order the server took for cash on delivery whose completion has not gone through yet.
   const confirmedRef = useRef(false);
+  // A placement whose reply never came: the server may hold the order already.
+  const unsureRef = useRef(false);
+  // A completion whose reply never came: a later "nothing to complete" means it went through.
+  const completionSentRef = useRef(false);
 
   const setAddress = (next: JsonMap | undefined) => {
     addressRef.current = next;
@@ -186,8 +193,8 @@ export function CheckoutScreen() {
           setAddress(first);
           await _shipping(first);
         }
-      } catch {
-        // No address: the card asks for one.
+      } catch (e) {
+        if (isMounted()) setAddressError(_err(e));
       } finally {
         if (isMounted()) setLoadingAddress(false);
       }
@@ -203,6 +210,7 @@ export function CheckoutScreen() {
     const picked = await nav.push<JsonMap>({ kind: 'page', build: () => <AddressListScreen pick /> });
     if (!isMounted() || !isJsonMap(picked)) return;
     pickedRef.current = true;
+    setAddressError(undefined);
     setAddress(picked);
     await _shipping(picked);
   };
@@ -254,10 +262,30 @@ export function CheckoutScreen() {
     void nav.pushReplacement({ kind: 'page', build });
   };
 
+  const _cartBecameOrder = async (): Promise<boolean> => (await cart.refresh()) && cart.items.length === 0;
+
+  /** The cash-on-delivery completion; asked once more at once when its reply was lost. */
+  const _complete = async (trxId: string) => {
+    const api = ApiClient.instance;
+    const send = () => api.postAjax({ trx_id: trxId, payment_type: PAY_COD, token: api.token ?? null });
+    for (;;) {
+      try {
+        await send();
+        break;
+      } catch (e) {
+        // Nothing left to complete after a completion without reply: that one went through.
+        if (completionSentRef.current && e instanceof ApiException && e.status === 404) break;
+        if (completionSentRef.current || !outcomeUnknown(e)) throw e;
+        completionSentRef.current = true;
+      }
+    }
+    completionSentRef.current = false;
+  };
+
   const placeOrder = async () => {
     const chosen = addressRef.current;
     if (!chosen) {
-      toast('Vui lòng thêm địa chỉ nhận hàng', { error: true });
+      toast(addressError ?? 'Vui lòng thêm địa chỉ nhận hàng', { error: true });
       return;
     }
     const api = ApiClient.instance;
@@ -266,16 +294,28 @@ export function CheckoutScreen() {
       // After a failed completion the order already exists: only the completion is sent again.
       const cod = confirmedRef.current || paymentType === PAY_COD;
       if (!confirmedRef.current) {
-        await api.post('confirm-order', {
-          trx_id: trxId,
-          shipping_address: chosen,
-          billing_address: chosen,
-          payment_type: cod ? PAY_COD : PAY_ONLINE,
-        });
+        // The server empties the cart when it makes the order: that is how a placement whose
+        // reply never came is known to have gone through, and never sent twice.
+        const made = unsureRef.current && (await _cartBecameOrder());
+        if (!made) {
+          try {
+            await api.post('confirm-order', {
+              trx_id: trxId,
+              shipping_address: chosen,
+              billing_address: chosen,
+              payment_type: cod ? PAY_COD : PAY_ONLINE,
+            });
+          } catch (e) {
+            if (!outcomeUnknown(e)) throw e;
+            unsureRef.current = true;
+            if (!(await _cartBecameOrder())) throw e;
+          }
+        }
+        unsureRef.current = false;
         if (cod) confirmedRef.current = true;
       }
       if (cod) {
-        await api.postAjax({ trx_id: trxId, payment_type: PAY_COD, token: api.token ?? null });
+        await _complete(trxId);
         confirmedRef.current = false;
         await cart.refresh();
         // The buyer went back while it was being placed: the order still needs saying.
@@ -359,6 +399,8 @@ export function CheckoutScreen() {
 
   const addressBody = loadingAddress ? (
     <Typography sx={{ fontSize: 14, color: palette.text }}>Đang tải…</Typography>
+  ) : !address && addressError !== undefined ? (
+    <Typography sx={{ fontSize: 14, color: palette.brand }}>{`${addressError} — bấm để chọn lại`}</Typography>
   ) : !address ? (
     <Typography sx={{ fontSize: 14, color: palette.brand }}>Chưa có địa chỉ — bấm để thêm</Typography>
   ) : (
