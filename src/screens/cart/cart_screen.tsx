@@ -22,6 +22,7 @@ import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '.
 import { requireLogin } from '../login_screen';
 import { PageFrame } from '../../widgets/page_frame';
 import { useSubmitGuards } from '../../state/submit_guard';
+import { cartScreens } from './cart_screens';
 
 const _SAVED = argb(0xff2e9d5b);
 const _REMOVE_BG = argb(0xffe53935);
@@ -32,11 +33,7 @@ const _COLLAPSE_MS = 300;
 /** How far (a share of the row's width) a swipe must go to ask for removal. */
 const _SWIPE_SHARE = 0.35;
 
-/**
- * Screens the cart leads to that arrive with their own modules; until checkout registers here,
- * the buy button passes the login gate and stops.
- */
-export const cartScreens: { checkout?: () => ReactNode } = {};
+export { cartScreens };
 
 // An amount on one line that ends in "…" rather than running under the stepper.
 const _FIGURE_FITS = {

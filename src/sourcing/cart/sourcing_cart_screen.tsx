@@ -19,9 +19,9 @@ import { BottomActionBar, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { lineClamp } from '../../widgets/line_clamp';
 import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { scTextDialog } from '../sourcing_dialog';
-import { sourcingScreens } from '../sourcing_screens';
+import { showSentQuote, sourcingScreens } from '../sourcing_screens';
+import { useSendOnce } from '../send_once';
 import { CartQtySync, cartGroups, clampQty, groupLines, groupProductId } from './cart_qty_sync';
-import { useSubmitGuard } from '../../state/submit_guard';
 
 const _SHORT_BG = argb(0xfffff1e6);
 const _SHORT_TEXT = argb(0xffc2410c);
@@ -53,10 +53,9 @@ export function SourcingCartScreen() {
       ),
   );
   const [error, setError] = useState<string | undefined>(undefined);
-  const removeGuard = useSubmitGuard();
-  const busy = removeGuard.busy;
-  const sendGuard = useSubmitGuard();
-  const sending = sendGuard.busy;
+  const [busy, setBusy] = useState(false);
+  const [sending, setSending] = useState(false);
+  const sendOnce = useSendOnce();
   const [note, setNote] = useState('');
   // Bumped when a local edit changes what is shown.
   const [, setEdits] = useState(0);
@@ -120,19 +119,21 @@ export function SourcingCartScreen() {
     if (text !== undefined && isMounted()) setQty(group, line, typedQty(text));
   };
 
-  const remove = (group: JsonMap) =>
-    removeGuard.run(async () => {
-      try {
-        const reply = await SourcingApi.delete(`cart/${groupProductId(group)}`);
-        if (isMounted()) apply(reply);
-      } catch (e) {
-        if (isMounted()) toast(_errorText(e), { error: true });
-      }
-    });
+  const remove = async (group: JsonMap) => {
+    setBusy(true);
+    try {
+      const reply = await SourcingApi.delete(`cart/${groupProductId(group)}`);
+      if (isMounted()) apply(reply);
+    } catch (e) {
+      if (isMounted()) toast(_errorText(e), { error: true });
+    }
+    if (isMounted()) setBusy(false);
+  };
 
   const checkout = () =>
-    sendGuard.run(async () => {
+    sendOnce(async () => {
       if (ready.length === 0) return;
+      setSending(true);
       try {
         // Quantities still on their way go first, so the quote covers what the buyer sees.
         if (sync.busy && !(await sync.flush())) return;
@@ -144,14 +145,13 @@ export function SourcingCartScreen() {
         });
         void SourcingApi.summary();
         if (!isMounted()) return;
-        toast(jsonText(reply.message) || 'Đã gửi yêu cầu báo giá');
-        const code = jsonText(reply.code);
-        const quote = sourcingScreens.quote;
-        if (code !== '' && quote) void nav.pushReplacement({ kind: 'page', build: () => quote(code) });
+        showSentQuote(nav, reply);
       } catch (e) {
         if (!isMounted()) return;
         toast(_errorText(e), { error: true });
         void load();
+      } finally {
+        if (isMounted()) setSending(false);
       }
     });
 
