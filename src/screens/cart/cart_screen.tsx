@@ -21,6 +21,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { requireLogin } from '../login_screen';
 import { PageFrame } from '../../widgets/page_frame';
+import { useSubmitGuards } from '../../state/submit_guard';
 import { cartScreens } from './cart_screens';
 
 const _SAVED = argb(0xff2e9d5b);
@@ -33,6 +34,16 @@ const _COLLAPSE_MS = 300;
 const _SWIPE_SHARE = 0.35;
 
 export { cartScreens };
+
+// An amount on one line that ends in "…" rather than running under the stepper.
+const _FIGURE_FITS = {
+  display: 'inline-block',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  verticalAlign: 'bottom',
+} as const;
 
 function _unitPrice(item: CartItem): number {
   return item.discount > 0 && item.discount < item.price ? item.price - item.discount : item.price;
@@ -54,27 +65,20 @@ export function CartScreen() {
   const nav = useNav();
   const isMounted = useIsMounted();
   const cart = useCart();
-  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+  const lines = useSubmitGuards<number>();
 
   useEffect(() => {
     void cart.refresh();
   }, [cart]);
 
-  const run = async (item: CartItem, action: () => Promise<void>) => {
-    setBusy((old) => new Set(old).add(item.id));
-    try {
-      await action();
-    } catch (e) {
-      if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
-    }
-    if (isMounted()) {
-      setBusy((old) => {
-        const next = new Set(old);
-        next.delete(item.id);
-        return next;
-      });
-    }
-  };
+  const run = (item: CartItem, action: () => Promise<void>) =>
+    lines.run(item.id, async () => {
+      try {
+        await action();
+      } catch (e) {
+        if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+      }
+    });
 
   const confirmRemove = (item: CartItem) =>
     confirmDialog(nav, 'Xóa sản phẩm', `Bỏ "${item.productName}" khỏi giỏ hàng?`, {
@@ -103,7 +107,7 @@ export function CartScreen() {
                   {i > 0 && <Divider />}
                   <CartRow
                     item={item}
-                    busy={busy.has(item.id)}
+                    busy={lines.isBusy(item.id)}
                     onQty={(v) => void run(item, () => cart.changeQty(item, v - item.quantity))}
                     onSwiped={async () => {
                       const sure = await confirmRemove(item);
@@ -360,7 +364,7 @@ function CartRow({
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography
                 component="span"
-                sx={{ fontSize: 15, fontWeight: 700, color: palette.brand, whiteSpace: 'nowrap' }}
+                sx={{ fontSize: 15, fontWeight: 700, color: palette.brand, ..._FIGURE_FITS }}
               >
                 {money(unit)}
               </Typography>
@@ -374,8 +378,7 @@ function CartRow({
                     color: palette.hint,
                     textDecoration: 'line-through',
                     // Moves to the next line whole rather than running under the stepper.
-                    display: 'inline-block',
-                    whiteSpace: 'nowrap',
+                    ..._FIGURE_FITS,
                   }}
                 >
                   {money(item.price)}
