@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, openProductLink, type LoggedRequest } from './fixtures';
+import { ACTIVE, openAffiliateAs, toastWith } from './affiliate_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123', name: 'Nguyễn Văn An' };
 const TEAPOT = 6;
@@ -80,6 +81,8 @@ const cartCount = (page: Page) => page.evaluate(() => (window as unknown as Hook
 
 const placeTap = (page: Page) => page.getByRole('button', { name: 'Đặt hàng', exact: true }).click();
 const placed = (page: Page) => expect(page.getByText('Cảm ơn bạn đã mua sắm!')).toBeVisible();
+
+let withdrawalsBefore = 0;
 
 const JOURNEYS: Journey[] = [
   {
@@ -194,6 +197,54 @@ const JOURNEYS: Journey[] = [
     },
   },
   {
+    name: 'affiliate withdrawal',
+    path: '/api/v100/aff/withdraw',
+    lostEnds: true,
+    async open(page) {
+      await openAffiliateAs(page, ACTIVE);
+      await page.getByRole('tab', { name: 'Rút tiền' }).click();
+      await expect(page.getByTestId('aff-withdrawal').first()).toBeVisible();
+      withdrawalsBefore = await page.getByTestId('aff-withdrawal').count();
+      await page.getByLabel('Vào ví Mivotra').check();
+      await page.getByLabel('Số tiền (₫)').fill('100000');
+    },
+    async act(page) {
+      await page.getByRole('button', { name: 'Rút tiền', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Rút tiền' }).click();
+    },
+    kept: (page) => expect(page.getByLabel('Số tiền (₫)')).toHaveValue('100000'),
+    done: (page) => expect(toastWith(page, 'Đã gửi lệnh rút')).toBeVisible(),
+    async storedOnce(page) {
+      await expect(page.getByTestId('aff-withdrawal')).toHaveCount(withdrawalsBefore + 1);
+    },
+  },
+  {
+    name: 'home',
+    path: '/api/v100/home-screen',
+    open: async () => undefined,
+    act: (page, attempt) =>
+      attempt === 0 ? enterShell(page) : page.getByRole('button', { name: 'Thử lại' }).click(),
+    done: (page) =>
+      expect(
+        page.getByRole('tabpanel', { name: 'Trang chủ' }).getByRole('region', { name: 'Flash Sale' }),
+      ).toBeVisible(),
+  },
+  {
+    name: 'search',
+    path: '/api/v100/search',
+    open: (page) => enterShell(page),
+    async act(page, attempt) {
+      if (attempt > 0) return page.getByRole('button', { name: 'Thử lại' }).click();
+      await page
+        .getByRole('tabpanel', { name: 'Trang chủ' })
+        .getByRole('button', { name: 'Tìm sản phẩm, shop trên Mivotra' })
+        .click();
+      await page.getByRole('searchbox', { name: 'Tìm sản phẩm' }).fill('áo');
+      await page.keyboard.press('Enter');
+    },
+    done: (page) => expect(page.getByTestId('product-card').first()).toBeVisible(),
+  },
+  {
     name: 'product page',
     path: '/api/v100/product-details/*',
     open: (page) => enterShell(page),
@@ -299,4 +350,27 @@ test('offline on first opening the account tab: the error view, and "Thử lại
   await page.context().setOffline(false);
   await me.getByRole('button', { name: 'Thử lại' }).click();
   await expect(me.getByRole('button', { name: 'Đăng nhập' })).toBeVisible();
+});
+
+test('the QR status poll rides out every fault and still ends on the success page once', async ({
+  page,
+  devLog,
+}) => {
+  await page.request.post('/__dev/state', { data: { payments: { completeAfterPolls: 2 } } });
+  await loggedIn(page);
+  const status = '/api/v100/sepay/status/*';
+  for (const name of ['500', 'not JSON', 'dropped', 'empty body', 'lost reply'] as const) {
+    await setFault(page, status, name);
+  }
+  const opened = await page.evaluate(() =>
+    (
+      window as unknown as { __mivotra: { payment: { openSepay(): Promise<boolean> } } }
+    ).__mivotra.payment.openSepay(),
+  );
+  expect(opened).toBe(true);
+  // Five polls meet a fault, the lost one counts as the first the server saw, the next brings the money.
+  await expect(page.getByRole('heading', { name: 'Đặt hàng thành công' })).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByRole('heading', { name: 'Đặt hàng thành công' })).toHaveCount(1);
+  const polls = new Set((await devLog('/api/v100/sepay/status/')).map((r) => r.headers['x-test-request']));
+  expect(polls.size).toBe(6);
 });
