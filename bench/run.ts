@@ -1,21 +1,22 @@
-// Start-up benchmark: JavaScript sizes of the build and the time to the first screen
-// in Chromium at the phone profile with a 4x CPU slowdown. Prints a table; asserts nothing.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+// `npm run bench`: every figure of the app beside its floor (a bare page built with the same
+// Vite, React and MUI, measured in the same run with the same profile), as one table.
+// Prints; asserts nothing.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
-import { chromium, devices } from '@playwright/test';
-import { startStandIn } from '../dev-server/main';
-import { FIRST_SCREEN_MARK } from '../src/perf_marks';
+import { kib, launch, PROFILE, type Figure } from './lib';
+import { startupFigures } from './startup';
+import { stackFigures } from './stack';
 import { mediaBench } from './media';
 import { wholesaleScroll } from './wholesale';
 import { longDescription } from './long_description';
+import { chromiumPath } from './lib';
 
-const DIST = 'dist';
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-
-const gz = (file: string) => gzipSync(readFileSync(file)).length;
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const started = Date.now();
+const step = (name: string) =>
+  console.error(`[bench] ${name} at ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -25,87 +26,46 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-// The entry script and the chunks it preloads are what the first screen needs.
-function firstScreenJs(): string[] {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const refs = [
-    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g),
-  ];
-  return [...new Set(refs.map((m) => join(DIST, m[1].replace(/^\//, ''))))];
+execFileSync(
+  'npx',
+  ['vite', 'build', '--config', 'bench/floor/vite.config.ts', '--mode', 'standin', '--logLevel', 'error'],
+  {
+    stdio: 'inherit',
+  },
+);
+
+const figures: Figure[] = [];
+const all = jsFiles('dist');
+const allGzip = all.reduce((s, f) => s + gzipSync(readFileSync(f)).length, 0);
+const biggest = all.map((f) => ({ f, n: gzipSync(readFileSync(f)).length })).sort((a, b) => b.n - a.n)[0];
+figures.push({
+  figure: 'all JS with every area built (gzip)',
+  app: `${kib(allGzip)} in ${all.length} files (largest ${kib(biggest.n)})`,
+  goal: '<= 350 KB',
+});
+
+const browser = await launch();
+try {
+  step('start-up and product page');
+  figures.push(...(await startupFigures(browser, RUNS)));
+  step('deep stack');
+  figures.push(...(await stackFigures(browser)));
+  step('photos');
+  figures.push(...(await mediaBench(browser)).map(([figure, app]) => ({ figure, app })));
+} finally {
+  await browser.close();
 }
+step('wholesale');
+figures.push(...(await wholesaleScroll('dist', chromiumPath())).map(([figure, app]) => ({ figure, app })));
+step('long description');
+figures.push(...(await longDescription('dist', chromiumPath())).map(([figure, app]) => ({ figure, app })));
 
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim()
-  );
-}
-
-async function timeToFirstScreen(): Promise<number[]> {
-  const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: DIST });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ ...devices['Pixel 7'] });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(server.url);
-      const t = await page.waitForFunction(
-        (mark) => performance.getEntriesByName(mark)[0]?.startTime,
-        FIRST_SCREEN_MARK,
-        { timeout: 60_000 },
-      );
-      times.push((await t.jsonValue()) as number);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return times;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-const first = firstScreenJs();
-const all = jsFiles(DIST);
-const times = await timeToFirstScreen();
-
-const rows: [string, string][] = [
-  ['first-screen JS (gzip)', `${kb(first.reduce((a, f) => a + gz(f), 0))} in ${first.length} file(s)`],
-  ['all JS (gzip)', `${kb(all.reduce((a, f) => a + gz(f), 0))} in ${all.length} file(s)`],
-  [`first screen, median of ${RUNS} (Pixel 7, 4x CPU)`, `${median(times).toFixed(0)} ms`],
-  ['first screen, min / max', `${Math.min(...times).toFixed(0)} / ${Math.max(...times).toFixed(0)} ms`],
-  ...(await wholesaleScroll(DIST, chromiumPath())),
-  ...(await longDescription(DIST, chromiumPath())),
-];
-{
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  try {
-    rows.push(...(await mediaBench(browser)));
-  } finally {
-    await browser.close();
-  }
-}
-const w = Math.max(...rows.map((r) => r[0].length));
-console.log(`| ${'measure'.padEnd(w)} | value |`);
-console.log(`| ${'-'.repeat(w)} | ----- |`);
-for (const [k, v] of rows) console.log(`| ${k.padEnd(w)} | ${v} |`);
+const cols: (keyof Figure)[] = ['figure', 'app', 'floor', 'ratio', 'goal'];
+const width = cols.map((c) => Math.max(c.length, ...figures.map((f) => (f[c] ?? '').length)));
+const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(width[i])).join(' | ')} |`;
+console.log(
+  `\n${PROFILE}; start-up medians of ${RUNS} runs; whole run ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
+);
+console.log(line(cols));
+console.log(line(width.map((w) => '-'.repeat(w))));
+for (const f of figures) console.log(line(cols.map((c) => f[c] ?? '')));

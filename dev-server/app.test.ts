@@ -2,6 +2,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createStandIn, resolveApiKey } from './app';
 
@@ -9,6 +10,7 @@ const dist = mkdtempSync(join(tmpdir(), 'mivotra-dist-'));
 mkdirSync(join(dist, 'assets'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Mivotra</title>');
 writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+writeFileSync(join(dist, 'assets', 'index-Ab3_x-9Z.js'), 'console.log("built");'.repeat(200));
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 describe('serving the built app', () => {
@@ -22,6 +24,24 @@ describe('serving the built app', () => {
     const res = await app.request(path);
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(content);
+  });
+
+  it.each<[string, string]>([
+    ['/assets/index-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+    ['/assets/main.js', 'public, max-age=3600'],
+    ['/', 'no-cache'],
+    ['/account/orders', 'no-cache'],
+  ])('caches %s as %s', async (path, cache) => {
+    expect((await app.request(path)).headers.get('cache-control')).toBe(cache);
+  });
+
+  it('compresses a built file for a browser that accepts it, and leaves API errors alone', async () => {
+    const res = await app.request('/assets/index-Ab3_x-9Z.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    const plain = new TextDecoder().decode(gunzipSync(new Uint8Array(await res.arrayBuffer())));
+    expect(plain).toBe('console.log("built");'.repeat(200));
+    const missing = await app.request('/assets/missing.js');
+    expect(missing.headers.get('cache-control')).toBeNull();
   });
 
   it('gives a 404 for a missing file and never the app for an API path', async () => {

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { serveStatic } from '@hono/node-server/serve-static';
 import {
@@ -137,6 +138,12 @@ export function resolveApiKey(): string {
 
 const CORS_HEADERS = ['apiKey', 'Authorization', 'X-Aff-Ref', 'X-Requested-With', 'Content-Type', 'Accept'];
 
+/** Vite's hashed output never changes under its name; the page and the public files may. */
+export function cacheControl(path: string): string {
+  if (/^\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(path)) return 'public, max-age=31536000, immutable';
+  return path.startsWith('/assets/') ? 'public, max-age=3600' : 'no-cache';
+}
+
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const apiKey = opts.apiKey ?? resolveApiKey();
   const store = new Store();
@@ -176,6 +183,12 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
 
   if (opts.distDir) {
     const distDir = opts.distDir;
+    // As a real server would: compressed, and the hashed build files cached for good.
+    app.use('*', async (c, next) => {
+      await next();
+      if (c.res.status === 200) c.res.headers.set('Cache-Control', cacheControl(c.req.path));
+    });
+    app.use('*', compress());
     app.use('*', serveStatic({ root: distDir }));
     // Client-side routes get the app; a missing file (it has an extension) stays a 404.
     app.get('*', (c) => {

@@ -72,7 +72,7 @@ test('a search from the header, sorted by price both ways, is in the history aft
   await page.keyboard.press('Enter');
 
   await expect(page.getByRole('heading', { name: 'áo' })).toBeVisible();
-  const cards = page.getByTestId('product-card');
+  const cards = page.getByTestId('product-list-scroll').getByTestId('product-card');
   await expect(cards.first()).toBeVisible();
   const search = await devLog('/api/v100/search');
   expect(search[0].query).toMatchObject({ key: 'áo', page: '1' });

@@ -68,8 +68,8 @@ test('three photos and a note become an AI draft that is checked, completed and 
   await expect(page.getByText('Đang tải ảnh lên (0/3)…')).toBeVisible();
   await expect(page.getByText('Đã tải 3 ảnh lên')).toBeVisible();
   const step = (name: string) => page.getByTestId('qp-step').filter({ hasText: name });
-  await expect(step('Đọc ảnh sản phẩm')).toHaveAttribute('data-state', 'done');
   await expect(step('Gợi ý phân loại')).toHaveAttribute('data-state', 'waiting');
+  await expect(step('Đọc ảnh sản phẩm')).toHaveAttribute('data-state', 'done');
   await page.screenshot({ path: '/tmp/qp-progress.png' });
 
   await expect(page.getByRole('heading', { name: 'Bản nháp AI' })).toBeVisible({ timeout: 40_000 });

@@ -111,6 +111,7 @@ test('an order awaiting payment: the form, pick-up, saving the way to receive, t
   await expect(page.getByLabel('Số điện thoại *')).toHaveValue('0912345678');
   await expect(page.getByText('12/2026 · 3 kiện · 12,5 kg', { exact: false })).toBeVisible();
   await expect(page.getByText('Thiếu 6 sp (đã trừ tiền)')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/order-top.png` });
   const bar = page.getByText('Còn phải trả · SO-1801').locator('..');
   await expect(bar).toContainText('3.301.000 ₫');
   await page.getByLabel('Địa chỉ *').fill('12 Láng Hạ, Đống Đa');

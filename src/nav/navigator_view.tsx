@@ -178,9 +178,11 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
           overflowY: 'auto',
           overscrollBehavior: 'contain',
           bgcolor: route.opaque === false ? 'transparent' : 'background.default',
-          // visibility rather than display:none: the page keeps its layout, so its
-          // scroll position and measured lists survive while it is covered.
+          // Not display:none: the page keeps its layout, so its scroll position and measured
+          // lists survive while it is covered; content-visibility keeps it out of style,
+          // layout and paint work (and its animations) meanwhile.
           visibility: drawn ? 'visible' : 'hidden',
+          contentVisibility: drawn ? undefined : 'hidden',
           pointerEvents: covered ? 'none' : undefined,
           animation:
             enter === 'slide'

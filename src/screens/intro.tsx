@@ -20,6 +20,7 @@ import { htmlToText } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { PrimaryButton } from '../widgets/ui';
 import { Shell } from './shell';
+import { startHomeRequests } from './home/home_start';
 import { jsonText } from '../state/session_json';
 import { HIT_44 } from '../theme/theme';
 
@@ -72,6 +73,14 @@ export function IntroGate() {
   useEffect(() => {
     markFirstScreen();
     let cancelled = false;
+    // Going straight to the home: its requests start now, under the splash's wait.
+    void prefs
+      .ready()
+      .then(() => prefs.getBool(INTRO_SEEN_KEY))
+      .then((seen) => {
+        if (seen === true && !cancelled) startHomeRequests();
+      })
+      .catch(() => undefined);
     void (async () => {
       const [slides] = await Promise.all([loadConfigs(), prefs.ready(), delay(SPLASH_MIN_MS)]);
       if (cancelled || !isMounted()) return;

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { ApiClient } from '../api/api_client';
 import { setProductRouteBuilder } from '../affiliate/aff_ref';
 import type { Product } from '../models/product';
 import type { AppNavigator, Route } from '../nav/navigator';
@@ -48,15 +49,24 @@ export function pushRegistered(nav: AppNavigator, build: (() => ReactNode) | und
 }
 
 // The page is its own chunk: start-up only loads this file.
-const LazyProductScreen = lazy(() => import('./product_screen').then((m) => ({ default: m.ProductScreen })));
+const loadProductScreen = () => import('./product_screen');
+const LazyProductScreen = lazy(() => loadProductScreen().then((m) => ({ default: m.ProductScreen })));
 
-/** The product page for `id`; `placeholder` (a card's product) shows at once while details load. */
-export function productRoute(id: number, placeholder?: Product): Route {
+/** Fetches the product page's code ahead of the first tap on a product (the home does, when idle). */
+export function preloadProductPage(): void {
+  void loadProductScreen().catch(() => undefined);
+}
+
+/**
+ * The product page for `id`; `placeholder` (a card's product) shows at once while details load.
+ * `details` is the details request when it was already sent.
+ */
+export function productRoute(id: number, placeholder?: Product, details?: Promise<unknown>): Route {
   return {
     kind: 'page',
     build: () => (
       <Suspense fallback={<LoadingView />}>
-        <LazyProductScreen id={id} placeholder={placeholder} />
+        <LazyProductScreen id={id} placeholder={placeholder} detailsRequest={details} />
       </Suspense>
     ),
   };
@@ -64,7 +74,12 @@ export function productRoute(id: number, placeholder?: Product): Route {
 
 /** Makes product cards, rows and incoming links open the product page. */
 export function registerProductPage(): void {
-  setProductOpener((nav, product) => void nav.push(productRoute(product.id, product)));
+  // A tap asks for the details at once, beside the page's code, not after the page has drawn.
+  setProductOpener((nav, product) => {
+    const details = ApiClient.instance.get(`product-details/${encodeURIComponent(String(product.id))}`);
+    details.catch(() => undefined); // the page reports it
+    void nav.push(productRoute(product.id, product, details));
+  });
   setProductRouteBuilder((id) => productRoute(id));
   productScreens.productList = (title, endpoint, query) => (
     <ProductListScreen title={title} endpoint={endpoint} query={query} />

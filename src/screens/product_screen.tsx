@@ -140,10 +140,12 @@ export interface ProductScreenProps {
   id: number;
   /** The card's product: shown at once, and standing in for values the details lack. */
   placeholder?: Product;
+  /** The details request already sent for this page (by the tap that opened it); used once. */
+  detailsRequest?: Promise<unknown>;
 }
 
 /** The page of one catalogue product. */
-export function ProductScreen({ id, placeholder }: ProductScreenProps) {
+export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreenProps) {
   const nav = useNav();
   const isMounted = useIsMounted();
   const auth = useAuth();
@@ -157,6 +159,7 @@ export function ProductScreen({ id, placeholder }: ProductScreenProps) {
   const [expanded, setExpanded] = useState(false);
   const favRef = useRef(fav);
   const loadSeq = useRef(0);
+  const early = useRef(detailsRequest);
 
   const setFav = (on: boolean) => {
     favRef.current = on;
@@ -167,7 +170,9 @@ export function ProductScreen({ id, placeholder }: ProductScreenProps) {
     // Only the latest load's answer lands (a retry beside a reload after a review).
     const seq = ++loadSeq.current;
     try {
-      const reply = await ApiClient.instance.get(`product-details/${encodeURIComponent(String(id))}`);
+      const sent = early.current;
+      early.current = undefined;
+      const reply = await (sent ?? ApiClient.instance.get(`product-details/${encodeURIComponent(String(id))}`));
       if (!isJsonMap(reply)) throw new ApiException(_BAD_REPLY);
       if (seq !== loadSeq.current || !isMounted()) return;
       favRef.current = favouriteSet(reply.is_favourite);

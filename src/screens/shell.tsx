@@ -188,6 +188,8 @@ function TabPage({ label, shown, children }: { label: string; shown: boolean; ch
         overflowY: 'auto',
         overscrollBehavior: 'contain',
         visibility: shown ? 'visible' : 'hidden',
+        // Out of style, layout and paint work while another tab is shown.
+        contentVisibility: shown ? undefined : 'hidden',
       }}
     >
       {children}

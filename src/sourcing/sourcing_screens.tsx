@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../nav/navigator';
 import { lazyScreen } from '../widgets/lazy_screen';
+import { toast } from '../nav/toast_host';
+import { jsonText, type JsonMap } from '../state/session_json';
 import { SourcingApi } from './sourcing_api';
 
 // The area's screens load with its own chunk; only these openers are in the start bundle.
@@ -16,8 +18,8 @@ const Product = lazyScreen(() =>
 export const sourcingScreens: {
   home: () => ReactNode;
   product?: (id: number) => ReactNode;
-  quote?: (code: string) => ReactNode;
-  order?: (code: string) => ReactNode;
+  quote: (code: string) => ReactNode;
+  order: (code: string) => ReactNode;
   mine?: (tab: number) => ReactNode;
 } = {
   home: () => <Home />,
@@ -40,4 +42,11 @@ export async function openSourcingMine(
   if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
   const mine = sourcingScreens.mine;
   if (mine) await nav.push({ kind: 'page', build: () => mine(tab) });
+}
+
+/** After a quote request: its toast, then the new quote in place of the screen that sent it. */
+export function showSentQuote(nav: AppNavigator, reply: JsonMap): void {
+  toast(jsonText(reply.message) || 'Đã gửi yêu cầu báo giá');
+  const code = jsonText(reply.code);
+  if (code !== '') void nav.pushReplacement({ kind: 'page', build: () => sourcingScreens.quote(code) });
 }

@@ -359,11 +359,23 @@ export function HorizontalStrip({ height, itemCount, itemBuilder }: HorizontalSt
   useEffect(() => {
     const el = scrollRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    // Size changes of the strip or of its items (pictures arriving) change the metrics.
-    const ro = new ResizeObserver(() => _update());
+    // Size changes of the strip or of its items (pictures arriving) change the metrics; the
+    // pictures of one frame make one update, not one each.
+    let frame = 0;
+    const ro = new ResizeObserver(() => {
+      if (frame === 0) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          _update();
+        });
+      }
+    });
     ro.observe(el);
     if (el.firstElementChild) ro.observe(el.firstElementChild);
-    return () => ro.disconnect();
+    return () => {
+      ro.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, [_update]);
 
   const thumbWidth = thumbFraction * _STRIP_TRACK_WIDTH;

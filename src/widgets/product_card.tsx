@@ -1,5 +1,6 @@
 import {
   Fragment,
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -67,7 +68,7 @@ export interface ProductCardProps {
 }
 
 /** The product tile of every buyer-side list and grid; a tap opens the product. */
-export function ProductCard({ product }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product }: ProductCardProps) {
   const nav = useNav();
   const p = product;
   const discounted = p.discountPrice > 0 && p.discountPrice < p.price;
@@ -260,7 +261,7 @@ export function ProductCard({ product }: ProductCardProps) {
       </Box>
     </ButtonBase>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 // Product grid
@@ -291,6 +292,8 @@ function _scrollParent(el: HTMLElement): HTMLElement | null {
 export interface SliverGridProps<T> {
   items: readonly T[];
   tile: (item: T, index: number) => ReactNode;
+  /** A tile's lasting key, so a tile keeps its element as the window moves; the index when absent. */
+  itemKey?: (item: T) => string | number;
   /** Columns for a grid `width` px wide. */
   columns?: (width: number) => number;
   /** A tile's height for its width. */
@@ -310,6 +313,7 @@ export function SliverGrid<T>({
   columns: columnsFor = _columns,
   tileHeight: heightFor,
   overscan = _OVERSCAN_PX,
+  itemKey,
   'data-testid': testId = 'product-grid',
 }: SliverGridProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
@@ -387,6 +391,14 @@ export function SliverGrid<T>({
     );
   }
 
+  // A key seen twice in the window falls back to the index for the later tile.
+  const seen = new Set<string | number>();
+  const tileKey = (item: T, index: number): string | number => {
+    const key = itemKey?.(item);
+    if (key === undefined || seen.has(key)) return `#${index}`;
+    seen.add(key);
+    return key;
+  };
   const firstRow = Math.min(range[0], rows);
   const lastRow = Math.min(range[1], rows - 1);
   const shown = items.slice(firstRow * columns, (lastRow + 1) * columns);
@@ -408,11 +420,13 @@ export function SliverGrid<T>({
           gridAutoRows: `${tileHeight}px`,
           gap: `${_GRID_GAP}px`,
         }}
-        style={{ top: firstRow * rowStride }}
+        // Moved by a transform: no layout work, and no layout shift reported while scrolling.
+        style={{ top: 0, transform: `translateY(${firstRow * rowStride}px)` }}
       >
-        {shown.map((item, i) => (
-          <Fragment key={firstRow * columns + i}>{tile(item, firstRow * columns + i)}</Fragment>
-        ))}
+        {shown.map((item, i) => {
+          const index = firstRow * columns + i;
+          return <Fragment key={tileKey(item, index)}>{tile(item, index)}</Fragment>;
+        })}
       </Box>
     </Box>
   );
@@ -432,6 +446,7 @@ export interface ProductSliverGridProps<T> {
 }
 
 const _productCard = (p: unknown) => <ProductCard product={p as Product} />;
+const _productKey = (p: unknown) => (p as Product).id;
 
 /**
  * The responsive grid of cards inside a scrolling page: square pictures over `infoHeight` px,
@@ -447,5 +462,12 @@ export function ProductSliverGrid<T>({
   infoHeight = PRODUCT_INFO_HEIGHT,
 }: ProductSliverGridProps<T>): ReactElement {
   const tileHeight = useCallback((tileWidth: number) => tileWidth + infoHeight, [infoHeight]);
-  return <SliverGrid items={products} tile={card} tileHeight={tileHeight} />;
+  return (
+    <SliverGrid
+      items={products}
+      tile={card}
+      tileHeight={tileHeight}
+      itemKey={card === _productCard ? _productKey : undefined}
+    />
+  );
 }

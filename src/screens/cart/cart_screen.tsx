@@ -21,6 +21,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { requireLogin } from '../login_screen';
 import { PageFrame } from '../../widgets/page_frame';
+import { cartScreens } from './cart_screens';
 
 const _SAVED = argb(0xff2e9d5b);
 const _REMOVE_BG = argb(0xffe53935);
@@ -31,11 +32,7 @@ const _COLLAPSE_MS = 300;
 /** How far (a share of the row's width) a swipe must go to ask for removal. */
 const _SWIPE_SHARE = 0.35;
 
-/**
- * Screens the cart leads to that arrive with their own modules; until checkout registers here,
- * the buy button passes the login gate and stops.
- */
-export const cartScreens: { checkout?: () => ReactNode } = {};
+export { cartScreens };
 
 function _unitPrice(item: CartItem): number {
   return item.discount > 0 && item.discount < item.price ? item.price - item.discount : item.price;

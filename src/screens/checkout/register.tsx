@@ -1,4 +1,5 @@
 import { lazyScreen } from '../../widgets/lazy_screen';
+import { cartScreens } from '../cart/cart_screens';
 import { productScreens } from '../product_route';
 
 const CheckoutScreen = lazyScreen(() => import('./checkout_screen').then((m) => m.CheckoutScreen));
@@ -6,10 +7,5 @@ const CheckoutScreen = lazyScreen(() => import('./checkout_screen').then((m) => 
 /** Connects checkout to the cart's checkout bar and the product page's buy-now. */
 export function registerCheckout(): void {
   productScreens.checkout = () => <CheckoutScreen />;
-  // The cart's code loads on its own; its registry is filled once that module is there.
-  void import('../cart/cart_screen')
-    .then((m) => {
-      m.cartScreens.checkout = () => <CheckoutScreen />;
-    })
-    .catch(() => undefined);
+  cartScreens.checkout = () => <CheckoutScreen />;
 }

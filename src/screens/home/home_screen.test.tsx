@@ -6,12 +6,16 @@ import { SourcingApi } from '../../sourcing/sourcing_api';
 import { scrollIntoView, stubInView } from '../../widgets/in_view_stub';
 import { deferred, productMaps, showPage } from './home_test_support';
 import { HomeScreen, sectionList, sectionsFrom } from './home_screen';
+import { clearEarly, startHomeRequests } from './home_start';
+import { ApiClient } from '../../api/api_client';
 
 const net = standInEachTest();
 
 beforeEach(() => stubInView(false));
 
 afterEach(() => {
+  clearEarly();
+  ApiClient.instance.token = undefined;
   SellerState.instance.api.token = undefined;
   SourcingApi.enabled.value = false;
 });
@@ -101,6 +105,22 @@ describe('HomeScreen', () => {
     expect(net.sent.filter((r) => r.path === '/api/v100/get-products').map((r) => r.query.page)).toEqual([
       '1',
     ]);
+  });
+
+  it.each<[string, boolean]>([
+    ['the same session', true],
+    ['a session that changed since', false],
+  ])('takes the layout and first feed page asked under the splash once, in %s', async (_, same) => {
+    const calls = serve([{ section_type: 'today_deals', today_deals: productMaps([1]) }], (page) =>
+      page === 1 ? productMaps([1, 2]) : [],
+    );
+    startHomeRequests();
+    if (!same) ApiClient.instance.token = 'other';
+    showPage(() => <HomeScreen />);
+    await waitFor(() => expect(screen.getAllByTestId('product-card')).toHaveLength(2));
+    const asked = same ? 1 : 2;
+    expect(calls.filter((c) => c === 'home-screen')).toHaveLength(asked);
+    expect(calls.filter((c) => c === 'feed@1')).toHaveLength(asked);
   });
 
   it('skips malformed sections and shows an empty category section as nothing', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -15,6 +15,7 @@ import { useListenable } from '../../state/listenable';
 import { hasToken, jsonText } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
 import { ErrorView, LoadingView } from '../../widgets/common';
+import { whenIdle } from '../../widgets/idle';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { ProductSliverGrid } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -34,6 +35,8 @@ import {
   ShopRow,
 } from './section_blocks';
 import { pathSegment } from '../../api/path_segment';
+import { takeEarly } from './home_start';
+import { preloadProductPage } from '../product_route';
 
 type Json = Record<string, unknown>;
 
@@ -46,6 +49,10 @@ const _HEADER_MS = 200;
 const _TOP_INSET = 'env(safe-area-inset-top, 0px)';
 const _BRAND_DARK = argb(0xffd73211);
 const _BRAND_LIGHT = argb(0xffff7337);
+
+// Configured sections built with the first screen, then per idle moment.
+const _FIRST_BLOCKS = 2;
+const _BLOCK_BATCH = 3;
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -160,10 +167,14 @@ export function HomeScreen() {
   // The feed starts once the layout is in; a page of repeats does not end it, only an empty page.
   const [feedPager] = useState(
     () =>
-      new RowPager((page) => productPage(ApiClient.instance.get('get-products', { page })), {
-        key: byProductId,
-        end: 'empty',
-      }),
+      new RowPager(
+        (page) =>
+          productPage((page === 1 && takeEarly('feed')) || ApiClient.instance.get('get-products', { page })),
+        {
+          key: byProductId,
+          end: 'empty',
+        },
+      ),
   );
   const feed = useRowPager(feedPager);
 
@@ -172,7 +183,7 @@ export function HomeScreen() {
     // Only the latest layout request may fill the screen.
     const gen = ++generation.current;
     const live = () => isMounted() && gen === generation.current;
-    return ApiClient.instance.get('home-screen').then(
+    return (takeEarly('layout') ?? ApiClient.instance.get('home-screen')).then(
       (data) => {
         if (!live()) return;
         setSections(sectionsFrom(data));
@@ -204,6 +215,36 @@ export function HomeScreen() {
     if (generation.current === 0) void fetchLayout();
   }, [fetchLayout]);
 
+  // The blocks below the first screen are built a few at a time when the page is idle, so the
+  // first screen is drawn without waiting for all of them.
+  const [built, setBuilt] = useState(_FIRST_BLOCKS);
+  const pendingBlocks = !loading && error === null && built < sections.length;
+  useEffect(() => {
+    if (!pendingBlocks) return;
+    return whenIdle(() => setBuilt((b) => b + _BLOCK_BATCH));
+  }, [pendingBlocks, built]);
+
+  // Once the home has built itself, the product page's code is fetched in a free moment, so the
+  // first tap on a product does not wait for it.
+  const settled = !loading && error === null && !pendingBlocks;
+  useEffect(() => {
+    if (settled) return whenIdle(preloadProductPage);
+  }, [settled]);
+
+  // The same elements while the layout stays: feed pages and the header leave the blocks alone.
+  const blocks = useMemo(
+    () => (
+      <>
+        <HeroSlider slides={sectionList(sections, 'slider').filter(_isMap)} />
+        <Benefits items={sectionList(sections, 'benefits').filter(_isMap)} />
+        <QuickLinks />
+        <CategoryStrip items={sectionList(sections, 'categories')} title="Danh mục" />
+        {sections.slice(0, built).map((s, i) => sectionBlock(s, `${i}-${jsonText(s.section_type)}`))}
+      </>
+    ),
+    [sections, built],
+  );
+
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     const now = el.scrollTop > HEADER_COLLAPSE_PX;
@@ -222,14 +263,15 @@ export function HomeScreen() {
   else
     content = (
       <>
-        <HeroSlider slides={sectionList(sections, 'slider').filter(_isMap)} />
-        <Benefits items={sectionList(sections, 'benefits').filter(_isMap)} />
-        <QuickLinks />
-        <CategoryStrip items={sectionList(sections, 'categories')} title="Danh mục" />
-        {sections.map((s, i) => sectionBlock(s, `${i}-${jsonText(s.section_type)}`))}
-        <FeedHeading />
-        <ProductSliverGrid products={feed.rows} />
-        <PagedFooter pager={feed} ahead={FEED_MORE_PX} endText="Bạn đã xem hết rồi" />
+        {blocks}
+        {/* The feed waits for the blocks above it, so its end does not sit in view early. */}
+        {built >= sections.length && (
+          <>
+            <FeedHeading />
+            <ProductSliverGrid products={feed.rows} />
+            <PagedFooter pager={feed} ahead={FEED_MORE_PX} endText="Bạn đã xem hết rồi" />
+          </>
+        )}
       </>
     );
 

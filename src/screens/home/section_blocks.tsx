@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,7 +7,7 @@ import BoltRounded from '@mui/icons-material/BoltRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { Product } from '../../models/product';
 import type { AppNavigator } from '../../nav/navigator';
-import { useNav } from '../../nav/navigator_view';
+import { useIsRouteActive, useNav } from '../../nav/navigator_view';
 import { categoryImage, money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { HorizontalStrip, NetImage, SectionHeader } from '../../widgets/common';
@@ -112,17 +112,33 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
     };
   }, [embla]);
 
+  // It moves on only while it can be seen: not scrolled away, not under another page.
+  const active = useIsRouteActive();
+  const box = useRef<HTMLDivElement>(null);
+  const [inView, setInView] = useState(true);
   useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setInView(last.isIntersecting);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [count]);
+
+  useEffect(() => {
+    if (!embla || count < 2 || !active || !inView) return;
     const timer = setInterval(() => {
-      if (!embla || count < 2) return;
       embla.scrollTo((embla.selectedScrollSnap() + 1) % count);
     }, HERO_SLIDE_MS);
     return () => clearInterval(timer);
-  }, [embla, count]);
+  }, [embla, count, active, inView]);
 
   if (count === 0) return null;
   return (
     <Box
+      ref={box}
       data-testid="hero-slider"
       data-index={index}
       sx={{

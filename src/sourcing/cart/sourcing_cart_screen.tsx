@@ -19,7 +19,8 @@ import { BottomActionBar, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { lineClamp } from '../../widgets/line_clamp';
 import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { scTextDialog } from '../sourcing_dialog';
-import { sourcingScreens } from '../sourcing_screens';
+import { showSentQuote, sourcingScreens } from '../sourcing_screens';
+import { useSendOnce } from '../send_once';
 import { CartQtySync, cartGroups, clampQty, groupLines, groupProductId } from './cart_qty_sync';
 
 const _SHORT_BG = argb(0xfffff1e6);
@@ -54,6 +55,7 @@ export function SourcingCartScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
+  const sendOnce = useSendOnce();
   const [note, setNote] = useState('');
   // Bumped when a local edit changes what is shown.
   const [, setEdits] = useState(0);
@@ -128,32 +130,30 @@ export function SourcingCartScreen() {
     if (isMounted()) setBusy(false);
   };
 
-  const checkout = async () => {
-    if (ready.length === 0) return;
-    setSending(true);
-    try {
-      // Quantities still on their way go first, so the quote covers what the buyer sees.
-      if (sync.busy && !(await sync.flush())) return;
-      const sendable = cartGroups(sync.view(sync.cart)).filter((g) => !_isShort(g));
-      if (sendable.length === 0 || !isMounted()) return;
-      const reply = await SourcingApi.post('cart/checkout', {
-        product_ids: sendable.map(groupProductId),
-        note: note.trim(),
-      });
-      void SourcingApi.summary();
-      if (!isMounted()) return;
-      toast(jsonText(reply.message) || 'Đã gửi yêu cầu báo giá');
-      const code = jsonText(reply.code);
-      const quote = sourcingScreens.quote;
-      if (code !== '' && quote) void nav.pushReplacement({ kind: 'page', build: () => quote(code) });
-    } catch (e) {
-      if (!isMounted()) return;
-      toast(_errorText(e), { error: true });
-      void load();
-    } finally {
-      if (isMounted()) setSending(false);
-    }
-  };
+  const checkout = () =>
+    sendOnce(async () => {
+      if (ready.length === 0) return;
+      setSending(true);
+      try {
+        // Quantities still on their way go first, so the quote covers what the buyer sees.
+        if (sync.busy && !(await sync.flush())) return;
+        const sendable = cartGroups(sync.view(sync.cart)).filter((g) => !_isShort(g));
+        if (sendable.length === 0 || !isMounted()) return;
+        const reply = await SourcingApi.post('cart/checkout', {
+          product_ids: sendable.map(groupProductId),
+          note: note.trim(),
+        });
+        void SourcingApi.summary();
+        if (!isMounted()) return;
+        showSentQuote(nav, reply);
+      } catch (e) {
+        if (!isMounted()) return;
+        toast(_errorText(e), { error: true });
+        void load();
+      } finally {
+        if (isMounted()) setSending(false);
+      }
+    });
 
   const openProduct = async (group: JsonMap) => {
     const product = sourcingScreens.product;

@@ -36,7 +36,10 @@ describe('payable', () => {
   const tariff = { delivery_fee: 45 };
   const order = (due: number, ...delivery: number[]) => ({
     due_vnd: due,
-    fees: [{ type: 'goods', amount_vnd: 400 }, ...delivery.map((amount_vnd) => ({ type: 'delivery', amount_vnd }))],
+    fees: [
+      { type: 'goods', amount_vnd: 400 },
+      ...delivery.map((amount_vnd) => ({ type: 'delivery', amount_vnd })),
+    ],
   });
   it.each([
     [order(500, 30), 'ship', 515],
@@ -61,7 +64,11 @@ describe('orderPrefill', () => {
       { buyer },
       { method: 'pickup', name: 'Bình', phone: '', address: 'Hà Nội' },
     ],
-    [{ delivery_method: null, shipping_address: null }, { buyer }, { ...empty, name: 'An Nguyễn', phone: '0901' }],
+    [
+      { delivery_method: null, shipping_address: null },
+      { buyer },
+      { ...empty, name: 'An Nguyễn', phone: '0901' },
+    ],
     [
       {},
       { seller: { first_name: ' ', last_name: 'Trần', phone: '0988' } },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -42,6 +42,7 @@ import {
   SectionCard,
   StatusPill,
 } from '../../widgets/ui';
+import { useSendOnce } from '../send_once';
 import { scTextDialog } from '../sourcing_dialog';
 import { scDate, scInt, scNum, scTone, SourcingApi, vnd } from '../sourcing_api';
 import { openSourcing, sourcingScreens } from '../sourcing_screens';
@@ -107,10 +108,12 @@ export function SourcingMineScreen({ tab = 0 }: { tab?: number }) {
   const ordersDue = data ? data.orders.filter((o) => o.status === 'awaiting_payment').length : 0;
 
   const open = async (kind: 'quote' | 'order', entry: JsonMap) => {
-    const build = kind === 'quote' ? sourcingScreens.quote : sourcingScreens.order;
-    if (!build) return;
     const code = jsonText(entry.code);
-    await nav.push({ kind: 'page', build: () => build(code) });
+    await nav.push({
+      kind: 'page',
+      build: () =>
+        kind === 'quote' ? <SourcingQuoteScreen code={code} /> : <SourcingOrderScreen code={code} />,
+    });
     if (isMounted()) void load();
   };
 
@@ -471,8 +474,7 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
   const { data, error, load } = useScDetail('quotes', 'quote', code);
   const [busy, setBusy] = useState(false);
   const [choice, setChoice] = useState('wallet');
-  // Set before any await, so taps that land before the next render send nothing more.
-  const acting = useRef(false);
+  const sendOnce = useSendOnce();
 
   useEffect(() => {
     void load();
@@ -490,10 +492,9 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
     if (isMounted()) void load();
   };
 
-  const accept = async () => {
-    if (acting.current || segment === null) return;
-    acting.current = true;
-    try {
+  const accept = () =>
+    sendOnce(async () => {
+      if (segment === null) return;
       const ok = await confirmDialog(
         nav,
         'Đồng ý & đặt cọc',
@@ -516,17 +517,14 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
         if (!isMounted()) return;
         toast(_errorText(e), { error: true });
         void load();
+      } finally {
+        if (isMounted()) setBusy(false);
       }
-    } finally {
-      acting.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+    });
 
-  const respond = async (action: 'counter' | 'reject') => {
-    if (acting.current || segment === null) return;
-    acting.current = true;
-    try {
+  const respond = (action: 'counter' | 'reject') =>
+    sendOnce(async () => {
+      if (segment === null) return;
       const counter = action === 'counter';
       const note = await scTextDialog(nav, {
         title: counter ? 'Đề nghị giá khác' : 'Từ chối báo giá',
@@ -546,12 +544,10 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
         void load();
       } catch (e) {
         if (isMounted()) toast(_errorText(e), { error: true });
+      } finally {
+        if (isMounted()) setBusy(false);
       }
-    } finally {
-      acting.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+    });
 
   const openProduct = (item: JsonMap) => {
     const product = sourcingScreens.product;
@@ -799,7 +795,7 @@ export function SourcingOrderScreen({ code }: { code: string }) {
   const [busy, setBusy] = useState(false);
   const [form, setForm] = useState<DeliveryForm>(_EMPTY_FORM);
   const [way, setWay] = useState('wallet');
-  const acting = useRef(false);
+  const sendOnce = useSendOnce();
   const [prefilled, setPrefilled] = useState(false);
 
   useEffect(() => {
@@ -851,19 +847,9 @@ export function SourcingOrderScreen({ code }: { code: string }) {
     }
   };
 
-  const act = async (run: () => Promise<void>) => {
-    if (acting.current || segment === null) return;
-    acting.current = true;
-    try {
-      await run();
-    } finally {
-      acting.current = false;
-    }
-  };
-
   const pay = () =>
-    act(async () => {
-      if (!addressOk()) return;
+    sendOnce(async () => {
+      if (segment === null || !addressOk()) return;
       const ok = await confirmDialog(
         nav,
         'Thanh toán',
@@ -874,8 +860,8 @@ export function SourcingOrderScreen({ code }: { code: string }) {
     });
 
   const save = () =>
-    act(async () => {
-      if (addressOk()) await post('delivery', 'Đã lưu cách nhận hàng.');
+    sendOnce(async () => {
+      if (segment !== null && addressOk()) await post('delivery', 'Đã lưu cách nhận hàng.');
     });
 
   const topUp = async () => {

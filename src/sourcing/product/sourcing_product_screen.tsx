@@ -32,7 +32,8 @@ import { openSourcingCart, SourcingCartButton } from '../cart/sourcing_cart_butt
 import { scPriceRange, SourcingCard } from '../home/sourcing_card';
 import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { scTextDialog } from '../sourcing_dialog';
-import { openSourcingMine, sourcingScreens } from '../sourcing_screens';
+import { openSourcingMine, showSentQuote } from '../sourcing_screens';
+import { useSendOnce } from '../send_once';
 import { CostCard, SummaryPanel, TierCard } from './cost_views';
 import {
   descriptionPictures,
@@ -82,6 +83,7 @@ export function SourcingProductScreen({ id }: { id: number }) {
   const [note, setNote] = useState('');
   const [search, setSearch] = useState('');
   const [sending, setSending] = useState(false);
+  const sendOnce = useSendOnce();
   const [adding, setAdding] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const [quantities, setQuantities] = useState<Quantities>(() => new Map());
@@ -197,56 +199,55 @@ export function SourcingProductScreen({ id }: { id: number }) {
   const lines = () =>
     [...live.current.quantities].map(([sku, qty]) => ({ sku_id: sku > 0 ? sku : null, qty }));
 
-  const addToCart = async () => {
-    if (totalQty(live.current.quantities) === 0) {
-      toVariants();
-      return;
-    }
-    if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
-    setAdding(true);
-    try {
-      const reply = await SourcingApi.post('cart', { product_id: scInt(id), lines: lines() });
-      SourcingApi.cartCount.value = scInt(reply.count);
-      if (!isMounted()) return;
-      clearAll();
-      setOverviewOpen(false);
-      hideToast();
-      toast('Đã thêm vào giỏ sỉ', {
-        persistent: true,
-        action: { label: 'Xem giỏ', onPress: () => void openSourcingCart(nav, isMounted) },
-      });
-    } catch (e) {
-      if (isMounted()) toast(_errorText(e), { error: true });
-    } finally {
-      if (isMounted()) setAdding(false);
-    }
-  };
+  const addToCart = () =>
+    sendOnce(async () => {
+      if (totalQty(live.current.quantities) === 0) {
+        toVariants();
+        return;
+      }
+      if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
+      setAdding(true);
+      try {
+        const reply = await SourcingApi.post('cart', { product_id: scInt(id), lines: lines() });
+        SourcingApi.cartCount.value = scInt(reply.count);
+        if (!isMounted()) return;
+        clearAll();
+        setOverviewOpen(false);
+        hideToast();
+        toast('Đã thêm vào giỏ sỉ', {
+          persistent: true,
+          action: { label: 'Xem giỏ', onPress: () => void openSourcingCart(nav, isMounted) },
+        });
+      } catch (e) {
+        if (isMounted()) toast(_errorText(e), { error: true });
+      } finally {
+        if (isMounted()) setAdding(false);
+      }
+    });
 
-  const submit = async () => {
-    const moq = moqOf(live.current.product);
-    const total = totalQty(live.current.quantities);
-    if (total < moq) {
-      toast(`Cần tối thiểu ${moq} sp, còn thiếu ${moq - total} sp`, { error: true });
-      return;
-    }
-    if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
-    setSending(true);
-    try {
-      const reply = await SourcingApi.post('quotes', {
-        lines: lines().map((l) => ({ product_id: scInt(id), ...l })),
-        note: note.trim(),
-      });
-      if (!isMounted()) return;
-      toast(jsonText(reply.message) || 'Đã gửi yêu cầu báo giá');
-      const code = jsonText(reply.code);
-      const quote = sourcingScreens.quote;
-      if (code !== '' && quote) void nav.pushReplacement({ kind: 'page', build: () => quote(code) });
-    } catch (e) {
-      if (isMounted()) toast(_errorText(e), { error: true });
-    } finally {
-      if (isMounted()) setSending(false);
-    }
-  };
+  const submit = () =>
+    sendOnce(async () => {
+      const moq = moqOf(live.current.product);
+      const total = totalQty(live.current.quantities);
+      if (total < moq) {
+        toast(`Cần tối thiểu ${moq} sp, còn thiếu ${moq - total} sp`, { error: true });
+        return;
+      }
+      if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
+      setSending(true);
+      try {
+        const reply = await SourcingApi.post('quotes', {
+          lines: lines().map((l) => ({ product_id: scInt(id), ...l })),
+          note: note.trim(),
+        });
+        if (!isMounted()) return;
+        showSentQuote(nav, reply);
+      } catch (e) {
+        if (isMounted()) toast(_errorText(e), { error: true });
+      } finally {
+        if (isMounted()) setSending(false);
+      }
+    });
 
   const bulk = async (skus: JsonMap[]) => {
     const text = await scTextDialog(nav, {
