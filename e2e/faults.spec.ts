@@ -242,7 +242,8 @@ const JOURNEYS: Journey[] = [
       await page.getByRole('searchbox', { name: 'Tìm sản phẩm' }).fill('áo');
       await page.keyboard.press('Enter');
     },
-    done: (page) => expect(page.getByTestId('product-card').first()).toBeVisible(),
+    // The home feed's cards stay in the page below, hidden.
+    done: (page) => expect(page.getByTestId('product-card').filter({ visible: true }).first()).toBeVisible(),
   },
   {
     name: 'product page',
