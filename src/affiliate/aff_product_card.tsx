@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,6 +20,7 @@ import { AffApi, affInt, affNum, affRate, failureText } from './aff_api';
 import { AffLinkBox } from './aff_link_box';
 import { openAffiliate } from './aff_open';
 import { AffPill } from './aff_pill';
+import { useSubmitGuard } from '../state/submit_guard';
 
 const CARD_BG = argb(0xfffff7f4);
 const CARD_BORDER = argb(0xffffd8cc);
@@ -44,7 +45,8 @@ export function AffProductCard({ productId, title }: { productId: number; title:
   const nav = useNav();
   const isMounted = useIsMounted();
   const route = useRoute();
-  const [busy, setBusy] = useState(false);
+  const linkGuard = useSubmitGuard();
+  const busy = linkGuard.busy;
   const fetchCard = useCallback(async () => {
     const seg = pathSegment(productId);
     if (seg === null) throw new Error('no product');
@@ -61,26 +63,25 @@ export function AffProductCard({ productId, title }: { productId: number; title:
   if (reply === null || face === 'none') return null;
   const amount = money(affNum(reply.amount));
 
-  const getLink = async () => {
-    const saved = savedLinkOf(reply);
-    if (saved !== '') {
-      void linkSheet(nav, saved, reply, title);
-      return;
-    }
-    setBusy(true);
-    try {
-      const made = await AffApi.post('link', { url: jsonText(reply.page_url) });
-      // Kept, so the next tap reuses the link without asking again.
-      const next = { ...reply, saved: made.saved };
-      if (isMounted()) {
-        setReply(next);
-        void linkSheet(nav, jsonText(made.short) || jsonText(made.link), next, title);
+  const getLink = () =>
+    linkGuard.run(async () => {
+      const saved = savedLinkOf(reply);
+      if (saved !== '') {
+        void linkSheet(nav, saved, reply, title);
+        return;
       }
-    } catch (e) {
-      if (isMounted()) toast(failureText(e), { error: true });
-    }
-    if (isMounted()) setBusy(false);
-  };
+      try {
+        const made = await AffApi.post('link', { url: jsonText(reply.page_url) });
+        // Kept, so the next tap reuses the link without asking again.
+        const next = { ...reply, saved: made.saved };
+        if (isMounted()) {
+          setReply(next);
+          void linkSheet(nav, jsonText(made.short) || jsonText(made.link), next, title);
+        }
+      } catch (e) {
+        if (isMounted()) toast(failureText(e), { error: true });
+      }
+    });
 
   if (face === 'affiliate') {
     const stats = isJsonMap(reply.stats) ? reply.stats : {};

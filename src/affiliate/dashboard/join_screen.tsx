@@ -17,6 +17,7 @@ import { AffApi, affInt, affNum, affRate, failureText, replyMessage } from '../a
 import { AffField, runChecks, type AffCheck } from './aff_field';
 import type { ChannelList } from './aff_route';
 import type { AffReload } from './aff_screen';
+import { useSubmitGuard } from '../../state/submit_guard';
 
 export const AREA_GRADIENT = 'linear-gradient(135deg, #EE4D2D 0%, #FF7A45 100%)';
 
@@ -67,7 +68,8 @@ export function JoinScreen({ program, channels, reload }: JoinScreenProps) {
   const [note, setNote] = useState('');
   const [channel, setChannel] = useState(() => startChannel(channels));
   const [agree, setAgree] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const joinGuard = useSubmitGuard();
+  const busy = joinGuard.busy;
   const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
   // What is typed now, for the late prefill that must not overwrite it.
   const typed = useRef({ name, phone });
@@ -87,32 +89,31 @@ export function JoinScreen({ program, channels, reload }: JoinScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const submit = async () => {
-    const failed = joinChecks(name, phone);
-    setErrors(failed);
-    if (Object.keys(failed).length > 0) return;
-    if (!agree) {
-      toast('Hãy đồng ý với điều khoản chương trình', { error: true });
-      return;
-    }
-    setBusy(true);
-    try {
-      const reply = await AffApi.post('join', {
-        full_name: name.trim(),
-        phone: phone.trim(),
-        channel_type: channel,
-        channel_url: url.trim(),
-        note: note.trim(),
-        code: code.trim(),
-        agree: 1,
-      });
-      if (isMounted()) toast(replyMessage(reply, 'Đã gửi đăng ký'));
-      void reload();
-    } catch (e) {
-      if (isMounted()) toast(failureText(e), { error: true });
-    }
-    if (isMounted()) setBusy(false);
-  };
+  const submit = () =>
+    joinGuard.run(async () => {
+      const failed = joinChecks(name, phone);
+      setErrors(failed);
+      if (Object.keys(failed).length > 0) return;
+      if (!agree) {
+        toast('Hãy đồng ý với điều khoản chương trình', { error: true });
+        return;
+      }
+      try {
+        const reply = await AffApi.post('join', {
+          full_name: name.trim(),
+          phone: phone.trim(),
+          channel_type: channel,
+          channel_url: url.trim(),
+          note: note.trim(),
+          code: code.trim(),
+          agree: 1,
+        });
+        if (isMounted()) toast(replyMessage(reply, 'Đã gửi đăng ký'));
+        void reload();
+      } catch (e) {
+        if (isMounted()) toast(failureText(e), { error: true });
+      }
+    });
 
   const showTerms = () => {
     const terms = jsonText(program.terms).trim();

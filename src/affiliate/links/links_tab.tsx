@@ -39,6 +39,7 @@ import { AffLinkBox } from '../aff_link_box';
 import { AffPill } from '../aff_pill';
 import { LinkDetail } from './link_detail';
 import { LINK_SORTS, linkTextOf, mapIn, mapsIn, pageUrlOf } from './link_rules';
+import { useSubmitGuard } from '../../state/submit_guard';
 
 /** The search asks the server this long after the last keystroke. */
 export const LINK_SEARCH_MS = 450;
@@ -55,7 +56,8 @@ export function LinksTab() {
   const [search, setSearch] = useState('');
   const [query, setQuery] = useState('');
   const [sort, setSort] = useState('');
-  const [creating, setCreating] = useState(false);
+  const createGuard = useSubmitGuard();
+  const creating = createGuard.busy;
   const [created, setCreated] = useState<JsonMap | null>(null);
   const [summary, setSummary] = useState<JsonMap>({});
   // Changes made here since the last reload, laid over the server's rows.
@@ -103,26 +105,25 @@ export function LinksTab() {
     else setSort(value);
   };
 
-  const create = async () => {
-    const typed = pageLink.trim();
-    if (typed === '') {
-      toast('Dán link sản phẩm hoặc trang trên Mivotra', { error: true });
-      return;
-    }
-    (document.activeElement as HTMLElement | null)?.blur();
-    setCreating(true);
-    try {
-      const reply = await AffApi.post('link', { url: pageUrlOf(typed, serverRoot()), sub: sub.trim() });
-      if (isMounted()) {
-        setCreated(reply);
-        toast(replyMessage(reply, 'Đã tạo link'));
-        void reload();
+  const create = () =>
+    createGuard.run(async () => {
+      const typed = pageLink.trim();
+      if (typed === '') {
+        toast('Dán link sản phẩm hoặc trang trên Mivotra', { error: true });
+        return;
       }
-    } catch (e) {
-      if (isMounted()) toast(failureText(e), { error: true });
-    }
-    if (isMounted()) setCreating(false);
-  };
+      (document.activeElement as HTMLElement | null)?.blur();
+      try {
+        const reply = await AffApi.post('link', { url: pageUrlOf(typed, serverRoot()), sub: sub.trim() });
+        if (isMounted()) {
+          setCreated(reply);
+          toast(replyMessage(reply, 'Đã tạo link'));
+          void reload();
+        }
+      } catch (e) {
+        if (isMounted()) toast(failureText(e), { error: true });
+      }
+    });
 
   const rename = async (link: JsonMap) => {
     const seg = pathSegment(link.id);

@@ -13,6 +13,7 @@ import { AffPill } from '../aff_pill';
 import { AffField, requiredCheck, runChecks } from '../dashboard/aff_field';
 import type { ChannelList } from '../dashboard/aff_route';
 import type { AffReload } from '../dashboard/aff_screen';
+import { useSubmitGuard } from '../../state/submit_guard';
 
 export const BANKS: readonly string[] = [
   'Vietcombank',
@@ -94,26 +95,26 @@ export function ProfileForm({ affiliate, channels, reload }: ProfileFormProps) {
     };
   });
   const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
-  const [busy, setBusy] = useState(false);
+  const saveGuard = useSubmitGuard();
+  const busy = saveGuard.busy;
   const set = (patch: Partial<ProfileValues>) => setV((old) => ({ ...old, ...patch }));
 
-  const save = async () => {
-    const failed = runChecks({
-      name: [requiredCheck('Họ và tên'), v.name],
-      phone: [requiredCheck('Số điện thoại'), v.phone],
+  const save = () =>
+    saveGuard.run(async () => {
+      const failed = runChecks({
+        name: [requiredCheck('Họ và tên'), v.name],
+        phone: [requiredCheck('Số điện thoại'), v.phone],
+      });
+      setErrors(failed);
+      if (Object.keys(failed).length > 0) return;
+      try {
+        const reply = await AffApi.post('profile', profileBody(v));
+        if (isMounted()) toast(replyMessage(reply, 'Đã lưu'));
+        void reload();
+      } catch (e) {
+        if (isMounted()) toast(failureText(e), { error: true });
+      }
     });
-    setErrors(failed);
-    if (Object.keys(failed).length > 0) return;
-    setBusy(true);
-    try {
-      const reply = await AffApi.post('profile', profileBody(v));
-      if (isMounted()) toast(replyMessage(reply, 'Đã lưu'));
-      void reload();
-    } catch (e) {
-      if (isMounted()) toast(failureText(e), { error: true });
-    }
-    if (isMounted()) setBusy(false);
-  };
 
   const channelChoices = withOwn(channels, v.channel);
   const bankChoices = withOwn(

@@ -30,6 +30,7 @@ import {
   withdrawPlan,
   type WithdrawMethod,
 } from './withdraw_rules';
+import { useSubmitGuard } from '../../state/submit_guard';
 
 export interface WithdrawTabProps {
   affiliate: JsonMap;
@@ -43,7 +44,8 @@ export interface WithdrawTabProps {
 export function WithdrawTab({ affiliate, program, form, reload }: WithdrawTabProps) {
   const nav = useNav();
   const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
+  const withdrawGuard = useSubmitGuard();
+  const busy = withdrawGuard.busy;
   const [method, setMethod] = useState<WithdrawMethod>(() => startMethod(program));
   const [amount, setAmount] = useState('');
   const allowed = methodsOf(program);
@@ -77,53 +79,57 @@ export function WithdrawTab({ affiliate, program, form, reload }: WithdrawTabPro
     }
   };
 
-  const submit = async () => {
-    const plan = withdrawPlan({
-      typed: amount,
-      rate: Money.rate,
-      rateFromServer: Money.rateFromServer,
-      balance,
-      program,
-      method,
-      hasBank,
-    });
-    if ('error' in plan) {
-      toast(plan.error, { error: true });
-      return;
-    }
-    const destination =
-      method === 'wallet'
-        ? 'ví Mivotra của bạn (dùng ngay khi mua hàng)'
-        : `tài khoản ${bankName} ${maskAccount(affiliate.bank_account)}`;
-    const sure = await confirmDialog(nav, `Rút ${money(plan.amount)}`, `Tiền sẽ chuyển vào ${destination}.`, {
-      ok: 'Rút tiền',
-    });
-    if (!sure || !isMounted()) return;
-    setBusy(true);
-    try {
-      const reply = await AffApi.post('withdraw', { amount: plan.amount, method });
-      if (isMounted()) {
-        setAmount('');
-        toast(replyMessage(reply, 'Đã gửi lệnh rút'));
+  const submit = () =>
+    withdrawGuard.run(async () => {
+      const plan = withdrawPlan({
+        typed: amount,
+        rate: Money.rate,
+        rateFromServer: Money.rateFromServer,
+        balance,
+        program,
+        method,
+        hasBank,
+      });
+      if ('error' in plan) {
+        toast(plan.error, { error: true });
+        return;
       }
-      await load();
-      void reload();
-    } catch (e) {
-      // A withdrawal whose reply never came may have been made: the list is read again, and a
-      // new row there means it was, so the form is not left inviting a second one.
-      if (outcomeUnknown(e) && (await _madeSince(list.length))) {
+      const destination =
+        method === 'wallet'
+          ? 'ví Mivotra của bạn (dùng ngay khi mua hàng)'
+          : `tài khoản ${bankName} ${maskAccount(affiliate.bank_account)}`;
+      const sure = await confirmDialog(
+        nav,
+        `Rút ${money(plan.amount)}`,
+        `Tiền sẽ chuyển vào ${destination}.`,
+        {
+          ok: 'Rút tiền',
+        },
+      );
+      if (!sure || !isMounted()) return;
+      try {
+        const reply = await AffApi.post('withdraw', { amount: plan.amount, method });
         if (isMounted()) {
           setAmount('');
-          toast('Đã gửi lệnh rút');
+          toast(replyMessage(reply, 'Đã gửi lệnh rút'));
         }
         await load();
         void reload();
-      } else if (isMounted()) {
-        toast(failureText(e), { error: true });
+      } catch (e) {
+        // A withdrawal whose reply never came may have been made: the list is read again, and a
+        // new row there means it was, so the form is not left inviting a second one.
+        if (outcomeUnknown(e) && (await _madeSince(list.length))) {
+          if (isMounted()) {
+            setAmount('');
+            toast('Đã gửi lệnh rút');
+          }
+          await load();
+          void reload();
+        } else if (isMounted()) {
+          toast(failureText(e), { error: true });
+        }
       }
-    }
-    if (isMounted()) setBusy(false);
-  };
+    });
 
   if (loading) return <LoadingView />;
 

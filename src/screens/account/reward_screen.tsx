@@ -25,6 +25,7 @@ import {
   HistoryTitle,
   PageState,
 } from './account_page';
+import { useSubmitGuard } from '../../state/submit_guard';
 
 /** Below this many points the card offers no conversion. */
 export const MIN_CONVERTIBLE_POINTS = 10;
@@ -78,6 +79,8 @@ export function RewardScreen() {
   }, [isMounted, reloads]);
 
   const points = _points(data);
+  // One dialog and one conversion however fast the button is tapped.
+  const converting = useSubmitGuard();
 
   const convert = async () => {
     const typed = await _askPoints(nav, points);
@@ -114,7 +117,7 @@ export function RewardScreen() {
             points >= MIN_CONVERTIBLE_POINTS ? (
               <Button
                 variant="contained"
-                onClick={() => void convert()}
+                onClick={() => void converting.run(convert)}
                 sx={{
                   height: 38,
                   flexShrink: 0,

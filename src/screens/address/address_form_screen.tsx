@@ -29,6 +29,7 @@ import { failureText, fetchAddresses, pathId } from './address_record';
 import { outcomeUnknown } from '../../api/api_exception';
 import { areaId, pickArea } from './area_picker';
 import { PageFrame } from '../../widgets/page_frame';
+import { KEEP_SHUT, useSubmitGuard } from '../../state/submit_guard';
 
 const _ACCENT = argb(0xffee4d2d);
 const _PINNED = argb(0xff26aa99);
@@ -91,7 +92,7 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
   const [stateId, setStateId] = useState<number | undefined>(() => _int(ids?.state_id));
   const [cityId, setCityId] = useState<number | undefined>(() => _int(ids?.city_id));
   const [pin, setPin] = useState<Pin | undefined>(() => _startPin(address));
-  const [saving, setSaving] = useState(false);
+  const saving = useSubmitGuard();
   const [statesLoading, setStatesLoading] = useState(true);
   const [citiesLoading, setCitiesLoading] = useState(false);
 
@@ -212,7 +213,7 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
     }
   };
 
-  const save = async () => {
+  const save = async (): Promise<unknown> => {
     const found: Partial<Record<FieldKey, string>> = {
       name: _req(values.name),
       phone: _req(values.phone),
@@ -229,7 +230,6 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
       return;
     }
     if (Object.values(found).some((e) => e !== undefined)) return;
-    setSaving(true);
     const body = {
       name: values.name.trim(),
       email: values.email.trim(),
@@ -244,20 +244,17 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
     try {
       const path = address ? `user/shipping-addresses/${pathId(address.id)}` : 'user/shipping-addresses';
       await api.post(path, body);
-      if (isMounted()) {
-        void nav.maybePop(true);
-        return;
-      }
+      if (isMounted()) void nav.maybePop(true);
+      return KEEP_SHUT;
     } catch (e) {
       // A save whose reply never came may have been stored: the book is read again, and an
       // address just as typed there means it was, so a second tap does not store it twice.
       if (outcomeUnknown(e) && (await _stored(body)) && isMounted()) {
         void nav.maybePop(true);
-        return;
+        return KEEP_SHUT;
       }
       if (isMounted()) toast(failureText(e), { error: true });
     }
-    if (isMounted()) setSaving(false);
   };
 
   const input = (key: FieldKey, label: string, icon: typeof PersonOutlineOutlined, extra: object = {}) => (
@@ -320,7 +317,7 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
         </SectionCard>
       </Box>
       <BottomActionBar>
-        <PrimaryButton label="Hoàn thành" loading={saving} onPressed={() => void save()} />
+        <PrimaryButton label="Hoàn thành" loading={saving.busy} onPressed={() => void saving.run(save)} />
       </BottomActionBar>
     </PageFrame>
   );

@@ -21,6 +21,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { requireLogin } from '../login_screen';
 import { PageFrame } from '../../widgets/page_frame';
+import { useSubmitGuards } from '../../state/submit_guard';
 import { cartScreens } from './cart_screens';
 
 const _SAVED = argb(0xff2e9d5b);
@@ -54,27 +55,20 @@ export function CartScreen() {
   const nav = useNav();
   const isMounted = useIsMounted();
   const cart = useCart();
-  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+  const lines = useSubmitGuards<number>();
 
   useEffect(() => {
     void cart.refresh();
   }, [cart]);
 
-  const run = async (item: CartItem, action: () => Promise<void>) => {
-    setBusy((old) => new Set(old).add(item.id));
-    try {
-      await action();
-    } catch (e) {
-      if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
-    }
-    if (isMounted()) {
-      setBusy((old) => {
-        const next = new Set(old);
-        next.delete(item.id);
-        return next;
-      });
-    }
-  };
+  const run = (item: CartItem, action: () => Promise<void>) =>
+    lines.run(item.id, async () => {
+      try {
+        await action();
+      } catch (e) {
+        if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+      }
+    });
 
   const confirmRemove = (item: CartItem) =>
     confirmDialog(nav, 'Xóa sản phẩm', `Bỏ "${item.productName}" khỏi giỏ hàng?`, {
@@ -103,7 +97,7 @@ export function CartScreen() {
                   {i > 0 && <Divider />}
                   <CartRow
                     item={item}
-                    busy={busy.has(item.id)}
+                    busy={lines.isBusy(item.id)}
                     onQty={(v) => void run(item, () => cart.changeQty(item, v - item.quantity))}
                     onSwiped={async () => {
                       const sure = await confirmRemove(item);

@@ -24,6 +24,7 @@ import { toast } from '../../nav/toast_host';
 import { useAuth, useCart } from '../../state/app_scope';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { money, toAmount } from '../../theme/format';
+import { useSubmitGuard } from '../../state/submit_guard';
 import { argb, palette } from '../../theme/palette';
 import { SheetHandle } from '../../theme/theme';
 import type { CartItem } from '../../models/cart_item';
@@ -49,6 +50,7 @@ const _BLUE = argb(0xff1e63d6);
 const _GREEN = argb(0xff2e7d32);
 const _SHEET_BG = argb(0xfff5f5f5);
 const _STRIPE_SEGMENTS = 40;
+export const ORDER_PLACED_MESSAGE = 'Đặt hàng thành công';
 
 function _err(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -151,10 +153,11 @@ export function CheckoutScreen() {
   const [loadingAddress, setLoadingAddress] = useState(true);
   // The address book could not be read: the card says so instead of asking for a first address.
   const [addressError, setAddressError] = useState<string | undefined>(undefined);
-  const [placing, setPlacing] = useState(false);
+  const placing = useSubmitGuard();
   const [paymentType, setPaymentType] = useState(PAY_COD);
   const [couponCode, setCouponCode] = useState('');
-  const [applyingCoupon, setApplyingCoupon] = useState(false);
+  const applying = useSubmitGuard();
+  const removing = useSubmitGuard();
   const addressRef = useRef<JsonMap | undefined>(undefined);
   // Set once the buyer chose from the address book: the first lookup, if later, leaves it alone.
   const pickedRef = useRef(false);
@@ -212,30 +215,29 @@ export function CheckoutScreen() {
     await _shipping(picked);
   };
 
-  const applyCoupon = async (given?: string) => {
-    const code = (given ?? couponCode).trim();
-    if (code === '') return;
-    setApplyingCoupon(true);
-    try {
-      await cart.applyCoupon(code);
-      if (isMounted()) {
-        setCouponCode('');
-        toast(`Đã áp dụng mã ${code}`);
+  const applyCoupon = (given?: string) =>
+    applying.run(async () => {
+      const code = (given ?? couponCode).trim();
+      if (code === '') return;
+      try {
+        await cart.applyCoupon(code);
+        if (isMounted()) {
+          setCouponCode('');
+          toast(`Đã áp dụng mã ${code}`);
+        }
+      } catch (e) {
+        if (isMounted()) toast(_err(e), { error: true });
       }
-    } catch (e) {
-      if (isMounted()) toast(_err(e), { error: true });
-    } finally {
-      if (isMounted()) setApplyingCoupon(false);
-    }
-  };
+    });
 
-  const removeCoupon = async (coupon: JsonMap) => {
-    try {
-      await cart.removeCoupon(coupon);
-    } catch (e) {
-      if (isMounted()) toast(_err(e), { error: true });
-    }
-  };
+  const removeCoupon = (coupon: JsonMap) =>
+    removing.run(async () => {
+      try {
+        await cart.removeCoupon(coupon);
+      } catch (e) {
+        if (isMounted()) toast(_err(e), { error: true });
+      }
+    });
 
   const pickCoupon = async () => {
     let coupons: JsonMap[] = [];
@@ -287,7 +289,6 @@ export function CheckoutScreen() {
       toast(addressError ?? 'Vui lòng thêm địa chỉ nhận hàng', { error: true });
       return;
     }
-    setPlacing(true);
     const api = ApiClient.instance;
     const trxId = auth.trxId;
     try {
@@ -318,6 +319,8 @@ export function CheckoutScreen() {
         await _complete(trxId);
         confirmedRef.current = false;
         await cart.refresh();
+        // The buyer went back while it was being placed: the order still needs saying.
+        if (!isMounted() || !nav.contains(route)) toast(ORDER_PLACED_MESSAGE);
         replaceWith(() => <OrderSuccessScreen />);
         return;
       }
@@ -346,8 +349,6 @@ export function CheckoutScreen() {
       replaceWith(() => <OrdersScreen />);
     } catch (e) {
       if (isMounted()) toast(_err(e), { error: true });
-    } finally {
-      if (isMounted()) setPlacing(false);
     }
   };
 
@@ -494,10 +495,10 @@ export function CheckoutScreen() {
               <Button
                 type="submit"
                 variant="contained"
-                disabled={applyingCoupon}
+                disabled={applying.busy}
                 sx={{ minWidth: 84, minHeight: 44 }}
               >
-                {applyingCoupon ? <CircularProgress size={18} sx={{ color: palette.white }} /> : 'Áp dụng'}
+                {applying.busy ? <CircularProgress size={18} sx={{ color: palette.white }} /> : 'Áp dụng'}
               </Button>
             </Box>
             {cart.applied.map((coupon, i) => (
@@ -568,8 +569,8 @@ export function CheckoutScreen() {
         >
           <PrimaryButton
             label="Đặt hàng"
-            loading={placing}
-            onPressed={items.length > 0 ? () => void placeOrder() : undefined}
+            loading={placing.busy}
+            onPressed={items.length > 0 ? () => void placing.run(placeOrder) : undefined}
           />
         </BottomActionBar>
       </>

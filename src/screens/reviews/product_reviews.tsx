@@ -20,6 +20,7 @@ import { modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { requireLogin } from '../login_screen';
 import { jsonText } from '../../state/session_json';
 import { HIT_44 } from '../../theme/theme';
+import { useSubmitGuard } from '../../state/submit_guard';
 
 type Json = Record<string, unknown>;
 
@@ -66,6 +67,8 @@ export function ProductReviews({ details, reload }: ProductReviewsProps) {
   const reviewed = reviewedFlag(details.is_reviewed);
   const reviews = Array.isArray(details.reviews) ? details.reviews : [];
   const productId = Math.trunc(toNum(details.id) ?? 0);
+  // From the first tap on "Viết đánh giá" to the end of the send: one sheet, one review.
+  const writing = useSubmitGuard();
 
   const writeReview = async () => {
     if (!(await requireLogin(nav)) || !isMounted()) return;
@@ -95,7 +98,7 @@ export function ProductReviews({ details, reload }: ProductReviewsProps) {
           <Button
             size="small"
             startIcon={<RateReviewOutlined />}
-            onClick={() => void writeReview()}
+            onClick={() => void writing.run(writeReview)}
             sx={{ minWidth: 0, py: 0, ...HIT_44 }}
           >
             Viết đánh giá

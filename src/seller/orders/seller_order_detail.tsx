@@ -19,6 +19,7 @@ import { PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { BAD_REPLY_MESSAGE, SellerState } from '../seller_state';
 import { forwardLabel, isClosed, nextStep, statusColor, statusFromTracking } from './order_rules';
+import { useSubmitGuard } from '../../state/submit_guard';
 
 export const BAD_ORDER_ID_MESSAGE = 'Mã đơn hàng không hợp lệ';
 
@@ -65,7 +66,8 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
   }, [api, id]);
   const { data: detail, error, setData, setError, load } = useLatestLoad(fetchOrder);
   const [changedStatus, setChangedStatus] = useState(deliveryStatus);
-  const [busy, setBusy] = useState(false);
+  const statusGuard = useSubmitGuard();
+  const busy = statusGuard.busy;
   // Without a status from the list, the order's tracking number tells the step.
   const status =
     changedStatus !== '' || detail === null
@@ -83,38 +85,36 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
     toast(message);
   };
 
-  const advance = async (step: string) => {
-    const ok = await confirmDialog(nav, 'Cập nhật đơn hàng', `Chuyển đơn sang "${orderStatusVi(step)}"?`);
-    if (!ok || !isMounted()) return;
-    setBusy(true);
-    try {
-      await api.post('delivered-order', { id, delivery_status: step });
-      if (isMounted()) moved(step, `Đã cập nhật: ${orderStatusVi(step)}`);
-    } catch (e) {
-      if (isMounted()) toast(failureText(e), { error: true });
-    }
-    if (isMounted()) setBusy(false);
-  };
+  const advance = (step: string) =>
+    statusGuard.run(async () => {
+      const ok = await confirmDialog(nav, 'Cập nhật đơn hàng', `Chuyển đơn sang "${orderStatusVi(step)}"?`);
+      if (!ok || !isMounted()) return;
+      try {
+        await api.post('delivered-order', { id, delivery_status: step });
+        if (isMounted()) moved(step, `Đã cập nhật: ${orderStatusVi(step)}`);
+      } catch (e) {
+        if (isMounted()) toast(failureText(e), { error: true });
+      }
+    });
 
-  const cancel = async () => {
-    const ok = await confirmDialog(
-      nav,
-      'Hủy đơn hàng',
-      'Đơn đã thanh toán sẽ được hoàn tiền vào ví của khách. Bạn chắc chắn muốn hủy?',
-      { ok: 'Hủy đơn', cancel: 'Không', danger: true },
-    );
-    if (!ok || !isMounted()) return;
-    setBusy(true);
-    try {
-      const segment = pathSegment(id);
-      if (segment === null) throw new Error(BAD_ORDER_ID_MESSAGE);
-      await api.get(`cancelled-order/${segment}`);
-      if (isMounted()) moved('canceled', 'Đã hủy đơn hàng');
-    } catch (e) {
-      if (isMounted()) toast(failureText(e), { error: true });
-    }
-    if (isMounted()) setBusy(false);
-  };
+  const cancel = () =>
+    statusGuard.run(async () => {
+      const ok = await confirmDialog(
+        nav,
+        'Hủy đơn hàng',
+        'Đơn đã thanh toán sẽ được hoàn tiền vào ví của khách. Bạn chắc chắn muốn hủy?',
+        { ok: 'Hủy đơn', cancel: 'Không', danger: true },
+      );
+      if (!ok || !isMounted()) return;
+      try {
+        const segment = pathSegment(id);
+        if (segment === null) throw new Error(BAD_ORDER_ID_MESSAGE);
+        await api.get(`cancelled-order/${segment}`);
+        if (isMounted()) moved('canceled', 'Đã hủy đơn hàng');
+      } catch (e) {
+        if (isMounted()) toast(failureText(e), { error: true });
+      }
+    });
 
   const next = nextStep(status);
   let body: ReactNode;

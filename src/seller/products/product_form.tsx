@@ -230,6 +230,8 @@ async function save(
   guard: LeaveGuard,
   close: () => void,
 ): Promise<void> {
+  // Set in the tap below: a second tap before the next render sends nothing.
+  if (s.saving) return;
   const refused = s.check(errors);
   if (refused !== null) {
     s.refresh();

@@ -41,6 +41,7 @@ import {
   type ShopField,
   type ShopPicks,
 } from './shop_rules';
+import { KEEP_SHUT, useSubmitGuard } from '../../state/submit_guard';
 
 const LOGO_MAX_WIDTH = 600;
 const CHECK_FIELDS_MESSAGE = 'Vui lòng kiểm tra lại các ô được đánh dấu';
@@ -75,7 +76,8 @@ export function ShopEditScreen({ details }: ShopEditScreenProps) {
   const [texts, setTexts] = useState(() => initialTexts(details));
   const [errors, setErrors] = useState<Record<string, string | undefined>>({});
   const [picks, setPicks] = useState<ShopPicks>({});
-  const [saving, setSaving] = useState(false);
+  const saveGuard = useSubmitGuard();
+  const saving = saveGuard.busy;
   const [seoOpen, setSeoOpen] = useState(false);
   const form = useRef<HTMLFormElement>(null);
 
@@ -84,27 +86,27 @@ export function ShopEditScreen({ details }: ShopEditScreenProps) {
     if (picked && isMounted()) setPicks((p) => ({ ...p, [which]: picked }));
   };
 
-  const save = async () => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    const found = Object.fromEntries(ALL_FIELDS.map((f) => [f.key, validateField(f, texts[f.key])]));
-    setErrors(found);
-    if (Object.values(found).some((m) => m !== undefined)) {
-      toast(CHECK_FIELDS_MESSAGE, { error: true });
-      return;
-    }
-    setSaving(true);
-    // Built now: a picture picked while the request runs is not part of it.
-    const { fields, files } = buildShopSave(details, texts, picks);
-    try {
-      await api.multipart('user/shop-details-update', fields, { files });
-      if (!isMounted()) return;
-      toast('Đã lưu thông tin shop');
-      nav.removeRoute(route, true);
-    } catch (e) {
-      if (isMounted()) toast(failureText(e), { error: true });
-    }
-    if (isMounted()) setSaving(false);
-  };
+  const save = () =>
+    saveGuard.run(async () => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      const found = Object.fromEntries(ALL_FIELDS.map((f) => [f.key, validateField(f, texts[f.key])]));
+      setErrors(found);
+      if (Object.values(found).some((m) => m !== undefined)) {
+        toast(CHECK_FIELDS_MESSAGE, { error: true });
+        return;
+      }
+      // Built now: a picture picked while the request runs is not part of it.
+      const { fields, files } = buildShopSave(details, texts, picks);
+      try {
+        await api.multipart('user/shop-details-update', fields, { files });
+        if (!isMounted()) return;
+        toast('Đã lưu thông tin shop');
+        nav.removeRoute(route, true);
+        return KEEP_SHUT;
+      } catch (e) {
+        if (isMounted()) toast(failureText(e), { error: true });
+      }
+    });
 
   const input = (f: ShopField) => (
     <_Input

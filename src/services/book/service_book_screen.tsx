@@ -49,6 +49,7 @@ import {
   walletShort,
   type BookState,
 } from './book_rules';
+import { useSubmitGuard } from '../../state/submit_guard';
 
 const _RED = argb(0xffe53935);
 const _GREEN = argb(0xff2e7d32);
@@ -118,7 +119,8 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
   const [packages, setPackages] = useState<JsonMap[]>([]);
   const [balance, setBalance] = useState<number | null>(null);
   const [qrEnabled, setQrEnabled] = useState(offer.sepay === true);
-  const [submitting, setSubmitting] = useState(false);
+  const submitGuard = useSubmitGuard();
+  const submitting = submitGuard.busy;
   // Only the answer to the latest question counts, for slots and for the stay calendar.
   const slotSeq = useRef(0);
   const staySeq = useRef(0);
@@ -198,43 +200,41 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
     void loadSlots();
   };
 
-  const submit = async () => {
-    const reason = blocker(offer, stateRef.current);
-    if (reason !== null) {
-      toast(reason, { error: true });
-      return;
-    }
-    if (!(await requireLogin(nav)) || !isMounted()) return;
-    setSubmitting(true);
-    try {
-      const reply = await SvcApi.post('orders', orderBody(offer, stateRef.current));
-      if (!isMounted()) return;
-      if (!isJsonMap(reply.order)) throw new Error('Không tạo được đơn dịch vụ');
-      const order = reply.order;
-      if (reply.payment_error !== undefined && reply.payment_error !== null) {
-        toast(jsonText(reply.payment_error), { error: true });
-      } else if (order.status === 'awaiting_confirm') {
-        toast('Đã gửi yêu cầu, chờ cửa hàng xác nhận');
-      } else if (order.status !== 'pending_payment') {
-        toast('Đặt thành công!');
+  const submit = () =>
+    submitGuard.run(async () => {
+      const reason = blocker(offer, stateRef.current);
+      if (reason !== null) {
+        toast(reason, { error: true });
+        return;
       }
-      void SvcApi.refreshSummary({ force: true });
-      const code = jsonText(order.code);
-      const sepay = isJsonMap(reply.sepay) ? { ...reply.sepay } : undefined;
-      if (!nav.contains(route)) return;
-      nav.popUntil((r) => r === route);
-      void nav.pushReplacement({
-        kind: 'page',
-        build: () => <ServiceOrderScreen code={code} sepay={sepay} />,
-      });
-    } catch (e) {
-      if (!isMounted()) return;
-      toast(_message(e), { error: true });
-      if (type === 'booking') void loadSlots();
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
-  };
+      if (!(await requireLogin(nav)) || !isMounted()) return;
+      try {
+        const reply = await SvcApi.post('orders', orderBody(offer, stateRef.current));
+        if (!isMounted()) return;
+        if (!isJsonMap(reply.order)) throw new Error('Không tạo được đơn dịch vụ');
+        const order = reply.order;
+        if (reply.payment_error !== undefined && reply.payment_error !== null) {
+          toast(jsonText(reply.payment_error), { error: true });
+        } else if (order.status === 'awaiting_confirm') {
+          toast('Đã gửi yêu cầu, chờ cửa hàng xác nhận');
+        } else if (order.status !== 'pending_payment') {
+          toast('Đặt thành công!');
+        }
+        void SvcApi.refreshSummary({ force: true });
+        const code = jsonText(order.code);
+        const sepay = isJsonMap(reply.sepay) ? { ...reply.sepay } : undefined;
+        if (!nav.contains(route)) return;
+        nav.popUntil((r) => r === route);
+        void nav.pushReplacement({
+          kind: 'page',
+          build: () => <ServiceOrderScreen code={code} sepay={sepay} />,
+        });
+      } catch (e) {
+        if (!isMounted()) return;
+        toast(_message(e), { error: true });
+        if (type === 'booking') void loadSlots();
+      }
+    });
 
   const due = payNow(offer, state);
   const bar = bottomBar(offer, state);

@@ -58,6 +58,7 @@ import {
   SVC_RELOAD_MS,
 } from './order_rules';
 import { pickReschedule } from './reschedule_sheet';
+import { useSubmitGuard } from '../../state/submit_guard';
 
 const _RED = argb(0xffe53935);
 const _LINK_BLUE = argb(0xff1e88e5);
@@ -81,7 +82,8 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
   const [balance, setBalance] = useState(0);
   const [qrAllowed, setQrAllowed] = useState(false);
   const [pending, setPendingState] = useState<JsonMap | null>(sepay ? { ...sepay } : null);
-  const [busy, setBusy] = useState(false);
+  const actionGuard = useSubmitGuard();
+  const busy = actionGuard.busy;
   const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set());
   const [, setTick] = useState(0);
 
@@ -196,72 +198,66 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
     }
   }, []);
 
-  const pay = async (method: 'wallet' | 'sepay') => {
-    const current = orderRef.current;
-    const path = current ? orderPath(current.code, 'pay') : null;
-    if (!path) return;
-    setBusy(true);
-    try {
-      const reply = await SvcApi.post(path, { method });
-      if (!isMounted()) return;
-      const transfer = isJsonMap(reply.sepay) ? { ...reply.sepay } : null;
-      if (transfer) setPending(transfer);
-      else if (method === 'wallet') toast('Thanh toán thành công!');
-      void SvcApi.refreshSummary({ force: true });
-      const after = await load();
-      // A QR request that came back without a transfer counts as paid only once the order says so.
-      if (!transfer && method === 'sepay' && after && after.status !== 'pending_payment' && isMounted())
-        toast('Thanh toán thành công!');
-    } catch (e) {
-      if (isMounted()) toast(_message(e), { error: true });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
-
-  const cancel = async () => {
-    const current = orderRef.current;
-    const path = current ? orderPath(current.code, 'cancel') : null;
-    if (!current || !path) return;
-    const ok = await confirmDialog(nav, cancelTitle(current), cancelText(current), {
-      ok: 'Huỷ',
-      cancel: 'Giữ lại',
-      danger: true,
+  const pay = (method: 'wallet' | 'sepay') =>
+    actionGuard.run(async () => {
+      const current = orderRef.current;
+      const path = current ? orderPath(current.code, 'pay') : null;
+      if (!path) return;
+      try {
+        const reply = await SvcApi.post(path, { method });
+        if (!isMounted()) return;
+        const transfer = isJsonMap(reply.sepay) ? { ...reply.sepay } : null;
+        if (transfer) setPending(transfer);
+        else if (method === 'wallet') toast('Thanh toán thành công!');
+        void SvcApi.refreshSummary({ force: true });
+        const after = await load();
+        // A QR request that came back without a transfer counts as paid only once the order says so.
+        if (!transfer && method === 'sepay' && after && after.status !== 'pending_payment' && isMounted())
+          toast('Thanh toán thành công!');
+      } catch (e) {
+        if (isMounted()) toast(_message(e), { error: true });
+      }
     });
-    if (!ok || !isMounted()) return;
-    setBusy(true);
-    try {
-      const reply = await SvcApi.post(path, {});
-      if (!isMounted()) return;
-      const message = jsonText(reply.message);
-      toast(message !== '' ? message : 'Đã huỷ');
-      void SvcApi.refreshSummary({ force: true });
-      await load();
-    } catch (e) {
-      if (isMounted()) toast(_message(e), { error: true });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
 
-  const reschedule = async () => {
-    const current = orderRef.current;
-    const path = current ? orderPath(current.code, 'reschedule') : null;
-    if (!current || !path) return;
-    const body = await pickReschedule(nav, current);
-    if (!body || !isMounted()) return;
-    setBusy(true);
-    try {
-      await SvcApi.post(path, body);
-      if (!isMounted()) return;
-      toast('Đã đổi lịch');
-      await load();
-    } catch (e) {
-      if (isMounted()) toast(_message(e), { error: true });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const cancel = () =>
+    actionGuard.run(async () => {
+      const current = orderRef.current;
+      const path = current ? orderPath(current.code, 'cancel') : null;
+      if (!current || !path) return;
+      const ok = await confirmDialog(nav, cancelTitle(current), cancelText(current), {
+        ok: 'Huỷ',
+        cancel: 'Giữ lại',
+        danger: true,
+      });
+      if (!ok || !isMounted()) return;
+      try {
+        const reply = await SvcApi.post(path, {});
+        if (!isMounted()) return;
+        const message = jsonText(reply.message);
+        toast(message !== '' ? message : 'Đã huỷ');
+        void SvcApi.refreshSummary({ force: true });
+        await load();
+      } catch (e) {
+        if (isMounted()) toast(_message(e), { error: true });
+      }
+    });
+
+  const reschedule = () =>
+    actionGuard.run(async () => {
+      const current = orderRef.current;
+      const path = current ? orderPath(current.code, 'reschedule') : null;
+      if (!current || !path) return;
+      const body = await pickReschedule(nav, current);
+      if (!body || !isMounted()) return;
+      try {
+        await SvcApi.post(path, body);
+        if (!isMounted()) return;
+        toast('Đã đổi lịch');
+        await load();
+      } catch (e) {
+        if (isMounted()) toast(_message(e), { error: true });
+      }
+    });
 
   const kind = order ? svcType(order.type) : undefined;
   let body: ReactNode;
