@@ -2,6 +2,10 @@ import { resolveApiKey } from '../dev-server/app';
 import { test, expect, enterShell, openProductLink } from './fixtures';
 
 const SHIRT = 1;
+
+interface Hooks {
+  __mivotra: { auth: { login(email: string, password: string): Promise<void> } };
+}
 const LONG_WORD = 'W'.repeat(10_000);
 
 test('a product page with broken server values stays readable and usable', async ({
@@ -66,4 +70,45 @@ test('a product page with broken server values stays readable and usable', async
   expect(box.x + box.width).toBeLessThanOrEqual(412);
   await close.click();
   await expect(page.getByTestId('sheet-stock')).toHaveCount(0);
+});
+
+test('a cart line with broken server values keeps its stepper in reach', async ({ page, request }) => {
+  const line = {
+    id: 91,
+    seller_id: 2,
+    product_id: SHIRT,
+    quantity: -3,
+    minimum_order_quantity: 1,
+    stock: 1e300,
+    product_name: LONG_WORD,
+    product_image: '',
+    shop_name: { name: 'Shop' },
+    variant: '',
+    price: 1e30,
+    discount: 0,
+  };
+  const calc = { sub_total: -5, discount: 0, shipping_cost: 0, tax: 0, coupon_discount: 0, total: 1e30 };
+  await request.post('/__dev/fault', {
+    data: {
+      path: '/api/v100/carts',
+      status: 200,
+      body: { success: true, data: { carts: [line], calculations: calc } },
+      times: 20,
+    },
+  });
+  await enterShell(page);
+  await page.evaluate(() =>
+    (window as unknown as Hooks).__mivotra.auth.login('an.nguyen@example.vn', 'matkhau123'),
+  );
+  await page.getByRole('button', { name: 'Giỏ hàng' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Giỏ hàng (0)' })).toBeVisible();
+  await expect(page.getByText(/\[object|\{"name"/)).toHaveCount(0);
+  const plus = page.getByRole('button', { name: 'Tăng' });
+  await expect(plus).toBeVisible();
+  const stepper = (await plus.boundingBox())!;
+  expect(stepper.x + stepper.width).toBeLessThanOrEqual(412);
+  const price = page.getByText(/^25\.000\.000/).first();
+  expect((await price.boundingBox())!.x + (await price.boundingBox())!.width).toBeLessThanOrEqual(
+    (await page.getByRole('button', { name: 'Giảm' }).boundingBox())!.x,
+  );
 });

@@ -35,6 +35,16 @@ const _SWIPE_SHARE = 0.35;
 
 export { cartScreens };
 
+// An amount on one line that ends in "…" rather than running under the stepper.
+const _FIGURE_FITS = {
+  display: 'inline-block',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  verticalAlign: 'bottom',
+} as const;
+
 function _unitPrice(item: CartItem): number {
   return item.discount > 0 && item.discount < item.price ? item.price - item.discount : item.price;
 }
@@ -354,7 +364,7 @@ function CartRow({
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography
                 component="span"
-                sx={{ fontSize: 15, fontWeight: 700, color: palette.brand, whiteSpace: 'nowrap' }}
+                sx={{ fontSize: 15, fontWeight: 700, color: palette.brand, ..._FIGURE_FITS }}
               >
                 {money(unit)}
               </Typography>
@@ -368,8 +378,7 @@ function CartRow({
                     color: palette.hint,
                     textDecoration: 'line-through',
                     // Moves to the next line whole rather than running under the stepper.
-                    display: 'inline-block',
-                    whiteSpace: 'nowrap',
+                    ..._FIGURE_FITS,
                   }}
                 >
                   {money(item.price)}
