@@ -150,8 +150,8 @@ export function recordRequests(log: RequestLog): MiddlewareHandler<StandInEnv> {
 
 /**
  * The test build tags each request of the app; the browser's own resend of a request carries the
- * same tag, so a request whose reply was lost can be kept lost (as it is on the phone, which
- * never resends).
+ * same tag, so a request whose connection dropped or whose reply was lost stays so (as on the
+ * phone, which never resends).
  */
 export const REQUEST_TAG_HEADER = 'x-test-request';
 
@@ -179,7 +179,11 @@ export function injectFaults(faults: FaultQueue): MiddlewareHandler<StandInEnv> 
       if (tag) faults.lostTags.add(tag);
       return destroyConnection(c);
     }
-    if (fault.drop) return destroyConnection(c);
+    if (fault.drop) {
+      // The browser would send it again on a fresh connection, and get through.
+      if (tag) faults.lostTags.add(tag);
+      return destroyConnection(c);
+    }
     if (fault.status === undefined && fault.body === undefined) return next();
     const status = fault.status ?? 200;
     if (fault.body === undefined || NULL_BODY_STATUSES.has(status)) return c.body(null, status as StatusCode);

@@ -351,6 +351,9 @@ describe('reply handling', () => {
       expect([(caught as Error).message, (caught as Error).cause]).toEqual([NETWORK_MESSAGE, err]);
       expect(outcomeUnknown(caught)).toBe(true);
     }
+    // The phone's HTTP path fails with errors of its own: a lost connection all the same.
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new Error('java.net.SocketException')));
+    await expect(new ApiClient('api/v100').post('x')).rejects.toMatchObject({ message: NETWORK_MESSAGE });
     const abort = new DOMException('The operation was aborted.', 'AbortError');
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(abort));
     await expect(new ApiClient('api/v100').get('x')).rejects.toBe(abort);

@@ -1,6 +1,7 @@
 import { ApiException, markUnreadable, NetworkError, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import { currentAffRef } from './aff_ref_source';
 import { apiKey, serverRoot } from './settings';
+import { http } from '../platform/http';
 import { jsonText } from '../state/session_json';
 
 export const BUYER_BASE = 'api/v100';
@@ -86,22 +87,19 @@ export function setRequestTagger(tagger: (() => string) | undefined): void {
 type Reply = { status: number; bytes: ArrayBuffer; token: string | undefined };
 
 async function _send(url: string, init: RequestInit, token: string | undefined): Promise<Reply> {
-  let res: Response;
-  let bytes: ArrayBuffer;
   if (_tagRequest)
     init = {
       ...init,
       headers: { ...(init.headers as Record<string, string>), 'X-Test-Request': _tagRequest() },
     };
   try {
-    res = await fetch(url, init);
-    bytes = await res.arrayBuffer();
+    const { status, bytes } = await http()(url, init);
+    return { status, bytes, token };
   } catch (e) {
     // A caller's own time-out (an abort) stays what it is; anything else is a lost connection.
-    if (e instanceof TypeError) throw new NetworkError(e);
-    throw e;
+    if (e instanceof DOMException && e.name === 'AbortError') throw e;
+    throw new NetworkError(e);
   }
-  return { status: res.status, bytes, token };
 }
 
 type ExpiredListener = (token: string) => void;

@@ -31,7 +31,11 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: unknown }
     return { failed: error ?? new Error('') };
   }
 
-  private readonly _retry = () => this.setState({ failed: undefined });
+  private readonly _retry = () => {
+    for (const forget of [..._failedLoads]) forget();
+    _failedLoads.clear();
+    this.setState({ failed: undefined });
+  };
 
   override render(): ReactNode {
     const { failed } = this.state;
@@ -57,9 +61,12 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: unknown }
   }
 }
 
+/** Screens whose code failed to load, each forgetting its failure when "Thử lại" is pressed. */
+const _failedLoads = new Set<() => void>();
+
 /**
- * `React.lazy` keeps a failed load for good; this one forgets it, so a later render (the
- * boundary's "Thử lại") asks for the code again.
+ * `React.lazy` keeps a failed load for good; this one forgets it when the boundary's "Thử lại"
+ * is pressed, so the code is asked for again then (and only then: not in a loop while offline).
  */
 export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const make = (): LazyExoticComponent<ComponentType<P>> => {
@@ -67,7 +74,9 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
       load().then(
         (c) => ({ default: c }),
         (e: unknown) => {
-          if (current === made) current = make();
+          _failedLoads.add(() => {
+            if (current === made) current = make();
+          });
           throw e;
         },
       ),

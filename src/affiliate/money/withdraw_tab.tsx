@@ -10,7 +10,8 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { useLatestLoad } from '../../state/latest_load';
 import { toast } from '../../nav/toast_host';
-import { jsonText, type JsonMap } from '../../state/session_json';
+import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
+import { outcomeUnknown } from '../../api/api_exception';
 import { money, toNum } from '../../theme/format';
 import { Money } from '../../theme/money';
 import { palette } from '../../theme/palette';
@@ -21,7 +22,14 @@ import { AffApi, affDate, affNum, affTone, failureText, replyMessage } from '../
 import { AffPill } from '../aff_pill';
 import type { AffReload } from '../dashboard/aff_screen';
 import { mapsIn } from '../links/link_rules';
-import { allInDong, maskAccount, methodsOf, startMethod, withdrawPlan, type WithdrawMethod } from './withdraw_rules';
+import {
+  allInDong,
+  maskAccount,
+  methodsOf,
+  startMethod,
+  withdrawPlan,
+  type WithdrawMethod,
+} from './withdraw_rules';
 import { useSubmitGuard } from '../../state/submit_guard';
 
 export interface WithdrawTabProps {
@@ -62,6 +70,15 @@ export function WithdrawTab({ affiliate, program, form, reload }: WithdrawTabPro
     void load();
   }, [load]);
 
+  const _madeSince = async (shown: number): Promise<boolean> => {
+    try {
+      const reply = await AffApi.get('withdrawals');
+      return mapsIn(isJsonMap(reply) ? reply.withdrawals : undefined).length > shown;
+    } catch {
+      return false;
+    }
+  };
+
   const submit = () =>
     withdrawGuard.run(async () => {
       const plan = withdrawPlan({
@@ -81,9 +98,14 @@ export function WithdrawTab({ affiliate, program, form, reload }: WithdrawTabPro
         method === 'wallet'
           ? 'ví Mivotra của bạn (dùng ngay khi mua hàng)'
           : `tài khoản ${bankName} ${maskAccount(affiliate.bank_account)}`;
-      const sure = await confirmDialog(nav, `Rút ${money(plan.amount)}`, `Tiền sẽ chuyển vào ${destination}.`, {
-        ok: 'Rút tiền',
-      });
+      const sure = await confirmDialog(
+        nav,
+        `Rút ${money(plan.amount)}`,
+        `Tiền sẽ chuyển vào ${destination}.`,
+        {
+          ok: 'Rút tiền',
+        },
+      );
       if (!sure || !isMounted()) return;
       try {
         const reply = await AffApi.post('withdraw', { amount: plan.amount, method });
@@ -94,7 +116,18 @@ export function WithdrawTab({ affiliate, program, form, reload }: WithdrawTabPro
         await load();
         void reload();
       } catch (e) {
-        if (isMounted()) toast(failureText(e), { error: true });
+        // A withdrawal whose reply never came may have been made: the list is read again, and a
+        // new row there means it was, so the form is not left inviting a second one.
+        if (outcomeUnknown(e) && (await _madeSince(list.length))) {
+          if (isMounted()) {
+            setAmount('');
+            toast('Đã gửi lệnh rút');
+          }
+          await load();
+          void reload();
+        } else if (isMounted()) {
+          toast(failureText(e), { error: true });
+        }
       }
     });
 
@@ -107,7 +140,9 @@ export function WithdrawTab({ affiliate, program, form, reload }: WithdrawTabPro
     methods.push([
       'bank',
       'Chuyển khoản ngân hàng',
-      hasBank ? `${bankName} · ${maskAccount(affiliate.bank_account)} · 1–3 ngày làm việc` : 'Chưa có tài khoản, thêm ở tab Hồ sơ',
+      hasBank
+        ? `${bankName} · ${maskAccount(affiliate.bank_account)} · 1–3 ngày làm việc`
+        : 'Chưa có tài khoản, thêm ở tab Hồ sơ',
     ]);
   }
 
@@ -145,10 +180,18 @@ export function WithdrawTab({ affiliate, program, form, reload }: WithdrawTabPro
                   component="label"
                   sx={{ display: 'flex', alignItems: 'center', gap: '4px', py: '4px', cursor: 'pointer' }}
                 >
-                  <Radio checked={method === key} onChange={() => setMethod(key)} value={key} slotProps={{ input: { 'aria-label': title } }} />
+                  <Radio
+                    checked={method === key}
+                    onChange={() => setMethod(key)}
+                    value={key}
+                    slotProps={{ input: { 'aria-label': title } }}
+                  />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{title}</Typography>
-                    <Typography data-testid={`aff-method-${key}`} sx={{ fontSize: 12.5, color: palette.grey }}>
+                    <Typography
+                      data-testid={`aff-method-${key}`}
+                      sx={{ fontSize: 12.5, color: palette.grey }}
+                    >
                       {subtitle}
                     </Typography>
                   </Box>
@@ -156,7 +199,10 @@ export function WithdrawTab({ affiliate, program, form, reload }: WithdrawTabPro
               ))}
             </Box>
             <Box sx={{ pb: '12px' }}>
-              <PrimaryButton label={busy ? 'Đang gửi…' : 'Rút tiền'} onPressed={busy ? undefined : () => void submit()} />
+              <PrimaryButton
+                label={busy ? 'Đang gửi…' : 'Rút tiền'}
+                onPressed={busy ? undefined : () => void submit()}
+              />
             </Box>
           </SectionCard>
         )}
@@ -192,7 +238,9 @@ function WithdrawalCard({ w }: { w: JsonMap }) {
           <Typography sx={{ fontSize: 12.5, color: palette.grey }}>
             {`${jsonText(w.method_label)} · ${affDate(w.created_at, { time: true })}`}
           </Typography>
-          {ref !== '' && <Typography sx={{ fontSize: 12.5, color: palette.grey }}>{`Mã GD: ${ref}`}</Typography>}
+          {ref !== '' && (
+            <Typography sx={{ fontSize: 12.5, color: palette.grey }}>{`Mã GD: ${ref}`}</Typography>
+          )}
           {note !== '' && <Typography sx={{ fontSize: 12.5, color: palette.error }}>{note}</Typography>}
         </Box>
         <AffPill label={jsonText(w.status_label)} color={affTone(w.status)} />

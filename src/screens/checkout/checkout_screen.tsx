@@ -268,15 +268,16 @@ export function CheckoutScreen() {
   const _complete = async (trxId: string) => {
     const api = ApiClient.instance;
     const send = () => api.postAjax({ trx_id: trxId, payment_type: PAY_COD, token: api.token ?? null });
-    for (;;) {
+    for (let asked = 1; ; asked++) {
       try {
         await send();
         break;
       } catch (e) {
         // Nothing left to complete after a completion without reply: that one went through.
         if (completionSentRef.current && e instanceof ApiException && e.status === 404) break;
-        if (completionSentRef.current || !outcomeUnknown(e)) throw e;
+        if (!outcomeUnknown(e)) throw e;
         completionSentRef.current = true;
+        if (asked > 1) throw e;
       }
     }
     completionSentRef.current = false;
