@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, openProductLink, type LoggedRequest } from './fixtures';
 import { ACTIVE, openAffiliateAs, toastWith } from './affiliate_steps';
+import { openSellerProducts, productRow, SELLER } from './seller_center';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123', name: 'Nguyễn Văn An' };
 const TEAPOT = 6;
@@ -56,7 +57,22 @@ interface Hooks {
   __mivotra: {
     auth: { login(email: string, password: string): Promise<void>; api: { token?: string } };
     cart: { add(id: number, qty: number, buyNow: boolean): Promise<void>; count: number };
+    seller: { login(email: string, password: string): Promise<void> };
+    media: { fillLibrary(spec: unknown): void };
   };
+}
+
+const LIBRARY = { access: 'full', albums: [{ name: 'Camera', items: 2 }] };
+const NEW_PRODUCT = 'Áo khoác gió nữ chống nước';
+const AI_NOTE = 'Áo thun cotton, giá 150k';
+
+const fillLibrary = (page: Page) =>
+  page.evaluate((lib) => (window as unknown as Hooks).__mivotra.media.fillLibrary(lib), LIBRARY);
+
+async function pickPhoto(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Tất cả ảnh' })).toBeVisible();
+  await page.getByTestId('picker-tile').first().click();
+  await page.getByRole('button', { name: 'Xong (1)' }).click();
 }
 
 async function loggedIn(page: Page) {
@@ -217,6 +233,63 @@ const JOURNEYS: Journey[] = [
     async storedOnce(page) {
       await expect(page.getByTestId('aff-withdrawal')).toHaveCount(withdrawalsBefore + 1);
     },
+  },
+  {
+    name: 'seller product save',
+    path: '/api/seller/v100/products',
+    lostEnds: true,
+    async open(page) {
+      await openSellerProducts(page);
+      await fillLibrary(page);
+      await page.getByRole('button', { name: 'Thêm sản phẩm' }).click();
+      await page.getByRole('button', { name: /Thêm ảnh/ }).click();
+      await page.getByRole('button', { name: 'Chọn ảnh từ máy' }).click();
+      await pickPhoto(page);
+      await expect(page.getByTestId('form-image')).toHaveCount(1);
+      await page.getByLabel('Tên sản phẩm *').fill(NEW_PRODUCT);
+      await page.getByLabel('Giá bán *').fill('150000');
+      await page.getByLabel('Kho hàng *').fill('12');
+      await page.getByRole('button', { name: 'Danh mục *' }).click();
+      await page.getByRole('button', { name: 'Thời trang nam' }).click();
+      await page.getByRole('button', { name: 'Áo thun nam' }).click();
+    },
+    act: (page) => page.getByRole('button', { name: 'Gửi duyệt & hiển thị' }).click(),
+    kept: (page) => expect(page.getByLabel('Tên sản phẩm *')).toHaveValue(NEW_PRODUCT),
+    done: (page) => expect(page.getByRole('heading', { name: 'Đang chờ duyệt' })).toBeVisible(),
+    async storedOnce(page) {
+      await page.getByRole('button', { name: 'Đã hiểu' }).click();
+      await expect(productRow(page, NEW_PRODUCT)).toHaveCount(1);
+    },
+  },
+  {
+    name: 'quick-post AI draft',
+    path: '/api/seller/v100/products/ai-draft',
+    async open(page) {
+      await enterShell(page);
+      await fillLibrary(page);
+      await page.evaluate(
+        (u) => (window as unknown as Hooks).__mivotra.seller.login(u.email, u.password),
+        SELLER,
+      );
+      await page
+        .getByTestId('seller-bar')
+        .getByRole('button', { name: 'Đăng nhanh sản phẩm bằng ảnh' })
+        .click();
+      await page.getByRole('button', { name: 'Thư viện' }).click();
+      await pickPhoto(page);
+      await expect(page.getByTestId('qp-cell')).toHaveCount(1);
+      await page.getByRole('textbox', { name: 'Ghi chú cho AI (không bắt buộc)' }).fill(AI_NOTE);
+    },
+    // After a failure the question is open; its "Thử lại" goes back to the photos.
+    async act(page, attempt) {
+      if (attempt > 0) await page.getByRole('button', { name: 'Thử lại' }).click();
+      await page.getByRole('button', { name: 'Tạo sản phẩm bằng AI' }).click();
+    },
+    kept: (page) =>
+      expect(
+        page.getByRole('textbox', { name: 'Ghi chú cho AI (không bắt buộc)', includeHidden: true }),
+      ).toHaveValue(AI_NOTE),
+    done: (page) => expect(page.getByRole('heading', { name: 'Bản nháp AI' })).toBeVisible(),
   },
   {
     name: 'home',

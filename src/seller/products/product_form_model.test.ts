@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../api/api_client';
-import { ApiException } from '../../api/api_exception';
+import { ApiException, NetworkError } from '../../api/api_exception';
 import {
   _money,
   _n,
@@ -567,5 +567,58 @@ describe('an AI draft applied by the load', () => {
       false,
       marked,
     ]);
+  });
+});
+
+describe('a new product whose save reply is lost', () => {
+  const NAME = 'Áo khoác dù nam hai lớp';
+  const row = (id: number, status = 'pending', name = NAME) => ({ id, status, product_name: name });
+  const lost = () => {
+    throw new NetworkError();
+  };
+
+  /** A new form with the name typed; `lists` are the product list's replies in turn. */
+  async function saving(post: () => unknown, lists: (() => unknown)[]) {
+    let n = 0;
+    const { api, calls } = fakeApi({
+      'products/form-options': OPTIONS,
+      'list-product': () => lists[n++](),
+      products: post,
+    });
+    const s = new ProductFormState({}, api);
+    await s.load();
+    s.nameCtl.text = `  ${NAME} `;
+    return { s, calls };
+  }
+
+  it.each([
+    [
+      'a new row of the name: stored, with its status',
+      lost,
+      [[row(3, 'published', 'Khác')], [row(8), row(3)]],
+      true,
+    ],
+    ['no new row', lost, [[row(3)], [row(3)]], NetworkError],
+    ['a new row of another name only', lost, [[], [row(9, 'pending', `${NAME} 2`)]], NetworkError],
+    ['the list unreadable before the save', lost, [lost, [row(8)]], NetworkError],
+    ['the list unreadable after', lost, [[], lost], NetworkError],
+    [
+      'a refusal: no read-back',
+      () => {
+        throw new ApiException('Dữ liệu gửi lên chưa hợp lệ', { status: 422 });
+      },
+      [[], [row(8)]],
+      ApiException,
+    ],
+  ] as const)('%s', async (_, post, lists, outcome) => {
+    const { s, calls } = await saving(
+      post,
+      lists.map((l) => (typeof l === 'function' ? l : () => l)),
+    );
+    if (outcome === true) await expect(s.send(true)).resolves.toBe(true);
+    else await expect(s.send(true)).rejects.toBeInstanceOf(outcome);
+    expect(calls.filter((c) => c.path === 'products')).toHaveLength(1);
+    const reads = calls.filter((c) => c.path === 'list-product').length;
+    expect(reads).toBe(outcome === ApiException || lists[0] === lost ? 1 : 2);
   });
 });

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../api/api_client';
-import { ApiException } from '../../api/api_exception';
+import { ApiException, outcomeUnknown } from '../../api/api_exception';
 import { pathSegment } from '../../api/path_segment';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { htmlToText, toNum } from '../../theme/format';
@@ -882,8 +882,37 @@ export class ProductFormState {
     const segment = this.editing ? pathSegment(this.args.id) : '';
     if (segment === null) throw new ApiException(BAD_ID);
     const path = this.editing ? `products/${segment}` : 'products';
-    const reply = await this.api.post(path, this.body(publish));
-    return isJsonMap(reply) && reply.status === 'pending';
+    const body = this.body(publish);
+    if (this.editing) {
+      const reply = await this.api.post(path, body);
+      return isJsonMap(reply) && reply.status === 'pending';
+    }
+    // A new product whose reply is lost may still be stored: what the list held before tells a
+    // product made by this save from an older one of the same name.
+    const name = body.name as string;
+    const before = await this.newestNamed(name).catch(() => null);
+    try {
+      const reply = await this.api.post(path, body);
+      return isJsonMap(reply) && reply.status === 'pending';
+    } catch (e) {
+      if (!outcomeUnknown(e) || before === null) throw e;
+      const after = await this.newestNamed(name).catch(() => null);
+      if (after === null || after.id <= before.id) throw e;
+      return after.status === 'pending';
+    }
+  }
+
+  /** The seller's newest product of exactly this name (id 0 when there is none). */
+  private async newestNamed(name: string): Promise<{ id: number; status: string }> {
+    const reply = await this.api.get('list-product', { page: 1, q: name });
+    if (!Array.isArray(reply)) throw new ApiException(BAD_REPLY);
+    let newest = { id: 0, status: '' };
+    for (const row of reply) {
+      if (!isJsonMap(row) || jsonText(row.product_name).trim() !== name) continue;
+      const id = lenientInt(row.id) ?? 0;
+      if (id > newest.id) newest = { id, status: jsonText(row.status) };
+    }
+    return newest;
   }
 
   // ----- groups and values on the server

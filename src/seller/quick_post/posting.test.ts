@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api/api_exception';
+import { ApiException, NetworkError } from '../../api/api_exception';
 import type { Pic, Vid } from './intake';
 import { _retry, barValue, IDLE, manual, missingTitle, run, type PostHost, type Progress } from './posting';
 
@@ -263,6 +263,12 @@ describe('run', () => {
       fails(status(429)),
       [],
       'Lỗi 429\nBạn vẫn có thể tự đăng với các ảnh đã chọn.',
+    ],
+    [
+      'no reply',
+      fails(new NetworkError()),
+      [],
+      'Không có kết nối mạng, vui lòng thử lại\nBạn vẫn có thể tự đăng với các ảnh đã chọn.',
     ],
     [
       'a failure that is no ApiException',

@@ -1,7 +1,7 @@
 // Posting from quick post: the upload pass with its retries, the AI draft request and the hand-over
 // to the product form. The screen supplies a host; everything here only talks to it.
 import type { ApiClient } from '../../api/api_client';
-import { ApiException } from '../../api/api_exception';
+import { ApiException, NetworkError } from '../../api/api_exception';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { imageReply } from '../products/media_uploads';
 import type { Pic, Vid } from './intake';
@@ -222,7 +222,7 @@ export async function run(host: PostHost): Promise<void> {
     host.setProgress({ phase: 'pick' });
     host.reloadQuota();
     const message =
-      (e instanceof ApiException ? e.message : DRAFT_FAILED) +
+      (e instanceof ApiException || e instanceof NetworkError ? e.message : DRAFT_FAILED) +
       '\nBạn vẫn có thể tự đăng với các ảnh đã chọn.';
     const byHand = await host.confirm('AI chưa tạo được bản nháp', message, 'Đăng thủ công', 'Thử lại');
     if (byHand && host.shown()) _openForm(host, result);
