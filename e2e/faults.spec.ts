@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { resolveApiKey } from '../dev-server/app';
 import { test, expect, enterShell, openProductLink, type LoggedRequest } from './fixtures';
 import { ACTIVE, openAffiliateAs, toastWith } from './affiliate_steps';
 import { openSellerProducts, productRow, SELLER } from './seller_center';
@@ -336,6 +337,48 @@ const JOURNEYS: Journey[] = [
     done: (page) => expect(page.getByText('Bộ ấm chén men lam vẽ tay').first()).toBeVisible(),
   },
 ];
+
+// Wholesale and services sends, after the buyer journeys.
+async function buyerGet(page: Page, path: string): Promise<Record<string, unknown>> {
+  const token = await page.evaluate(() => (window as unknown as Hooks).__mivotra.auth.api.token);
+  const res = await page.request.get(path, {
+    headers: { apiKey: resolveApiKey(), Authorization: `Bearer ${token}` },
+  });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const quoteCount = async (page: Page) =>
+  ((await buyerGet(page, '/api/v100/sourcing/quotes')).quotes as unknown[]).length;
+
+let quotesBefore = 0;
+
+JOURNEYS.push({
+  name: 'wholesale quote',
+  path: '/api/v100/sourcing/quotes',
+  lostEnds: true,
+  async open(page) {
+    await loggedIn(page);
+    quotesBefore = await quoteCount(page);
+    await page.getByRole('button', { name: 'Mua buôn' }).click();
+    const field = page.getByLabel('Tìm hàng sỉ (vd. áo thun, ốp lưng)');
+    await field.fill('Áo thun cotton 250gsm');
+    await field.press('Enter');
+    await page.getByTestId('sourcing-card').first().click();
+    await page.getByTestId('sourcing-qty-row').first().getByLabel('Số lượng').fill('30');
+    await page.getByLabel('Ghi chú báo giá').fill('In logo ngực trái');
+  },
+  act: (page) => page.getByRole('button', { name: 'Gửi báo giá riêng món này' }).click(),
+  async kept(page) {
+    await expect(page.getByTestId('sourcing-qty-row').first().getByLabel('Số lượng')).toHaveValue('30');
+    await expect(page.getByLabel('Ghi chú báo giá')).toHaveValue('In logo ngực trái');
+  },
+  // The lost send made the quote: its page takes the product page's place.
+  done: (page) => expect(page.getByRole('heading', { name: /^Báo giá SQ-/ })).toBeVisible(),
+  async storedOnce(page) {
+    expect(await quoteCount(page)).toBe(quotesBefore + 1);
+  },
+});
 
 async function setFault(page: Page, path: string, name: FaultName) {
   const { fault } = FAULTS[name];

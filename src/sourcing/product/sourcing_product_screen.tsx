@@ -35,6 +35,8 @@ import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { scTextDialog } from '../sourcing_dialog';
 import { openSourcingMine, showSentQuote } from '../sourcing_screens';
 import { useSendOnce } from '../send_once';
+import { findSentQuote } from '../quote_readback';
+import { outcomeUnknown } from '../../api/api_exception';
 import { CostCard, SummaryPanel, TierCard } from './cost_views';
 import {
   descriptionPictures,
@@ -236,6 +238,7 @@ export function SourcingProductScreen({ id }: { id: number }) {
       }
       if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
       setSending(true);
+      const sentAt = Date.now();
       try {
         const reply = await SourcingApi.post('quotes', {
           lines: lines().map((l) => ({ product_id: scInt(id), ...l })),
@@ -244,7 +247,11 @@ export function SourcingProductScreen({ id }: { id: number }) {
         if (!isMounted()) return;
         showSentQuote(nav, reply);
       } catch (e) {
-        if (isMounted()) toast(_errorText(e), { error: true });
+        // No reply is not no quote: the server may have made it, and a second send would repeat it.
+        const code = outcomeUnknown(e) ? await findSentQuote(sentAt, total) : null;
+        if (!isMounted()) return;
+        if (code !== null) showSentQuote(nav, { code });
+        else toast(_errorText(e), { error: true });
       } finally {
         if (isMounted()) setSending(false);
       }
