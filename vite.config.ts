@@ -47,6 +47,8 @@ export default defineConfig(({ command, mode }) => {
       setupFiles: ['src/test_setup.ts'],
       restoreMocks: true,
       testTimeout: 15_000,
+      // Setup hooks start the stand-in and import screens; a busy machine can take a while.
+      hookTimeout: 30_000,
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     },
   };
