@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, enterShell, openProductLink } from './fixtures';
+import { newAddressUpToWard } from './address_steps';
 
 const SHIRT = 1;
 
@@ -60,16 +61,7 @@ test('back during a cash-on-delivery placement still says the order was placed',
 
 test('two quick taps on "Hoàn thành" save one address', async ({ page, devLog }) => {
   await logIn(page);
-  await page.getByRole('button', { name: 'Tôi' }).click();
-  await page.getByRole('tabpanel', { name: 'Tôi' }).getByText('Địa chỉ của tôi').click();
-  await page.getByRole('button', { name: 'Thêm địa chỉ mới' }).click();
-  await page.getByLabel('Họ và tên').fill('Lê Thu Hà');
-  await page.getByLabel('Số điện thoại').fill('0987654321');
-  await page.getByRole('button', { name: 'Tỉnh / Thành phố' }).click();
-  await page
-    .getByRole('dialog', { name: 'Chọn Tỉnh/Thành phố' })
-    .getByRole('button', { name: 'Hà Nội' })
-    .click();
+  await newAddressUpToWard(page);
   await page
     .getByRole('dialog', { name: 'Chọn Phường/Xã' })
     .getByRole('button', { name: 'Phường Đống Đa' })

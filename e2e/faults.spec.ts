@@ -3,6 +3,7 @@ import { resolveApiKey } from '../dev-server/app';
 import { test, expect, enterShell, openProductLink, type LoggedRequest } from './fixtures';
 import { ACTIVE, openAffiliateAs, toastWith } from './affiliate_steps';
 import { openSellerProducts, productRow, SELLER } from './seller_center';
+import { newAddressUpToWard } from './address_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123', name: 'Nguyễn Văn An' };
 const TEAPOT = 6;
@@ -136,16 +137,7 @@ const JOURNEYS: Journey[] = [
     lostEnds: true,
     async open(page) {
       await loggedIn(page);
-      await page.getByRole('button', { name: 'Tôi' }).click();
-      await page.getByRole('tabpanel', { name: 'Tôi' }).getByText('Địa chỉ của tôi').click();
-      await page.getByRole('button', { name: 'Thêm địa chỉ mới' }).click();
-      await page.getByLabel('Họ và tên').fill('Lê Thu Hà');
-      await page.getByLabel('Số điện thoại').fill('0987654321');
-      await page.getByRole('button', { name: 'Tỉnh / Thành phố' }).click();
-      await page
-        .getByRole('dialog', { name: 'Chọn Tỉnh/Thành phố' })
-        .getByRole('button', { name: 'Hà Nội' })
-        .click();
+      await newAddressUpToWard(page);
       const wards = page.getByRole('dialog', { name: 'Chọn Phường/Xã' });
       await wards.getByLabel('Tìm nhanh (gõ không dấu cũng được)').fill('dong da');
       await wards.getByRole('button', { name: 'Phường Đống Đa' }).click();
