@@ -14,6 +14,9 @@ import { longDescription } from './long_description';
 import { chromiumPath } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_ONLY=startup,stack runs only those groups (for working on one figure); the table is the whole run.
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const want = (group: string) => only.length === 0 || only.includes(group);
 const started = Date.now();
 const step = (name: string) =>
   console.error(`[bench] ${name} at ${((Date.now() - started) / 1000).toFixed(0)} s`);
@@ -46,19 +49,29 @@ figures.push({
 
 const browser = await launch();
 try {
-  step('start-up and product page');
-  figures.push(...(await startupFigures(browser, RUNS)));
-  step('deep stack');
-  figures.push(...(await stackFigures(browser)));
-  step('photos');
-  figures.push(...(await mediaBench(browser)).map(([figure, app]) => ({ figure, app })));
+  if (want('startup')) {
+    step('start-up and product page');
+    figures.push(...(await startupFigures(browser, RUNS)));
+  }
+  if (want('stack')) {
+    step('deep stack');
+    figures.push(...(await stackFigures(browser)));
+  }
+  if (want('media')) {
+    step('photos');
+    figures.push(...(await mediaBench(browser)).map(([figure, app]) => ({ figure, app })));
+  }
 } finally {
   await browser.close();
 }
-step('wholesale');
-figures.push(...(await wholesaleScroll('dist', chromiumPath())).map(([figure, app]) => ({ figure, app })));
-step('long description');
-figures.push(...(await longDescription('dist', chromiumPath())).map(([figure, app]) => ({ figure, app })));
+if (want('wholesale')) {
+  step('wholesale');
+  figures.push(...(await wholesaleScroll('dist', chromiumPath())).map(([figure, app]) => ({ figure, app })));
+}
+if (want('description')) {
+  step('long description');
+  figures.push(...(await longDescription('dist', chromiumPath())).map(([figure, app]) => ({ figure, app })));
+}
 
 const cols: (keyof Figure)[] = ['figure', 'app', 'floor', 'ratio', 'goal'];
 const width = cols.map((c) => Math.max(c.length, ...figures.map((f) => (f[c] ?? '').length)));
