@@ -104,7 +104,7 @@ export function ProductGallery({ images, viewer, videos, page, onPage }: Product
                 disableRipple
                 sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
               >
-                <NetImage url={url} fit="contain" />
+                <NetImage url={url} fit="contain" eager={i === page} />
               </ButtonBase>
             ))}
           </Box>
