@@ -71,6 +71,8 @@ async function scrolledProductShift(browser: Browser, url: string): Promise<numb
     await watch(page, 'details', APP.details(open.buttons));
     await page.locator(APP.card).first().click();
     await waitFor(page, 'details');
+    // Scrolled once the page has built its lower blocks, as a reader reaching them would be.
+    await page.locator('[data-testid="product-scroll"]').getByText('CÓ THỂ BẠN CŨNG THÍCH').waitFor();
     const from = await page.evaluate(() => {
       document.querySelector<HTMLElement>('[data-testid="product-scroll"]')!.scrollTop = 700;
       return performance.now();

@@ -56,7 +56,7 @@ import { IconTile, PrimaryButton, StatusPill } from '../widgets/ui';
 import { requireLogin } from './login_screen';
 import { DescriptionBlock } from './product_description';
 import { galleryImages, ProductGallery, productVideos, viewerImages } from './product_gallery';
-import { productBlocks, productScreens, pushRegistered } from './product_route';
+import { loadProductBlocks, productBlocks, productScreens, pushRegistered } from './product_route';
 import { openVariantSheet } from './variant_sheet';
 import { PageFrame } from '../widgets/page_frame';
 import { lineClamp } from '../widgets/line_clamp';
@@ -195,7 +195,13 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
   const hasDetails = details !== null;
   useEffect(() => {
     if (!hasDetails || lower) return;
-    return whenIdle(() => setLower(true));
+    let gone = false;
+    // With the blocks' code in, they arrive in one piece rather than pushing the page down later.
+    const cancel = whenIdle(() => void loadProductBlocks().then(() => !gone && setLower(true)));
+    return () => {
+      gone = true;
+      cancel();
+    };
   }, [hasDetails, lower]);
 
   // The error view's retry and the reviews section: the blocks shown stay until the reply.
