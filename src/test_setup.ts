@@ -1,8 +1,12 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { loadPopups } from './nav/popups';
 
 // Component tests run many files side by side; give async queries room on a busy machine.
 configure({ asyncUtilTimeout: 3000 });
+
+// The app fetches the popups' code when the home is idle; component tests start from there.
+await loadPopups();
 
 afterEach(() => {
   cleanup();
