@@ -19,6 +19,8 @@ const LoginScreen = splitComponent(loginCode, (m) => m.LoginScreen);
 
 /** Fetches the login form's code ahead of its first use (the home does, when idle). */
 export const preloadLogin = loginCode.preload;
+/** The same, to wait for. */
+export const loadLogin = (): Promise<unknown> => loginCode.load();
 
 /** The login page; it closes with true after a login. */
 export function loginRoute(returnOnSellerLogin: boolean): Route {
