@@ -21,7 +21,7 @@ import { lineClamp } from '../../widgets/line_clamp';
 import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { scTextDialog } from '../sourcing_dialog';
 import { showSentQuote, sourcingScreens } from '../sourcing_screens';
-import { useSendOnce } from '../send_once';
+import { useSubmitGuard } from '../../state/submit_guard';
 import { findSentQuote } from '../quote_readback';
 import { sentAfterAll } from '../../api/read_back';
 import { CartQtySync, cartGroups, clampQty, groupLines, groupProductId } from './cart_qty_sync';
@@ -58,7 +58,7 @@ export function SourcingCartScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
-  const sendOnce = useSendOnce();
+  const sendOnce = useSubmitGuard().run;
   const [note, setNote] = useState('');
   // Bumped when a local edit changes what is shown.
   const [, setEdits] = useState(0);
