@@ -56,11 +56,10 @@ import { IconTile, PrimaryButton, StatusPill } from '../widgets/ui';
 import { requireLogin } from './login_screen';
 import { DescriptionBlock } from './product_description';
 import { galleryImages, ProductGallery, productVideos, viewerImages } from './product_gallery';
-import { loadProductBlocks, productBlocks, productScreens, pushRegistered } from './product_route';
+import { productBlocks, productScreens, pushRegistered } from './product_route';
 import { openVariantSheet } from './variant_sheet';
 import { PageFrame } from '../widgets/page_frame';
 import { lineClamp } from '../widgets/line_clamp';
-import { whenIdle } from '../widgets/idle';
 import { pathSegment } from '../api/path_segment';
 
 const _TEAL = argb(0xff26a69a);
@@ -189,20 +188,6 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
   useEffect(() => {
     void fetchDetails();
   }, [fetchDetails]);
-
-  // What lies below the first screen is built once the details have been drawn.
-  const [lower, setLower] = useState(false);
-  const hasDetails = details !== null;
-  useEffect(() => {
-    if (!hasDetails || lower) return;
-    let gone = false;
-    // With the blocks' code in, they arrive in one piece rather than pushing the page down later.
-    const cancel = whenIdle(() => void loadProductBlocks().then(() => !gone && setLower(true)));
-    return () => {
-      gone = true;
-      cancel();
-    };
-  }, [hasDetails, lower]);
 
   // The error view's retry and the reviews section: the blocks shown stay until the reply.
   const load = useCallback(() => {
@@ -353,15 +338,11 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
                 onFollow={() => void follow()}
               />
             )}
-            {lower && (
-              <>
-                {ReviewVideos && <ReviewVideos productId={id} />}
-                <DescriptionBlock details={details} expanded={expanded} onToggle={toggleExpanded} />
-                {Reviews && <Reviews details={details} reload={load} />}
-                <ShopProductRow products={shopProducts} onMore={openShop} />
-                <_Related products={related} width={width} />
-              </>
-            )}
+            {ReviewVideos && <ReviewVideos productId={id} />}
+            <DescriptionBlock details={details} expanded={expanded} onToggle={toggleExpanded} />
+            {Reviews && <Reviews details={details} reload={load} />}
+            <ShopProductRow products={shopProducts} onMore={openShop} />
+            <_Related products={related} width={width} />
             <Box sx={{ height: 16 }} />
           </>
         )}
