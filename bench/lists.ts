@@ -6,6 +6,8 @@ import type { Browser, Page } from '@playwright/test';
 import { startStandIn } from '../dev-server/main';
 import { CPU_SLOWDOWN, heapAndNodes, phone, type Figure } from './lib';
 
+/** Its own build of the test mode, so a test build made meanwhile cannot pull files from under it. */
+const BUILD = 'dist-bench-lists';
 const SMALL = 50;
 const LARGE = 2000;
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -188,10 +190,10 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 export async function listFigures(browser: Browser): Promise<Figure[]> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'error'], {
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', BUILD, '--logLevel', 'error'], {
     stdio: 'inherit',
   });
-  const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: 'dist-test' });
+  const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: BUILD });
   const figures: Figure[] = [];
   try {
     for (const c of CASES) {
