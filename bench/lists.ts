@@ -109,6 +109,14 @@ const CASES: ListCase[] = [
     row: '[role="tabpanel"]:not([hidden]) [data-testid="service-order-row"]',
   },
   {
+    name: 'wholesale quotes',
+    list: 'wholesale',
+    before: me,
+    open: (page) =>
+      page.getByRole('tabpanel', { name: 'Tôi' }).getByText('Báo giá & đơn sỉ', { exact: true }).click(),
+    row: '[data-testid="sourcing-quote-row"]',
+  },
+  {
     name: 'affiliate links',
     list: 'aff-links',
     before: aff,
@@ -196,7 +204,9 @@ export async function listFigures(browser: Browser): Promise<Figure[]> {
   const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: BUILD });
   const figures: Figure[] = [];
   try {
-    for (const c of CASES) {
+    // BENCH_LISTS=cart,chat measures only those lists (their `list` names).
+    const only = (process.env.BENCH_LISTS ?? '').split(',').filter(Boolean);
+    for (const c of CASES.filter((k) => only.length === 0 || only.includes(k.list))) {
       const small = await measure(browser, server.url, c, SMALL);
       const large = await measure(browser, server.url, c, LARGE);
       figures.push(

@@ -7,7 +7,15 @@ import type { Store } from './store';
 
 /** The seed buyer's room with a shop. */
 const CHAT_ROOM = 11;
-export const SEED_LISTS = ['cart', 'chat', 'orders', 'services', 'aff-links', 'aff-commissions'] as const;
+export const SEED_LISTS = [
+  'cart',
+  'chat',
+  'orders',
+  'services',
+  'aff-links',
+  'aff-commissions',
+  'wholesale',
+] as const;
 export type SeedList = (typeof SEED_LISTS)[number];
 const MAX_ROWS = 10_000;
 
@@ -79,6 +87,20 @@ export function seedList(store: Store, list: unknown, count: unknown): string | 
         ...s.services.orders.filter((o) => o.user_id !== SEED_BUYER_ID),
         ...benchOrders(SEED_BUYER_ID, count),
       ];
+      return undefined;
+    }
+    case 'wholesale': {
+      // Quotes and wholesale orders both: the two pages of one screen.
+      const sc = s.sourcing;
+      const quotes = sc.quotes.filter((q) => q.user_id === SEED_BUYER_ID);
+      const orders = sc.orders.filter((o) => o.user_id === SEED_BUYER_ID);
+      const copies = <T extends { code: string; user_id: number }>(rows: T[], prefix: string) =>
+        Array.from({ length: count }, (_, i) => ({
+          ...structuredClone(rows[i % rows.length]),
+          code: `${prefix}-B${String(i + 1).padStart(5, '0')}`,
+        }));
+      sc.quotes = [...copies(quotes, 'SQ'), ...sc.quotes.filter((q) => q.user_id !== SEED_BUYER_ID)];
+      sc.orders = [...copies(orders, 'SO'), ...sc.orders.filter((o) => o.user_id !== SEED_BUYER_ID)];
       return undefined;
     }
     case 'aff-links':

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 
 /** Drawn beyond the visible part, above and below, in px. */
 const _OVERSCAN_PX = 800;
-/** Rows drawn before the list has been laid out (and where nothing is laid out, as in tests). */
+/** Rows drawn where the list is not laid out (a page not shown yet, or no layout at all, as in tests). */
 const _UNMEASURED_ROWS = 30;
 /** A list that sticks to its end follows new rows while it is scrolled within this of the end. */
 const _END_SLACK_PX = 120;
@@ -18,7 +18,7 @@ export function scrollParent(el: HTMLElement): HTMLElement | null {
 
 export interface WindowedListProps<T> {
   items: readonly T[];
-  /** A row's lasting key: its element and its measured height follow it as rows come and go. */
+  /** A row's lasting key: its element and its measured height follow it as rows come and go (a repeated key falls back to the index). */
   itemKey: (item: T, index: number) => string | number;
   row: (item: T, index: number) => ReactNode;
   /** Height of a row not drawn yet, in px. */
@@ -55,12 +55,14 @@ export function WindowedList<T>({
   // Measured heights by key, without the gap; `measured` counts their changes.
   const [heights] = useState(() => new Map<string, number>());
   const [measured, setMeasured] = useState(0);
-  const [view, setView] = useState<View | null>(null);
+  // null until read (before the first paint); 'unlaid' where nothing is laid out yet.
+  const [seen, setView] = useState<View | 'unlaid' | null>(null);
+  const view = seen === 'unlaid' ? null : seen;
   const atEnd = useRef(stickToEnd);
   const [opened, setOpened] = useState(false);
 
   const count = items.length;
-  const keys = items.map((item, i) => String(itemKey(item, i)));
+  const keys = _uniqueKeys(items, itemKey);
   const gapAt = (i: number) => (i < count - 1 ? gap : 0);
   const estimateAt = (i: number) => (typeof estimate === 'number' ? estimate : estimate(items[i], i));
   // offsets[i] is the top of row i; offsets[count] the height of the whole list.
@@ -76,11 +78,14 @@ export function WindowedList<T>({
     const parent = scrollParent(el);
     const viewHeight = parent ? parent.clientHeight : window.innerHeight;
     // Not laid out (covered, or no layout at all): keep what is drawn.
-    if (viewHeight <= 0) return;
+    if (viewHeight <= 0) {
+      setView((v) => v ?? 'unlaid');
+      return;
+    }
     const viewTop = parent ? parent.getBoundingClientRect().top : 0;
     const next = { top: el.getBoundingClientRect().top - viewTop, height: viewHeight };
     if (parent) atEnd.current = parent.scrollHeight - parent.scrollTop - parent.clientHeight <= _END_SLACK_PX;
-    setView((v) => (v && v.top === next.top && v.height === next.height ? v : next));
+    setView((v) => (v && v !== 'unlaid' && v.top === next.top && v.height === next.height ? v : next));
   }, []);
 
   // A drawn row that changes its height (a picture, a row folding away) is measured again.
@@ -119,8 +124,10 @@ export function WindowedList<T>({
   // Read before the first paint, so a list that opens at its end never shows its start.
   useLayoutEffect(() => readView(), [readView]);
 
+  // Nothing is drawn before the view is read (nested lists would each draw their first rows);
+  // without any layout, the first rows.
   let first = 0;
-  let last = Math.min(count, _UNMEASURED_ROWS) - 1;
+  let last = seen === 'unlaid' ? Math.min(count, _UNMEASURED_ROWS) - 1 : -1;
   if (view) {
     const from = -view.top - overscan;
     const to = -view.top + view.height + overscan;
@@ -186,7 +193,8 @@ export function WindowedList<T>({
         data-row-key={keys[i]}
         data-row-index={i}
         data-row-gap={gapAt(i)}
-        style={gapAt(i) > 0 ? { paddingBottom: gapAt(i) } : undefined}
+        // Its own block, so a row's margins count in its measured height.
+        style={{ display: 'flow-root', paddingBottom: gapAt(i) > 0 ? gapAt(i) : undefined }}
       >
         {row(items[i], i)}
       </div>,
@@ -209,6 +217,17 @@ export function WindowedList<T>({
       </div>
     </div>
   );
+}
+
+/** Each row's key as text; a key seen before gives way to the row's index. */
+function _uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) => string | number): string[] {
+  const seen = new Set<string>();
+  return items.map((item, i) => {
+    const key = String(itemKey(item, i));
+    if (seen.has(key)) return `#${i}`;
+    seen.add(key);
+    return key;
+  });
 }
 
 /** Two records with the same own fields, for memoised rows whose data is read anew each time. */

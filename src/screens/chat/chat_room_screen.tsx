@@ -232,17 +232,6 @@ function Composer({
   );
 }
 
-/** Messages by id (the index for one without, or for a repeated id). */
-function _messageKeys(messages: readonly JsonMap[]): string[] {
-  const seen = new Set<string>();
-  return messages.map((m, i) => {
-    const id = chatText(m.id);
-    if (id === '' || seen.has(id)) return `#${i}`;
-    seen.add(id);
-    return id;
-  });
-}
-
 const MessageLog = memo(function MessageLog({
   messages,
   receiverId,
@@ -250,11 +239,10 @@ const MessageLog = memo(function MessageLog({
   messages: readonly JsonMap[];
   receiverId: string;
 }) {
-  const keys = _messageKeys(messages);
   return (
     <WindowedList
       items={messages}
-      itemKey={(_, i) => keys[i]}
+      itemKey={(m, i) => chatText(m.id) || `#${i}`}
       estimate={BUBBLE_ESTIMATE}
       stickToEnd
       row={(m) => (
