@@ -72,3 +72,13 @@ test('two quick taps on "Hoàn thành" save one address', async ({ page, devLog 
   const posts = (await devLog('/api/v100/user/shipping-addresses')).filter((r) => r.method === 'POST');
   expect(posts).toHaveLength(1);
 });
+
+test('two quick taps on the wholesale cart\'s "Gửi báo giá" send one quote', async ({ page, devLog }) => {
+  await logIn(page);
+  await page.getByRole('button', { name: 'Mua buôn' }).click();
+  await page.getByRole('button', { name: 'Giỏ sỉ' }).click();
+  await expect(page.getByRole('heading', { name: 'Giỏ sỉ (2)' })).toBeVisible();
+  await doubleTap(page.getByRole('button', { name: 'Gửi báo giá' }));
+  await expect(page.getByRole('heading', { name: /^Báo giá SQ-/ })).toBeVisible();
+  expect(await devLog('/api/v100/sourcing/cart/checkout')).toHaveLength(1);
+});

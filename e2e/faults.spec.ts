@@ -4,6 +4,7 @@ import { test, expect, enterShell, openProductLink, type LoggedRequest } from '.
 import { ACTIVE, openAffiliateAs, toastWith } from './affiliate_steps';
 import { openSellerProducts, productRow, SELLER } from './seller_center';
 import { newAddressUpToWard } from './address_steps';
+import { openOffset } from './services_support';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123', name: 'Nguyễn Văn An' };
 const TEAPOT = 6;
@@ -39,6 +40,8 @@ interface Journey {
   name: string;
   /** The request the faults hit. */
   path: string;
+  /** Its method, where a read of the same path must pass. */
+  method?: string;
   /** Brings the page to the one tap that sends. */
   open(page: Page, site: string): Promise<void>;
   /** The tap (`attempt` counts from 0). */
@@ -345,14 +348,23 @@ const quoteCount = async (page: Page) =>
 
 let quotesBefore = 0;
 
+async function openWholesale(page: Page) {
+  await loggedIn(page);
+  quotesBefore = await quoteCount(page);
+  await page.getByRole('button', { name: 'Mua buôn' }).click();
+}
+// The lost send made the quote: its page takes the sending screen's place.
+const quoteShown = (page: Page) => expect(page.getByRole('heading', { name: /^Báo giá SQ-/ })).toBeVisible();
+async function oneMoreQuote(page: Page) {
+  expect(await quoteCount(page)).toBe(quotesBefore + 1);
+}
+
 JOURNEYS.push({
   name: 'wholesale quote',
   path: '/api/v100/sourcing/quotes',
   lostEnds: true,
   async open(page) {
-    await loggedIn(page);
-    quotesBefore = await quoteCount(page);
-    await page.getByRole('button', { name: 'Mua buôn' }).click();
+    await openWholesale(page);
     const field = page.getByLabel('Tìm hàng sỉ (vd. áo thun, ốp lưng)');
     await field.fill('Áo thun cotton 250gsm');
     await field.press('Enter');
@@ -365,18 +377,109 @@ JOURNEYS.push({
     await expect(page.getByTestId('sourcing-qty-row').first().getByLabel('Số lượng')).toHaveValue('30');
     await expect(page.getByLabel('Ghi chú báo giá')).toHaveValue('In logo ngực trái');
   },
-  // The lost send made the quote: its page takes the product page's place.
-  done: (page) => expect(page.getByRole('heading', { name: /^Báo giá SQ-/ })).toBeVisible(),
-  async storedOnce(page) {
-    expect(await quoteCount(page)).toBe(quotesBefore + 1);
-  },
+  done: quoteShown,
+  storedOnce: oneMoreQuote,
 });
 
-async function setFault(page: Page, path: string, name: FaultName) {
+JOURNEYS.push({
+  name: 'wholesale cart checkout',
+  path: '/api/v100/sourcing/cart/checkout',
+  lostEnds: true,
+  async open(page) {
+    await openWholesale(page);
+    await page.getByRole('button', { name: 'Giỏ sỉ' }).click();
+    await expect(page.getByRole('heading', { name: 'Giỏ sỉ (2)' })).toBeVisible();
+    await page.getByLabel('Ghi chú', { exact: true }).fill('Gom chung một chuyến');
+  },
+  act: (page) => page.getByRole('button', { name: 'Gửi báo giá' }).click(),
+  kept: (page) => expect(page.getByLabel('Ghi chú', { exact: true })).toHaveValue('Gom chung một chuyến'),
+  done: quoteShown,
+  storedOnce: oneMoreQuote,
+});
+
+const SVC = '/api/v100/services/';
+const WORKSHOP = 802;
+const WORKSHOP_NOTE = 'Cho mình ngồi gần quầy';
+
+async function svcOrders(page: Page, tab: string) {
+  return (await buyerGet(page, `${SVC}orders?tab=${tab}`)).orders as { type: string }[];
+}
+const unpaidBookings = async (page: Page) =>
+  (await svcOrders(page, 'unpaid')).filter((o) => o.type === 'booking').length;
+const svcBalance = async (page: Page) => (await buyerGet(page, `${SVC}summary`)).balance as number;
+
+let bookingsBefore = 0;
+let balanceBefore = 0;
+
+JOURNEYS.push(
+  {
+    name: 'service booking',
+    path: `${SVC}orders`,
+    method: 'POST',
+    lostEnds: true,
+    async open(page, site) {
+      await loggedIn(page);
+      bookingsBefore = await unpaidBookings(page);
+      await openProductLink(page, site, WORKSHOP);
+      // The offer's button is the bottom bar's, after the page's own blocks.
+      await page.getByRole('button', { name: 'Đặt lịch', exact: true }).last().click();
+      await page.getByTestId('day-tile').nth(openOffset(1)).click();
+      await page.getByTestId('slot-grid').getByRole('button', { name: '09:30' }).click();
+      await page.getByLabel('Ghi chú cho cửa hàng (không bắt buộc)').fill(WORKSHOP_NOTE);
+    },
+    // The deposit is above the wallet, so the booking asks for a QR transfer.
+    act: (page) => page.getByRole('button', { name: 'Đặt & lấy QR' }).click(),
+    async kept(page) {
+      await expect(page.getByLabel('Ghi chú cho cửa hàng (không bắt buộc)')).toHaveValue(WORKSHOP_NOTE);
+      await expect(page.getByTestId('slot-grid').getByRole('button', { name: '09:30' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    },
+    // The booking was made: its order takes the booking's place, waiting for the transfer.
+    done: (page) => expect(page.getByTestId('order-head')).toContainText('Chờ thanh toán'),
+    async storedOnce(page) {
+      expect(await unpaidBookings(page)).toBe(bookingsBefore + 1);
+    },
+  },
+  {
+    name: 'service payment',
+    path: `${SVC}orders/SV1002/pay`,
+    lostEnds: true,
+    async open(page) {
+      await loggedIn(page);
+      balanceBefore = await svcBalance(page);
+      await page.getByRole('navigation').getByRole('button', { name: 'Tôi' }).click();
+      await page
+        .getByRole('tabpanel', { name: 'Tôi' })
+        .getByRole('button', { name: /Dịch vụ của tôi/ })
+        .click();
+      await page.getByRole('tab', { name: /Chờ trả tiền/ }).click();
+      await page
+        .getByRole('tabpanel', { name: 'Chờ trả tiền' })
+        .getByTestId('service-order-row')
+        .filter({ hasText: 'Voucher thưởng thức cà phê cho 2 người' })
+        .click();
+    },
+    act: (page) => page.getByRole('button', { name: 'Trả bằng ví (50.000 ₫)' }).click(),
+    // Nothing typed: the order still waits for its payment, with the button to pay.
+    kept: (page) => expect(page.getByRole('button', { name: 'Trả bằng ví (50.000 ₫)' })).toBeVisible(),
+    async done(page) {
+      await expect(page.getByRole('alert').filter({ hasText: 'Thanh toán thành công!' })).toBeVisible();
+      await expect(page.getByText('Voucher của bạn')).toBeVisible();
+    },
+    // Paid once: the wallet gave the order's 30.000 ₫ (1.2 in server units) once.
+    async storedOnce(page) {
+      expect(await svcBalance(page)).toBeCloseTo(balanceBefore - 1.2, 6);
+    },
+  },
+);
+
+async function setFault(page: Page, path: string, name: FaultName, method?: string) {
   const { fault } = FAULTS[name];
   if (name === 'offline') await page.context().setOffline(true);
   else {
-    const res = await page.request.post('/__dev/fault', { data: { path, ...fault } });
+    const res = await page.request.post('/__dev/fault', { data: { path, method, ...fault } });
     expect(res.ok()).toBe(true);
   }
 }
@@ -391,7 +494,7 @@ for (const journey of JOURNEYS) {
     const faults = journey.faults ?? ORDER;
     for (const [attempt, name] of faults.entries()) {
       await test.step(name, async () => {
-        await setFault(page, journey.path, name);
+        await setFault(page, journey.path, name, journey.method);
         await journey.act(page, attempt);
         if (name === 'lost reply' && journey.lostEnds) {
           await journey.done(page);

@@ -1,8 +1,18 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openProductLink } from './fixtures';
-import { back, loginAsBuyer, setSwitches, shot, SVC, toastShown } from './services_support';
+import {
+  back,
+  fullOffset,
+  isMonday,
+  loginAsBuyer,
+  openOffset,
+  setSwitches,
+  shot,
+  SVC,
+  toastShown,
+  vnDay,
+} from './services_support';
 
-const DAY_MS = 864e5;
 const MONTHS = [
   'January',
   'February',
@@ -17,32 +27,6 @@ const MONTHS = [
   'November',
   'December',
 ];
-
-/** A day counted from today in Việt Nam, where the stand-in's shops and the browser are. */
-function vnDay(offset: number) {
-  const d = new Date(Date.now() + 7 * 36e5 + offset * DAY_MS);
-  return {
-    y: d.getUTCFullYear(),
-    m: d.getUTCMonth(),
-    d: d.getUTCDate(),
-    weekday: d.getUTCDay(),
-    ymd: d.toISOString().slice(0, 10),
-  };
-}
-
-const isMonday = (offset: number) => vnDay(offset).weekday === 1;
-/** The stand-in's fully booked day: the first open day from the day after tomorrow. */
-function fullOffset() {
-  let i = 2;
-  while (isMonday(i)) i++;
-  return i;
-}
-/** An open day in the strip that is neither today nor the full day. */
-function openOffset(from: number) {
-  let i = from;
-  while (isMonday(i) || i === fullOffset()) i++;
-  return i;
-}
 
 function ordinal(n: number) {
   const s = n % 100 >= 11 && n % 100 <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');

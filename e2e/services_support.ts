@@ -3,6 +3,33 @@ import { expect, enterShell } from './fixtures';
 
 export const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 export const SVC = '/api/v100/services/';
+const DAY_MS = 864e5;
+
+/** A day counted from today in Việt Nam, where the stand-in's shops and the browser are. */
+export function vnDay(offset: number) {
+  const d = new Date(Date.now() + 7 * 36e5 + offset * DAY_MS);
+  return {
+    y: d.getUTCFullYear(),
+    m: d.getUTCMonth(),
+    d: d.getUTCDate(),
+    weekday: d.getUTCDay(),
+    ymd: d.toISOString().slice(0, 10),
+  };
+}
+
+export const isMonday = (offset: number) => vnDay(offset).weekday === 1;
+/** The stand-in's fully booked day: the first open day from the day after tomorrow. */
+export function fullOffset() {
+  let i = 2;
+  while (isMonday(i)) i++;
+  return i;
+}
+/** An open day in the strip that is neither today nor the full day. */
+export function openOffset(from: number) {
+  let i = from;
+  while (isMonday(i) || i === fullOffset()) i++;
+  return i;
+}
 
 /** Logs the seed buyer in from the account tab and stays there. */
 export async function loginAsBuyer(page: Page) {

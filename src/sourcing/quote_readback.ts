@@ -1,8 +1,6 @@
+import { madeSince } from '../api/read_back';
 import { isJsonMap, jsonText, type JsonMap } from '../state/session_json';
 import { scInt, SourcingApi } from './sourcing_api';
-
-/** How far the server's clock may trail ours and the quote still count as the one just sent. */
-const _SKEW_MS = 2 * 60_000;
 
 /**
  * The code of the quote a send whose reply never came made, read from the buyer's newest quote:
@@ -13,16 +11,11 @@ export function sentQuoteCode(reply: JsonMap, sentAt: number, qty: number): stri
   const newest: unknown = quotes[0];
   if (!isJsonMap(newest)) return null;
   const code = jsonText(newest.code);
-  const made = Date.parse(jsonText(newest.created_at));
   if (code === '' || jsonText(newest.status) !== 'pending' || scInt(newest.qty) !== qty) return null;
-  return Number.isFinite(made) && made >= sentAt - _SKEW_MS ? code : null;
+  return madeSince(Date.parse(jsonText(newest.created_at)), sentAt) ? code : null;
 }
 
-/** Asks the server whether a quote send that may have gone through made one; null when unsure. */
+/** Reads the buyer's quotes for the one a send begun at `sentAt` with `qty` items made. */
 export async function findSentQuote(sentAt: number, qty: number): Promise<string | null> {
-  try {
-    return sentQuoteCode(await SourcingApi.get('quotes'), sentAt, qty);
-  } catch {
-    return null;
-  }
+  return sentQuoteCode(await SourcingApi.get('quotes'), sentAt, qty);
 }

@@ -50,6 +50,8 @@ import {
   type BookState,
 } from './book_rules';
 import { useSubmitGuard } from '../../state/submit_guard';
+import { sentAfterAll } from '../../api/read_back';
+import { findSentOrder } from './booking_readback';
 
 const _RED = argb(0xffe53935);
 const _GREEN = argb(0xff2e7d32);
@@ -132,23 +134,27 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
     setState(next);
   }, []);
 
-  const loadSlots = useCallback(async () => {
-    const s = stateRef.current;
-    const seq = ++slotSeq.current;
-    setSlots((old) => ({ ...old, loading: true, error: null }));
-    try {
-      const query: Record<string, string> = { date: svcYmd(s.day), qty: String(s.guests) };
-      if (s.resourceId !== null) query.resource_id = String(s.resourceId);
-      const reply = await SvcApi.get(`products/${pid}/slots`, query);
-      if (seq !== slotSeq.current || !isMounted()) return;
-      const list = Array.isArray(reply.slots) ? reply.slots.filter(isJsonMap).map((x) => ({ ...x })) : [];
-      setSlots({ slots: list, loading: false, error: null, minutes: svcInt(reply.duration_min) });
-      update({ slotStart: keptSlot(stateRef.current.slotStart, list) });
-    } catch (e) {
-      if (seq !== slotSeq.current || !isMounted()) return;
-      setSlots((old) => ({ ...old, loading: false, error: _message(e) }));
-    }
-  }, [pid, isMounted, update]);
+  // `quiet`: the slots shown stay on a failure (a check behind a failed booking, whose toast said why).
+  const loadSlots = useCallback(
+    async ({ quiet = false }: { quiet?: boolean } = {}) => {
+      const s = stateRef.current;
+      const seq = ++slotSeq.current;
+      if (!quiet) setSlots((old) => ({ ...old, loading: true, error: null }));
+      try {
+        const query: Record<string, string> = { date: svcYmd(s.day), qty: String(s.guests) };
+        if (s.resourceId !== null) query.resource_id = String(s.resourceId);
+        const reply = await SvcApi.get(`products/${pid}/slots`, query);
+        if (seq !== slotSeq.current || !isMounted()) return;
+        const list = Array.isArray(reply.slots) ? reply.slots.filter(isJsonMap).map((x) => ({ ...x })) : [];
+        setSlots({ slots: list, loading: false, error: null, minutes: svcInt(reply.duration_min) });
+        update({ slotStart: keptSlot(stateRef.current.slotStart, list) });
+      } catch (e) {
+        if (seq !== slotSeq.current || !isMounted() || quiet) return;
+        setSlots((old) => ({ ...old, loading: false, error: _message(e) }));
+      }
+    },
+    [pid, isMounted, update],
+  );
 
   const loadStay = useCallback(async () => {
     const s = stateRef.current;
@@ -200,6 +206,11 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
     void loadSlots();
   };
 
+  const refused = (text: string) => {
+    toast(text, { error: true });
+    if (type === 'booking') void loadSlots({ quiet: true });
+  };
+
   const submit = () =>
     submitGuard.run(async () => {
       const reason = blocker(offer, stateRef.current);
@@ -208,32 +219,37 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
         return;
       }
       if (!(await requireLogin(nav)) || !isMounted()) return;
+      const body = orderBody(offer, stateRef.current);
+      const sentAt = Date.now();
+      let reply: JsonMap;
       try {
-        const reply = await SvcApi.post('orders', orderBody(offer, stateRef.current));
-        if (!isMounted()) return;
-        if (!isJsonMap(reply.order)) throw new Error('Không tạo được đơn dịch vụ');
-        const order = reply.order;
-        if (reply.payment_error !== undefined && reply.payment_error !== null) {
-          toast(jsonText(reply.payment_error), { error: true });
-        } else if (order.status === 'awaiting_confirm') {
-          toast('Đã gửi yêu cầu, chờ cửa hàng xác nhận');
-        } else if (order.status !== 'pending_payment') {
-          toast('Đặt thành công!');
-        }
-        void SvcApi.refreshSummary({ force: true });
-        const code = jsonText(order.code);
-        const sepay = isJsonMap(reply.sepay) ? { ...reply.sepay } : undefined;
-        if (!nav.contains(route)) return;
-        nav.popUntil((r) => r === route);
-        void nav.pushReplacement({
-          kind: 'page',
-          build: () => <ServiceOrderScreen code={code} sepay={sepay} />,
-        });
+        reply = await SvcApi.post('orders', body);
       } catch (e) {
+        // No reply is not no order: the server may hold it, and a second send would book twice.
+        const order = await sentAfterAll(e, () => findSentOrder(body, type, sentAt));
         if (!isMounted()) return;
-        toast(_message(e), { error: true });
-        if (type === 'booking') void loadSlots();
+        if (order === null) return refused(_message(e));
+        reply = { order };
       }
+      if (!isMounted()) return;
+      if (!isJsonMap(reply.order)) return refused('Không tạo được đơn dịch vụ');
+      const order = reply.order;
+      if (reply.payment_error !== undefined && reply.payment_error !== null) {
+        toast(jsonText(reply.payment_error), { error: true });
+      } else if (order.status === 'awaiting_confirm') {
+        toast('Đã gửi yêu cầu, chờ cửa hàng xác nhận');
+      } else if (order.status !== 'pending_payment') {
+        toast('Đặt thành công!');
+      }
+      void SvcApi.refreshSummary({ force: true });
+      const code = jsonText(order.code);
+      const sepay = isJsonMap(reply.sepay) ? { ...reply.sepay } : undefined;
+      if (!nav.contains(route)) return;
+      nav.popUntil((r) => r === route);
+      void nav.pushReplacement({
+        kind: 'page',
+        build: () => <ServiceOrderScreen code={code} sepay={sepay} />,
+      });
     });
 
   const due = payNow(offer, state);

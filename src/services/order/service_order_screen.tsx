@@ -59,6 +59,7 @@ import {
 } from './order_rules';
 import { pickReschedule } from './reschedule_sheet';
 import { useSubmitGuard } from '../../state/submit_guard';
+import { sentAfterAll } from '../../api/read_back';
 
 const _RED = argb(0xffe53935);
 const _LINK_BLUE = argb(0xff1e88e5);
@@ -112,27 +113,31 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
     }
   }, [isMounted]);
 
-  const load = useCallback(async (): Promise<JsonMap | null> => {
-    try {
-      const path = orderPath(code);
-      if (path === null) throw new Error('Không tìm thấy đơn dịch vụ');
-      const reply = await SvcApi.get(path);
-      if (!isJsonMap(reply.order)) throw new Error('Dữ liệu đơn không hợp lệ');
-      const next = { ...reply.order };
-      if (!isMounted()) return null;
-      orderRef.current = next;
-      setOrder(next);
-      setBalance(svcNum(reply.balance));
-      setQrAllowed(reply.sepay_enabled === true);
-      setError(null);
-      if (next.status !== 'pending_payment') setPending(null);
-      schedule();
-      return next;
-    } catch (e) {
-      if (isMounted()) setError(_message(e));
-      return null;
-    }
-  }, [code, isMounted, schedule, setPending]);
+  // `quiet`: a failure leaves the page as it is (a read-back behind an action, not the page's load).
+  const load = useCallback(
+    async ({ quiet = false }: { quiet?: boolean } = {}): Promise<JsonMap | null> => {
+      try {
+        const path = orderPath(code);
+        if (path === null) throw new Error('Không tìm thấy đơn dịch vụ');
+        const reply = await SvcApi.get(path);
+        if (!isJsonMap(reply.order)) throw new Error('Dữ liệu đơn không hợp lệ');
+        const next = { ...reply.order };
+        if (!isMounted()) return null;
+        orderRef.current = next;
+        setOrder(next);
+        setBalance(svcNum(reply.balance));
+        setQrAllowed(reply.sepay_enabled === true);
+        setError(null);
+        if (next.status !== 'pending_payment') setPending(null);
+        schedule();
+        return next;
+      } catch (e) {
+        if (isMounted() && !quiet) setError(_message(e));
+        return null;
+      }
+    },
+    [code, isMounted, schedule, setPending],
+  );
   useLayoutEffect(() => {
     loadRef.current = load;
   }, [load]);
@@ -215,7 +220,18 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
         if (!transfer && method === 'sepay' && after && after.status !== 'pending_payment' && isMounted())
           toast('Thanh toán thành công!');
       } catch (e) {
-        if (isMounted()) toast(_message(e), { error: true });
+        // No reply is not no payment: the wallet may have paid, so the order is asked first.
+        const paid = await sentAfterAll(e, async () => {
+          const after = await load({ quiet: true });
+          return after && isPaidStatus(after.status) ? after : null;
+        });
+        if (!isMounted()) return;
+        if (paid === null) {
+          toast(_message(e), { error: true });
+          return;
+        }
+        toast('Thanh toán thành công!');
+        void SvcApi.refreshSummary({ force: true });
       }
     });
 

@@ -21,7 +21,9 @@ import { lineClamp } from '../../widgets/line_clamp';
 import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { scTextDialog } from '../sourcing_dialog';
 import { showSentQuote, sourcingScreens } from '../sourcing_screens';
-import { useSendOnce } from '../send_once';
+import { useSubmitGuard } from '../../state/submit_guard';
+import { findSentQuote } from '../quote_readback';
+import { sentAfterAll } from '../../api/read_back';
 import { CartQtySync, cartGroups, clampQty, groupLines, groupProductId } from './cart_qty_sync';
 
 const _SHORT_BG = argb(0xfffff1e6);
@@ -56,7 +58,7 @@ export function SourcingCartScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
-  const sendOnce = useSendOnce();
+  const sendOnce = useSubmitGuard().run;
   const [note, setNote] = useState('');
   // Bumped when a local edit changes what is shown.
   const [, setEdits] = useState(0);
@@ -70,14 +72,18 @@ export function SourcingCartScreen() {
     [sync],
   );
 
-  const load = useCallback(async () => {
-    try {
-      const reply = await SourcingApi.get('cart');
-      if (isMounted()) apply(reply);
-    } catch (e) {
-      if (isMounted()) setError(_errorText(e));
-    }
-  }, [apply, isMounted]);
+  // `quiet`: a failure keeps the cart shown (a reload behind a failed send, whose toast said why).
+  const load = useCallback(
+    async ({ quiet = false }: { quiet?: boolean } = {}) => {
+      try {
+        const reply = await SourcingApi.get('cart');
+        if (isMounted()) apply(reply);
+      } catch (e) {
+        if (isMounted() && !quiet) setError(_errorText(e));
+      }
+    },
+    [apply, isMounted],
+  );
 
   useEffect(() => {
     sync.listen(
@@ -140,17 +146,27 @@ export function SourcingCartScreen() {
         if (sync.busy && !(await sync.flush())) return;
         const sendable = cartGroups(sync.view(sync.cart)).filter((g) => !_isShort(g));
         if (sendable.length === 0 || !isMounted()) return;
-        const reply = await SourcingApi.post('cart/checkout', {
-          product_ids: sendable.map(groupProductId),
-          note: note.trim(),
-        });
+        const qty = sendable.reduce((n, g) => n + groupLines(g).reduce((m, l) => m + scInt(l.qty), 0), 0);
+        const sentAt = Date.now();
+        let reply: JsonMap;
+        try {
+          reply = await SourcingApi.post('cart/checkout', {
+            product_ids: sendable.map(groupProductId),
+            note: note.trim(),
+          });
+        } catch (e) {
+          // No reply is not no quote: the server may have made it (and emptied those products).
+          const code = await sentAfterAll(e, () => findSentQuote(sentAt, qty));
+          if (code === null) throw e;
+          reply = { code };
+        }
         void SourcingApi.summary();
         if (!isMounted()) return;
         showSentQuote(nav, reply);
       } catch (e) {
         if (!isMounted()) return;
         toast(_errorText(e), { error: true });
-        void load();
+        void load({ quiet: true });
       } finally {
         if (isMounted()) setSending(false);
       }

@@ -44,7 +44,7 @@ import {
   SectionCard,
   StatusPill,
 } from '../../widgets/ui';
-import { useSendOnce } from '../send_once';
+import { useSubmitGuard } from '../../state/submit_guard';
 import { scTextDialog } from '../sourcing_dialog';
 import { scDate, scInt, scNum, scTone, SourcingApi, vnd } from '../sourcing_api';
 import { openSourcing, sourcingScreens } from '../sourcing_screens';
@@ -489,7 +489,7 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
   const { data, error, load } = useScDetail('quotes', 'quote', code);
   const [busy, setBusy] = useState(false);
   const [choice, setChoice] = useState('wallet');
-  const sendOnce = useSendOnce();
+  const sendOnce = useSubmitGuard().run;
 
   useEffect(() => {
     void load();
@@ -810,7 +810,7 @@ export function SourcingOrderScreen({ code }: { code: string }) {
   const [busy, setBusy] = useState(false);
   const [form, setForm] = useState<DeliveryForm>(_EMPTY_FORM);
   const [way, setWay] = useState('wallet');
-  const sendOnce = useSendOnce();
+  const sendOnce = useSubmitGuard().run;
   const [prefilled, setPrefilled] = useState(false);
 
   useEffect(() => {

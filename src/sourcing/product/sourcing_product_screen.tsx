@@ -34,9 +34,9 @@ import { scPriceRange, SourcingCard } from '../home/sourcing_card';
 import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { scTextDialog } from '../sourcing_dialog';
 import { openSourcingMine, showSentQuote } from '../sourcing_screens';
-import { useSendOnce } from '../send_once';
+import { useSubmitGuard } from '../../state/submit_guard';
 import { findSentQuote } from '../quote_readback';
-import { outcomeUnknown } from '../../api/api_exception';
+import { sentAfterAll } from '../../api/read_back';
 import { CostCard, SummaryPanel, TierCard } from './cost_views';
 import {
   descriptionPictures,
@@ -86,7 +86,7 @@ export function SourcingProductScreen({ id }: { id: number }) {
   const [note, setNote] = useState('');
   const [search, setSearch] = useState('');
   const [sending, setSending] = useState(false);
-  const sendOnce = useSendOnce();
+  const sendOnce = useSubmitGuard().run;
   const [adding, setAdding] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const [quantities, setQuantities] = useState<Quantities>(() => new Map());
@@ -248,7 +248,7 @@ export function SourcingProductScreen({ id }: { id: number }) {
         showSentQuote(nav, reply);
       } catch (e) {
         // No reply is not no quote: the server may have made it, and a second send would repeat it.
-        const code = outcomeUnknown(e) ? await findSentQuote(sentAt, total) : null;
+        const code = await sentAfterAll(e, () => findSentQuote(sentAt, total));
         if (!isMounted()) return;
         if (code !== null) showSentQuote(nav, { code });
         else toast(_errorText(e), { error: true });
