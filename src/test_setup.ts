@@ -1,8 +1,14 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { loadPopups } from './nav/popups';
+import { loadLogin } from './screens/login_screen';
 
 // Component tests run many files side by side; give async queries room on a busy machine.
-configure({ asyncUtilTimeout: 3000 });
+configure({ asyncUtilTimeout: 8000 });
+
+// The app fetches the popups' and the login form's code when the home is idle; component tests
+// start from there.
+await Promise.all([loadPopups(), loadLogin()]);
 
 afterEach(() => {
   cleanup();

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import Drawer, { type DrawerProps } from '@mui/material/Drawer';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { DrawerProps } from '@mui/material/Drawer';
+import { NETWORK_MESSAGE } from '../api/api_exception';
+import { splitCode } from '../widgets/lazy_screen';
 import type { AppNavigator, Route } from './navigator';
-import { useIsRoutePresent, useNav } from './navigator_view';
+import type { FrameProps } from './popup_frames';
+import { toast } from './toast_host';
 
 export type PopupClose<T> = (value?: T) => void;
 
@@ -20,36 +23,40 @@ export interface BottomSheetOptions extends PopupOptions {
   drawerProps?: Omit<DrawerProps, 'open' | 'onClose' | 'children' | 'anchor'>;
 }
 
-type Frame = (props: { route: Route; dismissible: boolean; children: ReactNode }) => ReactNode;
+// Dialog, drawer and modal are their own chunk: the first screen opens none.
+const framesCode = splitCode(() => import('./popup_frames'));
+type Frames = NonNullable<typeof framesCode.loaded>;
+
+/** Fetches the popups' code ahead of the first one (the home does, when idle). */
+export const preloadPopups = framesCode.preload;
+/** The same, to wait for. */
+export const loadPopups = (): Promise<unknown> => framesCode.load();
 
 function pushPopup<T>(
   nav: AppNavigator,
   build: (close: PopupClose<T>) => ReactNode,
   opts: PopupOptions,
-  Frame: Frame,
+  frame: (frames: Frames, props: FrameProps) => ReactNode,
 ): Promise<T | undefined> {
-  const dismissible = opts.barrierDismissible ?? true;
-  const close: PopupClose<T> = (value) => {
-    nav.removeRoute(route, value);
+  const open = (frames: Frames) => {
+    const dismissible = opts.barrierDismissible ?? true;
+    const close: PopupClose<T> = (value) => {
+      nav.removeRoute(route, value);
+    };
+    const route: Route = {
+      kind: 'popup',
+      name: opts.name,
+      onWillPop: dismissible ? undefined : () => false,
+      build: () => frame(frames, { route, dismissible, children: build(close) }),
+    };
+    return nav.push<T>(route);
   };
-  const route: Route = {
-    kind: 'popup',
-    name: opts.name,
-    onWillPop: dismissible ? undefined : () => false,
-    build: () => (
-      <Frame route={route} dismissible={dismissible}>
-        {build(close)}
-      </Frame>
-    ),
-  };
-  return nav.push<T>(route);
-}
-
-function useDismiss(route: Route, dismissible: boolean) {
-  const nav = useNav();
-  return () => {
-    if (dismissible) nav.removeRoute(route);
-  };
+  if (framesCode.loaded !== undefined) return open(framesCode.loaded);
+  return framesCode.load().then(open, () => {
+    // Offline before the first popup: it answers as dismissed rather than never.
+    toast(NETWORK_MESSAGE, { error: true });
+    return undefined;
+  });
 }
 
 /** Opens a modal dialog; resolves with the value it is closed with (undefined when dismissed). */
@@ -58,25 +65,10 @@ export function showDialog<T>(
   build: (close: PopupClose<T>) => ReactNode,
   opts: DialogOptions = {},
 ): Promise<T | undefined> {
-  const DialogFrame: Frame = ({ route, dismissible, children }) => {
-    const present = useIsRoutePresent();
-    const dismiss = useDismiss(route, dismissible);
-    return (
-      // Rendered in the route's own layer so pages pushed from the dialog draw over it.
-      <Dialog disablePortal {...opts.dialogProps} open={present} onClose={dismiss}>
-        {children}
-      </Dialog>
-    );
-  };
-  return pushPopup(nav, build, opts, DialogFrame);
+  return pushPopup(nav, build, opts, ({ DialogFrame }, props) => (
+    <DialogFrame {...props} dialogProps={opts.dialogProps} />
+  ));
 }
-
-const sheetPaperSx = {
-  borderTopLeftRadius: 16,
-  borderTopRightRadius: 16,
-  maxHeight: '90%',
-  pb: 'env(safe-area-inset-bottom)',
-} as const;
 
 /** Opens a sheet from the bottom edge; resolves with the value it is closed with (undefined when dismissed). */
 export function showBottomSheet<T>(
@@ -84,21 +76,7 @@ export function showBottomSheet<T>(
   build: (close: PopupClose<T>) => ReactNode,
   opts: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  const SheetFrame: Frame = ({ route, dismissible, children }) => {
-    const present = useIsRoutePresent();
-    const dismiss = useDismiss(route, dismissible);
-    return (
-      <Drawer
-        disablePortal
-        slotProps={{ paper: { sx: sheetPaperSx } }}
-        {...opts.drawerProps}
-        anchor="bottom"
-        open={present}
-        onClose={dismiss}
-      >
-        {children}
-      </Drawer>
-    );
-  };
-  return pushPopup(nav, build, opts, SheetFrame);
+  return pushPopup(nav, build, opts, ({ SheetFrame }, props) => (
+    <SheetFrame {...props} drawerProps={opts.drawerProps} />
+  ));
 }

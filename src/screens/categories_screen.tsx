@@ -21,7 +21,7 @@ import { ProductSliverGrid } from '../widgets/product_card';
 import { FakeSearchBar, SEARCH_HINT } from '../widgets/search_bar';
 import { byProductId, LIST_MORE_PX, openProductList, productPage } from './product_list_screen';
 import { pathSegment } from '../api/path_segment';
-import { openSearch } from './search_screen';
+import { openSearch } from './search_open';
 import { jsonText } from '../state/session_json';
 
 type Json = Record<string, unknown>;

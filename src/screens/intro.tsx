@@ -1,28 +1,16 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { introSkippable, loadConfigs, type IntroSlide } from '../configs';
+import { loadConfigs, type IntroSlide } from '../configs';
 import { markFirstScreen } from '../perf_marks';
 import { useIsMounted, useNav } from '../nav/navigator_view';
 import { prefs } from '../platform/prefs';
 import { useCart } from '../state/app_scope';
-import { htmlToText } from '../theme/format';
-import { argb, palette } from '../theme/palette';
-import { PrimaryButton } from '../widgets/ui';
+import { palette } from '../theme/palette';
+import { splitCode, splitComponent } from '../widgets/lazy_screen';
 import { Shell } from './shell';
 import { startHomeRequests } from './home/home_start';
-import { jsonText } from '../state/session_json';
-import { HIT_44 } from '../theme/theme';
 
 export const INTRO_SEEN_KEY = 'intro_seen';
 /** The splash stays at least this long, however fast the configuration answers. */
@@ -31,7 +19,7 @@ const SPLASH_ENTRANCE_MS = 900;
 
 export const ICON_URL = '/assets/brand/icon-512.png';
 const LOGO_WHITE_URL = '/assets/brand/logo-white.png';
-const LOGO_COLOR_URL = '/assets/brand/logo-color.png';
+export const LOGO_COLOR_URL = '/assets/brand/logo-color.png';
 
 export const BUILT_IN_SLIDES: readonly IntroSlide[] = [
   {
@@ -56,9 +44,13 @@ export const BUILT_IN_SLIDES: readonly IntroSlide[] = [
   },
 ];
 
+// The slides and their carousel are their own chunk: once the intro is seen, start-up never runs them.
+const introCode = splitCode(() => import('./intro_slides'));
+const IntroScreen = splitComponent(introCode, (m) => m.IntroScreen);
+
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-const shellRoute = (transition: 'fade' | 'slide') => ({
+export const shellRoute = (transition: 'fade' | 'slide') => ({
   kind: 'page' as const,
   transition,
   build: () => <Shell />,
@@ -73,12 +65,14 @@ export function IntroGate() {
   useEffect(() => {
     markFirstScreen();
     let cancelled = false;
-    // Going straight to the home: its requests start now, under the splash's wait.
     void prefs
       .ready()
       .then(() => prefs.getBool(INTRO_SEEN_KEY))
       .then((seen) => {
-        if (seen === true && !cancelled) startHomeRequests();
+        if (cancelled) return;
+        // The home's requests, or the slides' code, start now, under the splash's wait.
+        if (seen === true) startHomeRequests();
+        else introCode.preload();
       })
       .catch(() => undefined);
     void (async () => {
@@ -91,6 +85,9 @@ export function IntroGate() {
         void nav.pushReplacement(shellRoute('fade'));
       } else {
         const list = slides.length > 0 ? slides : BUILT_IN_SLIDES;
+        // The splash stays until the slides can draw; a failed fetch is shown by the page.
+        await introCode.load().catch(() => undefined);
+        if (cancelled || !isMounted()) return;
         void nav.pushReplacement({
           kind: 'page',
           transition: 'fade',
@@ -157,218 +154,6 @@ function Splash() {
         }}
       >
         <CircularProgress size={26} thickness={(2.5 / 26) * 44} sx={{ color: '#fff' }} />
-      </Box>
-    </Box>
-  );
-}
-
-function slideIcon(name: string): ReactNode {
-  const sx = { fontSize: 110, color: palette.brand };
-  switch (name) {
-    case 'deal':
-      return <LocalOfferOutlined sx={sx} />;
-    case 'ship':
-      return <LocalShippingOutlined sx={sx} />;
-    case 'store':
-      return <StorefrontOutlined sx={sx} />;
-    default:
-      return <ShoppingBagOutlined sx={sx} />;
-  }
-}
-
-function Slide({ slide }: { slide: IntroSlide }) {
-  const image = jsonText(slide.image);
-  return (
-    <Box
-      sx={{
-        flex: '0 0 100%',
-        minWidth: 0,
-        height: '100%',
-        px: '28px',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Box sx={{ flex: 5, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {image.startsWith('http') ? (
-          <Box
-            sx={{
-              width: '100%',
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {/* The corners round the picture itself, not the space it is fitted into. */}
-            <Box
-              component="img"
-              src={image}
-              alt=""
-              draggable={false}
-              sx={{
-                display: 'block',
-                maxWidth: '100%',
-                maxHeight: '100%',
-                objectFit: 'contain',
-                borderRadius: '20px',
-              }}
-            />
-          </Box>
-        ) : (
-          <Box
-            sx={{
-              position: 'relative',
-              width: 230,
-              height: 230,
-              borderRadius: '50%',
-              background: `linear-gradient(135deg, ${argb(0xfffff1ec)}, ${argb(0xffffdcd1)})`,
-              boxShadow: `0 16px 40px ${argb(0x1fee4d2d)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {slideIcon(jsonText(slide.icon))}
-            <Box
-              component="img"
-              src={ICON_URL}
-              alt=""
-              sx={{ position: 'absolute', top: 30, right: 30, width: 46, height: 46, borderRadius: '12px' }}
-            />
-          </Box>
-        )}
-      </Box>
-      <Box sx={{ flex: 3, minHeight: 0, textAlign: 'center' }}>
-        <Typography component="h2" sx={{ fontSize: 23, fontWeight: 800, color: palette.text }}>
-          {jsonText(slide.title)}
-        </Typography>
-        <Typography
-          sx={{ mt: '12px', fontSize: 15, lineHeight: 1.5, color: palette.grey, whiteSpace: 'pre-line' }}
-        >
-          {htmlToText(jsonText(slide.description))}
-        </Typography>
-      </Box>
-    </Box>
-  );
-}
-
-/** The intro slides, shown until the user finishes or skips them once. */
-export function IntroScreen({ slides }: { slides: readonly IntroSlide[] }) {
-  const nav = useNav();
-  const isMounted = useIsMounted();
-  const [page, setPage] = useState(0);
-  const [emblaRef, embla] = useEmblaCarousel({ duration: 25 });
-  const last = slides.length - 1;
-
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setPage(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
-    return () => {
-      embla.off('select', onSelect);
-    };
-  }, [embla]);
-
-  const goTo = useCallback(
-    (i: number) => {
-      if (embla) embla.scrollTo(i);
-      else setPage(i);
-    },
-    [embla],
-  );
-
-  const finish = async () => {
-    await prefs.setBool(INTRO_SEEN_KEY, true);
-    if (isMounted()) void nav.pushReplacement(shellRoute('slide'));
-  };
-
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ height: 52, flex: 'none', display: 'flex', alignItems: 'center', px: '16px' }}>
-        <Box component="img" src={LOGO_COLOR_URL} alt="Mivotra" sx={{ height: 24 }} />
-        <Box sx={{ flex: 1 }} />
-        {introSkippable && page !== last && (
-          <ButtonBase
-            onClick={() => void finish()}
-            sx={{
-              px: '14px',
-              py: '6px',
-              borderRadius: '16px',
-              bgcolor: palette.inputFill,
-              color: palette.grey,
-              fontSize: 14,
-              fontWeight: 500,
-            }}
-          >
-            Bỏ qua
-          </ButtonBase>
-        )}
-      </Box>
-      <Box ref={emblaRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Box sx={{ display: 'flex', height: '100%' }}>
-          {slides.map((s, i) => (
-            <Slide key={i} slide={s} />
-          ))}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '6px', py: '16px' }}>
-        {slides.map((_, i) => (
-          <ButtonBase
-            key={i}
-            aria-label={`${i + 1}`}
-            onClick={() => goTo(i)}
-            sx={{
-              width: i === page ? 24 : 8,
-              height: 8,
-              borderRadius: '4px',
-              bgcolor: i === page ? palette.brand : argb(0xffffd9cf),
-              transition: 'width 250ms ease-out, background-color 250ms ease-out',
-              ...HIT_44,
-            }}
-          />
-        ))}
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          px: '24px',
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <Box
-          sx={{
-            width: page > 0 ? 50 : 0,
-            overflow: 'hidden',
-            flex: 'none',
-            transition: 'width 250ms ease-out',
-          }}
-        >
-          {page > 0 && (
-            <Tooltip title="Quay lại">
-              <IconButton
-                aria-label="Quay lại"
-                onClick={() => goTo(page - 1)}
-                sx={{ width: 50, height: 50, borderRadius: '12px', border: `1px solid ${palette.border}` }}
-              >
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          {page < last ? (
-            <PrimaryButton label="Tiếp tục" onPressed={() => goTo(page + 1)} />
-          ) : (
-            <PrimaryButton
-              label="Bắt đầu mua sắm"
-              icon={<ShoppingBagOutlined />}
-              onPressed={() => void finish()}
-            />
-          )}
-        </Box>
       </Box>
     </Box>
   );

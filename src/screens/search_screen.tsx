@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import type { AppNavigator } from '../nav/navigator';
 import { useIsMounted, useNav } from '../nav/navigator_view';
 import { prefs } from '../platform/prefs';
 import { palette } from '../theme/palette';
@@ -25,11 +24,6 @@ const _HINT = 'Tìm sản phẩm';
 /** The history after searching `text` (already trimmed): it goes first, once, and the oldest fall off. */
 export function nextSearchHistory(history: readonly string[], text: string): string[] {
   return [text, ...history.filter((h) => h !== text)].slice(0, SEARCH_HISTORY_MAX);
-}
-
-/** Pushes the search screen; does not wait for it. */
-export function openSearch(nav: AppNavigator): void {
-  void nav.push({ kind: 'page', build: () => <SearchScreen /> });
 }
 
 /** Where a product search is typed, with this device's recent searches. */

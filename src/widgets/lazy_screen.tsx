@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType } from 'react';
+import { Suspense, useState, type ComponentType } from 'react';
 import { LoadingView } from './common';
 import { retryableLazy } from './screen_boundary';
 
@@ -16,4 +16,53 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   return LazyScreen;
+}
+
+/** Code kept out of the first chunk: fetched once, on first use or ahead of it when the app is idle. */
+export interface SplitCode<M> {
+  /** The module; a failed fetch is asked again on the next call. */
+  load(): Promise<M>;
+  /** Fetches it now without waiting; a failure is left for the first use to report. */
+  preload(): void;
+  /** The module once it has arrived. */
+  readonly loaded: M | undefined;
+}
+
+export function splitCode<M>(fetch: () => Promise<M>): SplitCode<M> {
+  let mod: M | undefined;
+  let pending: Promise<M> | undefined;
+  const load = () =>
+    (pending ??= fetch().then(
+      (m) => (mod = m),
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+  return {
+    load,
+    preload: () => void load().catch(() => undefined),
+    get loaded() {
+      return mod;
+    },
+  };
+}
+
+/**
+ * A component of split code: drawn at once when the code is already in (no loading flash),
+ * else behind the loading view until it arrives.
+ */
+export function splitComponent<M, P extends object>(
+  code: SplitCode<M>,
+  pick: (m: M) => ComponentType<P>,
+): ComponentType<P> {
+  const Lazy = lazyScreen(() => code.load().then(pick));
+  function Split(props: P) {
+    // Chosen once per mount, so the code arriving later does not remount the screen.
+    const [ready] = useState(() => code.loaded);
+    if (ready === undefined) return <Lazy {...props} />;
+    const Screen = pick(ready);
+    return <Screen {...props} />;
+  }
+  return Split;
 }

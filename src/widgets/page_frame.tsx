@@ -3,11 +3,11 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useNav } from '../nav/navigator_view';
 import { palette } from '../theme/palette';
+import { Hint } from './hint';
 
 export interface PageAppBarProps {
   title: ReactNode;
@@ -29,7 +29,7 @@ export function PageAppBar({ title, actions, back = 'ifCanPop', onBack }: PageAp
     <AppBar position="static">
       <Toolbar sx={{ gap: 1 }}>
         {(back === 'always' || onBack !== undefined || nav.canPop()) && (
-          <Tooltip title="Quay lại">
+          <Hint title="Quay lại">
             <IconButton
               edge="start"
               aria-label="Quay lại"
@@ -37,7 +37,7 @@ export function PageAppBar({ title, actions, back = 'ifCanPop', onBack }: PageAp
             >
               <ArrowBackRounded />
             </IconButton>
-          </Tooltip>
+          </Hint>
         )}
         <Typography
           variant="h6"

@@ -2,11 +2,11 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { palette } from '../theme/palette';
+import { Hint } from './hint';
 
 export const SEARCH_HINT = 'Tìm sản phẩm, shop trên Mivotra';
 
@@ -91,7 +91,7 @@ export interface CartIconButtonProps {
 export function CartIconButton({ count, onTap, color = palette.brand }: CartIconButtonProps) {
   const onWhite = _WHITE.has(color.replace(/\s/g, '').toLowerCase());
   return (
-    <Tooltip title="Giỏ hàng">
+    <Hint title="Giỏ hàng">
       <IconButton onClick={() => onTap()} aria-label="Giỏ hàng">
         <Badge
           badgeContent={count}
@@ -108,6 +108,6 @@ export function CartIconButton({ count, onTap, color = palette.brand }: CartIcon
           <ShoppingCartOutlined sx={{ fontSize: 26, color }} />
         </Badge>
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
 }

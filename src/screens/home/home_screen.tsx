@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
@@ -21,7 +20,7 @@ import { ProductSliverGrid } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { CartIconButton, FakeSearchBar, SEARCH_HINT } from '../../widgets/search_bar';
 import { byProductId, catalogOpeners, productPage } from '../product_list_screen';
-import { openSearch } from '../search_screen';
+import { openSearch } from '../search_open';
 import { TAB_NOTIFICATIONS, useShell, type ShellState } from '../shell';
 import { CampaignsSection, NewsSection } from './campaigns_news';
 import { QuickLinks } from './quick_links';
@@ -37,6 +36,18 @@ import {
 import { pathSegment } from '../../api/path_segment';
 import { takeEarly } from './home_start';
 import { preloadProductPage } from '../product_route';
+import { preloadSearch } from '../search_open';
+import { preloadLogin } from '../login_screen';
+import { preloadPopups } from '../../nav/popups';
+import { Hint, preloadHint } from '../../widgets/hint';
+
+function preloadFromHome(): void {
+  preloadProductPage();
+  preloadSearch();
+  preloadLogin();
+  preloadPopups();
+  preloadHint();
+}
 
 type Json = Record<string, unknown>;
 
@@ -224,11 +235,11 @@ export function HomeScreen() {
     return whenIdle(() => setBuilt((b) => b + _BLOCK_BATCH));
   }, [pendingBlocks, built]);
 
-  // Once the home has built itself, the product page's code is fetched in a free moment, so the
-  // first tap on a product does not wait for it.
+  // Once the home has built itself, the code of what its taps open is fetched in a free moment,
+  // so a first tap does not wait for it.
   const settled = !loading && error === null && !pendingBlocks;
   useEffect(() => {
-    if (settled) return whenIdle(preloadProductPage);
+    if (settled) return whenIdle(preloadFromHome);
   }, [settled]);
 
   // The same elements while the layout stays: feed pages and the header leave the blocks alone.
@@ -363,17 +374,17 @@ function Header({ collapsed }: { collapsed: boolean }) {
         <FakeSearchBar white hint={SEARCH_HINT} onTap={() => openSearch(nav)} />
       </Box>
       <CartIconButton count={cart.count} color={palette.white} onTap={() => catalogOpeners.cart?.(nav)} />
-      <Tooltip title="Tin nhắn">
+      <Hint title="Tin nhắn">
         <IconButton aria-label="Tin nhắn" onClick={() => catalogOpeners.chatList?.(nav)}>
           <ChatBubbleOutlineRounded sx={{ fontSize: 24, color: palette.white }} />
         </IconButton>
-      </Tooltip>
+      </Hint>
       {bell && (
-        <Tooltip title="Thông báo">
+        <Hint title="Thông báo">
           <IconButton aria-label="Thông báo" onClick={() => shell?.go(TAB_NOTIFICATIONS)}>
             <NotificationsNoneRounded sx={{ fontSize: 24, color: palette.white }} />
           </IconButton>
-        </Tooltip>
+        </Hint>
       )}
     </Box>
   );

@@ -22,7 +22,10 @@ import { HorizontalStrip } from '../../widgets/common';
 import { AppCard } from '../../widgets/ui';
 import { requireLogin } from '../login_screen';
 import { catalogOpeners, openProductList } from '../product_list_screen';
-import { ShopsScreen } from './shops_screen';
+import { lazyScreen } from '../../widgets/lazy_screen';
+
+// Its own chunk: the home shows only the tile.
+const ShopsScreen = lazyScreen(() => import('./shops_screen').then((m) => m.ShopsScreen));
 
 interface QuickLink {
   label: string;

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, createEvent, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../../models/product';
@@ -7,7 +7,15 @@ import { AppNavigator } from '../../nav/navigator';
 import { setProductOpener } from '../../widgets/product_card';
 import { catalogOpeners } from '../product_list_screen';
 import { productMaps, showPage } from './home_test_support';
-import { Benefits, CategoryStrip, handleAction, HeroSlider, ProductRow, stockBarOf } from './section_blocks';
+import {
+  Benefits,
+  CategoryStrip,
+  handleAction,
+  HERO_SLIDE_MS,
+  HeroSlider,
+  ProductRow,
+  stockBarOf,
+} from './section_blocks';
 
 standInEachTest();
 
@@ -83,6 +91,71 @@ describe('blocks', () => {
     showPage(() => <HeroSlider slides={[{ banner: 'a' }, { banner: 'b' }, { banner: 'c' }]} />);
     expect(screen.getAllByTestId('hero-dot')).toHaveLength(3);
     expect(screen.getAllByTestId('hero-dot')[0].dataset.current).toBe('true');
+  });
+
+  describe('HeroSlider moves', () => {
+    const slides = [1, 2, 3].map((i) => ({ banner: `b${i}`, title: `Banner ${i}`, action_type: 'seller', action_id: i }));
+
+    function show() {
+      const shop = vi.fn();
+      catalogOpeners.shop = (_nav, id) => shop(id);
+      showPage(() => <HeroSlider slides={slides} />);
+      const slider = screen.getByTestId('hero-slider');
+      const track = slider.firstElementChild as HTMLElement;
+      Object.defineProperty(track, 'clientWidth', { value: 400 });
+      track.setPointerCapture = () => undefined;
+      // A finger from x 300 moved by `dx` (and `dy`) over `ms`, then lifted where it is.
+      const at = (kind: 'pointerDown' | 'pointerMove' | 'pointerUp', x: number, y: number, time: number) => {
+        const e = createEvent[kind](track, { pointerId: 1, clientX: x, clientY: y });
+        Object.defineProperty(e, 'timeStamp', { value: time });
+        fireEvent(track, e);
+      };
+      const swipe = (dx: number, dy = 0, ms = 300) => {
+        at('pointerDown', 300, 100, 1000);
+        at('pointerMove', 300 + dx / 2, 100 + dy / 2, 1000 + ms / 2);
+        at('pointerMove', 300 + dx, 100 + dy, 1000 + ms);
+        at('pointerUp', 300 + dx, 100 + dy, 1000 + ms);
+      };
+      return { slider, track, swipe, shop };
+    }
+
+    // Each swipe: [dx, dy, ms].
+    it.each<[string, [number, number, number][], string]>([
+      ['a long swipe left turns to the next slide', [[-120, 0, 300]], '1'],
+      ['a short, slow swipe springs back', [[-40, 0, 300]], '0'],
+      ['a short, quick flick turns', [[-40, 0, 50]], '1'],
+      ['a swipe right on the first slide stays there', [[150, 0, 300]], '0'],
+      ['a mostly upright move is the page scrolling, not a swipe', [[-60, 90, 300]], '0'],
+      ['past the last slide it stays there', [[-120, 0, 300], [-120, 0, 300], [-120, 0, 300]], '2'],
+      ['two swipes left and one right', [[-120, 0, 300], [-120, 0, 300], [120, 0, 300]], '1'],
+    ])('%s', (_name, moves, index) => {
+      const { slider, swipe } = show();
+      for (const [dx, dy, ms] of moves) swipe(dx, dy, ms);
+      expect(slider.dataset.index).toBe(index);
+    });
+
+    it('a tap opens the slide; the click that ends a swipe opens nothing', () => {
+      const { track, swipe, shop } = show();
+      swipe(-120);
+      fireEvent.click(screen.getByRole('button', { name: 'Banner 1' }));
+      expect(shop).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: 'Banner 2' }));
+      expect(shop.mock.calls).toEqual([[2]]);
+      expect(track.style.transform).toContain('-100%');
+    });
+
+    it('moves on by itself every interval, round to the first', () => {
+      vi.useFakeTimers();
+      try {
+        const { slider } = show();
+        act(() => vi.advanceTimersByTime(HERO_SLIDE_MS));
+        expect(slider.dataset.index).toBe('1');
+        act(() => vi.advanceTimersByTime(2 * HERO_SLIDE_MS));
+        expect(slider.dataset.index).toBe('0');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('a row without a see-all endpoint has no link; a flash row shows stock bars, a discount a badge', async () => {

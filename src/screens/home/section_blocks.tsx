@@ -1,5 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -97,20 +103,74 @@ function Row({ height, gap = 10, children }: { height: number; gap?: number; chi
 // ---------------------------------------------------------------------------------------------
 // Hero slider
 
+// A move is a transition of the track's transform, run by the compositor: the rest of the home
+// takes no part in it (the slider is contained).
+const _MOVE = 'transform 450ms cubic-bezier(0.25, 0.8, 0.3, 1)';
+// A swipe past this share of the width, or a quick flick, turns the slide.
+const _SWIPE_SHARE = 0.2;
+const _FLICK_PX_PER_MS = 0.4;
+// Movement before a touch counts as a swipe rather than a tap.
+const _DRAG_SLOP = 6;
+
+const _heroSx = {
+  position: 'relative',
+  mx: '12px',
+  mt: '12px',
+  aspectRatio: `${_HERO_ASPECT}`,
+  borderRadius: '16px',
+  overflow: 'hidden',
+  bgcolor: palette.border,
+  contain: 'layout paint style',
+} as const;
+const _trackSx = {
+  display: 'flex',
+  height: '100%',
+  touchAction: 'pan-y pinch-zoom',
+  willChange: 'transform',
+} as const;
+const _slideSx = { flex: '0 0 100%', minWidth: 0, height: '100%' } as const;
+const _dotsSx = {
+  position: 'absolute',
+  bottom: 8,
+  left: '50%',
+  transform: 'translateX(-50%)',
+  display: 'flex',
+  gap: '4px',
+  px: '6px',
+  py: '4px',
+  borderRadius: '8px',
+  bgcolor: 'rgba(0, 0, 0, 0.25)',
+  contain: 'layout paint',
+} as const;
+const _dotSx = {
+  width: 6,
+  height: 6,
+  borderRadius: '3px',
+  bgcolor: 'rgba(255, 255, 255, 0.5)',
+  transition: `width ${_DOT_MS}ms, background-color ${_DOT_MS}ms`,
+  '&[data-current="true"]': { width: 16, bgcolor: palette.white },
+} as const;
+
+const _at = (index: number, dx = 0) => `translate3d(calc(${-index * 100}% + ${dx}px), 0, 0)`;
+
+interface _Drag {
+  pointer: number;
+  x: number;
+  y: number;
+  t: number;
+  dx: number;
+  /** Set once the finger has moved: sideways (a swipe) or not (the page's own scroll). */
+  sideways?: boolean;
+}
+
 export function HeroSlider({ slides }: { slides: Json[] }) {
   const nav = useNav();
-  const [emblaRef, embla] = useEmblaCarousel({ duration: 30 });
   const [index, setIndex] = useState(0);
   const count = slides.length;
-
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setIndex(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
-    return () => {
-      embla.off('select', onSelect);
-    };
-  }, [embla]);
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<_Drag | null>(null);
+  // A swipe ends with a click on the slide under the finger; that click opens nothing.
+  const swiped = useRef(false);
 
   // It moves on only while it can be seen: not scrolled away, not under another page.
   const active = useIsRouteActive();
@@ -128,71 +188,103 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
   }, [count]);
 
   useEffect(() => {
-    if (!embla || count < 2 || !active || !inView) return;
+    if (count < 2 || !active || !inView) return;
     const timer = setInterval(() => {
-      embla.scrollTo((embla.selectedScrollSnap() + 1) % count);
+      if (drag.current?.sideways !== true) setIndex((i) => (i + 1) % count);
     }, HERO_SLIDE_MS);
     return () => clearInterval(timer);
-  }, [embla, count, active, inView]);
+  }, [count, active, inView]);
+
+  // Where the track rests for `to`, with the move animated (the drag wrote its own transform).
+  const settle = (to: number) => {
+    const el = track.current;
+    if (el) {
+      el.style.transition = _MOVE;
+      el.style.transform = _at(to);
+    }
+    setIndex(to);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (count < 2 || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    drag.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, dx: 0 };
+    swiped.current = false;
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const el = track.current;
+    if (!d || d.pointer !== e.pointerId || !el) return;
+    const dx = e.clientX - d.x;
+    if (d.sideways === undefined) {
+      const dy = e.clientY - d.y;
+      if (Math.abs(dx) < _DRAG_SLOP && Math.abs(dy) < _DRAG_SLOP) return;
+      d.sideways = Math.abs(dx) > Math.abs(dy);
+      if (!d.sideways) {
+        drag.current = null;
+        return;
+      }
+      // Captured only now: a plain tap must still reach the slide's button.
+      el.setPointerCapture?.(e.pointerId);
+      swiped.current = true;
+      el.style.transition = 'none';
+    }
+    // Past either end the track follows the finger only a third of the way.
+    const edge = (index === 0 && dx > 0) || (index === count - 1 && dx < 0);
+    d.dx = edge ? dx / 3 : dx;
+    el.style.transform = _at(index, d.dx);
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = null;
+    if (d.sideways !== true) return;
+    const width = track.current?.clientWidth ?? 0;
+    const speed = d.dx / Math.max(1, e.timeStamp - d.t);
+    const turn = Math.abs(d.dx) > width * _SWIPE_SHARE || Math.abs(speed) > _FLICK_PX_PER_MS;
+    const step = turn ? (d.dx < 0 ? 1 : -1) : 0;
+    settle(Math.min(count - 1, Math.max(0, index + step)));
+  };
+  const onClickCapture = (e: ReactMouseEvent) => {
+    if (!swiped.current) return;
+    swiped.current = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
 
   if (count === 0) return null;
   return (
-    <Box
-      ref={box}
-      data-testid="hero-slider"
-      data-index={index}
-      sx={{
-        position: 'relative',
-        mx: '12px',
-        mt: '12px',
-        aspectRatio: `${_HERO_ASPECT}`,
-        borderRadius: '16px',
-        overflow: 'hidden',
-        bgcolor: palette.border,
-      }}
-    >
-      <Box ref={emblaRef} sx={{ overflow: 'hidden', height: '100%' }}>
-        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {slides.map((s, i) => (
-            <ButtonBase
-              key={i}
-              aria-label={jsonText(s.title) || `Banner ${i + 1}`}
-              aria-roledescription="slide"
-              onClick={() => handleAction(nav, s.action_type, s.title, s.action_id ?? s.action_to)}
-              sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
-            >
-              <NetImage url={jsonText(s.banner)} fit="cover" />
-            </ButtonBase>
-          ))}
-        </Box>
+    <Box ref={box} data-testid="hero-slider" data-index={index} sx={_heroSx}>
+      <Box
+        ref={track}
+        sx={_trackSx}
+        style={{ transform: _at(index), transition: _MOVE }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
+        onDragStart={(e) => e.preventDefault()}
+      >
+        {slides.map((s, i) => (
+          <ButtonBase
+            key={i}
+            aria-label={jsonText(s.title) || `Banner ${i + 1}`}
+            aria-roledescription="slide"
+            onClick={() => handleAction(nav, s.action_type, s.title, s.action_id ?? s.action_to)}
+            sx={_slideSx}
+          >
+            <NetImage url={jsonText(s.banner)} fit="cover" />
+          </ButtonBase>
+        ))}
       </Box>
       {count >= 2 && (
-        <Box
-          sx={{
-            position: 'absolute',
-            bottom: 8,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            display: 'flex',
-            gap: '4px',
-            px: '6px',
-            py: '4px',
-            borderRadius: '8px',
-            bgcolor: 'rgba(0, 0, 0, 0.25)',
-          }}
-        >
+        <Box sx={_dotsSx}>
           {slides.map((_, i) => (
             <Box
               key={i}
               data-testid="hero-dot"
               data-current={i === index ? 'true' : undefined}
-              sx={{
-                width: i === index ? 16 : 6,
-                height: 6,
-                borderRadius: '3px',
-                bgcolor: i === index ? palette.white : 'rgba(255, 255, 255, 0.5)',
-                transition: `width ${_DOT_MS}ms, background-color ${_DOT_MS}ms`,
-              }}
+              sx={_dotSx}
             />
           ))}
         </Box>
