@@ -67,11 +67,11 @@ const CASES: ListCase[] = [
         .filter({ hasText: 'Áo thun cotton nam cổ tròn basic' })
         .getByRole('button', { name: 'Áo thun cotton nam cổ tròn basic' })
         .click(),
-    row: '[role="group"][aria-label^="Cỡ 1-"]',
+    row: '[role="group"][aria-label^="Cỡ 1 / "]',
     act: {
       label: "a typed key (a pair's price)",
       run: async (page) => {
-        const price = page.getByRole('group', { name: 'Cỡ 1-Chất liệu 1', exact: true }).getByLabel('Giá *');
+        const price = page.getByRole('group', { name: 'Cỡ 1 / Chất liệu 1', exact: true }).getByLabel('Giá *');
         await price.click();
         await page.keyboard.type('1234');
         await page.waitForFunction(() =>
