@@ -26,6 +26,8 @@ import { WindowedList } from '../../widgets/windowed_list';
 
 /** A pair's card (its name over three dense fields) as drawn before it is measured, in px. */
 const _PAIR_ESTIMATE = 112;
+/** A table of a few pairs is drawn whole: a seller fills it top to bottom, without scrolling first. */
+const _PAIRS_WHOLE = 30;
 
 /** A colour value's swatch: "#RRGGBB" or "AARRGGBB" as CSS; null when the text is no colour. */
 export function swatchColor(hex: string): string | null {
@@ -344,6 +346,7 @@ export function VariantsBox({
             items={rows}
             itemKey={(row) => row.key}
             estimate={_PAIR_ESTIMATE}
+            wholeUpTo={_PAIRS_WHOLE}
             row={(row) => <PairRow row={row} s={s} errors={errors} onEdited={onEdited} />}
           />
         </>
