@@ -71,11 +71,15 @@ const CASES: ListCase[] = [
     act: {
       label: "a typed key (a pair's price)",
       run: async (page) => {
-        const price = page.getByRole('group', { name: 'Cỡ 1 / Chất liệu 1', exact: true }).getByLabel('Giá *');
+        const price = page
+          .getByRole('group', { name: 'Cỡ 1 / Chất liệu 1', exact: true })
+          .getByLabel('Giá *');
         await price.click();
         await page.keyboard.type('1234');
         await page.waitForFunction(() =>
-          (document.activeElement as HTMLInputElement | null)?.value.endsWith('1234'),
+          ((document.activeElement as HTMLInputElement | null)?.value ?? '')
+            .replace(/\D/g, '')
+            .includes('1234'),
         );
       },
     },
