@@ -9,6 +9,7 @@ export default tseslint.config(
       'dist',
       'dist-test',
       'dist-floor',
+      'dist-bench-lists',
       'reports',
       '.ci',
       'android',

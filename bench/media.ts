@@ -14,6 +14,7 @@ interface BenchWindow {
   __mivotra: {
     media: {
       shrinkJpeg(bytes: Uint8Array): Promise<Uint8Array>;
+      pngAtWidth(bytes: Uint8Array, width: number): Promise<Uint8Array>;
       fillLibrary(spec: unknown): void;
       pickFromAppGallery(max: number): Promise<unknown>;
     };
@@ -62,46 +63,59 @@ async function shrinkRows(page: Page): Promise<Row[]> {
     const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
     (window as unknown as { __photo: Uint8Array }).__photo = new Uint8Array(await blob.arrayBuffer());
   });
-  const shrink = await page.evaluate(async (runs) => {
+  // Each app figure beside its floor: one warm worker doing only decode, a draw at 1600 × 1200 and
+  // the encode, in the same format.
+  const timed = (kind: 'jpeg' | 'png', app: boolean) =>
+    page.evaluate(
+      async ({ runs, kind, app }) => {
+        const photo = (window as unknown as { __photo: Uint8Array }).__photo;
+        const media = (window as unknown as BenchWindow).__mivotra.media;
+        const source = `onmessage = async (e) => {
+          const bmp = await createImageBitmap(new Blob([e.data]));
+          const c = new OffscreenCanvas(1600, 1200);
+          c.getContext('2d').drawImage(bmp, 0, 0, 1600, 1200);
+          bmp.close();
+          const out = await c.convertToBlob(${kind === 'png' ? "{ type: 'image/png' }" : "{ type: 'image/jpeg', quality: 0.85 }"});
+          postMessage(out.size);
+        };`;
+        const worker = app
+          ? null
+          : new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        let size = 0;
+        const once = async () => {
+          if (worker) {
+            size = await new Promise<number>((resolve) => {
+              worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+              const copy = photo.slice();
+              worker.postMessage(copy, [copy.buffer]);
+            });
+          } else {
+            const out = kind === 'png' ? await media.pngAtWidth(photo, 1600) : await media.shrinkJpeg(photo);
+            size = out.length;
+          }
+        };
+        await once();
+        const times: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          const t = performance.now();
+          await once();
+          times.push(performance.now() - t);
+        }
+        worker?.terminate();
+        return { times, size, input: photo.length };
+      },
+      { runs: SHRINK_RUNS, kind, app },
+    );
+  const shrink = (await timed('jpeg', true)).times;
+  const floor = (await timed('jpeg', false)).times;
+  const shared = await timed('png', true);
+  const sharedFloor = await timed('png', false);
+  await watchLongTasks(page);
+  await page.evaluate(async () => {
     const photo = (window as unknown as { __photo: Uint8Array }).__photo;
-    const media = (window as unknown as BenchWindow).__mivotra.media;
-    await media.shrinkJpeg(photo);
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t = performance.now();
-      await media.shrinkJpeg(photo);
-      times.push(performance.now() - t);
-    }
-    return times;
-  }, SHRINK_RUNS);
-  // The floor: one warm worker doing only decode, a draw at 1600 × 1200 and the JPEG encode.
-  const floor = await page.evaluate(async (runs) => {
-    const photo = (window as unknown as { __photo: Uint8Array }).__photo;
-    const source = `onmessage = async (e) => {
-      const bmp = await createImageBitmap(new Blob([e.data]));
-      const c = new OffscreenCanvas(1600, 1200);
-      c.getContext('2d').drawImage(bmp, 0, 0, 1600, 1200);
-      bmp.close();
-      const out = await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-      postMessage(out.size);
-    };`;
-    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-    const once = () =>
-      new Promise<void>((resolve) => {
-        worker.onmessage = () => resolve();
-        const copy = photo.slice();
-        worker.postMessage(copy, [copy.buffer]);
-      });
-    await once();
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t = performance.now();
-      await once();
-      times.push(performance.now() - t);
-    }
-    worker.terminate();
-    return times;
-  }, SHRINK_RUNS);
+    await (window as unknown as BenchWindow).__mivotra.media.pngAtWidth(photo, 1600);
+  });
+  const sharedStall = await longest(page);
   await watchLongTasks(page);
   await page.evaluate(async () => {
     const photo = (window as unknown as { __photo: Uint8Array }).__photo;
@@ -116,6 +130,19 @@ async function shrinkRows(page: Page): Promise<Row[]> {
     ['bare floor (warm worker: decode, draw 1600x1200, encode)', `${f.toFixed(0)} ms`],
     ['shrink / floor (aim: at most 1.3)', (m / f).toFixed(2)],
     ['longest main-thread task, 4 shrinks at once (aim: <= 50 ms)', `${stall.toFixed(0)} ms`],
+    [
+      `shared image ${(shared.input / 1e6).toFixed(1)} MB to PNG at 1600 px, median of ${SHRINK_RUNS}`,
+      `${median(shared.times).toFixed(0)} ms, ${(shared.size / 1e6).toFixed(1)} MB out`,
+    ],
+    [
+      'bare floor (warm worker: decode, draw 1600x1200, PNG encode)',
+      `${median(sharedFloor.times).toFixed(0)} ms`,
+    ],
+    [
+      'shared image / floor (aim: at most 1.2)',
+      (median(shared.times) / median(sharedFloor.times)).toFixed(2),
+    ],
+    ['longest main-thread task, shared image (aim: <= 50 ms)', `${sharedStall.toFixed(0)} ms`],
   ];
 }
 

@@ -11,6 +11,7 @@ import { stackFigures } from './stack';
 import { mediaBench } from './media';
 import { wholesaleScroll } from './wholesale';
 import { longDescription } from './long_description';
+import { listFigures } from './lists';
 import { chromiumPath } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -57,6 +58,7 @@ try {
     step('deep stack');
     figures.push(...(await stackFigures(browser)));
   }
+  if (want('lists')) figures.push(...(await listFigures(browser)));
   if (want('media')) {
     step('photos');
     figures.push(...(await mediaBench(browser)).map(([figure, app]) => ({ figure, app })));

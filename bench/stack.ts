@@ -56,6 +56,34 @@ async function push(
   return { placeholder: placeholder - tap, details: details - tap };
 }
 
+/**
+ * The first card's product page read further down while its late blocks (the review videos, the
+ * reviews) arrive: what the reader is looking at must not move. A fresh stand-in state, so the
+ * videos are still being prepared.
+ */
+async function scrolledProductShift(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await phone(browser, { introSeen: true });
+  try {
+    await page.request.post(`${url}/__dev/reset`);
+    await page.goto(url);
+    await page.locator(APP.card).first().waitFor();
+    const open = await openedCount(page);
+    await watch(page, 'details', APP.details(open.buttons));
+    await page.locator(APP.card).first().click();
+    await waitFor(page, 'details');
+    // Scrolled once the page has built its lower blocks, as a reader reaching them would be.
+    await page.locator('[data-testid="product-scroll"]').getByText('CÓ THỂ BẠN CŨNG THÍCH').waitFor();
+    const from = await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[data-testid="product-scroll"]')!.scrollTop = 700;
+      return performance.now();
+    });
+    await page.waitForTimeout(7000);
+    return (await recorded(page, from, 1e12)).shift;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function stackFigures(browser: Browser): Promise<Figure[]> {
   const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: APP.dist });
   try {
@@ -98,6 +126,7 @@ export async function stackFigures(browser: Browser): Promise<Figure[]> {
     }
     await throttle(cdp, false);
     await context.close();
+    const scrolledShift = await scrolledProductShift(browser, server.url);
     const early = median(pushes.slice(1, 4));
     const late = median(pushes.slice(-3));
     const [, at2, atEnd] = mem;
@@ -134,6 +163,12 @@ export async function stackFigures(browser: Browser): Promise<Figure[]> {
       {
         figure: 'layout shift: product page (first 6 s)',
         app: productShift.toFixed(3),
+        floor: '0',
+        goal: '<= 0.05',
+      },
+      {
+        figure: 'layout shift: product page read further down while late blocks arrive (7 s)',
+        app: scrolledShift.toFixed(3),
         floor: '0',
         goal: '<= 0.05',
       },

@@ -255,3 +255,38 @@ describe('reset and switches', () => {
     expect(store.switches.configs.intros).toBe('server');
   });
 });
+
+describe('long lists for the bench', () => {
+  const buyer = (app: ReturnType<typeof setup>['app'], path: string) =>
+    app.request(`/api/v100/${path}${path.includes('?') ? '&' : '?'}lang=vi&token=${SEED_BUYER_TOKEN}`, {
+      headers: H,
+    });
+
+  it('fills the buyer cart and the chat room with the asked number of rows, and reset brings the seed back', async () => {
+    const { app, dev } = setup();
+    expect((await dev('seed', { list: 'cart', count: 120 })).status).toBe(200);
+    expect((await dev('seed', { list: 'chat', count: 75 })).status).toBe(200);
+    const cart = (await (await buyer(app, 'carts')).json()) as { data: { carts: unknown[] } };
+    expect(cart.data.carts).toHaveLength(120);
+    const room = (await (await buyer(app, 'user/messages?chat_room_id=11')).json()) as {
+      data: { messages: unknown[] };
+    };
+    expect(room.data.messages).toHaveLength(75);
+    await dev('reset');
+    const after = (await (await buyer(app, 'carts')).json()) as { data: { carts: unknown[] } };
+    expect(after.data.carts).toHaveLength(0);
+  });
+
+  it.each([
+    ['an unknown list', { list: 'everything', count: 10 }],
+    ['a negative count', { list: 'cart', count: -1 }],
+    ['a fraction', { list: 'orders', count: 2.5 }],
+    ['no body', undefined],
+  ])('refuses %s', async (_, body) => {
+    const { dev, store } = setup();
+    const before = JSON.stringify(store.state.orders);
+    const res = await dev('seed', body);
+    expect(res.status).toBe(400);
+    expect(JSON.stringify(store.state.orders)).toBe(before);
+  });
+});

@@ -2,6 +2,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 import { isApiPath, readBody, type StandInEnv } from './protocol';
 import type { Store } from './store';
+import { seedList } from './dev_seed';
 
 export const DEV_PREFIX = '/__dev';
 /** Oldest entries go first, so a long session cannot grow the log without bound. */
@@ -249,6 +250,14 @@ export function devControlRoutes({ store, log, faults, reset }: DevControlDeps):
     if (error) return c.json({ ok: false, error }, 400);
     store.switches = draft;
     return c.json({ ok: true, switches: store.switches });
+  });
+
+  dev.post('/seed', async (c) => {
+    const body: unknown = await c.req.json().catch(() => undefined);
+    const { list, count } = isRecord(body) ? body : {};
+    const error = seedList(store, list, count);
+    if (error) return c.json({ ok: false, error }, 400);
+    return c.json({ ok: true });
   });
 
   dev.all('*', (c) => c.json({ ok: false, error: 'unknown dev control' }, 404));

@@ -51,3 +51,39 @@ test('a guest fills the cart from two shops, changes it and is sent to login at 
   await page.getByRole('button', { name: 'Mua hàng (2)' }).click();
   await expect(page.getByRole('button', { name: 'Đăng nhập', exact: true })).toBeVisible();
 });
+
+test('a long cart: a line far down takes "+", opens its product, and the cart comes back where it was', async ({
+  page,
+  request,
+}) => {
+  expect((await request.post('/__dev/seed', { data: { list: 'cart', count: 300 } })).ok()).toBe(true);
+  await enterShell(page);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __mivotra: { auth: { login(e: string, p: string): Promise<void> } } }
+    ).__mivotra.auth.login('an.nguyen@example.vn', 'matkhau123'),
+  );
+  await page.getByRole('button', { name: 'Giỏ hàng' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Giỏ hàng (300)' })).toBeVisible();
+  const lines = page.locator('[data-testid^="cart-"]:has([aria-label="Tăng"])');
+  const firstLine = (await lines.first().getAttribute('data-testid'))!;
+  // Only the lines near the screen are drawn.
+  expect(await lines.count()).toBeLessThan(60);
+
+  await page.mouse.move(200, 450);
+  await page.mouse.wheel(0, 15000);
+  await expect(page.getByTestId(firstLine)).toHaveCount(0);
+  const line = lines.filter({ visible: true }).nth(1);
+  const id = (await line.getAttribute('data-testid'))!;
+  const picked = page.getByTestId(id);
+  await picked.getByRole('button', { name: 'Tăng' }).click();
+  await expect(page.getByRole('heading', { name: 'Giỏ hàng (301)' })).toBeVisible();
+  await expect(picked.getByTestId('qty-value')).toHaveText('2');
+
+  await picked.getByRole('group').locator('p').first().click();
+  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Giỏ hàng (301)' })).toBeVisible();
+  await expect(picked).toBeInViewport();
+  await expect(picked.getByTestId('qty-value')).toHaveText('2');
+});

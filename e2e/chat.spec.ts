@@ -127,3 +127,39 @@ test('a shop answers a customer from the seller chat list', async ({ page, devLo
   expect(sent).toHaveLength(1);
   expect(sent[0].body).toMatchObject({ receiver_id: '4', msg: 'Còn em nhé!' });
 });
+
+test('a long conversation opens at its newest message, scrolls back to older ones and follows a sent one', async ({
+  page,
+  request,
+}) => {
+  expect((await request.post('/__dev/seed', { data: { list: 'chat', count: 300 } })).ok()).toBe(true);
+  await start(page);
+  await page.evaluate(
+    (u) => (window as unknown as HookWindow).__mivotra.auth.login(u.email, u.password),
+    BUYER,
+  );
+  await page.getByRole('navigation').getByRole('button', { name: 'Tôi' }).click();
+  await page.getByRole('button', { name: 'Chat với Shop' }).click();
+  await page
+    .getByRole('list', { name: 'Tin nhắn' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Cà Phê Ban Mê Xanh' })
+    .click();
+  const log = page.getByRole('log', { name: 'Tin nhắn' });
+  await expect(log.getByText('Dạ shop gửi trong hôm nay ạ (300).')).toBeInViewport();
+  // Only the messages near the screen are drawn.
+  expect(await log.locator('[data-own]').count()).toBeLessThan(100);
+  await expect(log.getByText('Shop ơi, đơn số 1 giao khi nào ạ?')).toHaveCount(0);
+
+  const box = (await log.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -5000);
+  await expect(log.getByText('Dạ shop gửi trong hôm nay ạ (300).')).toHaveCount(0);
+  await page.mouse.wheel(0, 5000);
+  await expect(log.getByText('Dạ shop gửi trong hôm nay ạ (300).')).toBeInViewport();
+
+  await page.getByRole('textbox', { name: 'Nhập tin nhắn…' }).fill('Shop gửi giúp em hoá đơn nhé');
+  await page.keyboard.press('Enter');
+  await expect(log.getByText('Shop gửi giúp em hoá đơn nhé')).toBeInViewport();
+  await expect(page.getByRole('textbox', { name: 'Nhập tin nhắn…' })).toHaveValue('');
+});

@@ -112,3 +112,74 @@ test('bytes that are no picture come back unchanged', async ({ page }) => {
   });
   expect(same).toBe(true);
 });
+
+test('shared pictures become upright PNGs of the asked width, keeping transparency; crops cut the upright picture', async ({
+  page,
+}) => {
+  const out = await page.evaluate(async () => {
+    type Hooks = {
+      pngAtWidth(bytes: Uint8Array, width: number): Promise<Uint8Array>;
+      renderJpeg(bytes: Uint8Array, opts: unknown): Promise<Uint8Array | null>;
+    };
+    const media = (window as unknown as { __mivotra: { media: Hooks } }).__mivotra.media;
+    const encode = async (
+      w: number,
+      h: number,
+      type: string,
+      paint: (c: OffscreenCanvasRenderingContext2D) => void,
+    ) => {
+      const c = new OffscreenCanvas(w, h);
+      paint(c.getContext('2d')!);
+      return new Uint8Array(await (await c.convertToBlob({ type, quality: 0.9 })).arrayBuffer());
+    };
+    const read = async (bytes: Uint8Array) => {
+      const bmp = await createImageBitmap(new Blob([bytes as BlobPart]));
+      const ctx = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;
+      ctx.drawImage(bmp, 0, 0);
+      const at = (x: number, y: number) => [
+        ...ctx.getImageData(Math.floor(x * bmp.width), Math.floor(y * bmp.height), 1, 1).data,
+      ];
+      return { png: bytes[0] === 0x89 && bytes[1] === 0x50, width: bmp.width, height: bmp.height, at };
+    };
+    // Red left half, the right half see-through.
+    const halfClear = await encode(800, 400, 'image/png', (ctx) => {
+      ctx.fillStyle = '#f00';
+      ctx.fillRect(0, 0, 400, 400);
+    });
+    const wide = await read(await media.pngAtWidth(halfClear, 1600));
+    // Red top half, blue bottom half.
+    const redTop = await encode(3200, 2400, 'image/jpeg', (ctx) => {
+      ctx.fillStyle = '#f00';
+      ctx.fillRect(0, 0, 3200, 1200);
+      ctx.fillStyle = '#00f';
+      ctx.fillRect(0, 1200, 3200, 1200);
+    });
+    const shrunk = await read(await media.pngAtWidth(redTop, 1600));
+    const cut = await read(
+      (await media.renderJpeg(redTop, {
+        fit: { maxSide: 10000 },
+        quality: 0.9,
+        crop: { x: 1600, y: 1200, width: 1000, height: 800 },
+      }))!,
+    );
+    return {
+      wide: {
+        png: wide.png,
+        size: [wide.width, wide.height],
+        left: wide.at(0.25, 0.5),
+        right: wide.at(0.75, 0.5)[3],
+      },
+      shrunk: { png: shrunk.png, size: [shrunk.width, shrunk.height], top: shrunk.at(0.5, 0.25)[0] },
+      cut: {
+        png: cut.png,
+        size: [cut.width, cut.height],
+        blue: cut.at(0.5, 0.5)[2] > 200 && cut.at(0.5, 0.5)[0] < 60,
+      },
+    };
+  });
+  expect(out.wide).toEqual({ png: true, size: [1600, 800], left: [255, 0, 0, 255], right: 0 });
+  expect(out.shrunk.png).toBe(true);
+  expect(out.shrunk.size).toEqual([1600, 1200]);
+  expect(out.shrunk.top).toBeGreaterThan(200);
+  expect(out.cut).toEqual({ png: false, size: [1000, 800], blue: true });
+});

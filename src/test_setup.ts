@@ -6,9 +6,13 @@ import { loadLogin } from './screens/login_screen';
 // Component tests run many files side by side; give async queries room on a busy machine.
 configure({ asyncUtilTimeout: 8000 });
 
-// The app fetches the popups' and the login form's code when the home is idle; component tests
-// start from there.
-await Promise.all([loadPopups(), loadLogin()]);
+// The app fetches this code when the home is idle; component tests start from there.
+await Promise.all([
+  loadPopups(),
+  loadLogin(),
+  import('./screens/search_screen'),
+  import('@mui/material/Tooltip'),
+]);
 
 afterEach(() => {
   cleanup();

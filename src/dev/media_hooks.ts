@@ -1,7 +1,7 @@
 import { rootNavigator } from '../nav/root_navigator';
 import { albums, BrowserLibrary, type LibraryItem, type LibrarySpec } from '../platform/albums';
 import { files } from '../platform/files';
-import { imageCodec, shrinkJpeg } from '../platform/image_codec';
+import { imageCodec, shrinkJpeg, type RenderOptions } from '../platform/image_codec';
 import { hasExif, headerSize } from '../platform/image_header';
 import {
   pickFromAppGallery,
@@ -36,6 +36,9 @@ export interface VideoSummary extends Omit<VideoRecord, 'thumb'> {
 /** The handle on `window.__mivotra.media`: runs the capture routines and hands back their results. */
 export interface MediaTestHooks {
   shrinkJpeg(bytes: Uint8Array, turns?: number): Promise<Uint8Array>;
+  /** The shared-picture re-encode: this width, as PNG. */
+  pngAtWidth(bytes: Uint8Array, width: number): Promise<Uint8Array>;
+  renderJpeg(bytes: Uint8Array, opts: RenderOptions): Promise<Uint8Array | null>;
   storedSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null>;
   /** Fills the in-page photo library; null empties it (the albums are then unavailable). */
   fillLibrary(spec: DriverLibrary | null): void;
@@ -91,6 +94,8 @@ export function mediaHooks(): MediaTestHooks {
   return {
     shrinkJpeg: (bytes, turns) => shrinkJpeg(bytes, { turns }),
     storedSize: (bytes) => imageCodec().storedSize(bytes),
+    pngAtWidth: (bytes, width) => imageCodec().pngAtWidth(bytes, width),
+    renderJpeg: (bytes, opts) => imageCodec().renderJpeg(bytes, opts),
     fillLibrary(spec) {
       lib().fill(
         spec && {

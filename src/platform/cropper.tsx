@@ -9,6 +9,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { AppNavigator, Route } from '../nav/navigator';
 import { useNav } from '../nav/navigator_view';
 import { argb } from '../theme/palette';
+import { imageCodec } from './image_codec';
 
 const TOOLBAR = argb(0xffee4d2d);
 
@@ -29,7 +30,7 @@ export async function cropImage(nav: AppNavigator, bytes: Uint8Array): Promise<U
     const route: Route = {
       kind: 'page',
       transition: 'slide',
-      build: () => <CropperPage image={image} url={url} route={route} />,
+      build: () => <CropperPage image={image} bytes={bytes} url={url} route={route} />,
     };
     const result = await nav.push<Uint8Array | Error>(route);
     if (result instanceof Error) throw result;
@@ -43,8 +44,17 @@ function fullFrame(): PercentCrop {
   return { unit: '%', x: 0, y: 0, width: 100, height: 100 };
 }
 
-function CropperPage({ image, url, route }: { image: HTMLImageElement; url: string; route: Route }) {
+interface CropperPageProps {
+  image: HTMLImageElement;
+  bytes: Uint8Array;
+  url: string;
+  route: Route;
+}
+
+function CropperPage({ image, bytes, url, route }: CropperPageProps) {
   const nav = useNav();
+  const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
   const own = image.naturalWidth / Math.max(1, image.naturalHeight);
   const presets: Preset[] = [
     { label: 'Tự do', aspect: null },
@@ -81,29 +91,20 @@ function CropperPage({ image, url, route }: { image: HTMLImageElement; url: stri
       1,
       Math.min(h - sy, aspect ? Math.round(sw / aspect) : Math.round((crop.height / 100) * h)),
     );
-    const canvas = document.createElement('canvas');
-    canvas.width = sw;
-    canvas.height = sh;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) {
-      nav.removeRoute(route, new Error('no canvas'));
-      return;
-    }
-    ctx.drawImage(image, sx, sy, sw, sh, 0, 0, sw, sh);
-    canvas.toBlob(
-      (blob) => {
-        if (!blob) {
-          nav.removeRoute(route, new Error('no picture'));
-          return;
-        }
-        void blob.arrayBuffer().then(
-          (buf) => nav.removeRoute(route, new Uint8Array(buf)),
-          (e: unknown) => nav.removeRoute(route, e instanceof Error ? e : new Error(String(e))),
-        );
-      },
-      'image/jpeg',
-      0.95,
-    );
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    // Cut and encoded in the codec's worker: a full-size photo would stall the page here.
+    imageCodec()
+      .renderJpeg(bytes, {
+        fit: { maxSide: Infinity },
+        quality: 0.95,
+        crop: { x: sx, y: sy, width: sw, height: sh },
+      })
+      .then(
+        (out) => nav.removeRoute(route, out ?? new Error('no picture')),
+        (e: unknown) => nav.removeRoute(route, e instanceof Error ? e : new Error(String(e))),
+      );
   };
 
   return (
@@ -127,7 +128,7 @@ function CropperPage({ image, url, route }: { image: HTMLImageElement; url: stri
         <Button onClick={() => nav.removeRoute(route)} sx={{ color: '#fff' }}>
           Huỷ
         </Button>
-        <Button onClick={done} sx={{ color: '#fff', fontWeight: 700 }}>
+        <Button onClick={done} disabled={busy} sx={{ color: '#fff', fontWeight: 700 }}>
           Xong
         </Button>
       </Box>

@@ -1,9 +1,9 @@
 import { headerSize, type PixelSize } from './image_header';
-import type { CodecFit, CodecRequest } from './image_codec_work';
+import type { CodecCrop, CodecFit, CodecRequest } from './image_codec_work';
 import type { CodecReply } from './image_codec_worker';
 
 export type { PixelSize } from './image_header';
-export type { CodecFit } from './image_codec_work';
+export type { CodecCrop, CodecFit } from './image_codec_work';
 
 /** The longer side of every shrunk photo. */
 export const SHRINK_MAX_SIDE = 1600;
@@ -16,9 +16,11 @@ export interface RenderOptions {
   readonly turns?: number;
   /** Nearest-neighbour sampling when false (default true). */
   readonly smooth?: boolean;
+  /** Only this part of the upright picture, taken before turning. */
+  readonly crop?: CodecCrop;
 }
 
-/** Decoding, orienting, turning, resizing and JPEG encoding of photos, off the UI thread. */
+/** Decoding, orienting, cropping, turning, resizing and encoding of pictures, off the UI thread. */
 export interface ImageCodec {
   /**
    * An upright JPEG, turned clockwise by `turns` quarter turns, at most 1600 px on its longer
@@ -27,6 +29,10 @@ export interface ImageCodec {
   shrinkJpeg(bytes: Uint8Array, opts?: { turns?: number }): Promise<Uint8Array>;
   /** The picture re-encoded as JPEG under `opts`; null when the bytes do not decode. */
   renderJpeg(bytes: Uint8Array, opts: RenderOptions): Promise<Uint8Array | null>;
+  /** The first frame scaled to `width` (height in proportion), as PNG; empty when it yields none. */
+  pngAtWidth(bytes: Uint8Array, width: number): Promise<Uint8Array>;
+  /** Whether the bytes decode as a picture. */
+  isImage(bytes: Uint8Array): Promise<boolean>;
   /** The stored size, from the file header where the format has one. */
   storedSize(bytes: Uint8Array): Promise<PixelSize | null>;
   /** The whole picture scaled to side × side, as RGBA rows; null when it does not decode. */
@@ -35,19 +41,45 @@ export interface ImageCodec {
 
 class NotDecodable extends Error {}
 
-// One worker per call, ended with it: the worker keeps nothing between photos.
+// Workers stay warm for a moment after a job so a run of photos pays their start once; each
+// takes one job at a time and keeps nothing between jobs. Idle ones end soon after.
+const WORKER_IDLE_MS = 4000;
+const MAX_IDLE_WORKERS = 4;
+const idleWorkers: Worker[] = [];
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+function endIdleWorkers(): void {
+  idleTimer = undefined;
+  for (const w of idleWorkers.splice(0)) w.terminate();
+}
+
+function takeWorker(): Worker {
+  return (
+    idleWorkers.pop() ?? new Worker(new URL('./image_codec_worker.ts', import.meta.url), { type: 'module' })
+  );
+}
+
+function giveBack(worker: Worker): void {
+  if (idleWorkers.length >= MAX_IDLE_WORKERS) worker.terminate();
+  else idleWorkers.push(worker);
+  if (idleTimer !== undefined) clearTimeout(idleTimer);
+  idleTimer = setTimeout(endIdleWorkers, WORKER_IDLE_MS);
+}
+
 function onWorker(req: CodecRequest): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./image_codec_worker.ts', import.meta.url), { type: 'module' });
-    const end = () => worker.terminate();
+    const worker = takeWorker();
     worker.onmessage = (e: MessageEvent<CodecReply>) => {
-      end();
+      worker.onmessage = worker.onerror = null;
+      giveBack(worker);
       const reply = e.data;
       if (reply.ok) resolve(reply.bytes);
       else reject(reply.notImage ? new NotDecodable(reply.error) : new Error(reply.error));
     };
     worker.onerror = (e) => {
-      end();
+      // A worker that failed outside a job is not trusted with another.
+      worker.onmessage = worker.onerror = null;
+      worker.terminate();
       reject(new Error(e.message || 'image worker failed'));
     };
     worker.postMessage(req, [req.bytes]);
@@ -88,10 +120,30 @@ export const browserImageCodec: ImageCodec = {
         turns: opts.turns ?? 0,
         quality: opts.quality,
         smooth: opts.smooth ?? true,
+        crop: opts.crop,
       });
     } catch (e) {
       if (e instanceof NotDecodable) return null;
       throw e;
+    }
+  },
+  async pngAtWidth(bytes, width) {
+    return onWorker({
+      bytes: ownCopy(bytes),
+      fit: { atWidth: width },
+      turns: 0,
+      quality: 1,
+      smooth: true,
+      format: 'png',
+    });
+  },
+  async isImage(bytes) {
+    try {
+      const bitmap = await createImageBitmap(blobOf(bytes));
+      bitmap.close();
+      return true;
+    } catch {
+      return false;
     }
   },
   async storedSize(bytes) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitSize, quarterTurns } from './image_codec_work';
+import { cropWithin, fitSize, quarterTurns } from './image_codec_work';
 import { headerSize } from './image_header';
 
 describe('codec geometry', () => {
@@ -25,8 +25,22 @@ describe('codec geometry', () => {
     [3000, 2000, { maxWidth: 1600 }, 1600, 1067],
     [1200, 3000, { maxWidth: 1600 }, 1200, 3000],
     [4000, 3000, { width: 240, height: 240 }, 240, 240],
+    [3200, 2400, { atWidth: 1600 }, 1600, 1200],
+    [800, 401, { atWidth: 1600 }, 1600, 802],
   ])('%i × %i under %o gives %i × %i', (w, h, fit, ww, wh) => {
     expect(fitSize(w, h, fit)).toEqual({ width: ww, height: wh });
+  });
+});
+
+describe('crop', () => {
+  it.each([
+    [undefined, { x: 0, y: 0, width: 400, height: 300 }],
+    [{ x: 10.4, y: 20.6, width: 100, height: 50 }, { x: 10, y: 21, width: 100, height: 50 }],
+    // Out of the picture: held inside it, never empty.
+    [{ x: -5, y: 250, width: 1000, height: 1000 }, { x: 0, y: 250, width: 400, height: 50 }],
+    [{ x: 500, y: 0, width: 0, height: 10 }, { x: 399, y: 0, width: 1, height: 10 }],
+  ])('%o in 400 × 300 gives %o', (crop, want) => {
+    expect(cropWithin(400, 300, crop)).toEqual(want);
   });
 });
 

@@ -11,6 +11,7 @@ import { palette } from '../theme/palette';
 import { splitCode, splitComponent } from '../widgets/lazy_screen';
 import { Shell } from './shell';
 import { startHomeRequests } from './home/home_start';
+import { warmFirstPictures } from './home/home_screen';
 
 export const INTRO_SEEN_KEY = 'intro_seen';
 /** The splash stays at least this long, however fast the configuration answers. */
@@ -71,7 +72,7 @@ export function IntroGate() {
       .then((seen) => {
         if (cancelled) return;
         // The home's requests, or the slides' code, start now, under the splash's wait.
-        if (seen === true) startHomeRequests();
+        if (seen === true) startHomeRequests(warmFirstPictures);
         else introCode.preload();
       })
       .catch(() => undefined);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +13,7 @@ import { palette } from '../theme/palette';
 import { NetImage } from '../widgets/common';
 import { imageViewerRoute } from '../widgets/image_viewer';
 import { openReviewVideos } from '../widgets/video_player';
+import { afterPaint } from '../widgets/idle';
 
 const _STRIP_HEIGHT = 68;
 const _THUMB = 52;
@@ -62,11 +63,22 @@ export interface ProductGalleryProps {
 }
 
 /** The square picture pager with its overlays, and the strip of video and picture thumbnails. */
-export function ProductGallery({ images, viewer, videos, page, onPage }: ProductGalleryProps) {
+export const ProductGallery = memo(function ProductGallery({
+  images,
+  viewer,
+  videos,
+  page,
+  onPage,
+}: ProductGalleryProps) {
   const nav = useNav();
   const [options] = useState(() => ({ startIndex: page, duration: _THUMB_JUMP }));
-  const [viewportRef, ctrl] = useEmblaCarousel(options);
+  const [emblaViewport, ctrl] = useEmblaCarousel(options);
+  const viewport = useRef<HTMLDivElement>(null);
   const pages = images.length === 0 ? [''] : images;
+
+  // The pager measures its slides when it starts, which forces a layout of the whole page: it
+  // starts once the page has been painted, not before.
+  useEffect(() => afterPaint(() => emblaViewport(viewport.current)), [emblaViewport]);
 
   useEffect(() => {
     if (!ctrl) return;
@@ -92,7 +104,7 @@ export function ProductGallery({ images, viewer, videos, page, onPage }: Product
   return (
     <Box sx={{ bgcolor: palette.white }}>
       <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1' }}>
-        <Box ref={viewportRef} sx={{ height: '100%', overflow: 'hidden' }}>
+        <Box ref={viewport} sx={{ height: '100%', overflow: 'hidden' }}>
           <Box sx={{ display: 'flex', height: '100%' }}>
             {pages.map((url, i) => (
               <ButtonBase
@@ -104,7 +116,7 @@ export function ProductGallery({ images, viewer, videos, page, onPage }: Product
                 disableRipple
                 sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
               >
-                <NetImage url={url} fit="contain" />
+                <NetImage url={url} fit="contain" eager={i === page} />
               </ButtonBase>
             ))}
           </Box>
@@ -230,4 +242,4 @@ export function ProductGallery({ images, viewer, videos, page, onPage }: Product
       )}
     </Box>
   );
-}
+});

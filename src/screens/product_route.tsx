@@ -43,6 +43,14 @@ export const productBlocks: {
   reviews?: ComponentType<{ details: JsonMap; reload: () => void }>;
 } = {};
 
+/** Loaders of the blocks' own chunks, registered beside the blocks. */
+export const productBlockLoaders: (() => Promise<unknown>)[] = [];
+
+/** Fetches the blocks' code; settles (never fails) once every loader has. */
+export function loadProductBlocks(): Promise<unknown> {
+  return Promise.all(productBlockLoaders.map((load) => load().catch(() => undefined)));
+}
+
 /** Pushes a registered screen as a page; nothing when it has not arrived yet. */
 export function pushRegistered(nav: AppNavigator, build: (() => ReactNode) | undefined): void {
   if (build) void nav.push({ kind: 'page', build });
@@ -55,6 +63,7 @@ const LazyProductScreen = lazy(() => loadProductScreen().then((m) => ({ default:
 /** Fetches the product page's code ahead of the first tap on a product (the home does, when idle). */
 export function preloadProductPage(): void {
   void loadProductScreen().catch(() => undefined);
+  void loadProductBlocks();
 }
 
 /**
@@ -78,6 +87,7 @@ export function registerProductPage(): void {
   setProductOpener((nav, product) => {
     const details = ApiClient.instance.get(`product-details/${encodeURIComponent(String(product.id))}`);
     details.catch(() => undefined); // the page reports it
+    void loadProductBlocks();
     void nav.push(productRoute(product.id, product, details));
   });
   setProductRouteBuilder((id) => productRoute(id));

@@ -72,7 +72,8 @@ describe('ProductScreen', () => {
     expect(screen.getByText('Dự kiến giao trong 3 ngày')).toBeTruthy();
     expect(screen.getByText('Còn 88 sản phẩm')).toBeTruthy();
     expect(screen.getByText('2 màu, 3 Kích cỡ')).toBeTruthy();
-    expect(screen.getByText('CÓ THỂ BẠN CŨNG THÍCH')).toBeTruthy();
+    // Built once the details are on screen.
+    expect(await screen.findByText('CÓ THỂ BẠN CŨNG THÍCH')).toBeTruthy();
   });
 
   it('sends a guest to login before the favourite', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -172,7 +172,8 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
     try {
       const sent = early.current;
       early.current = undefined;
-      const reply = await (sent ?? ApiClient.instance.get(`product-details/${encodeURIComponent(String(id))}`));
+      const reply = await (sent ??
+        ApiClient.instance.get(`product-details/${encodeURIComponent(String(id))}`));
       if (!isJsonMap(reply)) throw new ApiException(_BAD_REPLY);
       if (seq !== loadSeq.current || !isMounted()) return;
       favRef.current = favouriteSet(reply.is_favourite);
@@ -204,12 +205,16 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
   const price = Math.max(0, toNum(details?.price) ?? placeholder?.price ?? 0);
   const sale = Math.max(0, toNum(details?.discount_price) ?? placeholder?.discountPrice ?? 0);
   const hasDiscount = sale > 0 && sale < price;
-  const images = galleryImages(details, placeholder);
+  const images = useMemo(() => galleryImages(details, placeholder), [details, placeholder]);
+  const viewer = useMemo(() => viewerImages(details, images), [details, images]);
+  const videos = useMemo(() => productVideos(details), [details]);
+  const shopProducts = useMemo(() => Product.listFrom(details?.shop_products), [details]);
+  const related = useMemo(() => Product.listFrom(details?.related_products), [details]);
   const firstImage = images.length > 0 ? images[0] : undefined;
   const stock = _whole(details?.current_stock);
   const loggedIn = hasToken(auth.api.token);
 
-  const toggleFav = async () => {
+  const toggleFav = useCallback(async () => {
     if (!(await requireLogin(nav))) return;
     try {
       await ApiClient.instance.get(`user/favourite/${encodeURIComponent(String(id))}`);
@@ -219,7 +224,8 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
     } catch (e) {
       if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
     }
-  };
+  }, [nav, id, isMounted]);
+  const onFav = useCallback(() => void toggleFav(), [toggleFav]);
 
   const follow = async () => {
     const shopId = shop ? pathSegment(shop.id) : null;
@@ -250,20 +256,24 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
     pushRegistered(nav, build && (() => build(room)));
   };
 
-  const openShop = () => {
-    const n = shop ? toNum(shop.id) : null;
+  const shopId = shop ? toNum(shop.id) : null;
+  const openShop = useCallback(() => {
     const build = productScreens.shop;
-    if (n === null || !build) return;
-    const shopId = Math.trunc(n);
-    pushRegistered(nav, () => build(shopId));
-  };
+    if (shopId === null || !build) return;
+    const whole = Math.trunc(shopId);
+    pushRegistered(nav, () => build(whole));
+  }, [nav, shopId]);
+  const toggleExpanded = useCallback(() => setExpanded((x) => !x), []);
 
-  const openList = (map: JsonMap, endpoint: string) => {
-    const key = pathSegment(map.id);
-    const build = productScreens.productList;
-    if (key === null || !build) return;
-    pushRegistered(nav, () => build(jsonText(map.title), endpoint + key, {}));
-  };
+  const openList = useCallback(
+    (map: JsonMap, endpoint: string) => {
+      const key = pathSegment(map.id);
+      const build = productScreens.productList;
+      if (key === null || !build) return;
+      pushRegistered(nav, () => build(jsonText(map.title), endpoint + key, {}));
+    },
+    [nav],
+  );
 
   const openService = () => {
     if (!svcOffer) return;
@@ -294,13 +304,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
   } else {
     body = (
       <>
-        <ProductGallery
-          images={images}
-          viewer={viewerImages(details, images)}
-          videos={productVideos(details)}
-          page={page}
-          onPage={setPage}
-        />
+        <ProductGallery images={images} viewer={viewer} videos={videos} page={page} onPage={setPage} />
         <_PriceBlock
           title={title}
           price={price}
@@ -308,7 +312,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
           hasDiscount={hasDiscount}
           details={details}
           fav={fav}
-          onFav={() => void toggleFav()}
+          onFav={onFav}
           onList={openList}
         />
         {details && CommissionCard && (
@@ -335,10 +339,10 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
               />
             )}
             {ReviewVideos && <ReviewVideos productId={id} />}
-            <DescriptionBlock details={details} expanded={expanded} onToggle={() => setExpanded((x) => !x)} />
+            <DescriptionBlock details={details} expanded={expanded} onToggle={toggleExpanded} />
             {Reviews && <Reviews details={details} reload={load} />}
-            <ShopProductRow products={Product.listFrom(details.shop_products)} onMore={openShop} />
-            <_Related products={Product.listFrom(details.related_products)} width={width} />
+            <ShopProductRow products={shopProducts} onMore={openShop} />
+            <_Related products={related} width={width} />
             <Box sx={{ height: 16 }} />
           </>
         )}
@@ -380,7 +384,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
 
 const _cardSx = { bgcolor: palette.white, mt: '8px' } as const;
 
-function _PriceBlock({
+const _PriceBlock = memo(function _PriceBlock({
   title,
   price,
   sale,
@@ -476,7 +480,7 @@ function _PriceBlock({
       </Box>
     </Box>
   );
-}
+});
 
 function _Chip({ icon, label, onTap }: { icon: AppIcon; label: string; onTap: () => void }) {
   return (
@@ -726,7 +730,13 @@ function _ShopCard({
   );
 }
 
-function ShopProductRow({ products, onMore }: { products: Product[]; onMore: () => void }) {
+const ShopProductRow = memo(function ShopProductRow({
+  products,
+  onMore,
+}: {
+  products: Product[];
+  onMore: () => void;
+}) {
   const nav = useNav();
   if (products.length === 0) return null;
   return (
@@ -784,9 +794,9 @@ function ShopProductRow({ products, onMore }: { products: Product[]; onMore: () 
       </Box>
     </Box>
   );
-}
+});
 
-function _Related({ products, width }: { products: Product[]; width: number }) {
+const _Related = memo(function _Related({ products, width }: { products: Product[]; width: number }) {
   if (products.length === 0) return null;
   const columns = width > 900 ? 5 : width > 600 ? 3 : 2;
   const cell = (width - 32 - (columns - 1) * _GRID_GAP) / columns + PRODUCT_INFO_HEIGHT;
@@ -814,7 +824,7 @@ function _Related({ products, width }: { products: Product[]; width: number }) {
       </Box>
     </Box>
   );
-}
+});
 
 function _BottomBar({
   hasShop,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Route } from '../nav/navigator';
+import type { ImageCodec } from '../platform/image_codec';
 import type { DriverFile } from '../platform/share_intake';
 
 // Every test starts from a fresh run: the queue, the navigator and the sessions are singletons.
@@ -11,6 +12,7 @@ async function fresh() {
   const { SellerState } = await import('./seller_state');
   const actions = await import('../platform/quick_actions');
   const intake = await import('../platform/share_intake');
+  const codecs = await import('../platform/image_codec');
   const quick = new actions.BrowserQuickActions();
   actions.setQuickActions(quick);
   const shares = new intake.BrowserShareIntake();
@@ -19,7 +21,7 @@ async function fresh() {
     isImage: vi.fn(async (bytes: Uint8Array) => bytes[0] !== 0x00),
     pngAtWidth: vi.fn(async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47])),
   };
-  intake.setSharedImageCodec(codec);
+  codecs.setImageCodec(codec as unknown as ImageCodec);
   const open = vi.spyOn(QuickPost, 'open').mockResolvedValue(undefined);
   return { QuickPostEntry, nav: rootNavigator, open, SellerState, quick, shares, codec };
 }

@@ -97,15 +97,19 @@ describe('NetImage', () => {
       <>
         <NetImage url="/a.jpg" fit="cover" />
         <NetImage url="/broken.jpg" fit="contain" radius={8} />
+        <NetImage url="/first-screen.jpg" eager />
       </>,
     );
-    const [ok, broken] = Array.from(document.querySelectorAll('img'));
+    const [ok, broken, first] = Array.from(document.querySelectorAll('img'));
     expect(ok.getAttribute('loading')).toBe('lazy');
     expect(ok.getAttribute('decoding')).toBe('async');
-    expect(screen.getAllByTestId('ImageOutlinedIcon')).toHaveLength(2);
+    expect(ok.getAttribute('fetchpriority')).toBeNull();
+    // A first-screen picture is not held back until layout.
+    expect([first.getAttribute('loading'), first.getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
+    expect(screen.getAllByTestId('ImageOutlinedIcon')).toHaveLength(3);
     fireEvent.load(ok);
     fireEvent.error(broken);
-    expect(screen.getAllByTestId('ImageOutlinedIcon')).toHaveLength(1);
+    expect(screen.getAllByTestId('ImageOutlinedIcon')).toHaveLength(2);
     const [okBox, brokenBox] = screen.getAllByTestId('net-image');
     expect(within(brokenBox).getByTestId('ImageOutlinedIcon')).toBeTruthy();
     expect(within(okBox).queryByTestId('ImageOutlinedIcon')).toBeNull();

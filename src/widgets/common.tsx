@@ -259,13 +259,15 @@ export interface NetImageProps {
   /** Corner radius of the clip, in px. */
   radius?: number;
   alt?: string;
+  /** For a picture of the first screen: fetched at once, ahead of the rest. */
+  eager?: boolean;
 }
 
 /**
  * A remote picture over a grey placeholder of its final size, so nothing jumps when it arrives.
  * The browser's HTTP cache serves pictures already fetched; a failed load keeps the placeholder.
  */
-export function NetImage({ url, width, height, fit = 'cover', radius, alt = '' }: NetImageProps) {
+export function NetImage({ url, width, height, fit = 'cover', radius, alt = '', eager }: NetImageProps) {
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const src = url ?? '';
   const loaded = src !== '' && loadedUrl === src;
@@ -292,7 +294,8 @@ export function NetImage({ url, width, height, fit = 'cover', radius, alt = '' }
           key={src}
           src={src}
           alt={alt}
-          loading="lazy"
+          loading={eager ? 'eager' : 'lazy'}
+          fetchPriority={eager ? 'high' : undefined}
           decoding="async"
           draggable={false}
           onLoad={() => setLoadedUrl(src)}

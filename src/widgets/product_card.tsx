@@ -20,6 +20,7 @@ import { compactCount, money } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { NetImage } from './common';
 import { lineClamp } from './line_clamp';
+import { scrollParent } from './windowed_list';
 
 // ---------------------------------------------------------------------------------------------
 // Opening a product
@@ -281,14 +282,6 @@ function _columns(width: number): number {
   return 2;
 }
 
-function _scrollParent(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const overflowY = getComputedStyle(p).overflowY;
-    if (overflowY === 'auto' || overflowY === 'scroll') return p;
-  }
-  return null;
-}
-
 export interface SliverGridProps<T> {
   items: readonly T[];
   tile: (item: T, index: number) => ReactNode;
@@ -341,7 +334,7 @@ export function SliverGrid<T>({
     if (w <= 0) return;
     const cols = layout.current.columnsFor(w);
     const stride = layout.current.heightFor((w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols) + _GRID_GAP;
-    const parent = _scrollParent(el);
+    const parent = scrollParent(el);
     const top = el.getBoundingClientRect().top;
     const viewTop = parent ? parent.getBoundingClientRect().top : 0;
     const viewBottom = parent ? viewTop + parent.clientHeight : window.innerHeight;
@@ -359,7 +352,7 @@ export function SliverGrid<T>({
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const parent = _scrollParent(el);
+    const parent = scrollParent(el);
     const target: HTMLElement | Window = parent ?? window;
     target.addEventListener('scroll', measure, { passive: true });
     window.addEventListener('resize', measure);

@@ -1,4 +1,13 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,6 +32,7 @@ import { requireLogin } from '../login_screen';
 import { PageFrame } from '../../widgets/page_frame';
 import { useSubmitGuards } from '../../state/submit_guard';
 import { cartScreens } from './cart_screens';
+import { sameFields, WindowedList } from '../../widgets/windowed_list';
 
 const _SAVED = argb(0xff2e9d5b);
 const _REMOVE_BG = argb(0xffe53935);
@@ -32,6 +42,10 @@ const _SLIDE_MS = 200;
 const _COLLAPSE_MS = 300;
 /** How far (a share of the row's width) a swipe must go to ask for removal. */
 const _SWIPE_SHARE = 0.35;
+/** A line and a shop's header as drawn before they are measured, in px. */
+const _LINE_ESTIMATE = 105;
+const _HEADER_ESTIMATE = 52;
+const _GROUP_GAP = 10;
 
 export { cartScreens };
 
@@ -86,6 +100,28 @@ export function CartScreen() {
       danger: true,
     });
 
+  // Rows get one lasting set of handlers, so a change to one line draws that line alone.
+  const latest = useRef({ run, confirmRemove });
+  useLayoutEffect(() => {
+    latest.current = { run, confirmRemove };
+  });
+  const actions = useMemo<_LineActions>(
+    () => ({
+      qty: (item, v) => void latest.current.run(item, () => cart.changeQty(item, v - item.quantity)),
+      swiped: async (item) => {
+        const sure = await latest.current.confirmRemove(item);
+        if (sure) void latest.current.run(item, () => cart.remove(item));
+        return sure;
+      },
+      open: (item) =>
+        openProduct(
+          nav,
+          Product.fromJson({ id: item.productId, title: item.productName, image: item.productImage }),
+        ),
+    }),
+    [cart, nav],
+  );
+
   const checkout = async () => {
     if (!(await requireLogin(nav)) || !isMounted()) return;
     const build = cartScreens.checkout;
@@ -99,36 +135,14 @@ export function CartScreen() {
   } else if (items.length > 0) {
     body = (
       <PullToRefresh onRefresh={() => cart.refresh()}>
-        <Box sx={{ p: '10px 12px 16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {groupBySeller(items).map((group) => (
-            <_ShopGroup key={group[0].sellerId} lines={group}>
-              {group.map((item, i) => (
-                <Box key={item.id}>
-                  {i > 0 && <Divider />}
-                  <CartRow
-                    item={item}
-                    busy={lines.isBusy(item.id)}
-                    onQty={(v) => void run(item, () => cart.changeQty(item, v - item.quantity))}
-                    onSwiped={async () => {
-                      const sure = await confirmRemove(item);
-                      if (sure) void run(item, () => cart.remove(item));
-                      return sure;
-                    }}
-                    onOpen={() =>
-                      openProduct(
-                        nav,
-                        Product.fromJson({
-                          id: item.productId,
-                          title: item.productName,
-                          image: item.productImage,
-                        }),
-                      )
-                    }
-                  />
-                </Box>
-              ))}
-            </_ShopGroup>
-          ))}
+        <Box sx={{ p: '10px 12px 16px' }}>
+          <WindowedList
+            items={groupBySeller(items)}
+            itemKey={(group) => group[0].sellerId}
+            estimate={(group) => _HEADER_ESTIMATE + group.length * _LINE_ESTIMATE}
+            gap={_GROUP_GAP}
+            row={(group) => <_ShopGroup lines={group} busy={lines} actions={actions} />}
+          />
         </Box>
       </PullToRefresh>
     );
@@ -186,7 +200,22 @@ export function CartScreen() {
   );
 }
 
-function _ShopGroup({ lines, children }: { lines: CartItem[]; children: ReactNode }) {
+interface _LineActions {
+  qty(item: CartItem, value: number): void;
+  /** Resolves true when the removal was confirmed. */
+  swiped(item: CartItem): Promise<boolean>;
+  open(item: CartItem): void;
+}
+
+function _ShopGroup({
+  lines,
+  busy,
+  actions,
+}: {
+  lines: CartItem[];
+  busy: { isBusy(id: number): boolean };
+  actions: _LineActions;
+}) {
   const name = lines[0].shopName || 'Mivotra';
   return (
     <AppCard>
@@ -200,26 +229,46 @@ function _ShopGroup({ lines, children }: { lines: CartItem[]; children: ReactNod
           <StatusPill label={`${lines.length} sản phẩm`} color={palette.grey} />
         </Box>
         <Divider />
-        {children}
+        <WindowedList
+          items={lines}
+          itemKey={(item) => item.id}
+          estimate={_LINE_ESTIMATE}
+          row={(item, i) => (
+            <CartRow item={item} first={i === 0} busy={busy.isBusy(item.id)} actions={actions} />
+          )}
+        />
       </Box>
     </AppCard>
   );
 }
 
-function CartRow({
-  item,
-  busy,
-  onQty,
-  onSwiped,
-  onOpen,
-}: {
-  item: CartItem;
-  busy: boolean;
-  onQty: (value: number) => void;
-  /** Resolves true when the removal was confirmed. */
-  onSwiped: () => Promise<boolean>;
-  onOpen: () => void;
-}) {
+const CartRow = memo(
+  function CartRow({
+    item,
+    first,
+    busy,
+    actions,
+  }: {
+    item: CartItem;
+    first: boolean;
+    busy: boolean;
+    actions: _LineActions;
+  }) {
+    return (
+      <>
+        {!first && <Divider />}
+        <LineBody item={item} busy={busy} actions={actions} />
+      </>
+    );
+  },
+  // Lines are read anew after every change: one is drawn again only when it changed.
+  (a, b) => a.first === b.first && a.busy === b.busy && a.actions === b.actions && sameFields(a.item, b.item),
+);
+
+function LineBody({ item, busy, actions }: { item: CartItem; busy: boolean; actions: _LineActions }) {
+  const onQty = (v: number) => actions.qty(item, v);
+  const onSwiped = () => actions.swiped(item);
+  const onOpen = () => actions.open(item);
   const isMounted = useIsMounted();
   const [dx, setDx] = useState(0);
   const [animate, setAnimate] = useState(false);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -14,6 +14,7 @@ import { toast } from '../../nav/toast_host';
 import { isJsonMap, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, NetImage } from '../../widgets/common';
+import { sameFields, WindowedList } from '../../widgets/windowed_list';
 import { BackBar, StateArea } from './chat_bar';
 import { chatText, mapEntries, messagesOf, partnerId, type ChatEndpoints } from './chat_endpoints';
 
@@ -25,6 +26,8 @@ const SENT_MARK = 'Sent';
 const COMPOSER_SHADOW = '0 -2px 10px rgba(0, 0, 0, 0.06)';
 const OWN_FILL = argb(0x1aee4d2d);
 const SEND_SIZE = 42;
+/** A one-line text bubble with its time, as drawn before it is measured. */
+const BUBBLE_ESTIMATE = 62;
 
 export interface ChatRoomScreenProps {
   endpoints: ChatEndpoints;
@@ -45,7 +48,6 @@ export function chatRoomRoute(props: ChatRoomScreenProps): Route {
 export function ChatRoomScreen({ endpoints, title, roomId: initialRoomId, receiverId }: ChatRoomScreenProps) {
   const isMounted = useIsMounted();
   const [messages, setMessages] = useState<JsonMap[]>([]);
-  const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   // Read by a second tap or Enter that comes before the re-render.
   const sendingRef = useRef(false);
@@ -103,9 +105,9 @@ export function ChatRoomScreen({ endpoints, title, roomId: initialRoomId, receiv
     }
   };
 
-  const send = async () => {
+  /** Sends what was typed; `onSent` takes it out of the composer once it went out. */
+  const send = async (typed: string, onSent: () => void): Promise<void> => {
     if (sendingRef.current) return;
-    const typed = text;
     const message = typed.trim();
     if (message === '') return;
     sendingRef.current = true;
@@ -131,21 +133,11 @@ export function ChatRoomScreen({ endpoints, title, roomId: initialRoomId, receiv
       const read = await load();
       return read !== undefined && ownCopies(read) > before;
     }
-    // A failed send keeps the text for another try; text typed during the send stays too.
-    if (sent && isMounted()) {
-      setText((current) => (current.startsWith(typed) ? current.slice(typed.length) : current));
-    }
+    if (sent && isMounted()) onSent();
     if (roomId.current === '') await findRoomId();
     await load();
     sendingRef.current = false;
     if (isMounted()) setSending(false);
-  };
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    // The keyboard's action key sends; Shift+Enter still breaks the line.
-    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
-    e.preventDefault();
-    void send();
   };
 
   return (
@@ -167,51 +159,104 @@ export function ChatRoomScreen({ endpoints, title, roomId: initialRoomId, receiv
             overflowY: 'auto',
             overscrollBehavior: 'contain',
             display: 'flex',
-            // Drawn from the bottom up: the newest message sits above the composer.
-            flexDirection: 'column-reverse',
+            flexDirection: 'column',
             p: '12px',
           }}
         >
-          {messages
-            .map((m, i) => <MessageBubble key={i} message={m} own={chatText(m.receiver_id) === receiverId} />)
-            .reverse()}
+          {/* A short conversation sits above the composer, like a long one scrolled to its end. */}
+          <Box sx={{ mt: 'auto' }}>
+            <MessageLog messages={messages} receiverId={receiverId} />
+          </Box>
         </Box>
       )}
-      <Box
-        sx={{
-          flexShrink: 0,
-          bgcolor: palette.white,
-          boxShadow: COMPOSER_SHADOW,
-          pl: '12px',
-          pt: '8px',
-          pr: '8px',
-          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: '8px',
-        }}
-      >
-        <TextField
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={onKeyDown}
-          placeholder="Nhập tin nhắn…"
-          multiline
-          minRows={1}
-          maxRows={4}
-          size="small"
-          fullWidth
-          slotProps={{ htmlInput: { 'aria-label': 'Nhập tin nhắn…', enterKeyHint: 'send' } }}
-          sx={{
-            '& .MuiOutlinedInput-root': { borderRadius: '20px', py: '9px', px: '14px' },
-            '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1px' },
-          }}
-        />
-        <SendButton sending={sending} onSend={() => void send()} />
-      </Box>
+      <Composer sending={sending} onSend={send} />
     </Box>
   );
 }
+
+/** The typed text lives here, so a key re-renders the composer and not the conversation. */
+function Composer({
+  sending,
+  onSend,
+}: {
+  sending: boolean;
+  onSend: (typed: string, sent: () => void) => Promise<void>;
+}) {
+  const [text, setText] = useState('');
+  // A failed send keeps the text for another try; text typed during the send stays too.
+  const send = () =>
+    onSend(text, () =>
+      setText((current) => (current.startsWith(text) ? current.slice(text.length) : current)),
+    );
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    // The keyboard's action key sends; Shift+Enter still breaks the line.
+    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    void send();
+  };
+
+  return (
+    <Box
+      sx={{
+        flexShrink: 0,
+        bgcolor: palette.white,
+        boxShadow: COMPOSER_SHADOW,
+        pl: '12px',
+        pt: '8px',
+        pr: '8px',
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: '8px',
+      }}
+    >
+      <TextField
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={onKeyDown}
+        placeholder="Nhập tin nhắn…"
+        multiline
+        minRows={1}
+        maxRows={4}
+        size="small"
+        fullWidth
+        slotProps={{ htmlInput: { 'aria-label': 'Nhập tin nhắn…', enterKeyHint: 'send' } }}
+        sx={{
+          '& .MuiOutlinedInput-root': { borderRadius: '20px', py: '9px', px: '14px' },
+          '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1px' },
+        }}
+      />
+      <SendButton sending={sending} onSend={() => void send()} />
+    </Box>
+  );
+}
+
+const MessageLog = memo(function MessageLog({
+  messages,
+  receiverId,
+}: {
+  messages: readonly JsonMap[];
+  receiverId: string;
+}) {
+  return (
+    <WindowedList
+      items={messages}
+      itemKey={(m, i) => chatText(m.id) || `#${i}`}
+      estimate={BUBBLE_ESTIMATE}
+      stickToEnd
+      row={(m) => (
+        <div style={{ display: 'flex', flexDirection: 'column' }}>
+          <MessageBubble message={m} own={chatText(m.receiver_id) === receiverId} />
+        </div>
+      )}
+    />
+  );
+});
+
+/** A poll reads every message anew: a bubble is drawn again only when what it shows changed. */
+const _sameBubble = (a: { message: JsonMap; own: boolean }, b: { message: JsonMap; own: boolean }) =>
+  a.own === b.own && sameFields(a.message, b.message);
 
 function RoomTitle({ title }: { title: string }) {
   const initial = title === '' ? '?' : [...title][0].toUpperCase();
@@ -239,7 +284,7 @@ function RoomTitle({ title }: { title: string }) {
   );
 }
 
-function MessageBubble({ message, own }: { message: JsonMap; own: boolean }) {
+const MessageBubble = memo(function MessageBubble({ message, own }: { message: JsonMap; own: boolean }) {
   const body = chatText(message.message);
   const picture = chatText(message.file_url);
   const align = own ? 'flex-end' : 'flex-start';
@@ -284,7 +329,7 @@ function MessageBubble({ message, own }: { message: JsonMap; own: boolean }) {
       </Typography>
     </Box>
   );
-}
+}, _sameBubble);
 
 function SendButton({ sending, onSend }: { sending: boolean; onSend: () => void }) {
   const button = (

@@ -5,7 +5,7 @@ import { SellerState } from '../../seller/seller_state';
 import { SourcingApi } from '../../sourcing/sourcing_api';
 import { scrollIntoView, stubInView } from '../../widgets/in_view_stub';
 import { deferred, productMaps, showPage } from './home_test_support';
-import { HomeScreen, sectionList, sectionsFrom } from './home_screen';
+import { firstScreenPictures, HomeScreen, sectionList, sectionsFrom } from './home_screen';
 import { clearEarly, startHomeRequests } from './home_start';
 import { ApiClient } from '../../api/api_client';
 
@@ -105,6 +105,42 @@ describe('HomeScreen', () => {
     expect(net.sent.filter((r) => r.path === '/api/v100/get-products').map((r) => r.query.page)).toEqual([
       '1',
     ]);
+  });
+
+  it("names the first screen's pictures once each, none for a layout without them", () => {
+    const layout = [
+      { section_type: 'slider', slider: [{ banner: 'h1' }, { banner: 'h2' }] },
+      { section_type: 'benefits', benefits: [1, 2, 3, 4].map((i) => ({ image: `b${i}` })) },
+      {
+        section_type: 'categories',
+        categories: [
+          { icon: 'https://x.vn/c1.png', image: 'c1' },
+          { image: 'c2' },
+          { image: 'h1' },
+          { icon: 'x' },
+        ],
+      },
+      { section_type: 'banners', banners: [{ thumbnail: 'n1' }] },
+      {
+        section_type: 'flash_deals',
+        flash_deals: productMaps([1, 2, 3, 4, 5], (id) => ({ image: `p${id}` })),
+      },
+      { section_type: 'today_deals', today_deals: productMaps([6], () => ({ image: 'p6' })) },
+    ];
+    expect(firstScreenPictures(layout)).toEqual([
+      'h1',
+      'b1',
+      'b2',
+      'b3',
+      'https://x.vn/c1.png',
+      'c2',
+      'p1',
+      'p2',
+      'p3',
+      'p4',
+    ]);
+    expect(firstScreenPictures([{ section_type: 'slider', slider: 'x' }, null])).toEqual([]);
+    expect(firstScreenPictures('nope')).toEqual([]);
   });
 
   it.each<[string, boolean]>([

@@ -13,6 +13,7 @@ import { RowPager, useRowPager } from '../../state/paged_rows';
 import { useListenable } from '../../state/listenable';
 import { hasToken, jsonText } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
+import { categoryImage } from '../../theme/format';
 import { ErrorView, LoadingView } from '../../widgets/common';
 import { whenIdle } from '../../widgets/idle';
 import { PagedFooter } from '../../widgets/paged_footer';
@@ -27,6 +28,7 @@ import { QuickLinks } from './quick_links';
 import {
   Benefits,
   BannerRow,
+  BENEFITS_SHOWN,
   BrandRow,
   CategoryStrip,
   HeroSlider,
@@ -88,6 +90,43 @@ export function sectionList(sections: readonly Json[], type: string): unknown[] 
     if (jsonText(s.section_type) === type && Array.isArray(s[type])) return s[type] as unknown[];
   }
   return [];
+}
+
+/** Categories of the strip's first screen (two rows of a few columns). */
+const _FIRST_CATEGORIES = 10;
+const _FIRST_ROW_PRODUCTS = 4;
+
+/** The pictures the first screen of `layout` shows: the first slide, the benefits, the first categories and products. */
+export function firstScreenPictures(layout: unknown): string[] {
+  const sections = sectionsFrom(layout);
+  const maps = (type: string) => sectionList(sections, type).filter(_isMap);
+  const firstRow = sections.find(
+    (s) => jsonText(s.section_type) in _ROW_TITLES && Array.isArray(s[jsonText(s.section_type)]),
+  );
+  const urls = [
+    jsonText(maps('slider')[0]?.banner),
+    ...maps('benefits')
+      .slice(0, BENEFITS_SHOWN)
+      .map((b) => jsonText(b.image)),
+    ...maps('categories')
+      .slice(0, _FIRST_CATEGORIES)
+      .map((c) => categoryImage(c) ?? ''),
+    ...(firstRow
+      ? Product.listFrom(firstRow[jsonText(firstRow.section_type)])
+          .slice(0, _FIRST_ROW_PRODUCTS)
+          .map((p) => p.image)
+      : []),
+  ];
+  return [...new Set(urls.filter((u) => u !== ''))];
+}
+
+/** Starts fetching the first screen's pictures while the splash is up; the home's images then come from the cache. */
+export function warmFirstPictures(layout: unknown): void {
+  for (const url of firstScreenPictures(layout)) {
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = url;
+  }
 }
 
 const _ROW_TITLES: Record<string, string> = {

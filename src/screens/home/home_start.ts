@@ -14,14 +14,15 @@ let _early: _Early | null = null;
 
 /**
  * Asks for the home's layout and its first feed page while the splash is still up, so the
- * splash's own wait covers them; the home takes each answer once.
+ * splash's own wait covers them; the home takes each answer once. `onLayout` sees the layout
+ * as soon as it is in.
  */
-export function startHomeRequests(): void {
+export function startHomeRequests(onLayout?: (layout: unknown) => void): void {
   const api = ApiClient.instance;
   const layout = api.get('home-screen');
   const feed = api.get('get-products', { page: 1 });
   // A failure is reported by the screen that takes the answer.
-  layout.catch(() => undefined);
+  layout.then((l) => onLayout?.(l)).catch(() => undefined);
   feed.catch(() => undefined);
   _early = { layout, feed, token: api.token, at: Date.now() };
 }

@@ -30,7 +30,8 @@ type Json = Record<string, unknown>;
 export const HERO_SLIDE_MS = 4000;
 const _HERO_ASPECT = 2.425;
 const _DOT_MS = 200;
-const _BENEFITS_MAX = 3;
+/** Benefits shown; the rest are left out. */
+export const BENEFITS_SHOWN = 3;
 const _STAR = argb(0xffffce3d);
 const _TEAL = argb(0xff26aa99);
 const _TILE_TINT = argb(0xfffff6f3);
@@ -280,12 +281,7 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
       {count >= 2 && (
         <Box sx={_dotsSx}>
           {slides.map((_, i) => (
-            <Box
-              key={i}
-              data-testid="hero-dot"
-              data-current={i === index ? 'true' : undefined}
-              sx={_dotSx}
-            />
+            <Box key={i} data-testid="hero-dot" data-current={i === index ? 'true' : undefined} sx={_dotSx} />
           ))}
         </Box>
       )}
@@ -300,7 +296,7 @@ export function Benefits({ items }: { items: Json[] }) {
   if (items.length === 0) return null;
   return (
     <Box data-testid="benefits" sx={{ display: 'flex', mx: '12px', mt: '10px', gap: '6px' }}>
-      {items.slice(0, _BENEFITS_MAX).map((b, i) => (
+      {items.slice(0, BENEFITS_SHOWN).map((b, i) => (
         <Box key={i} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '4px' }}>
           <NetImage url={jsonText(b.image)} width={18} height={18} fit="contain" />
           <Typography noWrap sx={{ fontSize: 11.5, color: _TEAL, fontWeight: 500 }}>

@@ -35,6 +35,7 @@ import { confirmDialog, EmptyView, ErrorView, LoadingView, NetImage } from '../.
 import { LoadError } from '../load_error';
 import { PageFrame } from '../../widgets/page_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { WindowedList } from '../../widgets/windowed_list';
 import {
   AppCard,
   BottomActionBar,
@@ -59,6 +60,8 @@ const _DEEP_ORANGE = argb(0xff9a3412);
 const _GREEN = argb(0xff2e9d5b);
 const _DEEP_GREEN = argb(0xff166534);
 const _RED = argb(0xffe53935);
+/** A quote or order row as drawn before it is measured: a 64 px picture in a padded card. */
+const _ROW_ESTIMATE = 100;
 const _BAD_CODE = 'Không tìm thấy mã này';
 
 interface _Lists {
@@ -223,38 +226,53 @@ function _Page({
   return (
     <PullToRefresh onRefresh={onRefresh}>
       <Box sx={{ py: '8px' }}>
-        {entries.map((e, i) => {
-          const [amount, colour] = mineAmount(kind, e);
-          const status = jsonText(e.status);
-          return (
-            <AppCard key={i} margin="6px 12px" padding="12px" onTap={() => onOpen(e)}>
-              <Box data-testid={`sourcing-${kind}-row`} sx={{ display: 'flex', gap: '12px' }}>
-                <NetImage url={jsonText(e.image)} width={64} height={64} radius={10} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                    <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13.5, fontWeight: 700 }}>
-                      {jsonText(e.code)}
-                    </Typography>
-                    <StatusPill label={jsonText(e.status_label ?? e.status)} color={scTone(status)} />
-                  </Box>
-                  <Typography noWrap sx={{ fontSize: 13 }}>
-                    {jsonText(e.title)}
-                  </Typography>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                    <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12, color: palette.grey }}>
-                      {`${jsonText(e.qty)} sp · ${scDate(e.created_at, { time: false })}`}
-                    </Typography>
-                    <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: colour }}>
-                      {amount}
-                    </Typography>
-                  </Box>
-                </Box>
-              </Box>
-            </AppCard>
-          );
-        })}
+        <WindowedList
+          items={entries}
+          itemKey={(e, i) => jsonText(e.code) || `#${i}`}
+          estimate={_ROW_ESTIMATE}
+          row={(e) => <_Entry kind={kind} entry={e} onOpen={onOpen} />}
+        />
       </Box>
     </PullToRefresh>
+  );
+}
+
+function _Entry({
+  kind,
+  entry: e,
+  onOpen,
+}: {
+  kind: 'quote' | 'order';
+  entry: JsonMap;
+  onOpen: (e: JsonMap) => void;
+}) {
+  const [amount, colour] = mineAmount(kind, e);
+  const status = jsonText(e.status);
+  return (
+    <AppCard margin="6px 12px" padding="12px" onTap={() => onOpen(e)}>
+      <Box data-testid={`sourcing-${kind}-row`} sx={{ display: 'flex', gap: '12px' }}>
+        <NetImage url={jsonText(e.image)} width={64} height={64} radius={10} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13.5, fontWeight: 700 }}>
+              {jsonText(e.code)}
+            </Typography>
+            <StatusPill label={jsonText(e.status_label ?? e.status)} color={scTone(status)} />
+          </Box>
+          <Typography noWrap sx={{ fontSize: 13 }}>
+            {jsonText(e.title)}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12, color: palette.grey }}>
+              {`${jsonText(e.qty)} sp · ${scDate(e.created_at, { time: false })}`}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: colour }}>
+              {amount}
+            </Typography>
+          </Box>
+        </Box>
+      </Box>
+    </AppCard>
   );
 }
 

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { WindowedList } from './windowed_list';
+
+// happy-dom lays nothing out: rows are given heights, and every box sits where the scroll puts it.
+const VIEW = 600;
+let heightOf: (index: number) => number;
+let viewport: HTMLElement | null = null;
+
+/** A drawn row's top in the page: where the list's transform puts its first row, then the rows above it. */
+function rowTop(row: HTMLElement, scroll: number): number {
+  const shift = Number(/translateY\(([-\d.]+)px\)/.exec(row.parentElement!.style.transform)?.[1] ?? 0);
+  let y = -scroll + shift;
+  for (
+    let r = row.previousElementSibling as HTMLElement | null;
+    r;
+    r = r.previousElementSibling as HTMLElement | null
+  )
+    y += heightOf(Number(r.dataset.rowIndex));
+  return y;
+}
+
+const seenTop = (text: string) => screen.getByText(text).parentElement!.getBoundingClientRect().top;
+
+beforeEach(() => {
+  heightOf = () => 50;
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this === viewport ? VIEW : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const scroll = viewport?.scrollTop ?? 0;
+    const index = this.dataset.rowIndex;
+    if (index !== undefined) {
+      const h = heightOf(Number(index));
+      return DOMRect.fromRect({ x: 0, y: rowTop(this, scroll), width: 400, height: h });
+    }
+    if (this === viewport) return DOMRect.fromRect({ x: 0, y: 0, width: 400, height: VIEW });
+    return DOMRect.fromRect({ x: 0, y: -scroll, width: 400, height: 0 });
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  viewport = null;
+});
+
+const rows = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `Dòng ${i + 1}` }));
+
+function List({ items = rows }: { items?: typeof rows }) {
+  return (
+    <div
+      data-testid="viewport"
+      ref={(el) => {
+        viewport = el;
+      }}
+      style={{ overflowY: 'auto' }}
+    >
+      <WindowedList items={items} itemKey={(r) => r.id} estimate={50} row={(r) => <p>{r.name}</p>} />
+    </div>
+  );
+}
+
+const drawn = () => screen.queryAllByText(/^Dòng \d+$/).map((p) => Number(p.textContent!.slice(5)));
+
+function scrollTo(y: number) {
+  act(() => {
+    viewport!.scrollTop = y;
+    fireEvent.scroll(viewport!);
+  });
+}
+
+describe('WindowedList', () => {
+  it('keeps only the rows near the visible part in the page, as the list scrolls', () => {
+    render(<List />);
+    expect(drawn()[0]).toBe(1);
+    // 600 px seen and 800 px drawn below it, 50 px a row.
+    expect(drawn().length).toBeLessThan(40);
+    expect(screen.queryByText('Dòng 2000')).toBeNull();
+
+    scrollTo(50 * 1000);
+    expect(screen.getByText('Dòng 1001')).toBeTruthy();
+    expect(screen.queryByText('Dòng 1')).toBeNull();
+    expect(drawn().length).toBeLessThan(60);
+
+    scrollTo(50 * 1988);
+    expect(screen.getByText('Dòng 2000')).toBeTruthy();
+  });
+
+  it('keeps what is seen still when rows above it turn out taller than estimated', () => {
+    render(<List />);
+    scrollTo(50 * 1000);
+    const before = seenTop('Dòng 1001');
+    // The rows drawn above the view measure 80 px the next time they are read.
+    heightOf = (i) => (i >= 980 && i < 1000 ? 80 : 50);
+    scrollTo(viewport!.scrollTop + 1);
+    expect(seenTop('Dòng 1001')).toBe(before - 1);
+  });
+
+  it('keeps a row element when rows are added above it, and drops a removed row', () => {
+    const { rerender } = render(<List items={rows.slice(0, 5)} />);
+    const third = screen.getByText('Dòng 3');
+    rerender(<List items={[{ id: 9999, name: 'Dòng 0' }, ...rows.slice(0, 2), ...rows.slice(3, 5)]} />);
+    expect(drawn()).toEqual([0, 1, 2, 4, 5]);
+    expect(third.isConnected).toBe(false);
+    rerender(<List items={rows.slice(0, 5)} />);
+    expect(screen.getByText('Dòng 1').isConnected).toBe(true);
+  });
+});

@@ -1,0 +1,253 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** Drawn beyond the visible part, above and below, in px. */
+const _OVERSCAN_PX = 800;
+/** Rows drawn where the list is not laid out (a page not shown yet, or no layout at all, as in tests). */
+const _UNMEASURED_ROWS = 30;
+/** A list that sticks to its end follows new rows while it is scrolled within this of the end. */
+const _END_SLACK_PX = 120;
+
+/** The nearest scrolling ancestor; null when the page itself scrolls. */
+export function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflowY = getComputedStyle(p).overflowY;
+    if (overflowY === 'auto' || overflowY === 'scroll') return p;
+  }
+  return null;
+}
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  /** A row's lasting key: its element and its measured height follow it as rows come and go (a repeated key falls back to the index). */
+  itemKey: (item: T, index: number) => string | number;
+  row: (item: T, index: number) => ReactNode;
+  /** Height of a row not drawn yet, in px. */
+  estimate: number | ((item: T, index: number) => number);
+  /** Space below each row but the last, in px. */
+  gap?: number;
+  overscan?: number;
+  /** Opens at the last row and follows new rows while it is at the end (a conversation). */
+  stickToEnd?: boolean;
+}
+
+interface View {
+  /** Top of the list below the top of the visible part, in px. */
+  top: number;
+  height: number;
+}
+
+/**
+ * A column of rows of any height inside a scrolling ancestor. Only the rows near the visible part
+ * are in the page; the others stand as their measured (or estimated) height, so long lists cost
+ * what a screenful does.
+ */
+export function WindowedList<T>({
+  items,
+  itemKey,
+  row,
+  estimate,
+  gap = 0,
+  overscan = _OVERSCAN_PX,
+  stickToEnd = false,
+}: WindowedListProps<T>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  // Measured heights by key, without the gap; `measured` counts their changes.
+  const [heights] = useState(() => new Map<string, number>());
+  const [measured, setMeasured] = useState(0);
+  // null until read (before the first paint); 'unlaid' where nothing is laid out yet.
+  const [seen, setView] = useState<View | 'unlaid' | null>(null);
+  const view = seen === 'unlaid' ? null : seen;
+  const atEnd = useRef(stickToEnd);
+  const [opened, setOpened] = useState(false);
+
+  const count = items.length;
+  const keys = _uniqueKeys(items, itemKey);
+  const gapAt = (i: number) => (i < count - 1 ? gap : 0);
+  const estimateAt = (i: number) => (typeof estimate === 'number' ? estimate : estimate(items[i], i));
+  // offsets[i] is the top of row i; offsets[count] the height of the whole list.
+  const offsets = new Array<number>(count + 1);
+  offsets[0] = 0;
+  for (let i = 0; i < count; i++)
+    offsets[i + 1] = offsets[i] + (heights.get(keys[i]) ?? estimateAt(i)) + gapAt(i);
+  const total = offsets[count];
+
+  const readView = useCallback(() => {
+    const el = ref.current;
+    if (!el) return;
+    const parent = scrollParent(el);
+    const viewHeight = parent ? parent.clientHeight : window.innerHeight;
+    // Not laid out (covered, or no layout at all): keep what is drawn.
+    if (viewHeight <= 0) {
+      setView((v) => v ?? 'unlaid');
+      return;
+    }
+    const viewTop = parent ? parent.getBoundingClientRect().top : 0;
+    const next = { top: el.getBoundingClientRect().top - viewTop, height: viewHeight };
+    if (parent) atEnd.current = parent.scrollHeight - parent.scrollTop - parent.clientHeight <= _END_SLACK_PX;
+    setView((v) => (v && v !== 'unlaid' && v.top === next.top && v.height === next.height ? v : next));
+  }, []);
+
+  // A drawn row that changes its height (a picture, a row folding away) is measured again.
+  const rowObserver = useRef<ResizeObserver | null>(null);
+  const observed = useRef(new Set<Element>());
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const parent = scrollParent(el);
+    const target: HTMLElement | Window = parent ?? window;
+    target.addEventListener('scroll', readView, { passive: true });
+    window.addEventListener('resize', readView);
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => readView()) : null;
+    if (parent) ro?.observe(parent);
+    if (typeof ResizeObserver !== 'undefined') {
+      rowObserver.current = new ResizeObserver((entries) => {
+        const stale = entries.some((e) => {
+          const t = e.target as HTMLElement;
+          const h = t.getBoundingClientRect().height - Number(t.dataset.rowGap ?? 0);
+          return h > 0 && Math.abs((heights.get(t.dataset.rowKey ?? '') ?? -1) - h) >= 0.5;
+        });
+        if (stale) setMeasured((n) => n + 1);
+      });
+    }
+    const rows = observed.current;
+    return () => {
+      target.removeEventListener('scroll', readView);
+      window.removeEventListener('resize', readView);
+      ro?.disconnect();
+      rowObserver.current?.disconnect();
+      rowObserver.current = null;
+      rows.clear();
+    };
+  }, [readView, heights]);
+
+  // Read before the first paint, so a list that opens at its end never shows its start.
+  useLayoutEffect(() => readView(), [readView]);
+
+  // Nothing is drawn before the view is read (nested lists would each draw their first rows);
+  // without any layout, the first rows.
+  let first = 0;
+  let last = seen === 'unlaid' ? Math.min(count, _UNMEASURED_ROWS) - 1 : -1;
+  if (view) {
+    const from = -view.top - overscan;
+    const to = -view.top + view.height + overscan;
+    first = _lastAtOrAbove(offsets, count, from);
+    last = Math.min(count - 1, Math.max(first, _lastAtOrAbove(offsets, count, to)));
+    if (stickToEnd && !opened) {
+      // Opened at the end: draw the last screenful before scrolling there.
+      first = _lastAtOrAbove(offsets, count, total - view.height - overscan);
+      last = count - 1;
+    }
+  }
+
+  // The rows of this commit: their real heights replace the estimates, and a change above the
+  // visible part moves the scroll position with it, so what is seen stays still.
+  useLayoutEffect(() => {
+    const box = body.current;
+    const el = ref.current;
+    if (!box || !el) return;
+    const parent = scrollParent(el);
+    const ro = rowObserver.current;
+    const now = new Set<Element>();
+    let shiftAbove = 0;
+    let changed = false;
+    for (const child of Array.from(box.children) as HTMLElement[]) {
+      now.add(child);
+      if (ro && !observed.current.has(child)) ro.observe(child);
+      const index = Number(child.dataset.rowIndex);
+      const key = keys[index];
+      const h = child.getBoundingClientRect().height - gapAt(index);
+      if (key === undefined || h <= 0) continue;
+      const before = heights.get(key) ?? estimateAt(index);
+      if (heights.get(key) !== undefined && Math.abs(before - h) < 0.5) continue;
+      heights.set(key, h);
+      if (Math.abs(before - h) < 0.5) continue;
+      changed = true;
+      if (view && offsets[index] + before <= -view.top) shiftAbove += h - before;
+    }
+    for (const gone of observed.current) if (!now.has(gone)) ro?.unobserve(gone);
+    observed.current = now;
+    if (parent && shiftAbove !== 0 && !(stickToEnd && atEnd.current)) parent.scrollTop += shiftAbove;
+    if (changed) setMeasured((n) => n + 1);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the drawn rows are what counts
+  }, [items, first, last, view, measured]);
+
+  // A conversation opens at its end and stays there as rows arrive, unless scrolled away.
+  useLayoutEffect(() => {
+    if (!stickToEnd || count === 0 || !view) return;
+    const el = ref.current;
+    const parent = el ? scrollParent(el) : null;
+    if (!parent || (opened && !atEnd.current)) return;
+    if (parent.scrollHeight - parent.scrollTop - parent.clientHeight > 0.5)
+      parent.scrollTop = parent.scrollHeight;
+    atEnd.current = true;
+    setOpened(true);
+    readView();
+  }, [stickToEnd, count, view, total, opened, readView]);
+
+  const shown: ReactNode[] = [];
+  for (let i = first; i <= last && i < count; i++) {
+    shown.push(
+      <div
+        key={keys[i]}
+        data-row-key={keys[i]}
+        data-row-index={i}
+        data-row-gap={gapAt(i)}
+        // Its own block, so a row's margins count in its measured height.
+        style={{ display: 'flow-root', paddingBottom: gapAt(i) > 0 ? gapAt(i) : undefined }}
+      >
+        {row(items[i], i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={ref} style={{ position: 'relative', height: total, flexShrink: 0 }}>
+      <div
+        ref={body}
+        // Moved by a transform: no layout work, and no layout shift reported while scrolling.
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          transform: `translateY(${offsets[first] ?? 0}px)`,
+        }}
+      >
+        {shown}
+      </div>
+    </div>
+  );
+}
+
+/** Each row's key as text; a key seen before gives way to the row's index. */
+function _uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) => string | number): string[] {
+  const seen = new Set<string>();
+  return items.map((item, i) => {
+    const key = String(itemKey(item, i));
+    if (seen.has(key)) return `#${i}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+/** Two records with the same own fields, for memoised rows whose data is read anew each time. */
+export function sameFields(a: object, b: object): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a) as (keyof typeof a)[];
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.is(a[k], b[k]));
+}
+
+/** The last row whose top is at or above `y` (0 when none). */
+function _lastAtOrAbove(offsets: readonly number[], count: number, y: number): number {
+  let lo = 0;
+  let hi = count - 1;
+  let found = 0;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid] <= y) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
+}
