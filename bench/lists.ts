@@ -11,6 +11,7 @@ const BUILD = 'dist-bench-lists';
 const SMALL = 50;
 const LARGE = 2000;
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
+const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 /** Quiet time after an effect shows, so the tasks it set off are counted. */
 const SETTLE_MS = 1000;
 const TYPED = 'Shop ơi còn hàng';
@@ -18,6 +19,8 @@ const TYPED = 'Shop ơi còn hàng';
 interface ListCase {
   name: string;
   list: string;
+  /** Logged in as the seed seller rather than the buyer. */
+  seller?: boolean;
   /** From the logged-in shell to the tap that opens the list (not timed). */
   before?: (page: Page) => Promise<void>;
   /** The tap that opens the list. */
@@ -41,6 +44,46 @@ const aff = async (page: Page) => {
 };
 
 const CASES: ListCase[] = [
+  {
+    name: 'seller SKU table',
+    list: 'skus',
+    seller: true,
+    before: async (page) => {
+      await me(page);
+      await page.getByRole('button', { name: /Kênh người bán\s*Bán hàng cùng Mivotra/ }).click();
+      await page.getByRole('button', { name: 'Sản phẩm', exact: true }).click();
+      const search = page.getByRole('searchbox', { name: 'Tìm sản phẩm của shop' });
+      await search.fill('Áo thun cotton nam cổ tròn basic');
+      await search.press('Enter');
+      await page
+        .getByTestId('seller-product-row')
+        .filter({ hasText: 'Áo thun cotton nam cổ tròn basic' })
+        .first()
+        .waitFor();
+    },
+    open: (page) =>
+      page
+        .getByTestId('seller-product-row')
+        .filter({ hasText: 'Áo thun cotton nam cổ tròn basic' })
+        .getByRole('button', { name: 'Áo thun cotton nam cổ tròn basic' })
+        .click(),
+    row: '[role="group"][aria-label^="Cỡ 1 / "]',
+    act: {
+      label: "a typed key (a pair's price)",
+      run: async (page) => {
+        const price = page
+          .getByRole('group', { name: 'Cỡ 1 / Chất liệu 1', exact: true })
+          .getByLabel('Giá *');
+        await price.click();
+        await page.keyboard.type('1234');
+        await page.waitForFunction(() =>
+          ((document.activeElement as HTMLInputElement | null)?.value ?? '')
+            .replace(/\D/g, '')
+            .includes('1234'),
+        );
+      },
+    },
+  },
   {
     name: 'cart',
     list: 'cart',
@@ -166,12 +209,17 @@ async function measure(browser: Browser, url: string, c: ListCase, count: number
   try {
     await page.goto(url);
     await page.getByRole('navigation').getByRole('button', { name: 'Trang chủ' }).waitFor();
+    await page.waitForFunction(
+      (k) => k in ((window as unknown as { __mivotra?: object }).__mivotra ?? {}),
+      c.seller ? 'seller' : 'auth',
+    );
     await page.evaluate(
-      (u) =>
-        (
-          window as unknown as { __mivotra: { auth: { login(e: string, p: string): Promise<void> } } }
-        ).__mivotra.auth.login(u.email, u.password),
-      BUYER,
+      ([u, seller]) => {
+        type Login = { login(e: string, p: string): Promise<void> };
+        const hooks = (window as unknown as { __mivotra: { auth: Login; seller: Login } }).__mivotra;
+        return (seller ? hooks.seller : hooks.auth).login(u.email, u.password);
+      },
+      [c.seller ? SELLER : BUYER, c.seller ?? false] as const,
     );
     await c.before?.(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -175,9 +175,10 @@ async function pickerRows(page: Page): Promise<Row[]> {
     await new Promise<void>((resolve) => {
       const step = () => {
         grid.scrollTop += 400;
-        const tiles = grid.querySelectorAll('[data-testid="picker-tile"]').length;
+        // Every page loaded (the grid draws only the rows in view) and the last row reached.
+        const loaded = Number(grid.dataset.count ?? 0);
         const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
-        if (tiles >= 2000 && atEnd) resolve();
+        if (loaded >= 2000 && atEnd) resolve();
         else if (performance.now() - t0 > 120_000) resolve();
         else requestAnimationFrame(step);
       };

@@ -3,6 +3,8 @@
 import { AFF_ACTIVE_USER_ID, makeCommissions, makeLinks } from './fixtures/affiliate_activity';
 import { benchOrders } from './fixtures/services';
 import { SEED_BUYER_ID } from './fixtures/users';
+import { sellerCatalog } from './routes/seller_form_options';
+import { ATTR_MATERIAL, ATTR_SIZE, PRODUCT_WITH_VARIANTS } from './fixtures/seller_products';
 import type { Store } from './store';
 
 /** The seed buyer's room with a shop. */
@@ -15,6 +17,7 @@ export const SEED_LISTS = [
   'aff-links',
   'aff-commissions',
   'wholesale',
+  'skus',
 ] as const;
 export type SeedList = (typeof SEED_LISTS)[number];
 const MAX_ROWS = 10_000;
@@ -101,6 +104,40 @@ export function seedList(store: Store, list: unknown, count: unknown): string | 
         }));
       sc.quotes = [...copies(quotes, 'SQ'), ...sc.quotes.filter((q) => q.user_id !== SEED_BUYER_ID)];
       sc.orders = [...copies(orders, 'SO'), ...sc.orders.filter((o) => o.user_id !== SEED_BUYER_ID)];
+      return undefined;
+    }
+    case 'skus': {
+      // The seller's product with variants gets `count` size × material pairs (ten materials).
+      const catalog = sellerCatalog(store);
+      const product = catalog.products.find((p) => p.id === PRODUCT_WITH_VARIANTS)!;
+      const size = catalog.attributes.find((a) => a.id === ATTR_SIZE)!;
+      const material = catalog.attributes.find((a) => a.id === ATTR_MATERIAL)!;
+      const materials = Array.from({ length: 10 }, (_, j) => ({
+        id: 20_000 + j,
+        value: `Chất liệu ${j + 1}`,
+      }));
+      const sizes = Array.from({ length: Math.ceil(count / 10) }, (_, i) => ({
+        id: 10_000 + i,
+        value: `Cỡ ${i + 1}`,
+      }));
+      size.values = [...size.values, ...sizes];
+      material.values = [...material.values, ...materials];
+      product.colors = [];
+      product.attribute_sets = [ATTR_SIZE, ATTR_MATERIAL];
+      product.selected_variants = {
+        [ATTR_SIZE]: sizes.map((v) => v.id),
+        [ATTR_MATERIAL]: materials.map((v) => v.id),
+      };
+      product.variants = sizes
+        .flatMap((a) => materials.map((b) => ({ a, b })))
+        .slice(0, count)
+        .map(({ a, b }, i) => ({
+          name: `${a.value}-${b.value}`,
+          variant_ids: `${a.id}-${b.id}`,
+          price: 6,
+          stock: 1 + (i % 9),
+          sku: `AT-${a.id}-${b.id}`,
+        }));
       return undefined;
     }
     case 'aff-links':

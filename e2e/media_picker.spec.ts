@@ -26,6 +26,12 @@ async function openApp(page: Page, library: unknown) {
 const pick = (page: Page, max: number) =>
   page.evaluate((m) => (window as unknown as HookWindow).__mivotra.media.pickFromAppGallery(m), max);
 
+/** Scrolls the grid to its last row or back to its first; it draws only the rows in view. */
+const scrollGrid = (page: Page, to: 'end' | 'top') =>
+  page
+    .getByTestId('picker-grid')
+    .evaluate((el, end) => el.scrollTo({ top: end ? el.scrollHeight : 0 }), to === 'end');
+
 const tile = (page: Page, n: number) =>
   page
     .getByTestId('picker-tile')
@@ -45,26 +51,26 @@ test('photos are chosen across pages and albums and come back in the order chose
 
   await expect(page.getByRole('heading', { name: 'Tất cả ảnh' })).toBeVisible();
   await expect(page.getByText('Chọn tối đa 5 ảnh · giữ ảnh để xem lớn')).toBeVisible();
-  await expect(page.getByTestId('picker-tile')).toHaveCount(80);
+  await expect(page.getByTestId('picker-grid')).toHaveAttribute('data-count', '80');
   // Reaching the end of the first page brings the second.
-  await tile(page, 80).scrollIntoViewIfNeeded();
+  await scrollGrid(page, 'end');
   await expect(tile(page, 81)).toBeAttached();
-  await expect(page.getByTestId('picker-tile')).toHaveCount(100);
+  await expect(page.getByTestId('picker-grid')).toHaveAttribute('data-count', '100');
 
   await tile(page, 81).click();
-  await tile(page, 2).scrollIntoViewIfNeeded();
+  await scrollGrid(page, 'top');
   await tile(page, 2).click();
   await tile(page, 1).click();
-  await expect(tile(page, 81)).toContainText('1');
   await expect(tile(page, 2)).toContainText('2');
   await expect(tile(page, 1)).toContainText('3');
   await expect(page.getByText('Đã chọn 3/5 · ảnh số 1 là ảnh bìa')).toBeVisible();
 
   // Taking the first back renumbers the others from 1.
-  await tile(page, 81).scrollIntoViewIfNeeded();
+  await scrollGrid(page, 'end');
+  await expect(tile(page, 81)).toContainText('1');
   await tile(page, 81).click();
   await expect(tile(page, 81)).toHaveAttribute('aria-pressed', 'false');
-  await tile(page, 2).scrollIntoViewIfNeeded();
+  await scrollGrid(page, 'top');
   await expect(tile(page, 2)).toContainText('1');
   await expect(tile(page, 1)).toContainText('2');
   await tile(page, 3).click();
@@ -74,7 +80,7 @@ test('photos are chosen across pages and albums and come back in the order chose
   await expect(page.getByText('100 ảnh')).toBeVisible();
   await page.getByRole('button', { name: /Tải xuống/ }).click();
   await expect(page.getByRole('heading', { name: 'Tải xuống' })).toBeVisible();
-  await tile(page, 90).scrollIntoViewIfNeeded();
+  await scrollGrid(page, 'end');
   await tile(page, 90).click();
   await expect(tile(page, 90)).toContainText('4');
 

@@ -146,3 +146,32 @@ test('category, brand and unit pickers; no leaving while a save runs', async ({ 
   await page.getByRole('button', { name: 'Đã hiểu' }).click();
   await expect(page.getByRole('heading', { name: 'Sửa sản phẩm' })).toBeHidden();
 });
+
+test('a long variant table draws the pairs near the screen and keeps a price typed far down', async ({
+  page,
+  request,
+}) => {
+  expect((await request.post('/__dev/seed', { data: { list: 'skus', count: 300 } })).ok()).toBe(true);
+  await openForm(page, WITH_VARIANTS);
+  await expect(page.getByText('Các cặp phân loại (300)')).toBeVisible();
+  const pairs = page.getByRole('group', { name: /^Cỡ \d+ \/ Chất liệu \d+$/ });
+  await expect(pairs.first()).toBeAttached();
+  expect(await pairs.count()).toBeLessThan(60);
+
+  // Far down the table, as a finger would scroll.
+  await page.mouse.move(200, 450);
+  await page.mouse.wheel(0, 20000);
+  await expect(page.getByRole('group', { name: 'Cỡ 1 / Chất liệu 1', exact: true })).toHaveCount(0);
+  // The pair in the middle of the screen.
+  const name = await page.evaluate(() =>
+    document.elementFromPoint(200, 450)?.closest('[role="group"]')?.getAttribute('aria-label'),
+  );
+  expect(name).toMatch(/^Cỡ \d+ \/ Chất liệu \d+$/);
+  const price = page.getByRole('group', { name: name!, exact: true }).getByLabel('Giá *');
+  await price.fill('125000');
+
+  await page.mouse.wheel(0, -20000);
+  await expect(page.getByRole('group', { name: name!, exact: true })).toHaveCount(0);
+  await page.mouse.wheel(0, 20000);
+  await expect(price).toHaveValue('125000');
+});

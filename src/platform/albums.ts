@@ -138,6 +138,7 @@ export class BrowserLibrary implements Albums {
     this._assets = [];
     this._byId.clear();
     if (!spec) return;
+    if (typeof Worker !== 'undefined') this._painter.warm();
     let n = 0;
     const start = Date.UTC(2026, 0, 1);
     spec.albums.forEach((album, a) => {

@@ -19,7 +19,14 @@ export class LibraryPainter {
   private _seq = 0;
   private readonly _waiting = new Map<number, (bytes: Uint8Array | null) => void>();
 
-  paint(req: Omit<PaintRequest, 'id'>): Promise<Uint8Array | null> {
+  /** Starts the worker ahead of the first picture, as a phone's album service is already up. */
+  warm(): void {
+    if (this._worker) return;
+    // A first tiny picture readies the worker's canvas and encoder too.
+    void this.paint({ width: 1, height: 1, color: '#000', label: '', quality: 0.5 });
+  }
+
+  private _start(): Worker {
     if (!this._worker) {
       this._worker = new Worker(new URL('./library_painter_worker.ts', import.meta.url), { type: 'module' });
       this._worker.onmessage = (e: MessageEvent<PaintReply>) => {
@@ -28,10 +35,15 @@ export class LibraryPainter {
         done?.(e.data.bytes);
       };
     }
+    return this._worker;
+  }
+
+  paint(req: Omit<PaintRequest, 'id'>): Promise<Uint8Array | null> {
+    const worker = this._start();
     const id = ++this._seq;
     return new Promise((resolve) => {
       this._waiting.set(id, resolve);
-      this._worker!.postMessage({ ...req, id } satisfies PaintRequest);
+      worker.postMessage({ ...req, id } satisfies PaintRequest);
     });
   }
 }

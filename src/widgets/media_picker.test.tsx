@@ -12,6 +12,7 @@ import {
   keptAlbum,
   listedAlbums,
   pickFromAppGallery,
+  queueThumb,
   thumbCache,
   toggleChoice,
 } from './media_picker';
@@ -56,6 +57,28 @@ describe('names and sizes', () => {
     [album('Zalo'), false, 'Zalo'],
   ])('%o shows as %s', (a, video, want) => {
     expect(albumName(a, video)).toBe(want);
+  });
+});
+
+describe('thumbnail queue', () => {
+  it('runs four at once in the order asked and skips what was dropped before its turn', async () => {
+    const started: number[] = [];
+    const finish: (() => void)[] = [];
+    const job = (n: number) => () =>
+      new Promise<void>((resolve) => {
+        started.push(n);
+        finish.push(resolve);
+      });
+    const drops = [1, 2, 3, 4, 5, 6, 7].map((n) => queueThumb(job(n)));
+    expect(started).toEqual([1, 2, 3, 4]);
+    drops[4]();
+    // A started one cannot be dropped; its slot frees when it ends.
+    drops[0]();
+    finish[0]();
+    await vi.waitFor(() => expect(started).toEqual([1, 2, 3, 4, 6]));
+    for (const f of finish.slice(1)) f();
+    await vi.waitFor(() => expect(started).toEqual([1, 2, 3, 4, 6, 7]));
+    for (const f of finish) f();
   });
 });
 

@@ -7,7 +7,6 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
-  type RefObject,
   type UIEvent,
 } from 'react';
 import Box from '@mui/material/Box';
@@ -64,6 +63,10 @@ export interface VideoRecord {
 const ORANGE = argb(0xffee4d2d);
 const PAGE_SIZE = 80;
 const LOAD_AHEAD_PX = 600;
+const COLUMNS = 3;
+const GAP_PX = 2;
+// Rows drawn beyond each edge of the grid's view, in px.
+const OVERSCAN_PX = 400;
 const THUMB_SIDE = 240;
 const THUMB_QUALITY = 80;
 const THUMB_CACHE_MAX = 600;
@@ -179,49 +182,42 @@ export function BytesImage({
     <img
       ref={img}
       alt={alt}
+      decoding="async"
       draggable={false}
       style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
     />
   );
 }
 
-// One observer for every tile: tiles far down the grid ask for nothing until they come near.
-const _nearWatchers = new Map<Element, () => void>();
-let _nearObserver: IntersectionObserver | null = null;
+// Thumbnails are asked a few at a time, in the order asked; a tile that leaves the grid's window
+// before its turn asks nothing, so a fling leaves no backlog in front of the tiles in view.
+const THUMBS_AT_ONCE = 4;
+const _thumbQueue: { run: () => Promise<unknown>; dropped: boolean }[] = [];
+let _thumbsRunning = 0;
 
-function watchNear(el: Element, onNear: () => void): () => void {
-  if (typeof IntersectionObserver === 'undefined') {
-    onNear();
-    return () => undefined;
+function _pumpThumbs(): void {
+  while (_thumbsRunning < THUMBS_AT_ONCE && _thumbQueue.length > 0) {
+    const job = _thumbQueue.shift()!;
+    if (job.dropped) continue;
+    _thumbsRunning++;
+    void job
+      .run()
+      .catch(() => undefined)
+      .finally(() => {
+        _thumbsRunning--;
+        _pumpThumbs();
+      });
   }
-  _nearObserver ??= new IntersectionObserver(
-    (entries) => {
-      for (const e of entries) {
-        if (!e.isIntersecting) continue;
-        const run = _nearWatchers.get(e.target);
-        _nearWatchers.delete(e.target);
-        _nearObserver?.unobserve(e.target);
-        run?.();
-      }
-    },
-    { rootMargin: '400px' },
-  );
-  _nearWatchers.set(el, onNear);
-  _nearObserver.observe(el);
-  return () => {
-    _nearWatchers.delete(el);
-    _nearObserver?.unobserve(el);
-  };
 }
 
-function useNearView(ref: RefObject<Element | null>): boolean {
-  const [near, setNear] = useState(false);
-  useEffect(() => {
-    const el = ref.current;
-    if (near || !el) return;
-    return watchNear(el, () => setNear(true));
-  }, [ref, near]);
-  return near;
+/** Runs `run` when a slot is free; the returned function drops it if it has not started. */
+export function queueThumb(run: () => Promise<unknown>): () => void {
+  const job = { run, dropped: false };
+  _thumbQueue.push(job);
+  _pumpThumbs();
+  return () => {
+    job.dropped = true;
+  };
 }
 
 const thumbBox: CSSProperties = {
@@ -232,29 +228,29 @@ const thumbBox: CSSProperties = {
 };
 
 const Thumb = memo(function Thumb({ asset, radius = 0 }: { asset: Asset; radius?: number }) {
-  const box = useRef<HTMLDivElement>(null);
-  const near = useNearView(box);
   const [fetched, setFetched] = useState<{ id: string; bytes: Uint8Array } | null>(null);
   // A cache hit shows at once; while another asset's picture is awaited the old one stays up.
   const hit = fetched?.id === asset.id ? fetched.bytes : thumbCache.get(asset.id);
   const bytes = hit ?? fetched?.bytes;
   useEffect(() => {
-    if (!near || hit) return;
+    if (hit) return;
     let live = true;
-    void albumFacility()
-      .thumbnail(asset, THUMB_SIDE, THUMB_QUALITY)
-      .then((got) => {
-        if (!got) return;
-        thumbCache.put(asset.id, got);
-        if (live) setFetched({ id: asset.id, bytes: got });
-      })
-      .catch(() => undefined);
+    const drop = queueThumb(() =>
+      albumFacility()
+        .thumbnail(asset, THUMB_SIDE, THUMB_QUALITY)
+        .then((got) => {
+          if (!got) return;
+          thumbCache.put(asset.id, got);
+          if (live) setFetched({ id: asset.id, bytes: got });
+        }),
+    );
     return () => {
       live = false;
+      drop();
     };
-  }, [asset, near, hit]);
+  }, [asset, hit]);
   return (
-    <div ref={box} style={radius ? { ...thumbBox, borderRadius: radius } : thumbBox}>
+    <div style={radius ? { ...thumbBox, borderRadius: radius } : thumbBox}>
       <BytesImage bytes={bytes} />
     </div>
   );
@@ -459,6 +455,27 @@ export async function recordVideo(): Promise<VideoRecord | null> {
 // ---------------------------------------------------------------------------------------------
 // The picker screen
 
+/** The rows of a square-tiled grid that its scrolling box shows, with some above and below. */
+interface GridWindow {
+  /** 0 until the box is laid out; then every cell is drawn. */
+  side: number;
+  first: number;
+  last: number;
+}
+
+function windowOf(el: HTMLElement): GridWindow {
+  const width = el.clientWidth;
+  if (width <= 0) return { side: 0, first: 0, last: 0 };
+  const side = (width - (COLUMNS - 1) * GAP_PX) / COLUMNS;
+  const stride = side + GAP_PX;
+  const first = Math.max(0, Math.floor((el.scrollTop - OVERSCAN_PX) / stride));
+  const last = Math.max(first, Math.floor((el.scrollTop + el.clientHeight + OVERSCAN_PX) / stride));
+  return { side, first, last };
+}
+
+const sameWindow = (a: GridWindow, b: GridWindow) =>
+  a.side === b.side && a.first === b.first && a.last === b.last;
+
 interface MediaPickerProps {
   max: number;
   video: boolean;
@@ -565,7 +582,26 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
     });
   }, [loadAlbums, isMounted, type]);
 
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<GridWindow>({ side: 0, first: 0, last: 0 });
+  // Measured when the box is laid out or resized and on scroll, never from a render's effect:
+  // reading the layout there would force it for the whole new page.
+  const measure = useCallback(() => {
+    const el = gridRef.current;
+    if (!el) return;
+    const next = windowOf(el);
+    setView((old) => (sameWindow(old, next) ? old : next));
+  }, []);
+  useEffect(() => {
+    const el = gridRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [measure]);
+
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    measure();
     const el = e.currentTarget;
     const s = live.current;
     if (s.hasMore && !s.loading && el.scrollTop > el.scrollHeight - el.clientHeight - LOAD_AHEAD_PX) {
@@ -730,7 +766,13 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
           </Button>
         </Box>
       )}
-      <Box data-testid="picker-grid" onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        ref={gridRef}
+        data-testid="picker-grid"
+        data-count={assets.length}
+        onScroll={onScroll}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         {busy ? (
           <Box
             sx={{
@@ -750,25 +792,39 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
             <CircularProgress sx={{ color: ORANGE }} />
           </Box>
         ) : (
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '2px' }}>
-            <ButtonBase
-              onClick={() => void shoot()}
-              sx={{ aspectRatio: '1', bgcolor: '#424242', color: '#fff', flexDirection: 'column', gap: 0.5 }}
-            >
-              {video ? <VideocamRounded sx={{ fontSize: 32 }} /> : <CameraAltRounded sx={{ fontSize: 32 }} />}
-              <Typography sx={{ fontSize: 13 }}>{video ? 'Quay video' : 'Chụp ảnh'}</Typography>
-            </ButtonBase>
-            {assets.map((asset) => (
-              <Tile
-                key={asset.id}
-                asset={asset}
-                place={places.get(asset.id) ?? 0}
-                video={video}
-                onTap={toggle}
-                onHold={preview}
-              />
-            ))}
-          </Box>
+          <PickerCells view={view} count={assets.length + 1}>
+            {(index) =>
+              index === 0 ? (
+                <ButtonBase
+                  key="camera"
+                  onClick={() => void shoot()}
+                  sx={{
+                    aspectRatio: '1',
+                    bgcolor: '#424242',
+                    color: '#fff',
+                    flexDirection: 'column',
+                    gap: 0.5,
+                  }}
+                >
+                  {video ? (
+                    <VideocamRounded sx={{ fontSize: 32 }} />
+                  ) : (
+                    <CameraAltRounded sx={{ fontSize: 32 }} />
+                  )}
+                  <Typography sx={{ fontSize: 13 }}>{video ? 'Quay video' : 'Chụp ảnh'}</Typography>
+                </ButtonBase>
+              ) : (
+                <Tile
+                  key={assets[index - 1].id}
+                  asset={assets[index - 1]}
+                  place={places.get(assets[index - 1].id) ?? 0}
+                  video={video}
+                  onTap={toggle}
+                  onHold={preview}
+                />
+              )
+            }
+          </PickerCells>
         )}
       </Box>
       <Box
@@ -805,6 +861,49 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
         </Button>
       </Box>
     </Box>
+  );
+}
+
+const cellsStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
+  gap: GAP_PX,
+};
+
+/** Only the rows in the window are drawn, over a box as tall as every row. */
+function PickerCells({
+  view,
+  count,
+  children: cell,
+}: {
+  view: GridWindow;
+  count: number;
+  children: (index: number) => ReactNode;
+}) {
+  const indexes = (from: number, to: number) =>
+    Array.from({ length: Math.max(0, to - from) }, (_, i) => cell(from + i));
+  if (view.side <= 0) return <div style={cellsStyle}>{indexes(0, count)}</div>;
+  const stride = view.side + GAP_PX;
+  const rows = Math.ceil(count / COLUMNS);
+  const first = Math.min(view.first, rows);
+  const to = Math.min(count, (view.last + 1) * COLUMNS);
+  return (
+    <div style={{ position: 'relative', height: Math.max(0, rows * stride - GAP_PX) }}>
+      <div
+        style={{
+          ...cellsStyle,
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          gridAutoRows: view.side,
+          // A transform moves the rows without layout work or a reported shift.
+          transform: `translateY(${first * stride}px)`,
+        }}
+      >
+        {indexes(first * COLUMNS, to)}
+      </div>
+    </div>
   );
 }
 

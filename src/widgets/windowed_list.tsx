@@ -28,6 +28,8 @@ export interface WindowedListProps<T> {
   overscan?: number;
   /** Opens at the last row and follows new rows while it is at the end (a conversation). */
   stickToEnd?: boolean;
+  /** A list of at most this many rows is drawn whole, the rows below the screen too. */
+  wholeUpTo?: number;
 }
 
 interface View {
@@ -49,6 +51,7 @@ export function WindowedList<T>({
   gap = 0,
   overscan = _OVERSCAN_PX,
   stickToEnd = false,
+  wholeUpTo = 0,
 }: WindowedListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -128,7 +131,9 @@ export function WindowedList<T>({
   // without any layout, the first rows.
   let first = 0;
   let last = seen === 'unlaid' ? Math.min(count, _UNMEASURED_ROWS) - 1 : -1;
-  if (view) {
+  if (count <= wholeUpTo) {
+    last = count - 1;
+  } else if (view) {
     const from = -view.top - overscan;
     const to = -view.top + view.height + overscan;
     first = _lastAtOrAbove(offsets, count, from);

@@ -29,7 +29,6 @@ type Json = Record<string, unknown>;
 /** The hero slider moves on by itself this often. */
 export const HERO_SLIDE_MS = 4000;
 const _HERO_ASPECT = 2.425;
-const _DOT_MS = 200;
 /** Benefits shown; the rest are left out. */
 export const BENEFITS_SHOWN = 3;
 const _STAR = argb(0xffffce3d);
@@ -148,11 +147,15 @@ const _dotSx = {
   height: 6,
   borderRadius: '3px',
   bgcolor: 'rgba(255, 255, 255, 0.5)',
-  transition: `width ${_DOT_MS}ms, background-color ${_DOT_MS}ms`,
+  // No transition: an animated width would need the main thread for every frame of each move.
   '&[data-current="true"]': { width: 16, bgcolor: palette.white },
 } as const;
 
-const _at = (index: number, dx = 0) => `translate3d(calc(${-index * 100}% + ${dx}px), 0, 0)`;
+// In px once the width is known: the compositor runs a move between plain lengths by itself.
+const _at = (index: number, width: number, dx = 0) =>
+  width > 0
+    ? `translate3d(${dx - index * width}px, 0, 0)`
+    : `translate3d(calc(${-index * 100}% + ${dx}px), 0, 0)`;
 
 interface _Drag {
   pointer: number;
@@ -172,6 +175,15 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
   const drag = useRef<_Drag | null>(null);
   // A swipe ends with a click on the slide under the finger; that click opens nothing.
   const swiped = useRef(false);
+
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = track.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [count]);
 
   // It moves on only while it can be seen: not scrolled away, not under another page.
   const active = useIsRouteActive();
@@ -201,7 +213,7 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
     const el = track.current;
     if (el) {
       el.style.transition = _MOVE;
-      el.style.transform = _at(to);
+      el.style.transform = _at(to, width);
     }
     setIndex(to);
   };
@@ -232,7 +244,7 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
     // Past either end the track follows the finger only a third of the way.
     const edge = (index === 0 && dx > 0) || (index === count - 1 && dx < 0);
     d.dx = edge ? dx / 3 : dx;
-    el.style.transform = _at(index, d.dx);
+    el.style.transform = _at(index, width, d.dx);
   };
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -258,7 +270,7 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
       <Box
         ref={track}
         sx={_trackSx}
-        style={{ transform: _at(index), transition: _MOVE }}
+        style={{ transform: _at(index, width), transition: _MOVE }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

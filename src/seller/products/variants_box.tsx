@@ -22,6 +22,12 @@ import { palette } from '../../theme/palette';
 import { _askText, applyAllDialog } from './product_form_dialogs';
 import { FormField } from './form_field';
 import { _err, _list, digitsOnly, Group, lenientInt, type ProductFormState } from './product_form_model';
+import { WindowedList } from '../../widgets/windowed_list';
+
+/** A pair's card (its name over three dense fields) as drawn before it is measured, in px. */
+const _PAIR_ESTIMATE = 112;
+/** A table of a few pairs is drawn whole: a seller fills it top to bottom, without scrolling first. */
+const _PAIRS_WHOLE = 30;
 
 /** A colour value's swatch: "#RRGGBB" or "AARRGGBB" as CSS; null when the text is no colour. */
 export function swatchColor(hex: string): string | null {
@@ -231,6 +237,74 @@ function GroupCard({ nav, s, group }: { nav: AppNavigator; s: ProductFormState; 
   );
 }
 
+/** One pair's price, stock and SKU; its texts live in the form's state, so it may leave the page. */
+function PairRow({
+  row,
+  s,
+  errors,
+  onEdited,
+}: {
+  row: ProductFormState['variants'][number];
+  s: ProductFormState;
+  errors: ReadonlyMap<string, string>;
+  onEdited: (key: string) => void;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={row.label}
+      sx={{
+        border: `1px solid ${palette.border}`,
+        borderRadius: '12px',
+        p: '8px 10px 10px',
+        mb: '10px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: '6px' }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{row.label}</Typography>
+        <Tooltip title="Bỏ cặp này (không bán)">
+          <IconButton
+            size="small"
+            aria-label="Bỏ cặp này (không bán)"
+            onClick={() => {
+              s.excluded.add(row.key);
+              s.rebuildVariants();
+            }}
+          >
+            <CloseRounded fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <Box sx={{ flex: 1.2 }}>
+          <FormField
+            label="Giá *"
+            suffix="₫"
+            ctl={row.priceCtl}
+            filter={digitsOnly}
+            numeric
+            error={errors.get(`price:${row.key}`)}
+            onEdited={() => onEdited(`price:${row.key}`)}
+          />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <FormField
+            label="Kho *"
+            ctl={row.stockCtl}
+            filter={digitsOnly}
+            numeric
+            error={errors.get(`stock:${row.key}`)}
+            onEdited={() => onEdited(`stock:${row.key}`)}
+          />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <FormField label="SKU" ctl={row.skuCtl} onEdited={() => onEdited('')} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
 export function VariantsBox({
   nav,
   s,
@@ -268,61 +342,13 @@ export function VariantsBox({
               Áp dụng cho tất cả
             </Button>
           </Box>
-          {rows.map((row) => (
-            <Box
-              key={row.key}
-              role="group"
-              aria-label={row.label}
-              sx={{
-                border: `1px solid ${palette.border}`,
-                borderRadius: '12px',
-                p: '8px 10px 10px',
-                mb: '10px',
-              }}
-            >
-              <Box sx={{ display: 'flex', alignItems: 'center', mb: '6px' }}>
-                <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{row.label}</Typography>
-                <Tooltip title="Bỏ cặp này (không bán)">
-                  <IconButton
-                    size="small"
-                    aria-label="Bỏ cặp này (không bán)"
-                    onClick={() => {
-                      s.excluded.add(row.key);
-                      s.rebuildVariants();
-                    }}
-                  >
-                    <CloseRounded fontSize="small" />
-                  </IconButton>
-                </Tooltip>
-              </Box>
-              <Box sx={{ display: 'flex', gap: '8px' }}>
-                <Box sx={{ flex: 1.2 }}>
-                  <FormField
-                    label="Giá *"
-                    suffix="₫"
-                    ctl={row.priceCtl}
-                    filter={digitsOnly}
-                    numeric
-                    error={errors.get(`price:${row.key}`)}
-                    onEdited={() => onEdited(`price:${row.key}`)}
-                  />
-                </Box>
-                <Box sx={{ flex: 1 }}>
-                  <FormField
-                    label="Kho *"
-                    ctl={row.stockCtl}
-                    filter={digitsOnly}
-                    numeric
-                    error={errors.get(`stock:${row.key}`)}
-                    onEdited={() => onEdited(`stock:${row.key}`)}
-                  />
-                </Box>
-                <Box sx={{ flex: 1 }}>
-                  <FormField label="SKU" ctl={row.skuCtl} onEdited={() => onEdited('')} />
-                </Box>
-              </Box>
-            </Box>
-          ))}
+          <WindowedList
+            items={rows}
+            itemKey={(row) => row.key}
+            estimate={_PAIR_ESTIMATE}
+            wholeUpTo={_PAIRS_WHOLE}
+            row={(row) => <PairRow row={row} s={s} errors={errors} onEdited={onEdited} />}
+          />
         </>
       ) : (
         <Typography sx={{ color: palette.grey, fontSize: 13, mb: '8px' }}>

@@ -119,11 +119,44 @@ export function SourcingHomeScreen() {
     return () => pager.reset();
   }, [loadHome, pager]);
 
-  const applyFilter = (next: Partial<typeof filter>) => {
-    filterRef.current = { ...filterRef.current, ...next };
-    setFilter(filterRef.current);
-    reset();
-  };
+  const applyFilter = useCallback(
+    (next: Partial<typeof filterRef.current>) => {
+      filterRef.current = { ...filterRef.current, ...next };
+      setFilter(filterRef.current);
+      reset();
+    },
+    [reset],
+  );
+
+  // Built apart from the grid, so a new page of tiles does not rebuild the search field and chips.
+  const header = useMemo(() => {
+    if (!home) return null;
+    const tariff = isJsonMap(home.tariff) ? home.tariff : {};
+    const categories = Array.isArray(home.categories) ? home.categories.filter(isJsonMap) : [];
+    return (
+      <>
+        <_Intro tariff={tariff} />
+        <_SearchBar
+          text={field}
+          applied={filter.query}
+          onText={setField}
+          onSubmit={() => applyFilter({ query: field.trim() })}
+          onClear={() => {
+            setField('');
+            applyFilter({ query: '' });
+          }}
+        />
+        {categories.length > 0 && (
+          <_Categories
+            categories={categories}
+            selected={filter.category}
+            onPick={(category) => applyFilter({ category })}
+          />
+        )}
+        <SortRow query={filter.query} sort={filter.sort} onSort={(sort) => applyFilter({ sort })} />
+      </>
+    );
+  }, [home, field, filter, applyFilter]);
 
   const nearEnd = useCallback(() => {
     const el = listRef.current;
@@ -163,8 +196,6 @@ export function SourcingHomeScreen() {
   } else if (!home) {
     body = <LoadingView />;
   } else {
-    const tariff = isJsonMap(home.tariff) ? home.tariff : {};
-    const categories = Array.isArray(home.categories) ? home.categories.filter(isJsonMap) : [];
     body = (
       <PullToRefresh
         onRefresh={loadHome}
@@ -172,29 +203,12 @@ export function SourcingHomeScreen() {
         onScroll={nearEnd}
         data-testid="sourcing-home-list"
       >
-        <_Intro tariff={tariff} />
-        <_SearchBar
-          text={field}
-          applied={filter.query}
-          onText={setField}
-          onSubmit={() => applyFilter({ query: field.trim() })}
-          onClear={() => {
-            setField('');
-            applyFilter({ query: '' });
-          }}
-        />
-        {categories.length > 0 && (
-          <_Categories
-            categories={categories}
-            selected={filter.category}
-            onPick={(category) => applyFilter({ category })}
-          />
-        )}
-        <SortRow query={filter.query} sort={filter.sort} onSort={(sort) => applyFilter({ sort })} />
+        {header}
         {feed.rows.length > 0 || feed.loading ? (
           <SliverGrid
             items={feed.rows}
             tile={_tile}
+            itemKey={_productKey}
             columns={_columns}
             tileHeight={_tileHeight}
             overscan={_OVERSCAN_PX}
