@@ -19,6 +19,8 @@ test('a buyer opens a shop from a product, follows it, copies a coupon and pages
   const site = baseURL!.replace(/\/$/, '');
   await enterShell(page);
   await openProductLink(page, site, SHIRT);
+  // The commission card lands above the shop row once its own reply is in; let it settle first.
+  await expect(page.getByTestId('aff-product-card')).toBeVisible();
   await page.getByRole('button', { name: 'Xem Shop' }).click();
   await expect(page.getByRole('heading', { name: SHOP })).toBeVisible();
 
@@ -75,6 +77,8 @@ test('"Thử lại" after a failed shop load pages from the first page again', a
   const site = baseURL!.replace(/\/$/, '');
   await enterShell(page);
   await openProductLink(page, site, SHIRT);
+  // The commission card lands above the shop row once its own reply is in; let it settle first.
+  await expect(page.getByTestId('aff-product-card')).toBeVisible();
   // A reply without the shop, but with a first page of products.
   const fault = await request.post('/__dev/fault', {
     data: {
