@@ -1,6 +1,7 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../nav/navigator';
 import { LoadingView } from '../../widgets/common';
+import { splitCode, splitComponent } from '../../widgets/lazy_screen';
 import { accountLinks } from '../account/account_links';
 import { catalogOpeners } from '../product_list_screen';
 import { productBlockLoaders, productBlocks, productScreens } from '../product_route';
@@ -8,29 +9,12 @@ import { productBlockLoaders, productBlocks, productScreens } from '../product_r
 // Each is its own chunk, loaded when first shown.
 const LazyShopScreen = lazy(() => import('./shop_screen').then((m) => ({ default: m.ShopScreen })));
 
-/**
- * A block in its own chunk. Once the chunk is in (fetched ahead with `load`), the block is drawn
- * at once: through `lazy` it would first draw nothing and push the page down when it came.
- */
-function chunkBlock<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  const fetch = () => load().then((c) => (loaded = c));
-  const Lazy = lazy(() => fetch().then((c) => ({ default: c })));
-  function Block(props: P) {
-    // Chosen once, so the block is not built anew when its chunk arrives later.
-    const [Direct] = useState(() => loaded);
-    if (Direct) return <Direct {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return { fetch, Block };
-}
-
-const reviews = chunkBlock(() => import('../reviews/product_reviews').then((m) => m.ProductReviews));
-const reviewVideos = chunkBlock(() => import('../reviews/review_videos').then((m) => m.ReviewVideos));
+// The review blocks' code is fetched with the product page (`productBlockLoaders`); once in, a block
+// is drawn at once, so it never appears late and pushes the page down.
+const reviewsCode = splitCode(() => import('../reviews/product_reviews'));
+const reviewVideosCode = splitCode(() => import('../reviews/review_videos'));
+const ReviewsBlock = splitComponent(reviewsCode, (m) => m.ProductReviews, null);
+const ReviewVideosBlock = splitComponent(reviewVideosCode, (m) => m.ReviewVideos, null);
 
 function shopPage(shopId: number) {
   return (
@@ -50,9 +34,9 @@ export function registerShopAndReviews(): void {
   productScreens.shop = shopPage;
   catalogOpeners.shop = openShop;
   accountLinks.shop = shopPage;
-  productBlocks.reviews = reviews.Block;
-  productBlocks.reviewVideos = reviewVideos.Block;
-  for (const load of [reviews.fetch, reviewVideos.fetch]) {
+  productBlocks.reviews = ReviewsBlock;
+  productBlocks.reviewVideos = ReviewVideosBlock;
+  for (const load of [reviewsCode.load, reviewVideosCode.load]) {
     if (!productBlockLoaders.includes(load)) productBlockLoaders.push(load);
   }
 }
