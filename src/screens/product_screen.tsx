@@ -756,6 +756,7 @@ const ShopProductRow = memo(function ShopProductRow({
         <SectionHeader title="Sản phẩm khác của Shop" color={palette.brand} onMore={onMore} />
       </Box>
       <Box
+        data-testid="shop-products"
         sx={{
           height: _SHOP_ROW_HEIGHT,
           overflowX: 'auto',
