@@ -1,7 +1,6 @@
 import type { AppNavigator } from '../nav/navigator';
 import { requireLogin } from '../screens/login_screen';
 import { lazyScreen } from '../widgets/lazy_screen';
-import { AffApi } from './aff_api';
 
 // The whole affiliate area is one chunk, loaded the first time it opens.
 const LazyAffScreen = lazyScreen(() => import('./dashboard/aff_screen').then((m) => m.AffScreen));
@@ -18,6 +17,7 @@ export async function openAffiliate(nav: AppNavigator, { tab, isMounted }: OpenA
   if (!(await requireLogin(nav))) return;
   if (isMounted && !isMounted()) return;
   await nav.push({ kind: 'page', build: () => <LazyAffScreen tab={tab} /> });
-  // So the account tab's row shows the state the user left.
-  void AffApi.refresh({ force: true });
+  // So the account tab's row shows the state the user left. (The client comes with the area's
+  // chunk, not with start-up.)
+  void import('./aff_api').then(({ AffApi }) => AffApi.refresh({ force: true }), () => undefined);
 }

@@ -32,6 +32,13 @@ export const preloadPopups = framesCode.preload;
 /** The same, to wait for. */
 export const loadPopups = (): Promise<unknown> => framesCode.load();
 
+/** The popups' own code, for what a popup builds: builders run only once it has arrived. */
+export function popupCode(): Frames {
+  const frames = framesCode.loaded;
+  if (frames === undefined) throw new Error('popup built before its code');
+  return frames;
+}
+
 function pushPopup<T>(
   nav: AppNavigator,
   build: (close: PopupClose<T>) => ReactNode,

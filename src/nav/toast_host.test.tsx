@@ -37,6 +37,16 @@ describe('toast', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('closes on Escape, leaving the page after its exit', () => {
+    render(<ToastHost />);
+    act(() => toast('Đã lưu'));
+    act(() => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('uses the error colour for errors', () => {
     render(<ToastHost />);
     act(() => toast('Sai mật khẩu', { error: true }));

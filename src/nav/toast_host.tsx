@@ -1,9 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import Button from '@mui/material/Button';
-import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import type { Theme } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Listenable, useListenable } from '../state/listenable';
@@ -94,18 +91,6 @@ function _barsHeight(): number {
   return height;
 }
 
-const snackbarSx = (lift: number) => (theme: Theme) => {
-  const bottom = lift > 0 ? `${Math.ceil(lift) + 8}px` : 'calc(16px + env(safe-area-inset-bottom, 0px))';
-  const place = { left: 16, right: 16, bottom };
-  // As specific as the theme's placement of bottom snack bars, which this replaces.
-  return {
-    '&.MuiSnackbar-anchorOriginBottomCenter': {
-      ...place,
-      [theme.breakpoints.up('sm')]: { ...place, transform: 'none' },
-    },
-  };
-};
-
 /** A sideways swipe of more than 80 px dismisses the toast. */
 function _swipeAway(dismiss: () => void) {
   let startX: number | null = null;
@@ -125,7 +110,63 @@ function _swipeAway(dismiss: () => void) {
 
 const SWIPE_PX = 80;
 
-/** The one snack bar of the app; render it beside the navigator. */
+// The toast's own small view (the look and timing of a bottom snack bar), kept in the first chunk
+// instead of the snack bar with its transition and click-away code.
+const GROW_IN_MS = 225;
+const GROW_OUT_MS = 195;
+const _hidden = { opacity: 0, transform: 'scale(0.75, 0.5625)' };
+const _shown = { opacity: 1, transform: 'none' };
+const _growIn = keyframes({ from: _hidden, to: _shown });
+const _growOut = keyframes({ from: _shown, to: _hidden });
+const _ease = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+const Bar = styled('div')(({ theme }) => ({
+  zIndex: theme.zIndex.snackbar,
+  position: 'fixed',
+  display: 'flex',
+  left: 16,
+  right: 16,
+  justifyContent: 'center',
+  alignItems: 'center',
+}));
+
+const Content = styled('div')(({ theme }) => ({
+  ...theme.typography.body2,
+  display: 'flex',
+  alignItems: 'center',
+  flexWrap: 'nowrap',
+  flexGrow: 1,
+  width: '100%',
+  padding: '6px 16px',
+  borderRadius: 12,
+  color: '#fff',
+  boxShadow: theme.shadows[6],
+  animation: `${_growIn} ${GROW_IN_MS}ms ${_ease} both`,
+  '&[data-leaving]': { animation: `${_growOut} ${GROW_OUT_MS}ms ${_ease} both` },
+}));
+
+const Message = styled('div')({
+  padding: '8px 0',
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: '10px',
+});
+
+const Text = styled('span')({ flex: 1, minWidth: 0, overflowWrap: 'anywhere', lineHeight: 1.4 });
+
+const _iconSx = { fontSize: 20, color: '#fff', flexShrink: 0 } as const;
+const _actionSx = {
+  color: '#FFD54F',
+  fontWeight: 700,
+  flexShrink: 0,
+  minWidth: 44,
+  minHeight: 44,
+  my: '-10px',
+  mr: '-8px',
+} as const;
+
+/** The one toast of the app; render it beside the navigator. */
 export function ToastHost() {
   const { entry, open } = useListenable(controller);
 
@@ -133,6 +174,24 @@ export function ToastHost() {
     if (!entry || !open || entry.persistent) return;
     const t = setTimeout(() => controller.hide(entry.id), TOAST_MS);
     return () => clearTimeout(t);
+  }, [entry, open]);
+
+  // A closed toast plays its exit, then leaves the page; one closed before the host mounted is gone.
+  const [gone, setGone] = useState(() => (controller.open ? null : (controller.entry?.id ?? null)));
+  useEffect(() => {
+    if (!entry || open) return;
+    const t = setTimeout(() => setGone(entry.id), GROW_OUT_MS);
+    return () => clearTimeout(t);
+  }, [entry, open]);
+
+  // Escape closes it, as a snack bar does.
+  useEffect(() => {
+    if (!entry || !open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') controller.hide(entry.id);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, [entry, open]);
 
   // The bar of the page shown: measured when the toast appears and again whenever pages or
@@ -155,61 +214,41 @@ export function ToastHost() {
   // A toast must not outlive the host that shows it.
   useEffect(() => () => controller.hide(), []);
 
-  if (!entry) return null;
+  if (!entry || (!open && gone === entry.id)) return null;
   const Icon = entry.error ? ErrorOutline : CheckCircleOutline;
+  const bottom = lift > 0 ? `${Math.ceil(lift) + 8}px` : 'calc(16px + env(safe-area-inset-bottom, 0px))';
   return (
-    <Snackbar
+    <Bar
       // A new key drops the old toast at once instead of queueing behind its exit.
       key={entry.id}
-      open={open}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={snackbarSx(lift)}
-      onClose={(_, reason) => {
-        // A persistent toast ignores taps elsewhere; a swipe or the timer is the host's own.
-        if (reason === 'clickaway') return;
-        controller.hide(entry.id);
-      }}
+      className="MuiSnackbar-root MuiSnackbar-anchorOriginBottomCenter"
+      style={{ bottom }}
     >
-      <SnackbarContent
+      <Content
+        role="alert"
+        className="MuiSnackbarContent-root"
+        data-leaving={open ? undefined : ''}
+        style={{ backgroundColor: entry.error ? TOAST_ERROR_BG : TOAST_BG }}
         {..._swipeAway(() => controller.hide(entry.id))}
-        sx={{
-          width: '100%',
-          bgcolor: entry.error ? TOAST_ERROR_BG : TOAST_BG,
-          color: '#fff',
-          borderRadius: '12px',
-          flexWrap: 'nowrap',
-          '& .MuiSnackbarContent-message': { width: '100%' },
-        }}
-        message={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-            <Icon sx={{ fontSize: 20, color: '#fff', flexShrink: 0 }} />
-            <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', lineHeight: 1.4 }}>
-              {entry.message}
-            </Box>
-            {entry.action && (
-              <Button
-                size="small"
-                onClick={() => {
-                  const action = entry.action!;
-                  controller.hide(entry.id);
-                  action.onPress();
-                }}
-                sx={{
-                  color: '#FFD54F',
-                  fontWeight: 700,
-                  flexShrink: 0,
-                  minWidth: 44,
-                  minHeight: 44,
-                  my: '-10px',
-                  mr: '-8px',
-                }}
-              >
-                {entry.action.label}
-              </Button>
-            )}
-          </Box>
-        }
-      />
-    </Snackbar>
+      >
+        <Message className="MuiSnackbarContent-message">
+          <Icon sx={_iconSx} />
+          <Text>{entry.message}</Text>
+          {entry.action && (
+            <Button
+              size="small"
+              onClick={() => {
+                const action = entry.action!;
+                controller.hide(entry.id);
+                action.onPress();
+              }}
+              sx={_actionSx}
+            >
+              {entry.action.label}
+            </Button>
+          )}
+        </Message>
+      </Content>
+    </Bar>
   );
 }

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { serverRoot } from '../api/settings';
-import { androidHost } from './android_host';
 
 export type HostArgs = Record<string, unknown>;
 
@@ -184,10 +183,26 @@ function browserStartOptions(): BrowserHostOptions {
   return typeof start?.coldStartLink === 'string' ? { coldStartLink: start.coldStartLink } : {};
 }
 
+/**
+ * The phone's host layer, its code fetched with the first call rather than with start-up;
+ * calls and the handler reach it in the order they were made.
+ */
+class DeferredAndroidHost implements HostChannel {
+  private readonly _host = import('./android_host').then(({ androidHost }) => androidHost());
+
+  invoke(method: string, args?: HostArgs): Promise<unknown> {
+    return this._host.then((h) => h.invoke(method, args));
+  }
+
+  setCallHandler(handler: HostCallHandler | undefined): void {
+    void this._host.then((h) => h.setCallHandler(handler));
+  }
+}
+
 let current: HostChannel | undefined;
 
 export function host(): HostChannel {
-  current ??= Capacitor.isNativePlatform() ? androidHost() : new BrowserHost(browserStartOptions());
+  current ??= Capacitor.isNativePlatform() ? new DeferredAndroidHost() : new BrowserHost(browserStartOptions());
   return current;
 }
 

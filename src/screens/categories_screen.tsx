@@ -19,7 +19,7 @@ import { EmptyView, ErrorView, LoadingView, NetImage } from '../widgets/common';
 import { PagedFooter } from '../widgets/paged_footer';
 import { ProductSliverGrid } from '../widgets/product_card';
 import { FakeSearchBar, SEARCH_HINT } from '../widgets/search_bar';
-import { byProductId, LIST_MORE_PX, openProductList, productPage } from './product_list_screen';
+import { byProductId, LIST_MORE_PX, openProductList, productPage } from './product_list_open';
 import { pathSegment } from '../api/path_segment';
 import { openSearch } from './search_open';
 import { jsonText } from '../state/session_json';

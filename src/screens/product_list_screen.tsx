@@ -10,8 +10,7 @@ import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { ApiClient, type QueryMap } from '../api/api_client';
-import { Product } from '../models/product';
-import type { AppNavigator, Route } from '../nav/navigator';
+import type { Product } from '../models/product';
 import { useNav } from '../nav/navigator_view';
 import { useCart } from '../state/app_scope';
 import { usePagedRows } from '../state/paged_rows';
@@ -21,40 +20,7 @@ import { PagedFooter } from '../widgets/paged_footer';
 import { ProductSliverGrid } from '../widgets/product_card';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { CartIconButton } from '../widgets/search_bar';
-
-// ---------------------------------------------------------------------------------------------
-// Entries into other areas
-
-/**
- * How the catalogue reaches screens of areas that land on their own: each area registers its
- * opener here; until then the button or tile that needs it does nothing.
- */
-export const catalogOpeners: {
-  /** The cart screen. */
-  cart?: (nav: AppNavigator) => void;
-  /** The chat list; asks for a buyer login itself. */
-  chatList?: (nav: AppNavigator) => void;
-  /** A shop's page. */
-  shop?: (nav: AppNavigator, shopId: number) => void;
-  /** The buyer's order list (after the login gate). */
-  orders?: (nav: AppNavigator) => void;
-  /** The wholesale home. */
-  sourcing?: (nav: AppNavigator) => void;
-} = {};
-
-// ---------------------------------------------------------------------------------------------
-// Paging
-
-/** Distance from the end of a product list at which its next page is asked for. */
-export const LIST_MORE_PX = 500;
-
-/** The key that keeps a product from showing twice in one list. */
-export const byProductId = (p: Product) => p.id;
-
-/** One page of products as the pager reads it. */
-export async function productPage(reply: Promise<unknown>): Promise<Product[]> {
-  return Product.listFrom(await reply);
-}
+import { byProductId, catalogOpeners, LIST_MORE_PX, productPage } from './product_list_open';
 
 // ---------------------------------------------------------------------------------------------
 // Sorting
@@ -145,24 +111,6 @@ export interface ProductListScreenProps {
   endpoint: string;
   /** Sent with every page; the screen adds `page`. */
   query: QueryMap;
-}
-
-/** The page route of a product list. */
-export function productListRoute(title: string, endpoint: string, query: QueryMap = {}): Route {
-  return {
-    kind: 'page',
-    build: () => <ProductListScreen title={title} endpoint={endpoint} query={query} />,
-  };
-}
-
-/** Pushes a product list; does not wait for it to close. */
-export function openProductList(
-  nav: AppNavigator,
-  title: string,
-  endpoint: string,
-  query: QueryMap = {},
-): void {
-  void nav.push(productListRoute(title, endpoint, query));
 }
 
 /** The one generic product list: pages through `endpoint`, sorts what it holds locally. */

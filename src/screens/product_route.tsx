@@ -6,7 +6,7 @@ import type { AppNavigator, Route } from '../nav/navigator';
 import type { JsonMap } from '../state/session_json';
 import { splitCode, splitComponent } from '../widgets/lazy_screen';
 import { setProductOpener } from '../widgets/product_card';
-import { ProductListScreen } from './product_list_screen';
+import { ProductList } from './product_list_open';
 
 /** The buyer chat room the product page opens with a shop. */
 export interface ProductChatRoom {
@@ -89,6 +89,6 @@ export function registerProductPage(): void {
   });
   setProductRouteBuilder((id) => productRoute(id));
   productScreens.productList = (title, endpoint, query) => (
-    <ProductListScreen title={title} endpoint={endpoint} query={query} />
+    <ProductList title={title} endpoint={endpoint} query={query} />
   );
 }

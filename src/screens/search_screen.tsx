@@ -14,7 +14,7 @@ import { useIsMounted, useNav } from '../nav/navigator_view';
 import { prefs } from '../platform/prefs';
 import { palette } from '../theme/palette';
 import { searchInput } from '../widgets/ui';
-import { productListRoute } from './product_list_screen';
+import { productListRoute } from './product_list_open';
 
 /** Preferences key of the recent searches, most recent first. */
 export const SEARCH_HISTORY_KEY = 'search_history';

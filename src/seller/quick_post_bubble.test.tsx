@@ -1,7 +1,7 @@
 import { StrictMode, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QuickPostEntry } from './quick_post_entry';
 import { QuickPost } from './quick_post_open';
 import { QuickPostPrefs } from './quick_post_prefs';
@@ -10,6 +10,7 @@ import {
   bubblePlacement,
   bubbleRest,
   HidesQuickPostBubble,
+  loadBubble,
   QuickPostBubble,
   useHidesQuickPostBubble,
   type BubbleViewport,
@@ -21,6 +22,9 @@ const frames = (n = 2) =>
   act(async () => {
     for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
   });
+
+// The bubble's own code is in, as it is once a seller's session is known.
+beforeAll(() => loadBubble());
 
 afterEach(() => {
   QuickPostEntry.suppress.value = 0;

@@ -1,20 +1,7 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
-import Box from '@mui/material/Box';
-import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import { toast } from '../nav/toast_host';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useListenable, useValueNotifier } from '../state/listenable';
-import { argb, palette } from '../theme/palette';
-import { confirmDialog } from '../widgets/common';
+import { splitCode, splitComponent } from '../widgets/lazy_screen';
 import { QuickPostEntry } from './quick_post_entry';
-import { QuickPost } from './quick_post_open';
 import { QuickPostPrefs } from './quick_post_prefs';
 import { SellerState } from './seller_state';
 
@@ -31,18 +18,8 @@ export const BUBBLE_BOTTOM_GAP = 90;
 export const BUBBLE_START_LIFT = 40;
 export const BUBBLE_SLIDE_MS = 220;
 export const BUBBLE_LONG_PRESS_MS = 500;
-/** Movement under this many pixels is still a tap or a long press. */
-const DRAG_SLOP = 8;
-/** After a long press, the click of the lifting finger is dropped within this time. */
-const LIFT_CLICK_MS = 400;
 /** A few pixels of viewport rounding are not a keyboard. */
 const KEYBOARD_MIN_INSET = 50;
-
-const BUBBLE_LABEL = 'Đăng nhanh sản phẩm bằng ảnh';
-const HIDE_TITLE = 'Ẩn bong bóng Đăng nhanh?';
-const HIDE_MESSAGE =
-  'Bạn vẫn đăng nhanh được bằng nút máy ảnh ở giữa thanh dưới. Bật lại trong màn Đăng nhanh › nút ⋮.';
-const HIDDEN_TOAST = 'Đã ẩn bong bóng Đăng nhanh';
 
 export interface Point {
   readonly x: number;
@@ -192,56 +169,15 @@ function useViewport(): BubbleViewport {
   return useSyncExternalStore(subscribeViewport, readViewport, readViewport);
 }
 
-// ---------------------------------------------------------------------------------------------
-// Bubble
-
-async function askHide(): Promise<void> {
-  const nav = QuickPostEntry.context;
-  if (!nav) return;
-  const confirmed = await confirmDialog(nav, HIDE_TITLE, HIDE_MESSAGE, { ok: 'Ẩn', cancel: 'Giữ lại' });
-  if (!confirmed) return;
-  await QuickPostPrefs.instance.setBubble(false);
-  if (QuickPostEntry.context) toast(HIDDEN_TOAST);
-}
-
-/**
- * The long-press dialog opens under the finger; the click that lifting it produces must not
- * land on the dialog's barrier and close it at once.
- */
-function swallowLiftClick(): void {
-  const eaten = ['mousedown', 'mouseup', 'click'] as const;
-  const eat = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    clearTimeout(timer);
-    for (const kind of eaten) window.removeEventListener(kind, eat, true);
-    window.removeEventListener('pointerup', lifted, true);
-    window.removeEventListener('pointercancel', lifted, true);
-    window.removeEventListener('pointerdown', stop, true);
-  };
-  const lifted = () => {
-    clearTimeout(timer);
-    timer = setTimeout(stop, LIFT_CLICK_MS);
-  };
-  for (const kind of eaten) window.addEventListener(kind, eat, true);
-  window.addEventListener('pointerup', lifted, true);
-  window.addEventListener('pointercancel', lifted, true);
-  // A new touch means the old one is gone, whether or not its lift was seen.
-  window.addEventListener('pointerdown', stop, true);
-}
-
-function openQuickPost(): void {
-  const nav = QuickPostEntry.context;
-  if (nav) void QuickPost.open(nav);
-}
-
 /**
  * Shows `children` (the root navigator) with the quick-post bubble floating over it: for a
  * logged-in seller, on pages pushed over the tab shell, unless switched off or hidden by a screen.
  */
+// The bubble itself (its gestures and the hide dialog) is its own chunk: start-up shows none.
+const bubbleCode = splitCode(() => import('./quick_post_bubble_view'));
+const Bubble = splitComponent(bubbleCode, (m) => m.Bubble, null);
+export const loadBubble = bubbleCode.load;
+
 export function QuickPostBubble({ children }: { children: ReactNode }) {
   const seller = useListenable(SellerState.instance);
   const prefs = useListenable(QuickPostPrefs.instance);
@@ -252,6 +188,11 @@ export function QuickPostBubble({ children }: { children: ReactNode }) {
   const [stored, setStored] = useState<Point | null>(null);
 
   const shown = seller.loggedIn && prefs.bubble && pageCount > 1 && suppress === 0 && !vp.keyboard;
+  // Fetched once a seller could see it, so it is in by the first page over the shell.
+  const likely = seller.loggedIn && prefs.bubble;
+  useEffect(() => {
+    if (likely) bubbleCode.preload();
+  }, [likely]);
   return (
     <>
       {children}
@@ -260,153 +201,3 @@ export function QuickPostBubble({ children }: { children: ReactNode }) {
   );
 }
 
-interface Gesture {
-  readonly pointerId: number;
-  readonly startX: number;
-  readonly startY: number;
-  lastX: number;
-  lastY: number;
-  dragging: boolean;
-  longPressed: boolean;
-  timer: ReturnType<typeof setTimeout> | undefined;
-}
-
-function Bubble({
-  vp,
-  stored,
-  onMove,
-}: {
-  vp: BubbleViewport;
-  stored: Point | null;
-  onMove: (update: (p: Point | null) => Point) => void;
-}) {
-  const [dragging, setDragging] = useState(false);
-  const gesture = useRef<Gesture | null>(null);
-  // A drag or a long press ends in a click that must not open quick post.
-  const swallowClick = useRef(false);
-  const drawn = bubblePlacement(stored, vp);
-
-  const endGesture = useCallback(() => {
-    const g = gesture.current;
-    if (!g) return;
-    clearTimeout(g.timer);
-    gesture.current = null;
-    if (g.dragging) {
-      setDragging(false);
-      onMove((p) => bubbleRest(bubblePlacement(p, vp), vp.width));
-    }
-  }, [onMove, vp]);
-
-  // A gesture cut short by the bubble going away must not leave its timer behind.
-  useEffect(
-    () => () => {
-      const g = gesture.current;
-      if (g) clearTimeout(g.timer);
-    },
-    [],
-  );
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (gesture.current) return;
-    swallowClick.current = false;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    const g: Gesture = {
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      lastX: e.clientX,
-      lastY: e.clientY,
-      dragging: false,
-      longPressed: false,
-      timer: undefined,
-    };
-    g.timer = setTimeout(() => {
-      if (gesture.current !== g || g.dragging) return;
-      g.longPressed = true;
-      swallowClick.current = true;
-      swallowLiftClick();
-      void askHide();
-    }, BUBBLE_LONG_PRESS_MS);
-    gesture.current = g;
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLButtonElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== e.pointerId || g.longPressed) return;
-    if (!g.dragging) {
-      if (Math.hypot(e.clientX - g.startX, e.clientY - g.startY) < DRAG_SLOP) return;
-      g.dragging = true;
-      clearTimeout(g.timer);
-      swallowClick.current = true;
-      setDragging(true);
-    }
-    const dx = e.clientX - g.lastX;
-    const dy = e.clientY - g.lastY;
-    g.lastX = e.clientX;
-    g.lastY = e.clientY;
-    onMove((p) => {
-      const at = bubblePlacement(p, vp);
-      return { x: at.x + dx, y: at.y + dy };
-    });
-  };
-
-  const onPointerEnd = (e: ReactPointerEvent<HTMLButtonElement>) => {
-    if (gesture.current?.pointerId === e.pointerId) endGesture();
-  };
-
-  const onClick = () => {
-    if (swallowClick.current) {
-      swallowClick.current = false;
-      return;
-    }
-    openQuickPost();
-  };
-
-  const elevation = dragging ? 8 : 4;
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-label={BUBBLE_LABEL}
-      data-testid="quick-post-bubble"
-      data-dragging={dragging ? 'true' : 'false'}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClick={onClick}
-      onContextMenu={(e) => e.preventDefault()}
-      style={{ left: drawn.x, top: drawn.y }}
-      sx={{
-        position: 'fixed',
-        zIndex: 1,
-        width: BUBBLE_SIZE,
-        height: BUBBLE_SIZE,
-        p: 0,
-        m: 0,
-        border: 'none',
-        borderRadius: '50%',
-        bgcolor: palette.brand,
-        color: palette.white,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        touchAction: 'none',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        boxShadow: `0 ${elevation / 2}px ${elevation * 1.5}px ${argb(0x66ee4d2d)}`,
-        transition: dragging
-          ? 'box-shadow 120ms'
-          : `left ${BUBBLE_SLIDE_MS}ms ease-out, top ${BUBBLE_SLIDE_MS}ms ease-out, box-shadow 120ms`,
-        '&:focus-visible': { outline: `2px solid ${palette.white}`, outlineOffset: -4 },
-        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-      }}
-    >
-      <AddAPhotoOutlined sx={{ fontSize: 24, color: palette.white }} />
-    </Box>
-  );
-}

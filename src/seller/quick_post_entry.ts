@@ -7,7 +7,6 @@ import {
 } from '../nav/navigator';
 import { rootNavigator } from '../nav/root_navigator';
 import { quickActions, type ShortcutItem } from '../platform/quick_actions';
-import { imageCodec } from '../platform/image_codec';
 import { shareIntake, type SharedFile } from '../platform/share_intake';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken } from '../state/session_json';
@@ -219,7 +218,8 @@ export class QuickPostEntry {
     const bytes = await shareIntake().readBytes(path);
     if (bytes.length === 0) return undefined;
     const name = fileName(path);
-    const codec = imageCodec();
+    // The codec is fetched with the first share, not at start-up.
+    const codec = (await import('../platform/image_codec')).imageCodec();
     if (bytes.length > SHARED_IMAGE_MAX_BYTES) {
       const png = await codec.pngAtWidth(bytes, SHARED_IMAGE_WIDTH);
       return png.length > 0 ? { bytes: png, name: SHRUNK_IMAGE_NAME } : undefined;

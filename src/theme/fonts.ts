@@ -3,7 +3,8 @@
 // range, so the browser loads a subset file only when a page shows characters from it. (The
 // package's single-subset style sheets carry no character range, so two of them for the same
 // weight would shadow each other.)
-import ranges from '@fontsource/roboto/unicode.json';
+// Named, so the build keeps only these two ranges of the package's list.
+import { latin, vietnamese } from '@fontsource/roboto/unicode.json';
 import latin400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff2';
 import latin500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2';
 import latin600 from '@fontsource/roboto/files/roboto-latin-600-normal.woff2';
@@ -16,14 +17,14 @@ import vietnamese700 from '@fontsource/roboto/files/roboto-vietnamese-700-normal
 export const ROBOTO_FAMILY = 'Roboto';
 
 const _FACES: ReadonlyArray<{ weight: string; url: string; range: string }> = [
-  { weight: '400', url: latin400, range: ranges.latin },
-  { weight: '500', url: latin500, range: ranges.latin },
-  { weight: '600', url: latin600, range: ranges.latin },
-  { weight: '700', url: latin700, range: ranges.latin },
-  { weight: '400', url: vietnamese400, range: ranges.vietnamese },
-  { weight: '500', url: vietnamese500, range: ranges.vietnamese },
-  { weight: '600', url: vietnamese600, range: ranges.vietnamese },
-  { weight: '700', url: vietnamese700, range: ranges.vietnamese },
+  { weight: '400', url: latin400, range: latin },
+  { weight: '500', url: latin500, range: latin },
+  { weight: '600', url: latin600, range: latin },
+  { weight: '700', url: latin700, range: latin },
+  { weight: '400', url: vietnamese400, range: vietnamese },
+  { weight: '500', url: vietnamese500, range: vietnamese },
+  { weight: '600', url: vietnamese600, range: vietnamese },
+  { weight: '700', url: vietnamese700, range: vietnamese },
 ];
 
 let _registered = false;

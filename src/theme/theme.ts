@@ -329,23 +329,6 @@ export function buildTheme(): Theme {
       MuiDialogTitle: {
         styleOverrides: { root: { fontSize: 18, fontWeight: 700, color: palette.text } },
       },
-      MuiSnackbar: {
-        styleOverrides: {
-          root: {
-            '&.MuiSnackbar-anchorOriginBottomCenter, &.MuiSnackbar-anchorOriginBottomLeft, &.MuiSnackbar-anchorOriginBottomRight':
-              {
-                left: 16,
-                right: 16,
-                bottom: 16,
-                transform: 'none',
-                '& .MuiSnackbarContent-root': { flexGrow: 1 },
-              },
-          },
-        },
-      },
-      MuiSnackbarContent: {
-        styleOverrides: { root: { borderRadius: 12 } },
-      },
       MuiSwitch: {
         styleOverrides: {
           switchBase: {

@@ -13,7 +13,6 @@ import {
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -24,7 +23,7 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarHalfRounded from '@mui/icons-material/StarHalfRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import type { AppNavigator } from '../nav/navigator';
-import { showDialog } from '../nav/popups';
+import { popupCode, showDialog } from '../nav/popups';
 import { argb, palette } from '../theme/palette';
 
 /**
@@ -82,17 +81,21 @@ export async function confirmDialog(
   const id = `confirm-dialog-${++_confirmSeq}`;
   const confirmed = await showDialog<boolean>(
     nav,
-    (close) => (
-      <ConfirmBody
-        id={id}
-        title={title}
-        message={message}
-        ok={ok}
-        cancel={cancel}
-        danger={danger}
-        onClose={close}
-      />
-    ),
+    // Built once the popups' code is in; the dialog's body comes with it.
+    (close) => {
+      const { ConfirmBody } = popupCode();
+      return (
+        <ConfirmBody
+          id={id}
+          title={title}
+          message={message}
+          ok={ok}
+          cancel={cancel}
+          danger={danger}
+          onClose={close}
+        />
+      );
+    },
     {
       dialogProps: {
         fullWidth: true,
@@ -103,43 +106,6 @@ export async function confirmDialog(
     },
   );
   return confirmed === true;
-}
-
-function ConfirmBody(props: {
-  id: string;
-  title: string;
-  message: string;
-  ok: string;
-  cancel: string;
-  danger: boolean;
-  onClose: (value: boolean) => void;
-}) {
-  const fill = props.danger ? palette.error : palette.brand;
-  return (
-    <>
-      <DialogTitle id={`${props.id}-title`} sx={{ px: 3, pt: 3, pb: 1 }}>
-        {props.title}
-      </DialogTitle>
-      <Typography
-        id={`${props.id}-message`}
-        sx={{ px: 3, fontSize: 15, lineHeight: 1.4, color: palette.grey, whiteSpace: 'pre-line' }}
-      >
-        {props.message}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: '12px', p: 3, pt: 2.5 }}>
-        <Button variant="outlined" sx={{ flex: 1, minHeight: 46 }} onClick={() => props.onClose(false)}>
-          {props.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ flex: 1, minHeight: 46, bgcolor: fill, '&:hover': { bgcolor: fill } }}
-          onClick={() => props.onClose(true)}
-        >
-          {props.ok}
-        </Button>
-      </Box>
-    </>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------

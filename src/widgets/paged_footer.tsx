@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { PagedRows } from '../state/paged_rows';
 import { palette } from '../theme/palette';
+import { scrollParent } from './scroll_parent';
 
 /** A 2 px stroke on the 22 px ring (MUI counts thickness on a 44 px box). */
 const _RING_THICKNESS = 4;
@@ -16,15 +17,6 @@ export interface PagedFooterProps {
   ahead?: number;
   /** Shown under the last row once the list has ended. */
   endText?: string;
-}
-
-/** The nearest ancestor that scrolls, against which "in view" is measured. */
-function _scrollParent(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const overflow = getComputedStyle(p).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return p;
-  }
-  return null;
 }
 
 /**
@@ -47,7 +39,7 @@ export function PagedFooter({ pager, ahead = 0, endText }: PagedFooterProps) {
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) void more();
       },
-      { root: _scrollParent(el), rootMargin: `0px 0px ${ahead}px 0px` },
+      { root: scrollParent(el), rootMargin: `0px 0px ${ahead}px 0px` },
     );
     io.observe(el);
     return () => io.disconnect();

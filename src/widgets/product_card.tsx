@@ -20,7 +20,7 @@ import { compactCount, money } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { NetImage } from './common';
 import { lineClamp } from './line_clamp';
-import { scrollParent } from './windowed_list';
+import { scrollParent } from './scroll_parent';
 
 // ---------------------------------------------------------------------------------------------
 // Opening a product

@@ -1,7 +1,8 @@
-import Badge from '@mui/material/Badge';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import { styled } from '@mui/material/styles';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
@@ -87,26 +88,73 @@ export interface CartIconButtonProps {
   color?: string;
 }
 
+// A count badge of its own: the one on the cart icon is on the first screen, the library's is not.
+const BadgeRoot = styled('span')({
+  position: 'relative',
+  display: 'inline-flex',
+  verticalAlign: 'middle',
+  flexShrink: 0,
+});
+
+const BadgeCount = styled('span')(({ theme }) => ({
+  display: 'flex',
+  flexWrap: 'wrap',
+  justifyContent: 'center',
+  alignContent: 'center',
+  alignItems: 'center',
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  boxSizing: 'border-box',
+  fontFamily: theme.typography.fontFamily,
+  fontWeight: 700,
+  fontSize: theme.typography.pxToRem(12),
+  minWidth: 20,
+  lineHeight: 1,
+  padding: '0 6px',
+  height: 20,
+  borderRadius: 10,
+  zIndex: 1,
+  transform: 'scale(1) translate(50%, -50%)',
+  transformOrigin: '100% 0%',
+  transition: theme.transitions.create('transform', {
+    easing: theme.transitions.easing.easeInOut,
+    duration: theme.transitions.duration.enteringScreen,
+  }),
+  '&.MuiBadge-invisible': {
+    transform: 'scale(0) translate(50%, -50%)',
+    transition: theme.transitions.create('transform', {
+      easing: theme.transitions.easing.easeInOut,
+      duration: theme.transitions.duration.leavingScreen,
+    }),
+  },
+  '@media (forced-colors: active)': { border: '1px solid ButtonBorder' },
+}));
+
 /** The cart icon with its count badge. */
 export function CartIconButton({ count, onTap, color = palette.brand }: CartIconButtonProps) {
   const onWhite = _WHITE.has(color.replace(/\s/g, '').toLowerCase());
+  const invisible = count < 1;
+  // A badge shrinking away keeps the count it showed.
+  const [shown, setShown] = useState(count);
+  if (!invisible && shown !== count) setShown(count);
+  const last = invisible ? shown : count;
+  const value = last > _BADGE_MAX ? `${_BADGE_MAX}+` : last;
   return (
     <Hint title="Giỏ hàng">
       <IconButton onClick={() => onTap()} aria-label="Giỏ hàng">
-        <Badge
-          badgeContent={count}
-          max={_BADGE_MAX}
-          invisible={count < 1}
-          sx={{
-            '& .MuiBadge-badge': {
-              bgcolor: onWhite ? palette.white : palette.brand,
-              color: onWhite ? palette.brand : palette.white,
-              fontWeight: 700,
-            },
-          }}
-        >
+        <BadgeRoot className="MuiBadge-root">
           <ShoppingCartOutlined sx={{ fontSize: 26, color }} />
-        </Badge>
+          <BadgeCount
+            className={invisible ? 'MuiBadge-badge MuiBadge-invisible' : 'MuiBadge-badge'}
+            style={{
+              backgroundColor: onWhite ? palette.white : palette.brand,
+              color: onWhite ? palette.brand : palette.white,
+            }}
+          >
+            {value}
+          </BadgeCount>
+        </BadgeRoot>
       </IconButton>
     </Hint>
   );

@@ -1,8 +1,6 @@
 import { Children, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -17,12 +15,10 @@ import { argb, palette } from '../theme/palette';
 import { AppIconView, Pill, type AppIcon } from './common';
 import { TOAST_ABOVE } from '../nav/toast_host';
 
-/** A length in px, or any CSS length or shorthand ("8px 16px"). */
-export type Spacing = number | string;
+import { AppCard, type Spacing } from './app_card';
 
-function _css(v: Spacing | undefined): string | undefined {
-  return typeof v === 'number' ? `${v}px` : v;
-}
+// The card is on the first screen, apart from the rest of these widgets.
+export { AppCard, type AppCardProps, type Spacing } from './app_card';
 
 const _CHEVRON = argb(0xffc4c8cf);
 
@@ -371,26 +367,6 @@ export function SettingsGroup({ title, tiles }: SettingsGroupProps) {
 
 // ---------------------------------------------------------------------------------------------
 // Cards
-
-export interface AppCardProps {
-  /** The content; `children` works the same. */
-  child?: ReactNode;
-  children?: ReactNode;
-  margin?: Spacing;
-  padding?: Spacing;
-  onTap?: () => void;
-  radius?: number;
-}
-
-/** The white rounded card most content sits on. */
-export function AppCard({ child, children, margin = 0, padding, onTap, radius = 16 }: AppCardProps) {
-  const content = <Box sx={{ p: _css(padding) }}>{child ?? children}</Box>;
-  return (
-    <Card sx={{ m: _css(margin), borderRadius: `${radius}px`, overflow: 'hidden' }}>
-      {onTap ? <CardActionArea onClick={() => onTap()}>{content}</CardActionArea> : content}
-    </Card>
-  );
-}
 
 export interface SectionCardProps {
   title?: string;

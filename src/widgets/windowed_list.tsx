@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { scrollParent } from './scroll_parent';
 
 /** Drawn beyond the visible part, above and below, in px. */
 const _OVERSCAN_PX = 800;
@@ -6,15 +7,6 @@ const _OVERSCAN_PX = 800;
 const _UNMEASURED_ROWS = 30;
 /** A list that sticks to its end follows new rows while it is scrolled within this of the end. */
 const _END_SLACK_PX = 120;
-
-/** The nearest scrolling ancestor; null when the page itself scrolls. */
-export function scrollParent(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const overflowY = getComputedStyle(p).overflowY;
-    if (overflowY === 'auto' || overflowY === 'scroll') return p;
-  }
-  return null;
-}
 
 export interface WindowedListProps<T> {
   items: readonly T[];

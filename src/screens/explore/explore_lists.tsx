@@ -20,7 +20,7 @@ import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage, type AppIcon } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { openProductList } from '../product_list_screen';
+import { openProductList } from '../product_list_open';
 import { pathSegment } from '../../api/path_segment';
 import { BackBar, StateArea } from '../chat/chat_bar';
 import { openSitePage } from './site_page';

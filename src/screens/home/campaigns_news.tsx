@@ -11,8 +11,8 @@ import { htmlToText, viDate } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { NetImage, SectionHeader } from '../../widgets/common';
 import { lineClamp } from '../../widgets/line_clamp';
-import { AppCard } from '../../widgets/ui';
-import { openProductList } from '../product_list_screen';
+import { AppCard } from '../../widgets/app_card';
+import { openProductList } from '../product_list_open';
 import { pathSegment } from '../../api/path_segment';
 import { jsonText } from '../../state/session_json';
 

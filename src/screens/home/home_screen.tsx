@@ -20,7 +20,7 @@ import { PagedFooter } from '../../widgets/paged_footer';
 import { ProductSliverGrid } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { CartIconButton, FakeSearchBar, SEARCH_HINT } from '../../widgets/search_bar';
-import { byProductId, catalogOpeners, productPage } from '../product_list_screen';
+import { byProductId, catalogOpeners, preloadProductList, productPage } from '../product_list_open';
 import { openSearch } from '../search_open';
 import { TAB_NOTIFICATIONS, useShell, type ShellState } from '../shell';
 import { CampaignsSection, NewsSection } from './campaigns_news';
@@ -49,6 +49,7 @@ function preloadFromHome(): void {
   preloadLogin();
   preloadPopups();
   preloadHint();
+  preloadProductList();
 }
 
 type Json = Record<string, unknown>;

@@ -19,9 +19,9 @@ import { SourcingApi } from '../../sourcing/sourcing_api';
 import { useValueNotifier } from '../../state/listenable';
 import { argb, palette } from '../../theme/palette';
 import { HorizontalStrip } from '../../widgets/common';
-import { AppCard } from '../../widgets/ui';
+import { AppCard } from '../../widgets/app_card';
 import { requireLogin } from '../login_screen';
-import { catalogOpeners, openProductList } from '../product_list_screen';
+import { catalogOpeners, openProductList } from '../product_list_open';
 import { lazyScreen } from '../../widgets/lazy_screen';
 
 // Its own chunk: the home shows only the tile.

@@ -5,7 +5,7 @@ import { Product } from '../../models/product';
 import { standInEachTest } from '../../dev/stand_in_fetch';
 import { AppNavigator } from '../../nav/navigator';
 import { setProductOpener } from '../../widgets/product_card';
-import { catalogOpeners } from '../product_list_screen';
+import { catalogOpeners } from '../product_list_open';
 import { productMaps, showPage } from './home_test_support';
 import {
   Benefits,

@@ -38,7 +38,7 @@ import { AppCard } from '../../widgets/ui';
 import { openShopChat } from '../chat/chat_open';
 import { handleAction } from '../home/section_blocks';
 import { requireLogin } from '../login_screen';
-import { byProductId } from '../product_list_screen';
+import { byProductId } from '../product_list_open';
 import { lineClamp } from '../../widgets/line_clamp';
 import { ShadedCover } from '../../widgets/shaded_cover';
 import { pathSegment } from '../../api/path_segment';
