@@ -42,13 +42,21 @@ async function frameTime(page: Page, scroller: string): Promise<number> {
   }, scroller);
 }
 
+// The new top page's price, then its buy buttons; pages below may draw theirs or not meanwhile.
+const topPage = (n: number, sel: string) => `() => {
+  const pages = document.querySelectorAll('[data-testid="product-scroll"]');
+  return pages.length > ${n} && (${sel})(pages[pages.length - 1].parentElement);
+}`;
+const PRICE = `(p) => p.querySelector('[data-testid="product-price"]') !== null`;
+const BUY = `(p) => [...p.querySelectorAll('button')].some((b) => /^(Thêm vào giỏ|Mua ngay|Hết hàng)$/.test(b.textContent))`;
+
 async function push(
   page: Page,
   from: ReturnType<Page['locator']>,
 ): Promise<{ placeholder: number; details: number }> {
-  const open = await openedCount(page);
-  await watch(page, 'placeholder', APP.placeholder(open.prices));
-  await watch(page, 'details', APP.details(open.buttons));
+  const open = await page.locator('[data-testid="product-scroll"]').count();
+  await watch(page, 'placeholder', topPage(open, PRICE));
+  await watch(page, 'details', topPage(open, BUY));
   await from.click();
   const placeholder = await waitFor(page, 'placeholder');
   const details = await waitFor(page, 'details');

@@ -14,6 +14,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, Route } from './navigator';
 import { ScreenBoundary } from '../widgets/screen_boundary';
+import { afterPaint } from '../widgets/idle';
 
 /** Length of the slide-in of a pushed page; the page below stays drawn until it ends. */
 export const PAGE_ENTER_MS = 180;
@@ -28,6 +29,8 @@ interface RouteInfo {
   readonly active: boolean;
   /** Still in the stack (false while a closed popup plays its exit animation). */
   readonly present: boolean;
+  /** On screen: not hidden under a page pushed over it. */
+  readonly drawn: boolean;
 }
 
 const RouteContext = createContext<RouteInfo | null>(null);
@@ -53,6 +56,11 @@ export function useIsRouteActive(): boolean {
 /** Whether this element's route is still in the stack. */
 export function useIsRoutePresent(): boolean {
   return useContext(RouteContext)?.present ?? true;
+}
+
+/** Whether this element's page is on screen; false while a page pushed over it hides it. */
+export function useIsRouteDrawn(): boolean {
+  return useContext(RouteContext)?.drawn ?? true;
 }
 
 /**
@@ -126,7 +134,6 @@ interface RouteHostProps {
 const RouteHost = memo(function RouteHost({ route, layer, active, visible, present }: RouteHostProps) {
   // Built once: the route's element stays the same, so its screen keeps its state.
   const child = useMemo(() => route.build(), [route]);
-  const info = useMemo(() => ({ route, active, present }), [route, active, present]);
   // Pages pushed over the first one slide in; the first page just appears.
   const [enter] = useState(() =>
     route.kind === 'page' ? (route.transition ?? (layer > 1 ? 'slide' : 'none')) : 'none',
@@ -134,16 +141,28 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
   // A page that gets covered stays drawn while the page over it slides in.
   const [wasVisible, setWasVisible] = useState(visible);
   const [lingering, setLingering] = useState(false);
+  // Then its screen is told it is covered one frame before it is hidden: a hidden page is not laid
+  // out again, and its last layout would keep hold of whatever the screen lets go of then.
+  const [letGo, setLetGo] = useState(false);
   if (wasVisible !== visible) {
     setWasVisible(visible);
     setLingering(!visible);
+    setLetGo(false);
   }
   useEffect(() => {
     if (!lingering) return;
-    const t = setTimeout(() => setLingering(false), PAGE_ENTER_MS);
+    const t = setTimeout(() => {
+      setLingering(false);
+      setLetGo(true);
+    }, PAGE_ENTER_MS);
     return () => clearTimeout(t);
   }, [lingering]);
+  useEffect(() => {
+    if (letGo) return afterPaint(() => setLetGo(false));
+  }, [letGo]);
 
+  const drawn = route.kind === 'popup' || visible || lingering;
+  const info = useMemo(() => ({ route, active, present, drawn }), [route, active, present, drawn]);
   const covered = !active || !present;
   const common = {
     inert: covered,
@@ -165,7 +184,6 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
       </RouteContext.Provider>
     );
   }
-  const drawn = visible || lingering;
   return (
     <RouteContext.Provider value={info}>
       <Box
@@ -181,8 +199,8 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
           // Not display:none: the page keeps its layout, so its scroll position and measured
           // lists survive while it is covered; content-visibility keeps it out of style,
           // layout and paint work (and its animations) meanwhile.
-          visibility: drawn ? 'visible' : 'hidden',
-          contentVisibility: drawn ? undefined : 'hidden',
+          visibility: drawn || letGo ? 'visible' : 'hidden',
+          contentVisibility: drawn || letGo ? undefined : 'hidden',
           pointerEvents: covered ? 'none' : undefined,
           animation:
             enter === 'slide'

@@ -137,9 +137,14 @@ export function FullDescription({ details }: { details: JsonMap }) {
   );
 }
 
+// The shape of each picture once it has come: drawn again (a page shown again), it takes its place
+// at once, so nothing below it moves while it decodes.
+const _shapes = new Map<string, number>();
+
 /** A picture as wide as the column and as tall as it comes, over a grey stand-in until it loads. */
 function FullWidthImage({ url, radius }: { url: string; radius: number }) {
-  const [loaded, setLoaded] = useState(false);
+  const [shape, setShape] = useState(() => _shapes.get(url));
+  const loaded = shape !== undefined;
   return (
     <Box
       sx={{
@@ -155,8 +160,13 @@ function FullWidthImage({ url, radius }: { url: string; radius: number }) {
           alt=""
           loading="lazy"
           decoding="async"
-          onLoad={() => setLoaded(true)}
-          style={{ display: 'block', width: '100%', height: 'auto' }}
+          onLoad={(e) => {
+            const { naturalWidth: w, naturalHeight: h } = e.currentTarget;
+            const ratio = w > 0 && h > 0 ? w / h : 0;
+            _shapes.set(url, ratio);
+            setShape(ratio);
+          }}
+          style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: shape || undefined }}
         />
       )}
     </Box>

@@ -72,6 +72,10 @@ export const ProductGallery = memo(function ProductGallery({
 }: ProductGalleryProps) {
   const nav = useNav();
   const [options] = useState(() => ({ startIndex: page, duration: _THUMB_JUMP }));
+  // Drawn again at a later picture (its page shown again), it is there before the pager starts.
+  const [trackStyle] = useState(() =>
+    page > 0 ? { transform: `translate3d(${-100 * page}%, 0, 0)` } : undefined,
+  );
   const [emblaViewport, ctrl] = useEmblaCarousel(options);
   const viewport = useRef<HTMLDivElement>(null);
   const pages = images.length === 0 ? [''] : images;
@@ -105,7 +109,7 @@ export const ProductGallery = memo(function ProductGallery({
     <Box sx={{ bgcolor: palette.white }}>
       <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1' }}>
         <Box ref={viewport} sx={{ height: '100%', overflow: 'hidden' }}>
-          <Box sx={{ display: 'flex', height: '100%' }}>
+          <Box sx={{ display: 'flex', height: '100%' }} style={trackStyle}>
             {pages.map((url, i) => (
               <ButtonBase
                 key={i}

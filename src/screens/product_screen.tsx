@@ -60,6 +60,7 @@ import { productBlocks, productScreens, pushRegistered } from './product_route';
 import { openVariantSheet } from './variant_sheet';
 import { PageFrame } from '../widgets/page_frame';
 import { lineClamp } from '../widgets/line_clamp';
+import { WhenDrawn } from '../widgets/when_drawn';
 import { pathSegment } from '../api/path_segment';
 
 const _TEAL = argb(0xff26a69a);
@@ -304,17 +305,19 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
   } else {
     body = (
       <>
-        <ProductGallery images={images} viewer={viewer} videos={videos} page={page} onPage={setPage} />
-        <_PriceBlock
-          title={title}
-          price={price}
-          sale={sale}
-          hasDiscount={hasDiscount}
-          details={details}
-          fav={fav}
-          onFav={onFav}
-          onList={openList}
-        />
+        <WhenDrawn>
+          <ProductGallery images={images} viewer={viewer} videos={videos} page={page} onPage={setPage} />
+          <_PriceBlock
+            title={title}
+            price={price}
+            sale={sale}
+            hasDiscount={hasDiscount}
+            details={details}
+            fav={fav}
+            onFav={onFav}
+            onList={openList}
+          />
+        </WhenDrawn>
         {details && CommissionCard && (
           <CommissionCard key={`aff-${id}-${loggedIn}`} productId={id} title={title} />
         )}
@@ -322,28 +325,34 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
           <LoadingView />
         ) : (
           <>
-            {svcOffer ? (
-              <_ServiceBlock offer={svcOffer} />
-            ) : (
-              <>
-                <_VariantRow details={details} onTap={() => openSheet(false)} />
-                <_InfoBlock details={details} />
-              </>
-            )}
-            {shop && (
-              <_ShopCard
-                shop={shop}
-                onOpen={openShop}
-                onChat={() => void chat()}
-                onFollow={() => void follow()}
-              />
-            )}
+            <WhenDrawn>
+              {svcOffer ? (
+                <_ServiceBlock offer={svcOffer} />
+              ) : (
+                <>
+                  <_VariantRow details={details} onTap={() => openSheet(false)} />
+                  <_InfoBlock details={details} />
+                </>
+              )}
+              {shop && (
+                <_ShopCard
+                  shop={shop}
+                  onOpen={openShop}
+                  onChat={() => void chat()}
+                  onFollow={() => void follow()}
+                />
+              )}
+            </WhenDrawn>
             {ReviewVideos && <ReviewVideos productId={id} />}
-            <DescriptionBlock details={details} expanded={expanded} onToggle={toggleExpanded} />
+            <WhenDrawn>
+              <DescriptionBlock details={details} expanded={expanded} onToggle={toggleExpanded} />
+            </WhenDrawn>
             {Reviews && <Reviews details={details} reload={load} />}
-            <ShopProductRow products={shopProducts} onMore={openShop} />
-            <_Related products={related} width={width} />
-            <Box sx={{ height: 16 }} />
+            <WhenDrawn>
+              <ShopProductRow products={shopProducts} onMore={openShop} />
+              <_Related products={related} width={width} />
+              <Box sx={{ height: 16 }} />
+            </WhenDrawn>
           </>
         )}
       </>
@@ -368,15 +377,17 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
         {body}
       </Box>
       {details && (
-        <_BottomBar
-          hasShop={shop !== null}
-          offer={svcOffer}
-          stock={stock}
-          onChat={() => void chat()}
-          onAdd={() => openSheet(false)}
-          onBuy={() => openSheet(true)}
-          onService={openService}
-        />
+        <WhenDrawn>
+          <_BottomBar
+            hasShop={shop !== null}
+            offer={svcOffer}
+            stock={stock}
+            onChat={() => void chat()}
+            onAdd={() => openSheet(false)}
+            onBuy={() => openSheet(true)}
+            onService={openService}
+          />
+        </WhenDrawn>
       )}
     </PageFrame>
   );
@@ -745,6 +756,7 @@ const ShopProductRow = memo(function ShopProductRow({
         <SectionHeader title="Sản phẩm khác của Shop" color={palette.brand} onMore={onMore} />
       </Box>
       <Box
+        data-testid="shop-products"
         sx={{
           height: _SHOP_ROW_HEIGHT,
           overflowX: 'auto',

@@ -20,6 +20,7 @@ import { modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { requireLogin } from '../login_screen';
 import { jsonText } from '../../state/session_json';
 import { HIT_44 } from '../../theme/theme';
+import { WhenDrawn } from '../../widgets/when_drawn';
 import { useSubmitGuard } from '../../state/submit_guard';
 
 type Json = Record<string, unknown>;
@@ -106,15 +107,17 @@ export function ProductReviews({ details, reload }: ProductReviewsProps) {
         )
       }
     >
-      <_RatingSummary details={details} />
-      {reviews.length === 0 && (
-        <Typography sx={{ py: '14px', color: palette.grey, fontSize: 13 }}>
-          Chưa có đánh giá nào. Hãy là người đầu tiên!
-        </Typography>
-      )}
-      {reviews.slice(0, _SHOWN_MAX).map((r, i) => (
-        <_ReviewRow key={i} review={_isMap(r) ? r : {}} />
-      ))}
+      <WhenDrawn>
+        <_RatingSummary details={details} />
+        {reviews.length === 0 && (
+          <Typography sx={{ py: '14px', color: palette.grey, fontSize: 13 }}>
+            Chưa có đánh giá nào. Hãy là người đầu tiên!
+          </Typography>
+        )}
+        {reviews.slice(0, _SHOWN_MAX).map((r, i) => (
+          <_ReviewRow key={i} review={_isMap(r) ? r : {}} />
+        ))}
+      </WhenDrawn>
     </SectionCard>
   );
 }
