@@ -60,6 +60,39 @@ test('the home tab shows the sections, the slider moves on, the feed pages witho
   await expect(home.getByRole('region', { name: 'Flash Sale' })).toBeVisible();
 });
 
+test('the slider shows the slide its dot names as it moves on and after a swipe; a tap opens that slide', async ({
+  page,
+}) => {
+  await openShell(page);
+  const slider = homeTab(page).getByTestId('hero-slider');
+  // "index:slide under the middle (what a tap finds):current dot".
+  const shown = () =>
+    slider.evaluate((el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      const hit = document
+        .elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        ?.closest('[aria-roledescription="slide"]');
+      const slides = [...el.querySelectorAll('[aria-roledescription="slide"]')];
+      const dots = [...el.querySelectorAll<HTMLElement>('[data-testid="hero-dot"]')];
+      return `${el.dataset.index}:${hit ? slides.indexOf(hit) : -1}:${dots.findIndex((d) => d.dataset.current === 'true')}`;
+    });
+
+  await expect(slider).toHaveAttribute('data-index', '1', { timeout: 6000 });
+  await expect.poll(shown).toBe('1:1:1');
+
+  // A swipe left, early in the interval, turns to the next slide; it moves on from there.
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await (await touch(page)).drag({ x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
+  await expect(slider).toHaveAttribute('data-index', '2');
+  await expect.poll(shown).toBe('2:2:2');
+  await expect(slider).toHaveAttribute('data-index', '3', { timeout: 6000 });
+  await expect.poll(shown).toBe('3:3:3');
+
+  await slider.click();
+  await expect(page.getByRole('heading', { name: 'Lá Xanh' })).toBeVisible();
+});
+
 test('a search from the header, sorted by price both ways, is in the history afterwards', async ({
   page,
   devLog,

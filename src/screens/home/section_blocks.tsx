@@ -1,5 +1,7 @@
 import {
   useEffect,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type MouseEvent as ReactMouseEvent,
@@ -103,9 +105,13 @@ function Row({ height, gap = 10, children }: { height: number; gap?: number; chi
 // ---------------------------------------------------------------------------------------------
 // Hero slider
 
-// A move is a transition of the track's transform, run by the compositor: the rest of the home
-// takes no part in it (the slider is contained).
-const _MOVE = 'transform 450ms cubic-bezier(0.25, 0.8, 0.3, 1)';
+// A move is run by the compositor: the rest of the home takes no part in it (the slider is
+// contained). While it moves on by itself, one endless animation holds each slide and moves to
+// the next at each tick: an animation that starts or ends re-layers the whole page, so it must not
+// start and end with every move. A swipe, and a page without animations, use a transition.
+const _MOVE_MS = 450;
+const _EASE = 'cubic-bezier(0.25, 0.8, 0.3, 1)';
+const _MOVE = `transform ${_MOVE_MS}ms ${_EASE}`;
 // A swipe past this share of the width, or a quick flick, turns the slide.
 const _SWIPE_SHARE = 0.2;
 const _FLICK_PX_PER_MS = 0.4;
@@ -129,33 +135,85 @@ const _trackSx = {
   willChange: 'transform',
 } as const;
 const _slideSx = { flex: '0 0 100%', minWidth: 0, height: '100%' } as const;
+// The dots: the current one is wider. While the round runs, the dots keep one look and are
+// moved by it too (a wide pill over the current dot, the dots after it pushed along), so a tick
+// repaints nothing.
+const _DOT = 6;
+const _DOT_GAP = 4;
+const _DOT_WIDE = 16;
 const _dotsSx = {
   position: 'absolute',
   bottom: 8,
   left: '50%',
   transform: 'translateX(-50%)',
   display: 'flex',
-  gap: '4px',
+  gap: `${_DOT_GAP}px`,
   px: '6px',
   py: '4px',
   borderRadius: '8px',
   bgcolor: 'rgba(0, 0, 0, 0.25)',
   contain: 'layout paint',
 } as const;
+// The pill is out of the row: the row keeps its width.
+const _dotsRoundSx = { ..._dotsSx, pr: `${6 + _DOT_WIDE - _DOT}px` } as const;
 const _dotSx = {
-  width: 6,
-  height: 6,
+  width: _DOT,
+  height: _DOT,
   borderRadius: '3px',
   bgcolor: 'rgba(255, 255, 255, 0.5)',
-  // No transition: an animated width would need the main thread for every frame of each move.
-  '&[data-current="true"]': { width: 16, bgcolor: palette.white },
 } as const;
+// No transition: an animated width would need the main thread for every frame of each move.
+const _dotCurrentSx = { ..._dotSx, width: _DOT_WIDE, bgcolor: palette.white } as const;
+const _pillSx = {
+  position: 'absolute',
+  left: '6px',
+  top: '4px',
+  width: _DOT_WIDE,
+  height: _DOT,
+  borderRadius: '3px',
+  bgcolor: palette.white,
+} as const;
+const _CAN_ANIMATE = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+const _dotAt = (dot: number) => (shown: number) => `translateX(${dot > shown ? _DOT_WIDE - _DOT : 0}px)`;
+const _pillAt = (shown: number) => `translateX(${shown * (_DOT + _DOT_GAP)}px)`;
 
 // In px once the width is known: the compositor runs a move between plain lengths by itself.
 const _at = (index: number, width: number, dx = 0) =>
   width > 0
     ? `translate3d(${dx - index * width}px, 0, 0)`
     : `translate3d(calc(${-index * 100}% + ${dx}px), 0, 0)`;
+
+// A round moves on at each tick: it is delayed by one move so that each move begins at a tick
+// and ends one move later.
+const _LEAD = _MOVE_MS / HERO_SLIDE_MS;
+
+/** The track over one round of the slides from `from`: each held, then moved on to the next. */
+function _trackRound(from: number, count: number, width: number): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let k = 0; k < count; k++) {
+    const at = _at((from + k) % count, width);
+    frames.push({ offset: k / count, transform: at, easing: 'linear' });
+    frames.push({ offset: (k + 1 - _LEAD) / count, transform: at, easing: _EASE });
+  }
+  frames.push({ offset: 1, transform: _at(from, width) });
+  return frames;
+}
+
+/** A dot or the pill over the same round: it switches as each move begins. */
+function _dotRound(from: number, count: number, at: (shown: number) => string): Keyframe[] {
+  const frames: Keyframe[] = [{ offset: 0, transform: at(from), easing: 'step-end' }];
+  for (let k = 1; k <= count; k++)
+    frames.push({ offset: (k - _LEAD) / count, transform: at((from + k) % count), easing: 'step-end' });
+  frames.push({ offset: 1, transform: at(from) });
+  return frames;
+}
+
+/** Where the track rests for `to`; `animate` moves it there by a transition. */
+function _place(el: HTMLElement | null, to: number, width: number, animate: boolean) {
+  if (!el) return;
+  el.style.transition = animate ? _MOVE : 'none';
+  el.style.transform = _at(to, width);
+}
 
 interface _Drag {
   pointer: number;
@@ -200,22 +258,84 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
     return () => io.disconnect();
   }, [count]);
 
-  useEffect(() => {
-    if (count < 2 || !active || !inView) return;
+  const moving = count >= 2 && active && inView;
+  // When the ticks began: the round keeps their beat. Laid out before the round starts.
+  const ticksFrom = useRef(0);
+  useLayoutEffect(() => {
+    if (!moving) return;
+    ticksFrom.current = performance.now();
     const timer = setInterval(() => {
       if (drag.current?.sideways !== true) setIndex((i) => (i + 1) % count);
     }, HERO_SLIDE_MS);
     return () => clearInterval(timer);
-  }, [count, active, inView]);
+  }, [count, moving]);
 
-  // Where the track rests for `to`, with the move animated (the drag wrote its own transform).
-  const settle = (to: number) => {
+  const shown = useRef(index);
+  const dots = useRef<HTMLDivElement>(null);
+  const round = useRef<{ track: Animation | null; dots: Animation[] } | null>(null);
+  // The track at rest where the round had it; the dots go back to being drawn by the render.
+  const stopTrack = () => {
+    const t = round.current?.track;
+    if (!t || !round.current) return;
+    round.current.track = null;
+    t.cancel();
+    _place(track.current, shown.current, width, false);
+  };
+  // Where the track was last put: a first placement, or a new width alone, is not a move.
+  const placed = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    shown.current = index;
+    // The round shows its own moves.
+    if (!round.current) _place(track.current, index, width, placed.current !== null && placed.current !== index);
+    placed.current = index;
+  }, [index, width]);
+
+  // A finger on the track, and the track settling after it, hold the round off.
+  const [held, setHeld] = useState<'finger' | 'settling' | null>(null);
+  useEffect(() => {
+    if (held !== 'settling') return;
+    const settled = setTimeout(() => setHeld(null), _MOVE_MS);
+    return () => clearTimeout(settled);
+  }, [held, index]);
+
+  // While the round runs, a tick changes no style: the dots are drawn alike and moved by it.
+  const inRound = moving && held === null && width > 0 && _CAN_ANIMATE;
+  useLayoutEffect(() => {
     const el = track.current;
-    if (el) {
-      el.style.transition = _MOVE;
-      el.style.transform = _at(to, width);
+    if (!inRound || !el) return;
+    const from = shown.current;
+    _place(el, from, width, false);
+    const timing = {
+      duration: count * HERO_SLIDE_MS,
+      delay: _MOVE_MS,
+      iterations: Infinity,
+      fill: 'backwards',
+    } as const;
+    const r = { track: el.animate(_trackRound(from, count, width), timing), dots: [] as Animation[] };
+    const row = dots.current;
+    if (row) {
+      const [pill, ...dotEls] = [...row.children] as HTMLElement[];
+      r.dots.push(pill.animate(_dotRound(from, count, _pillAt), timing));
+      dotEls.forEach((d, i) => r.dots.push(d.animate(_dotRound(from, count, _dotAt(i)), timing)));
     }
+    // Started at the last tick, so each move begins with the tick that turns its dot.
+    const now = performance.now();
+    const start = now - ((now - ticksFrom.current) % HERO_SLIDE_MS);
+    for (const a of [r.track, ...r.dots]) a.startTime = start;
+    round.current = r;
+    return () => {
+      stopTrack();
+      for (const a of r.dots) a.cancel();
+      round.current = null;
+    };
+    // `shown` is read once, when the round starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [inRound, width, count]);
+
+  const settle = (to: number) => {
+    _place(track.current, to, width, true);
     setIndex(to);
+    setHeld('settling');
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -239,6 +359,9 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
       // Captured only now: a plain tap must still reach the slide's button.
       el.setPointerCapture?.(e.pointerId);
       swiped.current = true;
+      // The dots follow with the render the hold brings.
+      stopTrack();
+      setHeld('finger');
       el.style.transition = 'none';
     }
     // Past either end the track follows the finger only a third of the way.
@@ -264,13 +387,29 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
     e.preventDefault();
   };
 
+  // The slides stay the same elements as the ticks go by: a tick redraws only the dots.
+  const slideButtons = useMemo(
+    () =>
+      slides.map((s, i) => (
+        <ButtonBase
+          key={i}
+          aria-label={jsonText(s.title) || `Banner ${i + 1}`}
+          aria-roledescription="slide"
+          onClick={() => handleAction(nav, s.action_type, s.title, s.action_id ?? s.action_to)}
+          sx={_slideSx}
+        >
+          <NetImage url={jsonText(s.banner)} fit="cover" />
+        </ButtonBase>
+      )),
+    [slides, nav],
+  );
+
   if (count === 0) return null;
   return (
     <Box ref={box} data-testid="hero-slider" data-index={index} sx={_heroSx}>
       <Box
         ref={track}
         sx={_trackSx}
-        style={{ transform: _at(index, width), transition: _MOVE }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
@@ -278,22 +417,18 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
         onClickCapture={onClickCapture}
         onDragStart={(e) => e.preventDefault()}
       >
-        {slides.map((s, i) => (
-          <ButtonBase
-            key={i}
-            aria-label={jsonText(s.title) || `Banner ${i + 1}`}
-            aria-roledescription="slide"
-            onClick={() => handleAction(nav, s.action_type, s.title, s.action_id ?? s.action_to)}
-            sx={_slideSx}
-          >
-            <NetImage url={jsonText(s.banner)} fit="cover" />
-          </ButtonBase>
-        ))}
+        {slideButtons}
       </Box>
       {count >= 2 && (
-        <Box sx={_dotsSx}>
+        <Box ref={dots} sx={inRound ? _dotsRoundSx : _dotsSx}>
+          {inRound && <Box sx={_pillSx} />}
           {slides.map((_, i) => (
-            <Box key={i} data-testid="hero-dot" data-current={i === index ? 'true' : undefined} sx={_dotSx} />
+            <Box
+              key={i}
+              data-testid="hero-dot"
+              data-current={i === index ? 'true' : undefined}
+              sx={!inRound && i === index ? _dotCurrentSx : _dotSx}
+            />
           ))}
         </Box>
       )}
