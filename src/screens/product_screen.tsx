@@ -840,7 +840,7 @@ const ShopProductRow = memo(function ShopProductRow({
   );
 });
 
-const _Related = memo(function _Related({ products }: { products: Product[] }) {
+const _Related = memo(function Related({ products }: { products: Product[] }) {
   const width = useWindowWidth();
   if (products.length === 0) return null;
   const columns = width > 900 ? 5 : width > 600 ? 3 : 2;
