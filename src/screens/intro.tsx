@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -65,6 +65,11 @@ export function IntroGate() {
 
   useEffect(() => {
     markFirstScreen();
+  }, []);
+
+  // Started with the splash's commit, not after its first paint: the splash's wait and the home's
+  // requests then begin as the splash is drawn, rather than once the browser has a free moment.
+  useLayoutEffect(() => {
     let cancelled = false;
     void prefs
       .ready()

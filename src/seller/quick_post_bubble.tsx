@@ -183,21 +183,35 @@ export function QuickPostBubble({ children }: { children: ReactNode }) {
   const prefs = useListenable(QuickPostPrefs.instance);
   const pageCount = useValueNotifier(QuickPostEntry.observer.pageCount);
   const suppress = useValueNotifier(QuickPostEntry.suppress);
-  const vp = useViewport();
   // Kept here, above the bubble itself, so the spot survives the bubble being hidden.
   const [stored, setStored] = useState<Point | null>(null);
 
-  const shown = seller.loggedIn && prefs.bubble && pageCount > 1 && suppress === 0 && !vp.keyboard;
   // Fetched once a seller could see it, so it is in by the first page over the shell.
   const likely = seller.loggedIn && prefs.bubble;
   useEffect(() => {
     if (likely) bubbleCode.preload();
   }, [likely]);
+  const eligible = likely && pageCount > 1 && suppress === 0;
   return (
     <>
       {children}
-      {shown && <Bubble vp={vp} stored={stored} onMove={setStored} />}
+      {eligible && <BubbleUnlessTyping stored={stored} onMove={setStored} />}
     </>
   );
+}
+
+/**
+ * The bubble, stepping aside while the keyboard is up. The viewport is read only here: reading it
+ * forces a style pass, which the screens without a bubble need not pay on every change.
+ */
+function BubbleUnlessTyping({
+  stored,
+  onMove,
+}: {
+  stored: Point | null;
+  onMove: (update: (p: Point | null) => Point) => void;
+}) {
+  const vp = useViewport();
+  return vp.keyboard ? null : <Bubble vp={vp} stored={stored} onMove={onMove} />;
 }
 

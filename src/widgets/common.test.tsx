@@ -144,17 +144,22 @@ describe('HorizontalStrip', () => {
       />,
     );
 
-  it('shows no track and no thumb when the items fit', () => {
+  // The strip measures itself in the frame after it is drawn.
+  const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+  it('shows no track and no thumb when the items fit', async () => {
     fakeLayout();
     strip(3);
+    await nextFrame();
     expect(screen.getByText('Mục 2')).toBeTruthy();
     expect(screen.queryByTestId('strip-track')).toBeNull();
     expect(screen.queryByTestId('strip-thumb')).toBeNull();
   });
 
-  it('keeps a 6 px thumb on a long list and moves it from the left end to the right end', () => {
+  it('keeps a 6 px thumb on a long list and moves it from the left end to the right end', async () => {
     fakeLayout();
     strip(200);
+    await nextFrame();
     const thumb = screen.getByTestId('strip-thumb');
     expect(thumb.style.width).toBe('6px');
     expect(thumb.style.left).toBe('0px');

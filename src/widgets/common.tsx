@@ -3,7 +3,6 @@ import {
   isValidElement,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -321,8 +320,11 @@ export function HorizontalStrip({ height, itemCount, itemBuilder }: HorizontalSt
     }
   }, [shown, itemCount]);
 
-  useLayoutEffect(() => {
-    _update();
+  // Measured in the next frame, not in the commit: reading the layout there would force a layout
+  // of the whole new page inside the commit that draws it.
+  useEffect(() => {
+    const frame = requestAnimationFrame(_update);
+    return () => cancelAnimationFrame(frame);
   }, [_update]);
 
   useEffect(() => {
