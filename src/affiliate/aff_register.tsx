@@ -1,17 +1,16 @@
-import { lazy, Suspense } from 'react';
 import { accountLinks } from '../screens/account/account_links';
-import { productBlocks } from '../screens/product_route';
+import { productBlockLoaders, productBlocks } from '../screens/product_route';
+import { splitCode, splitComponent } from '../widgets/lazy_screen';
 import { openAffiliate } from './aff_open';
 
-// Its own chunk; the product page shows nothing in its place until it has loaded.
-const LazyCommissionCard = lazy(() => import('./aff_product_card').then((m) => ({ default: m.AffProductCard })));
+// Its own chunk, fetched with the product page's code (`productBlockLoaders`); the page shows
+// nothing in its place until it has loaded.
+const cardCode = splitCode(() => import('./aff_product_card'));
+const CommissionCard = splitComponent(cardCode, (m) => m.AffProductCard, null);
 
 /** Hands the affiliate entries to the account tab and the product page. */
 export function registerAffiliate(): void {
   accountLinks.openAffiliate = (nav, isMounted) => openAffiliate(nav, { isMounted });
-  productBlocks.commissionCard = (props) => (
-    <Suspense fallback={null}>
-      <LazyCommissionCard {...props} />
-    </Suspense>
-  );
+  productBlocks.commissionCard = CommissionCard;
+  if (!productBlockLoaders.includes(cardCode.load)) productBlockLoaders.push(cardCode.load);
 }
