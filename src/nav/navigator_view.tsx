@@ -29,11 +29,11 @@ interface RouteInfo {
   readonly active: boolean;
   /** Still in the stack (false while a closed popup plays its exit animation). */
   readonly present: boolean;
-  /** On screen: not hidden under a page pushed over it. */
-  readonly drawn: boolean;
 }
 
 const RouteContext = createContext<RouteInfo | null>(null);
+// Apart from the route's context: only the few parts that let go while covered re-render then.
+const DrawnContext = createContext(true);
 
 export function useNav(): AppNavigator {
   const nav = useContext(NavContext);
@@ -60,7 +60,7 @@ export function useIsRoutePresent(): boolean {
 
 /** Whether this element's page is on screen; false while a page pushed over it hides it. */
 export function useIsRouteDrawn(): boolean {
-  return useContext(RouteContext)?.drawn ?? true;
+  return useContext(DrawnContext);
 }
 
 /**
@@ -161,8 +161,8 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
     if (letGo) return afterPaint(() => setLetGo(false));
   }, [letGo]);
 
-  const drawn = route.kind === 'popup' || visible || lingering;
-  const info = useMemo(() => ({ route, active, present, drawn }), [route, active, present, drawn]);
+  const drawn = visible || lingering;
+  const info = useMemo(() => ({ route, active, present }), [route, active, present]);
   const covered = !active || !present;
   const common = {
     inert: covered,
@@ -211,7 +211,9 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        <ScreenBoundary page>{child}</ScreenBoundary>
+        <DrawnContext.Provider value={drawn}>
+          <ScreenBoundary page>{child}</ScreenBoundary>
+        </DrawnContext.Provider>
       </Box>
     </RouteContext.Provider>
   );

@@ -1,10 +1,10 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { ApiClient } from '../api/api_client';
 import { setProductRouteBuilder } from '../affiliate/aff_ref';
 import type { Product } from '../models/product';
 import type { AppNavigator, Route } from '../nav/navigator';
 import type { JsonMap } from '../state/session_json';
-import { LoadingView } from '../widgets/common';
+import { splitCode, splitComponent } from '../widgets/lazy_screen';
 import { setProductOpener } from '../widgets/product_card';
 import { ProductList } from './product_list_open';
 
@@ -56,13 +56,14 @@ export function pushRegistered(nav: AppNavigator, build: (() => ReactNode) | und
   if (build) void nav.push({ kind: 'page', build });
 }
 
-// The page is its own chunk: start-up only loads this file.
-const loadProductScreen = () => import('./product_screen');
-const LazyProductScreen = lazy(() => loadProductScreen().then((m) => ({ default: m.ProductScreen })));
+// The page is its own chunk: start-up only loads this file. Once fetched, a tap draws the page in
+// its own frame (no loading view first).
+const productCode = splitCode(() => import('./product_screen'));
+const ProductPage = splitComponent(productCode, (m) => m.ProductScreen);
 
 /** Fetches the product page's code ahead of the first tap on a product (the home does, when idle). */
 export function preloadProductPage(): void {
-  void loadProductScreen().catch(() => undefined);
+  productCode.preload();
   void loadProductBlocks();
 }
 
@@ -73,11 +74,7 @@ export function preloadProductPage(): void {
 export function productRoute(id: number, placeholder?: Product, details?: Promise<unknown>): Route {
   return {
     kind: 'page',
-    build: () => (
-      <Suspense fallback={<LoadingView />}>
-        <LazyProductScreen id={id} placeholder={placeholder} detailsRequest={details} />
-      </Suspense>
-    ),
+    build: () => <ProductPage id={id} placeholder={placeholder} detailsRequest={details} />,
   };
 }
 
