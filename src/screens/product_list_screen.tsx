@@ -12,7 +12,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { ApiClient, type QueryMap } from '../api/api_client';
 import type { Product } from '../models/product';
 import { useNav } from '../nav/navigator_view';
-import { useCart } from '../state/app_scope';
+import { useCartCount } from '../state/app_scope';
 import { usePagedRows } from '../state/paged_rows';
 import { palette } from '../theme/palette';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/common';
@@ -116,7 +116,7 @@ export interface ProductListScreenProps {
 /** The one generic product list: pages through `endpoint`, sorts what it holds locally. */
 export function ProductListScreen({ title, endpoint, query }: ProductListScreenProps) {
   const nav = useNav();
-  const cart = useCart();
+  const cartCount = useCartCount();
   const [sort, setSort] = useState<Sort>('relevant');
   // Openers rebuild with a fresh map of the same texts; only a different text form starts over.
   const queryKey = JSON.stringify(query);
@@ -163,7 +163,7 @@ export function ProductListScreen({ title, endpoint, query }: ProductListScreenP
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {title}
           </Typography>
-          <CartIconButton count={cart.count} color={palette.brand} onTap={() => catalogOpeners.cart?.(nav)} />
+          <CartIconButton count={cartCount} color={palette.brand} onTap={() => catalogOpeners.cart?.(nav)} />
         </Toolbar>
       </AppBar>
       <SortBar sort={sort} onSort={setSort} />

@@ -37,7 +37,7 @@ import { useIsMounted, useNav } from '../nav/navigator_view';
 import { TOAST_ABOVE, toast } from '../nav/toast_host';
 import { showRideLinks } from '../services/ride_links';
 import { svcDate, SVC_TYPES } from '../services/svc_api';
-import { useAuth, useCart } from '../state/app_scope';
+import { useAuth, useCartCount } from '../state/app_scope';
 import { hasToken, isJsonMap, type JsonMap, jsonText } from '../state/session_json';
 import { compactCount, money, toAmount, toCount, toNum, viDate } from '../theme/format';
 import { argb, palette } from '../theme/palette';
@@ -150,7 +150,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
   const nav = useNav();
   const isMounted = useIsMounted();
   const auth = useAuth();
-  const cart = useCart();
+  const cartCount = useCartCount();
   const width = useWindowWidth();
 
   const [details, setDetails] = useState<JsonMap | null>(null);
@@ -364,7 +364,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
       title="Chi tiết sản phẩm"
       actions={
         <CartIconButton
-          count={cart.count}
+          count={cartCount}
           color={palette.brand}
           onTap={() => pushRegistered(nav, productScreens.cart)}
         />

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AuthState } from './auth_state';
 import type { CartState } from './cart_state';
-import { useListenable } from './listenable';
+import { useListenable, useListenableValue } from './listenable';
 
 const AuthContext = createContext<AuthState | null>(null);
 const CartContext = createContext<CartState | null>(null);
@@ -36,3 +36,12 @@ export function useCart(): CartState {
   if (cart === null) throw new Error('useCart() needs an AppScope above it');
   return useListenable(cart);
 }
+
+/** The cart's count of pieces; the component re-renders only when the count changes. */
+export function useCartCount(): number {
+  const cart = useContext(CartContext);
+  if (cart === null) throw new Error('useCartCount() needs an AppScope above it');
+  return useListenableValue(cart, _count);
+}
+
+const _count = (cart: CartState) => cart.count;

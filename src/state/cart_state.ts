@@ -4,6 +4,7 @@ import { CartCalc } from '../models/cart_calc';
 import { CartItem } from '../models/cart_item';
 import type { AuthState } from './auth_state';
 import { Listenable } from './listenable';
+import { sameFields } from './same_fields';
 import { hasToken, isJsonMap, type JsonMap, jsonText } from './session_json';
 
 /** A reply that comes back for an earlier session (logout, another login, another cart id). */
@@ -186,7 +187,13 @@ export class CartState extends Listenable {
   private _apply(reply: unknown, { keepLines = false }: { keepLines?: boolean } = {}): void {
     if (!isJsonMap(reply)) return;
     if (Array.isArray(reply.carts)) {
-      this.items = reply.carts.filter(isJsonMap).map((line) => CartItem.fromJson(line));
+      // A line read again unchanged keeps its object, so what shows it can tell nothing changed.
+      const before = new Map(this.items.map((item) => [item.id, item]));
+      this.items = reply.carts.filter(isJsonMap).map((line) => {
+        const next = CartItem.fromJson(line);
+        const prev = before.get(next.id);
+        return prev !== undefined && sameFields(prev, next) ? prev : next;
+      });
     } else if (!keepLines) {
       this.items = [];
     }

@@ -62,16 +62,25 @@ export class ValueNotifier<T> extends Listenable {
   }
 }
 
-function useVersion(obj: Listenable): number {
-  const subscribe = useCallback(
+function useSubscribe(obj: Listenable) {
+  return useCallback(
     (onChange: () => void) => {
       obj.addListener(onChange);
       return () => obj.removeListener(onChange);
     },
     [obj],
   );
+}
+
+function useVersion(obj: Listenable): number {
   const snapshot = () => obj.version;
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useSyncExternalStore(useSubscribe(obj), snapshot, snapshot);
+}
+
+/** What `read` takes from `obj`; the component re-renders only when that changes. */
+export function useListenableValue<T extends Listenable, V>(obj: T, read: (obj: T) => V): V {
+  const snapshot = () => read(obj);
+  return useSyncExternalStore(useSubscribe(obj), snapshot, snapshot);
 }
 
 /** Re-renders the component whenever `obj` notifies; returns `obj`. */

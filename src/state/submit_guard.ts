@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
 
 /** What a guarded task answers to keep the guard shut: its screen is on its way out. */
 export const KEEP_SHUT = true;
@@ -19,13 +19,16 @@ export interface SubmitGuard {
  * One send at a time per key (a cart line, a row). The flag is set in the tap itself, so taps
  * that come before the next render (when a disabled button would still take them) send nothing.
  */
-export function useSubmitGuards<K>(): SubmitGuards<K> {
+export function useSubmitGuards<K>({ spinnerAfterTap = false } = {}): SubmitGuards<K> {
   const running = useRef(new Set<K>());
   const [busy, setBusy] = useState<ReadonlySet<K>>(() => new Set());
   const run = useCallback(async (key: K, task: () => Promise<unknown>) => {
     if (running.current.has(key)) return;
     running.current.add(key);
-    setBusy(new Set(running.current));
+    // The flag above already guards; the spinner may be drawn after the tap's own task.
+    const shown = new Set(running.current);
+    if (spinnerAfterTap) startTransition(() => setBusy(shown));
+    else setBusy(shown);
     let keep = false;
     try {
       keep = (await task()) === KEEP_SHUT;
@@ -35,7 +38,7 @@ export function useSubmitGuards<K>(): SubmitGuards<K> {
         setBusy(new Set(running.current));
       }
     }
-  }, []);
+  }, [spinnerAfterTap]);
   return useMemo(() => ({ isBusy: (key: K) => busy.has(key), run }), [busy, run]);
 }
 

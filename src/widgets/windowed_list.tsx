@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { scrollParent } from './scroll_parent';
 
+export { sameFields } from '../state/same_fields';
+
 /** Drawn beyond the visible part, above and below, in px. */
 const _OVERSCAN_PX = 800;
 /** Rows drawn where the list is not laid out (a page not shown yet, or no layout at all, as in tests). */
@@ -227,12 +229,6 @@ function _uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) =
   });
 }
 
-/** Two records with the same own fields, for memoised rows whose data is read anew each time. */
-export function sameFields(a: object, b: object): boolean {
-  if (a === b) return true;
-  const ka = Object.keys(a) as (keyof typeof a)[];
-  return ka.length === Object.keys(b).length && ka.every((k) => Object.is(a[k], b[k]));
-}
 
 /** The last row whose top is at or above `y` (0 when none). */
 function _lastAtOrAbove(offsets: readonly number[], count: number, y: number): number {

@@ -21,6 +21,7 @@ import { Product } from '../../models/product';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { useCart } from '../../state/app_scope';
+import type { CartState } from '../../state/cart_state';
 import { money } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { BoundedQtyStepper } from '../../widgets/bounded_qty_stepper';
@@ -79,48 +80,10 @@ export function CartScreen() {
   const nav = useNav();
   const isMounted = useIsMounted();
   const cart = useCart();
-  const lines = useSubmitGuards<number>();
 
   useEffect(() => {
     void cart.refresh();
   }, [cart]);
-
-  const run = (item: CartItem, action: () => Promise<void>) =>
-    lines.run(item.id, async () => {
-      try {
-        await action();
-      } catch (e) {
-        if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
-      }
-    });
-
-  const confirmRemove = (item: CartItem) =>
-    confirmDialog(nav, 'Xóa sản phẩm', `Bỏ "${item.productName}" khỏi giỏ hàng?`, {
-      ok: 'Xóa',
-      danger: true,
-    });
-
-  // Rows get one lasting set of handlers, so a change to one line draws that line alone.
-  const latest = useRef({ run, confirmRemove });
-  useLayoutEffect(() => {
-    latest.current = { run, confirmRemove };
-  });
-  const actions = useMemo<_LineActions>(
-    () => ({
-      qty: (item, v) => void latest.current.run(item, () => cart.changeQty(item, v - item.quantity)),
-      swiped: async (item) => {
-        const sure = await latest.current.confirmRemove(item);
-        if (sure) void latest.current.run(item, () => cart.remove(item));
-        return sure;
-      },
-      open: (item) =>
-        openProduct(
-          nav,
-          Product.fromJson({ id: item.productId, title: item.productName, image: item.productImage }),
-        ),
-    }),
-    [cart, nav],
-  );
 
   const checkout = async () => {
     if (!(await requireLogin(nav)) || !isMounted()) return;
@@ -133,19 +96,7 @@ export function CartScreen() {
   if (cart.loading && items.length === 0) {
     body = <LoadingView />;
   } else if (items.length > 0) {
-    body = (
-      <PullToRefresh onRefresh={() => cart.refresh()}>
-        <Box sx={{ p: '10px 12px 16px' }}>
-          <WindowedList
-            items={groupBySeller(items)}
-            itemKey={(group) => group[0].sellerId}
-            estimate={(group) => _HEADER_ESTIMATE + group.length * _LINE_ESTIMATE}
-            gap={_GROUP_GAP}
-            row={(group) => <_ShopGroup lines={group} busy={lines} actions={actions} />}
-          />
-        </Box>
-      </PullToRefresh>
-    );
+    body = <CartLines items={items} cart={cart} />;
   } else {
     body = (
       <Box sx={{ px: '24px', py: '48px' }}>
@@ -200,6 +151,69 @@ export function CartScreen() {
   );
 }
 
+/**
+ * The lines by shop, apart from the frame: a line's spinner, and a reply that changed one line,
+ * draw that line's shop alone.
+ */
+const CartLines = memo(function CartLines({ items, cart }: { items: readonly CartItem[]; cart: CartState }) {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  // A tap's own task stays short: the line's spinner comes in the next one.
+  const lines = useSubmitGuards<number>({ spinnerAfterTap: true });
+
+  const run = (item: CartItem, action: () => Promise<void>) =>
+    lines.run(item.id, async () => {
+      try {
+        await action();
+      } catch (e) {
+        if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+      }
+    });
+
+  const confirmRemove = (item: CartItem) =>
+    confirmDialog(nav, 'Xóa sản phẩm', `Bỏ "${item.productName}" khỏi giỏ hàng?`, {
+      ok: 'Xóa',
+      danger: true,
+    });
+
+  // Rows get one lasting set of handlers, so a change to one line draws that line alone.
+  const latest = useRef({ run, confirmRemove });
+  useLayoutEffect(() => {
+    latest.current = { run, confirmRemove };
+  });
+  const actions = useMemo<_LineActions>(
+    () => ({
+      qty: (item, v) => void latest.current.run(item, () => cart.changeQty(item, v - item.quantity)),
+      swiped: async (item) => {
+        const sure = await latest.current.confirmRemove(item);
+        if (sure) void latest.current.run(item, () => cart.remove(item));
+        return sure;
+      },
+      open: (item) =>
+        openProduct(
+          nav,
+          Product.fromJson({ id: item.productId, title: item.productName, image: item.productImage }),
+        ),
+    }),
+    [cart, nav],
+  );
+
+  const groups = useMemo(() => groupBySeller(items), [items]);
+  return (
+    <PullToRefresh onRefresh={() => cart.refresh()}>
+      <Box sx={{ p: '10px 12px 16px' }}>
+        <WindowedList
+          items={groups}
+          itemKey={(group) => group[0].sellerId}
+          estimate={(group) => _HEADER_ESTIMATE + group.length * _LINE_ESTIMATE}
+          gap={_GROUP_GAP}
+          row={(group) => <ShopGroup lines={group} busy={lines} actions={actions} />}
+        />
+      </Box>
+    </PullToRefresh>
+  );
+});
+
 interface _LineActions {
   qty(item: CartItem, value: number): void;
   /** Resolves true when the removal was confirmed. */
@@ -207,15 +221,20 @@ interface _LineActions {
   open(item: CartItem): void;
 }
 
-function _ShopGroup({
-  lines,
-  busy,
-  actions,
-}: {
+interface _GroupProps {
   lines: CartItem[];
   busy: { isBusy(id: number): boolean };
   actions: _LineActions;
-}) {
+}
+
+// A shop is drawn again only when one of its lines, or whether one of them is being sent, changed
+// (unchanged lines keep their objects across replies).
+const _sameGroup = (a: _GroupProps, b: _GroupProps) =>
+  a.actions === b.actions &&
+  a.lines.length === b.lines.length &&
+  a.lines.every((line, i) => line === b.lines[i] && a.busy.isBusy(line.id) === b.busy.isBusy(line.id));
+
+const ShopGroup = memo(function ShopGroup({ lines, busy, actions }: _GroupProps) {
   const name = lines[0].shopName || 'Mivotra';
   return (
     <AppCard>
@@ -240,7 +259,7 @@ function _ShopGroup({
       </Box>
     </AppCard>
   );
-}
+}, _sameGroup);
 
 const CartRow = memo(
   function CartRow({

@@ -8,7 +8,7 @@ import { ApiClient } from '../../api/api_client';
 import { Product } from '../../models/product';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { SellerState } from '../../seller/seller_state';
-import { useCart } from '../../state/app_scope';
+import { useCartCount } from '../../state/app_scope';
 import { RowPager, useRowPager } from '../../state/paged_rows';
 import { useListenable } from '../../state/listenable';
 import { hasToken, jsonText } from '../../state/session_json';
@@ -373,7 +373,7 @@ function FeedHeading() {
 
 function Header({ collapsed }: { collapsed: boolean }) {
   const nav = useNav();
-  const cart = useCart();
+  const cartCount = useCartCount();
   const seller = useListenable(SellerState.instance);
   const shell = useShellOrNull();
   const bell = hasToken(seller.api.token);
@@ -413,7 +413,7 @@ function Header({ collapsed }: { collapsed: boolean }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <FakeSearchBar white hint={SEARCH_HINT} onTap={() => openSearch(nav)} />
       </Box>
-      <CartIconButton count={cart.count} color={palette.white} onTap={() => catalogOpeners.cart?.(nav)} />
+      <CartIconButton count={cartCount} color={palette.white} onTap={() => catalogOpeners.cart?.(nav)} />
       <Hint title="Tin nhắn">
         <IconButton aria-label="Tin nhắn" onClick={() => catalogOpeners.chatList?.(nav)}>
           <ChatBubbleOutlineRounded sx={{ fontSize: 24, color: palette.white }} />
