@@ -60,6 +60,8 @@ export interface ProductGalleryProps {
   videos: readonly JsonMap[];
   page: number;
   onPage: (page: number) => void;
+  /** Without the enlarge button (drawn over the picture, so nothing moves when it comes). */
+  light?: boolean;
 }
 
 /** The square picture pager with its overlays, and the strip of video and picture thumbnails. */
@@ -69,6 +71,7 @@ export const ProductGallery = memo(function ProductGallery({
   videos,
   page,
   onPage,
+  light = false,
 }: ProductGalleryProps) {
   const nav = useNav();
   const [options] = useState(() => ({ startIndex: page, duration: _THUMB_JUMP }));
@@ -168,23 +171,25 @@ export const ProductGallery = memo(function ProductGallery({
           </Box>
         )}
 
-        <Tooltip title="Xem ảnh lớn">
-          <IconButton
-            aria-label="Xem ảnh lớn"
-            onClick={() => openViewer(page)}
-            size="small"
-            sx={{
-              position: 'absolute',
-              left: _OVERLAY_INSET,
-              bottom: _OVERLAY_INSET,
-              bgcolor: _OVERLAY_BG,
-              color: palette.white,
-              '&:hover': { bgcolor: _OVERLAY_BG },
-            }}
-          >
-            <ZoomOutMapRounded sx={{ fontSize: 18 }} />
-          </IconButton>
-        </Tooltip>
+        {!light && (
+          <Tooltip title="Xem ảnh lớn">
+            <IconButton
+              aria-label="Xem ảnh lớn"
+              onClick={() => openViewer(page)}
+              size="small"
+              sx={{
+                position: 'absolute',
+                left: _OVERLAY_INSET,
+                bottom: _OVERLAY_INSET,
+                bgcolor: _OVERLAY_BG,
+                color: palette.white,
+                '&:hover': { bgcolor: _OVERLAY_BG },
+              }}
+            >
+              <ZoomOutMapRounded sx={{ fontSize: 18 }} />
+            </IconButton>
+          </Tooltip>
+        )}
       </Box>
 
       {showStrip && (

@@ -61,6 +61,7 @@ import { openVariantSheet } from './variant_sheet';
 import { PageFrame } from '../widgets/page_frame';
 import { lineClamp } from '../widgets/line_clamp';
 import { WhenDrawn } from '../widgets/when_drawn';
+import { afterPaint } from '../widgets/idle';
 import { pathSegment } from '../api/path_segment';
 
 const _TEAL = argb(0xff26a69a);
@@ -71,6 +72,8 @@ const _BAD_REPLY = 'Dữ liệu sản phẩm không hợp lệ';
 const _SHOP_TILE_WIDTH = 116;
 const _SHOP_ROW_HEIGHT = 206;
 const _GRID_GAP = 8;
+// An icon button's box: its 24 px icon and 8 px padding each side.
+const _HEART_BOX = 40;
 
 /** The buyer chat endpoints the page opens a shop's room with. */
 const CHAT_ENDPOINTS = {
@@ -151,7 +154,6 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
   const isMounted = useIsMounted();
   const auth = useAuth();
   const cartCount = useCartCount();
-  const width = useWindowWidth();
 
   const [details, setDetails] = useState<JsonMap | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -189,6 +191,17 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
   useEffect(() => {
     void fetchDetails();
   }, [fetchDetails]);
+
+  // The tap draws the first screen without its few costlier controls so that its frame comes
+  // promptly; they follow right after it is painted, or with the details if those come first.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
+  const full = painted || details !== null;
+  // What lies below the first screen is built once the details' first screen has been painted.
+  const [lower, setLower] = useState(false);
+  useEffect(() => {
+    if (details && !lower) return afterPaint(() => setLower(true));
+  }, [details, lower]);
 
   // The error view's retry and the reviews section: the blocks shown stay until the reply.
   const load = useCallback(() => {
@@ -306,8 +319,16 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
     body = (
       <>
         <WhenDrawn>
-          <ProductGallery images={images} viewer={viewer} videos={videos} page={page} onPage={setPage} />
+          <ProductGallery
+            images={images}
+            viewer={viewer}
+            videos={videos}
+            page={page}
+            onPage={setPage}
+            light={!full}
+          />
           <_PriceBlock
+            light={!full}
             title={title}
             price={price}
             sale={sale}
@@ -334,7 +355,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
                   <_InfoBlock details={details} />
                 </>
               )}
-              {shop && (
+              {lower && shop && (
                 <_ShopCard
                   shop={shop}
                   onOpen={openShop}
@@ -343,16 +364,20 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
                 />
               )}
             </WhenDrawn>
-            {ReviewVideos && <ReviewVideos productId={id} />}
-            <WhenDrawn>
-              <DescriptionBlock details={details} expanded={expanded} onToggle={toggleExpanded} />
-            </WhenDrawn>
-            {Reviews && <Reviews details={details} reload={load} />}
-            <WhenDrawn>
-              <ShopProductRow products={shopProducts} onMore={openShop} />
-              <_Related products={related} width={width} />
-              <Box sx={{ height: 16 }} />
-            </WhenDrawn>
+            {lower && (
+              <>
+                {ReviewVideos && <ReviewVideos productId={id} />}
+                <WhenDrawn>
+                  <DescriptionBlock details={details} expanded={expanded} onToggle={toggleExpanded} />
+                </WhenDrawn>
+                {Reviews && <Reviews details={details} reload={load} />}
+                <WhenDrawn>
+                  <ShopProductRow products={shopProducts} onMore={openShop} />
+                  <_Related products={related} />
+                  <Box sx={{ height: 16 }} />
+                </WhenDrawn>
+              </>
+            )}
           </>
         )}
       </>
@@ -396,6 +421,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
 const _cardSx = { bgcolor: palette.white, mt: '8px' } as const;
 
 const _PriceBlock = memo(function _PriceBlock({
+  light,
   title,
   price,
   sale,
@@ -405,6 +431,8 @@ const _PriceBlock = memo(function _PriceBlock({
   onFav,
   onList,
 }: {
+  /** The favourite button's place is kept empty. */
+  light: boolean;
   title: string;
   price: number;
   sale: number;
@@ -479,15 +507,19 @@ const _PriceBlock = memo(function _PriceBlock({
           sx={{ fontSize: 13, color: palette.grey }}
         >{`${_whole(details?.total_reviews)} đánh giá`}</Typography>
         <Box sx={{ flex: 1 }} />
-        <Tooltip title={fav ? 'Bỏ yêu thích' : 'Yêu thích'}>
-          <IconButton
-            aria-label={fav ? 'Bỏ yêu thích' : 'Yêu thích'}
-            onClick={onFav}
-            sx={{ color: palette.brand }}
-          >
-            {fav ? <FavoriteRounded /> : <FavoriteBorderRounded />}
-          </IconButton>
-        </Tooltip>
+        {light ? (
+          <Box sx={{ width: _HEART_BOX, height: _HEART_BOX }} />
+        ) : (
+          <Tooltip title={fav ? 'Bỏ yêu thích' : 'Yêu thích'}>
+            <IconButton
+              aria-label={fav ? 'Bỏ yêu thích' : 'Yêu thích'}
+              onClick={onFav}
+              sx={{ color: palette.brand }}
+            >
+              {fav ? <FavoriteRounded /> : <FavoriteBorderRounded />}
+            </IconButton>
+          </Tooltip>
+        )}
       </Box>
     </Box>
   );
@@ -808,7 +840,8 @@ const ShopProductRow = memo(function ShopProductRow({
   );
 });
 
-const _Related = memo(function _Related({ products, width }: { products: Product[]; width: number }) {
+const _Related = memo(function Related({ products }: { products: Product[] }) {
+  const width = useWindowWidth();
   if (products.length === 0) return null;
   const columns = width > 900 ? 5 : width > 600 ? 3 : 2;
   const cell = (width - 32 - (columns - 1) * _GRID_GAP) / columns + PRODUCT_INFO_HEIGHT;
