@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -188,6 +188,12 @@ function Composer({
     onSend(text, () =>
       setText((current) => (current.startsWith(text) ? current.slice(text.length) : current)),
     );
+  // The button keeps one handler, so a typed key does not draw it (and its tooltip) again.
+  const latestSend = useRef(send);
+  useLayoutEffect(() => {
+    latestSend.current = send;
+  });
+  const onSendTap = useCallback(() => void latestSend.current(), []);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     // The keyboard's action key sends; Shift+Enter still breaks the line.
@@ -221,13 +227,10 @@ function Composer({
         maxRows={4}
         size="small"
         fullWidth
-        slotProps={{ htmlInput: { 'aria-label': 'Nhập tin nhắn…', enterKeyHint: 'send' } }}
-        sx={{
-          '& .MuiOutlinedInput-root': { borderRadius: '20px', py: '9px', px: '14px' },
-          '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1px' },
-        }}
+        slotProps={_FIELD_SLOTS}
+        sx={_FIELD_SX}
       />
-      <SendButton sending={sending} onSend={() => void send()} />
+      <SendButton sending={sending} onSend={onSendTap} />
     </Box>
   );
 }
@@ -331,7 +334,13 @@ const MessageBubble = memo(function MessageBubble({ message, own }: { message: J
   );
 }, _sameBubble);
 
-function SendButton({ sending, onSend }: { sending: boolean; onSend: () => void }) {
+const _FIELD_SLOTS = { htmlInput: { 'aria-label': 'Nhập tin nhắn…', enterKeyHint: 'send' } } as const;
+const _FIELD_SX = {
+  '& .MuiOutlinedInput-root': { borderRadius: '20px', py: '9px', px: '14px' },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: '1px' },
+} as const;
+
+const SendButton = memo(function SendButton({ sending, onSend }: { sending: boolean; onSend: () => void }) {
   const button = (
     <IconButton
       aria-label="Gửi"
@@ -357,4 +366,4 @@ function SendButton({ sending, onSend }: { sending: boolean; onSend: () => void 
   );
   // A disabled button gets no hover, so the tooltip wraps it only while it takes taps.
   return sending ? button : <Tooltip title="Gửi">{button}</Tooltip>;
-}
+});
