@@ -8,6 +8,6 @@ export function lineClamp(lines: number, { breakWords = true }: { breakWords?: b
     WebkitLineClamp: lines,
     WebkitBoxOrient: 'vertical',
     overflow: 'hidden',
-    ...(breakWords ? { wordBreak: 'break-word' } : {}),
+    ...(breakWords ? { wordBreak: 'break-word' as const } : {}),
   } as const;
 }

@@ -12,6 +12,7 @@ import {
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { styled, type CSSObject } from '@mui/material/styles';
 import StarRounded from '@mui/icons-material/StarRounded';
 import type { Product } from '../models/product';
 import type { AppNavigator } from '../nav/navigator';
@@ -55,14 +56,141 @@ const _STAR = argb(0xffffce3d);
 const _NEW = argb(0xff26aa99);
 const _STRUCK = argb(0xffadb2ba);
 
-const _pillSx = {
+// The card's parts have constant styles, serialised once for every card instead of per render.
+const CardButton = styled(ButtonBase)({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  width: '100%',
+  height: '100%',
+  backgroundColor: palette.white,
+  borderRadius: '12px',
+  overflow: 'hidden',
+  boxShadow: '0 2px 10px rgba(0, 0, 0, 0.05)',
+  textAlign: 'left',
+  // The ripple must stay inside the rounded corners.
+  isolation: 'isolate',
+}) as typeof ButtonBase;
+
+const Picture = styled('div')({ position: 'relative', width: '100%', aspectRatio: '1 / 1', flexShrink: 0 });
+
+const SoldOutShade = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  backgroundColor: 'rgba(0, 0, 0, 0.38)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const SoldOutDisc = styled('div')({
+  width: 72,
+  height: 72,
+  borderRadius: '50%',
+  backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  color: palette.white,
+  fontSize: 12,
+  fontWeight: 700,
+  lineHeight: 1.3,
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const _pill = {
   position: 'absolute',
   top: 8,
-  px: '6px',
-  py: '2px',
+  padding: '2px 6px',
   borderRadius: '20px',
   lineHeight: 1.3,
 } as const;
+
+const PercentPill = styled('div')({
+  ..._pill,
+  left: 8,
+  backgroundColor: palette.brand,
+  color: palette.white,
+  fontSize: 11,
+  fontWeight: 700,
+});
+
+const DealPill = styled('div')({
+  ..._pill,
+  right: 8,
+  backgroundColor: _DEAL_BG,
+  color: _DEAL_TEXT,
+  fontSize: 10,
+  fontWeight: 800,
+});
+
+const Info = styled('div')({
+  height: PRODUCT_INFO_HEIGHT,
+  boxSizing: 'border-box',
+  padding: '8px 10px 9px',
+  display: 'flex',
+  flexDirection: 'column',
+  flexShrink: 0,
+});
+
+const _name: CSSObject = {
+  height: 36,
+  fontSize: 13,
+  fontWeight: 500,
+  lineHeight: 1.35,
+  color: palette.text,
+  ...lineClamp(2),
+};
+const Name = styled(Typography)(_name);
+
+const Spacer = styled('div')({ flex: 1 });
+
+const PriceLine = styled('div')({ display: 'flex', alignItems: 'baseline', minWidth: 0, whiteSpace: 'nowrap' });
+
+const FinalPrice = styled('span')({
+  color: palette.brand,
+  fontSize: 15.5,
+  fontWeight: 800,
+  lineHeight: 1.2,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  flexShrink: 0,
+  maxWidth: '100%',
+});
+
+const ListPrice = styled('span')({
+  marginLeft: '5px',
+  color: _STRUCK,
+  fontSize: 11,
+  textDecoration: 'line-through',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+});
+
+const Facts = styled('div')({
+  marginTop: '5px',
+  display: 'flex',
+  alignItems: 'center',
+  fontSize: 11,
+  lineHeight: 1.3,
+  minHeight: 14,
+});
+
+const Rating = styled('span')({ marginLeft: '2px', color: palette.grey });
+const NewTag = styled('span')({ color: _NEW, fontWeight: 600 });
+
+const Sold = styled('span')({
+  marginLeft: 'auto',
+  paddingLeft: '6px',
+  color: palette.grey,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
+const _starSx = { fontSize: 14, color: _STAR } as const;
 
 export interface ProductCardProps {
   product: Product;
@@ -82,185 +210,38 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
         : '';
 
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-testid="product-card"
-      onClick={() => openProduct(nav, p)}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        width: '100%',
-        height: '100%',
-        bgcolor: palette.white,
-        borderRadius: '12px',
-        overflow: 'hidden',
-        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.05)',
-        textAlign: 'left',
-        // The ripple must stay inside the rounded corners.
-        isolation: 'isolate',
-      }}
-    >
-      <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', flexShrink: 0 }}>
+    <CardButton component="div" role="button" data-testid="product-card" onClick={() => openProduct(nav, p)}>
+      <Picture>
         <NetImage url={p.image} fit="cover" alt={p.name} />
         {soldOut && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              bgcolor: 'rgba(0, 0, 0, 0.38)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Box
-              data-testid="sold-out"
-              sx={{
-                width: 72,
-                height: 72,
-                borderRadius: '50%',
-                bgcolor: 'rgba(0, 0, 0, 0.54)',
-                color: palette.white,
-                fontSize: 12,
-                fontWeight: 700,
-                lineHeight: 1.3,
-                textAlign: 'center',
-                whiteSpace: 'pre-line',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {'HẾT\nHÀNG'}
-            </Box>
-          </Box>
+          <SoldOutShade>
+            <SoldOutDisc data-testid="sold-out">{'HẾT\nHÀNG'}</SoldOutDisc>
+          </SoldOutShade>
         )}
-        {p.percentOff > 0 && (
-          <Box
-            data-testid="percent-off"
-            sx={{
-              ..._pillSx,
-              left: 8,
-              bgcolor: palette.brand,
-              color: palette.white,
-              fontSize: 11,
-              fontWeight: 700,
-            }}
-          >
-            {`-${p.percentOff}%`}
-          </Box>
-        )}
-        {p.todaysDeal && (
-          <Box
-            data-testid="deal"
-            sx={{ ..._pillSx, right: 8, bgcolor: _DEAL_BG, color: _DEAL_TEXT, fontSize: 10, fontWeight: 800 }}
-          >
-            DEAL
-          </Box>
-        )}
-      </Box>
+        {p.percentOff > 0 && <PercentPill data-testid="percent-off">{`-${p.percentOff}%`}</PercentPill>}
+        {p.todaysDeal && <DealPill data-testid="deal">DEAL</DealPill>}
+      </Picture>
 
-      <Box
-        sx={{
-          height: PRODUCT_INFO_HEIGHT,
-          boxSizing: 'border-box',
-          px: '10px',
-          pt: '8px',
-          pb: '9px',
-          display: 'flex',
-          flexDirection: 'column',
-          flexShrink: 0,
-        }}
-      >
-        <Typography
-          sx={{
-            height: 36,
-            fontSize: 13,
-            fontWeight: 500,
-            lineHeight: 1.35,
-            color: palette.text,
-            ...lineClamp(2),
-          }}
-        >
-          {p.name}
-        </Typography>
-        <Box sx={{ flex: 1 }} />
-        <Box sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0, whiteSpace: 'nowrap' }}>
-          <Box
-            component="span"
-            data-testid="final-price"
-            sx={{
-              color: palette.brand,
-              fontSize: 15.5,
-              fontWeight: 800,
-              lineHeight: 1.2,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              flexShrink: 0,
-              maxWidth: '100%',
-            }}
-          >
-            {money(p.finalPrice)}
-          </Box>
-          {discounted && (
-            <Box
-              component="span"
-              data-testid="list-price"
-              sx={{
-                ml: '5px',
-                color: _STRUCK,
-                fontSize: 11,
-                textDecoration: 'line-through',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                minWidth: 0,
-              }}
-            >
-              {money(p.price)}
-            </Box>
-          )}
-        </Box>
-        <Box
-          sx={{
-            mt: '5px',
-            display: 'flex',
-            alignItems: 'center',
-            fontSize: 11,
-            lineHeight: 1.3,
-            minHeight: 14,
-          }}
-        >
+      <Info>
+        <Name>{p.name}</Name>
+        <Spacer />
+        <PriceLine>
+          <FinalPrice data-testid="final-price">{money(p.finalPrice)}</FinalPrice>
+          {discounted && <ListPrice data-testid="list-price">{money(p.price)}</ListPrice>}
+        </PriceLine>
+        <Facts>
           {p.rating > 0 ? (
             <>
-              <StarRounded sx={{ fontSize: 14, color: _STAR }} />
-              <Box component="span" sx={{ ml: '2px', color: palette.grey }}>
-                {p.rating.toFixed(1)}
-              </Box>
+              <StarRounded sx={_starSx} />
+              <Rating>{p.rating.toFixed(1)}</Rating>
             </>
           ) : (
-            <Box component="span" sx={{ color: _NEW, fontWeight: 600 }}>
-              Mới
-            </Box>
+            <NewTag>Mới</NewTag>
           )}
-          <Box
-            component="span"
-            data-testid="sold-count"
-            sx={{
-              ml: 'auto',
-              pl: '6px',
-              color: palette.grey,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {right}
-          </Box>
-        </Box>
-      </Box>
-    </ButtonBase>
+          <Sold data-testid="sold-count">{right}</Sold>
+        </Facts>
+      </Info>
+    </CardButton>
   );
 });
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import FiberNewOutlined from '@mui/icons-material/FiberNewOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
@@ -126,38 +126,37 @@ export function QuickLinks() {
   );
 }
 
+// Constant styles, serialised once for all the tiles.
+const LinkButton = styled(ButtonBase)({
+  width: 76,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  borderRadius: '12px',
+  fontFamily: 'inherit',
+});
+
+const LinkIcon = styled('div')({
+  width: 46,
+  height: 46,
+  borderRadius: '14px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const LinkLabel = styled(Typography)({ marginTop: '5px', maxWidth: 72, fontSize: 11.5, color: palette.text });
+
 function LinkTile({ link, onTap }: { link: QuickLink; onTap: () => void }) {
   const Icon = link.icon;
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: 76,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        borderRadius: '12px',
-        fontFamily: 'inherit',
-      }}
-    >
-      <Box
-        sx={{
-          width: 46,
-          height: 46,
-          borderRadius: '14px',
-          bgcolor: alpha(link.color, 0.1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 24, color: link.color }} />
-      </Box>
-      <Typography noWrap sx={{ mt: '5px', maxWidth: 72, fontSize: 11.5, color: palette.text }}>
-        {link.label}
-      </Typography>
-    </ButtonBase>
+    <LinkButton onClick={onTap}>
+      <LinkIcon style={{ backgroundColor: alpha(link.color, 0.1) }}>
+        <Icon style={{ fontSize: 24, color: link.color }} />
+      </LinkIcon>
+      <LinkLabel noWrap>{link.label}</LinkLabel>
+    </LinkButton>
   );
 }

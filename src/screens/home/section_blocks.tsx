@@ -11,6 +11,7 @@ import {
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { styled, type CSSObject } from '@mui/material/styles';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { Product } from '../../models/product';
@@ -458,6 +459,38 @@ export function Benefits({ items }: { items: Json[] }) {
 // ---------------------------------------------------------------------------------------------
 // Category strip
 
+// Constant styles of the tiles drawn many times over on the first screen: serialised once.
+const CategoryButton = styled(ButtonBase)({
+  width: 82,
+  height: 94,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  paddingTop: '2px',
+  borderRadius: '12px',
+  fontFamily: 'inherit',
+});
+
+const CategoryPicture = styled('div')({
+  width: 52,
+  height: 52,
+  borderRadius: '14px',
+  overflow: 'hidden',
+  backgroundColor: _TILE_TINT,
+});
+
+const _categoryName: CSSObject = {
+  marginTop: '5px',
+  padding: '0 2px',
+  fontSize: 11.5,
+  lineHeight: 1.2,
+  textAlign: 'center',
+  color: palette.text,
+  ...lineClamp(2),
+};
+const CategoryName = styled(Typography)(_categoryName);
+
 function CategoryTile({ item }: { item: Json }) {
   const nav = useNav();
   const open = () => {
@@ -465,38 +498,12 @@ function CategoryTile({ item }: { item: Json }) {
     if (id !== null) openProductList(nav, jsonText(item.title), `products-by-category/${id}`);
   };
   return (
-    <ButtonBase
-      onClick={open}
-      aria-label={jsonText(item.title)}
-      sx={{
-        width: 82,
-        height: 94,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        pt: '2px',
-        borderRadius: '12px',
-        fontFamily: 'inherit',
-      }}
-    >
-      <Box sx={{ width: 52, height: 52, borderRadius: '14px', overflow: 'hidden', bgcolor: _TILE_TINT }}>
+    <CategoryButton onClick={open} aria-label={jsonText(item.title)}>
+      <CategoryPicture>
         <NetImage url={categoryImage(item)} fit="cover" />
-      </Box>
-      <Typography
-        sx={{
-          mt: '5px',
-          px: '2px',
-          fontSize: 11.5,
-          lineHeight: 1.2,
-          textAlign: 'center',
-          color: palette.text,
-          ...lineClamp(2),
-        }}
-      >
-        {jsonText(item.title)}
-      </Typography>
-    </ButtonBase>
+      </CategoryPicture>
+      <CategoryName>{jsonText(item.title)}</CategoryName>
+    </CategoryButton>
   );
 }
 
@@ -534,113 +541,94 @@ export function stockBarOf(stock: number): { fill: number; text: string } {
   return { fill: 0.45, text: 'ĐANG BÁN CHẠY' };
 }
 
+const StockTrack = styled('div')({
+  position: 'relative',
+  height: 16,
+  borderRadius: '8px',
+  overflow: 'hidden',
+  backgroundColor: argb(0xffffd9cc),
+});
+
+const StockFill = styled('div')({
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  bottom: 0,
+  borderRadius: '8px',
+  background: `linear-gradient(to right, ${argb(0xffff7337)}, ${palette.brand})`,
+});
+
+const StockText = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: palette.white,
+  fontSize: 10,
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+});
+
 export function StockBar({ stock }: { stock: number }) {
   const { fill, text } = stockBarOf(stock);
   return (
-    <Box
-      data-testid="stock-bar"
-      data-fill={fill}
-      sx={{
-        position: 'relative',
-        height: 16,
-        borderRadius: '8px',
-        overflow: 'hidden',
-        bgcolor: argb(0xffffd9cc),
-      }}
-    >
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
-          width: `${fill * 100}%`,
-          borderRadius: '8px',
-          background: `linear-gradient(to right, ${argb(0xffff7337)}, ${palette.brand})`,
-        }}
-      />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: palette.white,
-          fontSize: 10,
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {text}
-      </Box>
-    </Box>
+    <StockTrack data-testid="stock-bar" data-fill={fill}>
+      <StockFill style={{ width: `${fill * 100}%` }} />
+      <StockText>{text}</StockText>
+    </StockTrack>
   );
 }
+
+const MiniButton = styled(ButtonBase)({
+  width: 120,
+  flexShrink: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+  borderRadius: '12px',
+}) as typeof ButtonBase;
+
+const MiniPicture = styled('div')({ position: 'relative', width: 120, height: 120 });
+
+const MiniPercent = styled('div')({
+  position: 'absolute',
+  top: 6,
+  right: 6,
+  padding: '1px 5px',
+  borderRadius: '6px',
+  backgroundColor: palette.brand,
+  color: palette.white,
+  fontSize: 11,
+  fontWeight: 700,
+});
+
+const MiniPrice = styled(Typography)({ marginTop: '6px', fontSize: 14, fontWeight: 700, color: palette.brand });
+const MiniBelow = styled('div')({ marginTop: '4px' });
+
+const _miniName: CSSObject = { fontSize: 12, lineHeight: 1.3, color: palette.text, ...lineClamp(2) };
+const MiniName = styled(Typography)(_miniName);
 
 export function MiniProduct({ product, flash }: { product: Product; flash: boolean }) {
   const nav = useNav();
   const p = product;
   return (
-    <ButtonBase
+    <MiniButton
       component="div"
       role="button"
       aria-label={p.name}
       data-testid="mini-product"
       onClick={() => openProduct(nav, p)}
-      sx={{
-        width: 120,
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: '12px',
-      }}
     >
-      <Box sx={{ position: 'relative', width: 120, height: 120 }}>
+      <MiniPicture>
         <NetImage url={p.image} width={120} height={120} radius={12} fit="cover" alt={p.name} />
-        {p.percentOff > 0 && (
-          <Box
-            data-testid="mini-percent-off"
-            sx={{
-              position: 'absolute',
-              top: 6,
-              right: 6,
-              px: '5px',
-              py: '1px',
-              borderRadius: '6px',
-              bgcolor: palette.brand,
-              color: palette.white,
-              fontSize: 11,
-              fontWeight: 700,
-            }}
-          >
-            {`-${p.percentOff}%`}
-          </Box>
-        )}
-      </Box>
-      <Typography noWrap sx={{ mt: '6px', fontSize: 14, fontWeight: 700, color: palette.brand }}>
-        {money(p.finalPrice)}
-      </Typography>
-      <Box sx={{ mt: '4px' }}>
-        {flash ? (
-          <StockBar stock={p.currentStock} />
-        ) : (
-          <Typography
-            sx={{
-              fontSize: 12,
-              lineHeight: 1.3,
-              color: palette.text,
-              ...lineClamp(2),
-            }}
-          >
-            {p.name}
-          </Typography>
-        )}
-      </Box>
-    </ButtonBase>
+        {p.percentOff > 0 && <MiniPercent data-testid="mini-percent-off">{`-${p.percentOff}%`}</MiniPercent>}
+      </MiniPicture>
+      <MiniPrice noWrap>{money(p.finalPrice)}</MiniPrice>
+      <MiniBelow>{flash ? <StockBar stock={p.currentStock} /> : <MiniName>{p.name}</MiniName>}</MiniBelow>
+    </MiniButton>
   );
 }
 
