@@ -21,7 +21,7 @@ import { compactCount, money } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { NetImage } from './common';
 import { lineClamp } from './line_clamp';
-import { scrollParent } from './scroll_parent';
+import { scrollParent, watchScroll } from './scroll_parent';
 
 // ---------------------------------------------------------------------------------------------
 // Opening a product
@@ -333,17 +333,7 @@ export function SliverGrid<T>({
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const parent = scrollParent(el);
-    const target: HTMLElement | Window = parent ?? window;
-    target.addEventListener('scroll', measure, { passive: true });
-    window.addEventListener('resize', measure);
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => measure()) : null;
-    ro?.observe(el);
-    return () => {
-      target.removeEventListener('scroll', measure);
-      window.removeEventListener('resize', measure);
-      ro?.disconnect();
-    };
+    return watchScroll(el, measure, 'self');
   }, [measure]);
 
   if (width <= 0) {

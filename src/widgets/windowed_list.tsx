@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { scrollParent } from './scroll_parent';
+import { scrollParent, watchScroll } from './scroll_parent';
 
 export { sameFields } from '../state/same_fields';
 
@@ -91,12 +91,7 @@ export function WindowedList<T>({
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const parent = scrollParent(el);
-    const target: HTMLElement | Window = parent ?? window;
-    target.addEventListener('scroll', readView, { passive: true });
-    window.addEventListener('resize', readView);
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => readView()) : null;
-    if (parent) ro?.observe(parent);
+    const unwatch = watchScroll(el, readView, 'scroller');
     if (typeof ResizeObserver !== 'undefined') {
       rowObserver.current = new ResizeObserver((entries) => {
         const stale = entries.some((e) => {
@@ -109,9 +104,7 @@ export function WindowedList<T>({
     }
     const rows = observed.current;
     return () => {
-      target.removeEventListener('scroll', readView);
-      window.removeEventListener('resize', readView);
-      ro?.disconnect();
+      unwatch();
       rowObserver.current?.disconnect();
       rowObserver.current = null;
       rows.clear();
