@@ -3,6 +3,7 @@ import {
   ACTIVE,
   affRow,
   answerShare,
+  decideApplication,
   meTab,
   openAffiliateAs,
   openMe,
@@ -17,7 +18,12 @@ import {
 // Long journeys of several screens and logins; a loaded machine must not cut them short.
 test.describe.configure({ timeout: 180_000 });
 
-test('a new user registers, applies to the program and waits for approval', async ({ page, devLog }) => {
+test('a new user registers, applies to the program, waits, and once approved reaches the dashboard', async ({
+  page,
+  devLog,
+  request,
+  baseURL,
+}) => {
   await registerNewUser(page, {
     last: 'Ngô',
     first: 'Lan',
@@ -65,6 +71,18 @@ test('a new user registers, applies to the program and waits for approval', asyn
 
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(affRow(page, 'Cộng tác viên')).toContainText('Chờ duyệt');
+
+  // The marketplace's staff approve the application; the next visit opens the dashboard.
+  await decideApplication(request, baseURL ?? '', { email: 'lan.ngo@example.vn', decision: 'approve' });
+  await affRow(page, 'Cộng tác viên').click();
+  await expect(page.getByRole('heading', { name: 'Cộng tác viên', exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Tổng quan' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText(/^Mã NGOLAN\d+$/)).toBeVisible();
+  await expect(page.getByTestId('aff-balance')).toHaveText('0 ₫');
+  await page.screenshot({ path: `${SHOTS}/approved.png` });
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(affRow(page, 'Cộng tác viên')).toContainText(/Mã NGOLAN\d+ · tạo link, hoa hồng, rút tiền/);
+  await expect(affRow(page, 'Cộng tác viên')).not.toContainText('Chờ duyệt');
 });
 
 test('the active affiliate reads the overview, copies and shares the referral link, opens a top product', async ({

@@ -110,6 +110,19 @@ test('a guest adds to the wholesale cart after logging in, then sends a quote fo
   const rows = page.getByTestId('sourcing-qty-row');
   await rows.nth(0).getByLabel('Số lượng').fill('12');
   await rows.nth(4).getByLabel('Số lượng').fill('8');
+  // Prices are public: the guest gets the server's estimate without logging in.
+  const cost = page.getByTestId('sourcing-cost-card');
+  await expect(cost.getByText('Vận chuyển về Hà Nội')).toBeVisible();
+  await expect(cost.getByText('Đặt cọc khi đồng ý giá (30%)')).toBeVisible();
+  const asked = estimates(await devLog());
+  expect(asked.at(-1)?.body).toEqual({
+    product_id: 9001,
+    lines: [
+      { sku_id: 900101, qty: 12 },
+      { sku_id: 900105, qty: 8 },
+    ],
+  });
+  expect(asked.every((r) => r.query.token === undefined)).toBe(true);
   await page.getByRole('button', { name: 'Thêm vào giỏ sỉ' }).click();
   await fillLogin(page, BUYER);
   await expect(page.getByRole('alert').filter({ hasText: 'Đã thêm vào giỏ sỉ' })).toBeVisible();
