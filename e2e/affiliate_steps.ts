@@ -77,8 +77,6 @@ export async function shareCalls(page: Page) {
   );
 }
 
-export const SHOTS = '/tmp/pw-affiliate';
-
 /** Creates an account from the account tab, as a new user would, and waits for the tab to show it. */
 export async function registerNewUser(
   page: Page,

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, type LoggedRequest } from './fixtures';
+import { test, expect, enterShell, type LoggedRequest, shotPath } from './fixtures';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
-const SHOTS = '/tmp/pw-wholesale';
 
 // Long journeys on a shared machine: three times the usual time.
 test.beforeEach(() => test.slow());
@@ -44,7 +43,7 @@ test('tier prices, a bulk entry on the filtered variants, the estimate and the o
   await expect(page.getByTestId('sourcing-gallery-counter')).toHaveText('1/4');
   await expect(page.getByTestId('sourcing-tier')).toHaveCount(3);
   await expect(page.locator('[data-testid="sourcing-tier"][data-active="true"]')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/product.png` });
+  await page.screenshot({ path: shotPath('product.png') });
 
   await page.getByLabel('Tìm phân loại (màu, size)').fill('đen');
   await expect(page.getByTestId('sourcing-qty-row')).toHaveCount(3);
@@ -82,7 +81,7 @@ test('tier prices, a bulk entry on the filtered variants, the estimate and the o
   const panel = page.getByTestId('sourcing-summary-panel');
   await expect(panel.getByText('Tổng quan yêu cầu báo giá')).toBeVisible();
   await expect(panel.getByText('Đã chọn 3 phân loại · 60 sp')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/product-panel.png` });
+  await page.screenshot({ path: shotPath('product-panel.png') });
   await cost.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await expect(panel).toBeHidden();
   await expect(page.getByRole('button', { name: 'Xem tổng quan' })).toHaveCount(0);
