@@ -22,6 +22,7 @@ const nativeSources = import.meta.glob<string>(
   [
     '/node_modules/@capacitor/*/android/src/main/**/*.{java,kt}',
     '/node_modules/@capawesome/*/android/src/main/**/*.{java,kt}',
+    '/node_modules/@capawesome-team/*/android/src/main/**/*.{java,kt}',
     '/node_modules/@aparajita/*/android/src/main/**/*.{java,kt}',
     '/node_modules/send-intent/android/src/main/**/*.{java,kt}',
   ],
@@ -29,7 +30,7 @@ const nativeSources = import.meta.glob<string>(
 );
 
 const NATIVE_PACKAGE =
-  /^(@capacitor\/(?!core$|cli$|android$)[\w-]+|@capawesome\/[\w-]+|@aparajita\/[\w-]+|send-intent)$/;
+  /^(@capacitor\/(?!core$|cli$|android$)[\w-]+|@capawesome(-team)?\/[\w-]+|@aparajita\/[\w-]+|send-intent)$/;
 
 /** Every native plugin package the app's code imports, and every plugin it registers by name. */
 function pluginsInUse(): { packages: Set<string>; names: Set<string> } {
@@ -106,10 +107,28 @@ describe('AndroidManifest.xml', () => {
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.CAMERA',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
+        'android.permission.WAKE_LOCK',
       ].sort(),
     );
+  });
+
+  it('declares the keep-alive service with the type its permission names', () => {
+    const services = [...doc.getElementsByTagName('service')].map((s) => ({
+      name: attr(s, 'name'),
+      type: attr(s, 'foregroundServiceType'),
+      exported: attr(s, 'exported'),
+    }));
+    expect(services).toEqual([
+      {
+        name: 'io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService',
+        type: 'specialUse',
+        exported: 'false',
+      },
+    ]);
   });
 
   it.each([
