@@ -9,7 +9,12 @@ const settled = () => new Promise((r) => setTimeout(r, 0));
 
 /** The call's answer, or "still waiting" when it has none once the fakes have settled. */
 async function answerSoon<T>(work: Promise<T>): Promise<T | 'still waiting'> {
-  return Promise.race([work, settled().then(settled).then(() => 'still waiting' as const)]);
+  return Promise.race([
+    work,
+    settled()
+      .then(settled)
+      .then(() => 'still waiting' as const),
+  ]);
 }
 
 const DEVICE = {
@@ -43,7 +48,12 @@ describe('AndroidHost device map and push', () => {
       ['register'],
     ],
     ['an FCM failure', { pushPermission: 'granted', fcm: 'error' }, { push: 'failed' }, ['register']],
-    ['an FCM that never answers', { pushPermission: 'granted', fcm: 'silent' }, { push: 'pending' }, ['register']],
+    [
+      'an FCM that never answers',
+      { pushPermission: 'granted', fcm: 'silent' },
+      { push: 'pending' },
+      ['register'],
+    ],
     [
       'a token kept from an earlier run, FCM still silent',
       { pushPermission: 'granted', fcm: 'silent', stored: { [PUSH_TOKEN_KEY]: 'OLD' } },
