@@ -118,7 +118,9 @@ describe('AndroidManifest.xml', () => {
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
         'android.permission.INTERNET',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
         'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECORD_AUDIO',
         'android.permission.WAKE_LOCK',
       ].sort(),
     );
