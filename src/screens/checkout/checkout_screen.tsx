@@ -30,6 +30,7 @@ import { SheetHandle } from '../../theme/theme';
 import type { CartItem } from '../../models/cart_item';
 import { NetImage, type AppIcon, AppIconView } from '../../widgets/common';
 import { CouponTicket } from '../../widgets/coupon_ticket';
+import { AmountRow } from '../../widgets/fit_text';
 import { PageFrame } from '../../widgets/page_frame';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { AddressListScreen, addressLine, fetchAddresses } from '../address/address_list_screen';
@@ -73,23 +74,18 @@ function _unitPrice(item: CartItem): number {
 
 function _line(label: string, value: string, bold = false) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'center', py: '5px', gap: '8px' }}>
-      <Typography
-        sx={{ flex: 1, fontSize: bold ? 15 : 14, fontWeight: bold ? 700 : 400, color: palette.text }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          fontSize: bold ? 17 : 14,
-          fontWeight: bold ? 700 : 500,
-          color: bold ? palette.brand : palette.text,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <AmountRow
+      key={label}
+      label={label}
+      value={value}
+      sx={{ alignItems: 'center', py: '5px' }}
+      labelSx={{ fontSize: bold ? 15 : 14, fontWeight: bold ? 700 : 400, color: palette.text }}
+      valueSx={{
+        fontSize: bold ? 17 : 14,
+        fontWeight: bold ? 700 : 500,
+        color: bold ? palette.brand : palette.text,
+      }}
+    />
   );
 }
 
