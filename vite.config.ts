@@ -53,10 +53,10 @@ export default defineConfig(({ command, mode }) => {
       setupFiles: ['src/test_setup.ts'],
       restoreMocks: true,
       // Sized, like the end-to-end allowances, for a machine whose every core is busy
-      // (npm run test:e2e:stress), where a screen test of 2 s takes twenty.
-      testTimeout: 60_000,
+      // (npm run test:e2e:stress), where a screen test of 2 s can take fifty.
+      testTimeout: 120_000,
       // Setup hooks start the stand-in and import screens.
-      hookTimeout: 60_000,
+      hookTimeout: 120_000,
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     },
   };

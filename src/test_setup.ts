@@ -6,7 +6,7 @@ import { loadProductList } from './screens/product_list_open';
 
 // Component tests run many files side by side; give async queries room on a machine whose every
 // core is busy, where one render can take seconds.
-const ASYNC_WAIT_MS = 20_000;
+const ASYNC_WAIT_MS = 45_000;
 configure({ asyncUtilTimeout: ASYNC_WAIT_MS });
 // vi.waitFor gives up after 1 s by default: the same room as above.
 const viWaitFor = vi.waitFor.bind(vi);
