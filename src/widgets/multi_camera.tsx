@@ -25,6 +25,7 @@ import { onPause, onResume } from '../platform/lifecycle';
 import { argb } from '../theme/palette';
 import { ZoomArea } from './image_viewer';
 import { askChoice, BytesImage, type PickedImage } from './media_picker';
+import { useCarouselPage } from './carousel_page';
 
 const ORANGE = argb(0xffee4d2d);
 const VEIL_MS = 90;
@@ -787,14 +788,7 @@ function ReviewPage({
   const [options] = useState(() => ({ startIndex: index, duration: 22 }));
   const [viewport, ctrl] = useEmblaCarousel(options);
 
-  useEffect(() => {
-    if (!ctrl) return;
-    const onSelect = () => setIndex(ctrl.selectedScrollSnap());
-    ctrl.on('select', onSelect);
-    return () => {
-      ctrl.off('select', onSelect);
-    };
-  }, [ctrl]);
+  useCarouselPage(ctrl, setIndex);
 
   const back = () => void nav.maybePop();
 
