@@ -41,7 +41,7 @@ import { requireLogin } from '../login_screen';
 import { byProductId } from '../product_list_open';
 import { lineClamp } from '../../widgets/line_clamp';
 import { ShadedCover } from '../../widgets/shaded_cover';
-import { pathSegment } from '../../api/path_segment';
+import { pathSegment, requirePathSegment } from '../../api/path_segment';
 import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
@@ -146,7 +146,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
   const follow = async () => {
     if (!(await requireLogin(nav))) return;
     try {
-      await api.get(`user/followed-shop/${pathSegment(id)}`);
+      await api.get(`user/followed-shop/${requirePathSegment(id, _MSG_NO_SHOP)}`);
       const s = st.current;
       s.followed = !s.followed;
       if (s.shop) {
