@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, grownPast, openProductLink, scrollToEnd } from './fixtures';
+import { test, expect, enterShell, grownPast, openProductLink, scrollToEnd, shotPath } from './fixtures';
 
 const SHIRT = 1;
 const SHOP = 'Thời Trang Bình An';
-const SHOTS = process.env.SHOP_SHOTS ?? '';
 
 async function shot(page: Page, name: string) {
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: shotPath(`${name}.png`) });
 }
 
 test('a buyer opens a shop from a product, follows it, copies a coupon and pages its products', async ({
