@@ -38,7 +38,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'send-intent'],
+              group: ['@capacitor/*', '@capawesome/*', '@capawesome-team/*', '@aparajita/*', 'send-intent'],
               message: 'Use the facility in src/platform/.',
             },
           ],

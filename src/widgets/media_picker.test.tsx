@@ -8,7 +8,6 @@ import {
   albumName,
   exportName,
   exportSize,
-  fmtDuration,
   jpgName,
   keptAlbum,
   listedAlbums,
@@ -17,6 +16,7 @@ import {
   thumbCache,
   toggleChoice,
 } from './media_picker';
+import { fmtDuration } from './duration';
 
 afterEach(() => {
   setAlbums(undefined);

@@ -40,9 +40,11 @@ import { imagePicker, type PickedImageFile } from '../platform/image_picker';
 import { onResume } from '../platform/lifecycle';
 import { RowPager, useRowPager, type PageReply } from '../state/paged_rows';
 import { argb, palette } from '../theme/palette';
+import { fmtDuration } from './duration';
 import { ZoomArea } from './image_viewer';
 import { useLongPress } from './long_press';
 import { PagedFooter } from './paged_footer';
+import { openVideoRecorder } from './video_recorder';
 
 /** A picked photo: a whole image file (JPEG from the library) and a file name with a dot. */
 export interface PickedImage {
@@ -111,12 +113,6 @@ export function albumName(album: Album, video: boolean): string {
   if (own === 'screenshots') return 'Ảnh chụp màn hình';
   if (own === 'download' || own === 'downloads') return 'Tải xuống';
   return album.name;
-}
-
-/** `m:ss`, minutes unpadded. */
-export function fmtDuration(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
 /** The choice after a tap on `asset`; `refused` when it was full. */
@@ -448,9 +444,12 @@ export async function pickVideoFromAppGallery(
   return null;
 }
 
-/** Records one video with the system camera; null when cancelled. Failures reach the caller. */
-export async function recordVideo(): Promise<VideoRecord | null> {
-  return fromXFile(await imagePicker().recordVideo({ maxSeconds: VIDEO_RECORD_SECONDS }));
+/**
+ * Records one video with the camera, stopped at 60 s; null when left without one. A camera
+ * that cannot be opened fails to the caller.
+ */
+export async function recordVideo(nav: AppNavigator): Promise<VideoRecord | null> {
+  return fromXFile(await openVideoRecorder(nav, { maxSeconds: VIDEO_RECORD_SECONDS }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -631,7 +630,7 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
     let file: CameraFile | null;
     try {
       file = video
-        ? await imagePicker().recordVideo({ maxSeconds: VIDEO_RECORD_SECONDS })
+        ? await openVideoRecorder(nav, { maxSeconds: VIDEO_RECORD_SECONDS })
         : await imagePicker().pickImage({ source: 'camera', maxWidth: EXPORT_SIDE, quality: EXPORT_QUALITY });
     } catch {
       if (isMounted()) toast(CAMERA_FAILED, { error: true });
