@@ -48,6 +48,8 @@ export interface Figure {
   met?: boolean;
   /** What two runs are compared by: the ratio to the floor, else the app's own figure. */
   value?: number;
+  /** Every run's figure, kept in the saved results. */
+  runs?: { app: readonly number[]; floor: readonly number[] };
   /** Its place in the table of goals printed first; absent for the other figures. */
   headline?: number;
 }
@@ -131,14 +133,15 @@ export function launch(): Promise<Browser> {
 }
 
 /**
- * The page-side recorder, installed before any script of the page: long tasks, layout shifts, the
- * last tap and key (their input time, so a busy page's delay in handling them is counted), and
- * when each watched condition was first shown: the end of the paint of the first frame it held in.
+ * The page-side recorder, installed before any script of the page: long tasks, long frames, layout
+ * shifts, the last tap and key (their input time, so a busy page's delay in handling them counts),
+ * and the first frame each watched condition held in: `t` when its layout was done, `shown` (read
+ * later) when its paint was done.
  */
 const RECORDER = `
 window.__name = (f) => f;
 (() => {
-  const b = (window.__b = { t: {}, long: [], shifts: [], conds: {}, running: false });
+  const b = (window.__b = { t: {}, raf: {}, long: [], frames: [], shifts: [], conds: {}, running: false });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.long.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) b.shifts.push([e.startTime, e.value]); })
@@ -146,18 +149,29 @@ window.__name = (f) => f;
   const stamp = (e) => (e.timeStamp > 0 ? e.timeStamp : performance.now());
   addEventListener('pointerdown', (e) => { b.t.tap = stamp(e); }, { capture: true, passive: true });
   addEventListener('keydown', (e) => { b.t.key = stamp(e); }, { capture: true, passive: true });
-  const shown = (k) => {
-    // A message posted from a frame's callbacks runs once that frame's paint is done.
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => { b.t[k] = performance.now(); };
-    ch.port2.postMessage(0);
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) b.frames.push([e.renderStart, e.startTime + e.duration]); })
+      .observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
+  // Anything posted from the frame waits behind the tasks queued meanwhile (pictures loading, say),
+  // so the frame's own times are read instead. A first observation is delivered right after the
+  // frame's layout; a frame over 50 ms is reported whole, with the end of its paint.
+  const seen = (k, raf) => {
+    const ro = new ResizeObserver(() => { ro.disconnect(); b.raf[k] = raf; b.t[k] = performance.now(); });
+    ro.observe(document.documentElement);
+  };
+  b.shown = (k) => {
+    const raf = b.raf[k];
+    if (raf === undefined) return null;
+    const long = b.frames.find(([start, end]) => start <= raf && raf <= end);
+    return long ? long[1] : b.t[k];
   };
   const tick = () => {
     let pending = false;
     for (const [k, f] of Object.entries(b.conds)) {
       let ok = false;
       try { ok = f(); } catch { ok = false; }
-      if (ok) { delete b.conds[k]; shown(k); } else pending = true;
+      if (ok) { delete b.conds[k]; seen(k, performance.now()); } else pending = true;
     }
     b.running = pending;
     if (pending) requestAnimationFrame(tick);
@@ -177,6 +191,7 @@ type Recorder = {
     long: [number, number][];
     shifts: [number, number][];
     watch(n: string, c: string): void;
+    shown(n: string): number | null;
   };
 };
 
@@ -222,7 +237,10 @@ export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
   });
 }
 
-/** Starts watching `cond` (a function's source); `waitFor` resolves with when it was shown. */
+/**
+ * Starts watching `cond` (a function's source): `waitFor` resolves once it has held, with when
+ * that frame's layout was done; `shownAt` says when its paint was done.
+ */
 export async function watch(page: Page, name: string, cond: string): Promise<void> {
   await page.evaluate(([n, c]) => (window as unknown as Recorder).__b.watch(n, c), [name, cond]);
 }
@@ -237,6 +255,14 @@ export async function waitFor(page: Page, name: string, timeout = 60_000): Promi
   } catch {
     return NaN;
   }
+}
+
+/** When the frames the named conditions first held in were painted (long frames are reported a little after their end). */
+export async function shownAt(page: Page, names: readonly string[]): Promise<Record<string, number>> {
+  return page.evaluate(
+    (ns) => Object.fromEntries(ns.map((n) => [n, (window as unknown as Recorder).__b.shown(n) ?? NaN])),
+    names,
+  );
 }
 
 export async function times(page: Page): Promise<Record<string, number>> {
@@ -342,13 +368,14 @@ async function timedInput(
     [kind, conds] as const,
   );
   await input();
-  const seen: Record<string, number> = {};
-  for (const n of Object.keys(conds)) seen[n] = await waitFor(page, n, timeout);
+  const seen: number[] = [];
+  for (const n of Object.keys(conds)) seen.push(await waitFor(page, n, timeout));
   const at = (await times(page))[kind];
-  const last = Math.max(at, ...Object.values(seen).filter(Number.isFinite));
+  const last = Math.max(at, ...seen.filter(Number.isFinite));
   await until(page, last + settle);
   const tasks = await recorded(page, at, last + settle);
-  const shown = Object.fromEntries(Object.entries(seen).map(([n, t]) => [n, t - at]));
+  const painted = await shownAt(page, Object.keys(conds));
+  const shown = Object.fromEntries(Object.entries(painted).map(([n, t]) => [n, t - at]));
   return { shown, longest: tasks.longest, longCount: tasks.longCount, at };
 }
 
@@ -371,12 +398,16 @@ export async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nod
   return { heap: usedSize, nodes };
 }
 
-/** A row comparing the app to the floor: medians of both, and their ratio. */
+/**
+ * A row comparing the app to the floor: medians of both, and their ratio. A longest task hangs on
+ * one task a side: such a ratio is printed, but two runs are not held to agree on it (`compared`).
+ */
 export function versus(
   figure: string,
   app: readonly number[],
   floor: readonly number[],
   goal?: { text: string; met: (app: number, floor: number) => boolean; headline?: number },
+  compared = true,
 ): Figure {
   const a = median(app);
   const f = median(floor);
@@ -385,7 +416,8 @@ export function versus(
     app: `${ms(a)} (${spread(app)})`,
     floor: `${ms(f)} (${spread(floor)})`,
     ratio: ratio(a, f),
-    value: a / f,
+    value: compared ? a / f : undefined,
+    runs: { app, floor },
     goal: goal?.text,
     met: goal && Number.isFinite(a) && Number.isFinite(f) ? goal.met(a, f) : undefined,
     headline: goal?.headline,

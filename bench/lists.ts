@@ -404,6 +404,8 @@ export async function listFigures(browser: Browser): Promise<Figure[]> {
             `cart "+": longest task from the tap, ${m.count} lines`,
             m.plus.app.map((t) => t.longest),
             m.plus.floor.map((t) => t.longest),
+            undefined,
+            false,
           ),
         );
       }

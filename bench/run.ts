@@ -7,6 +7,7 @@ import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
+import type { Browser } from '@playwright/test';
 import { kib, launch, PROFILE, step, type Figure, type Section } from './lib';
 import { COLD_STARTS, REST_S, UNTOUCHED_MS, startupFigures } from './startup';
 import { stackFigures } from './stack';
@@ -53,52 +54,40 @@ const sections: Section[] = [
   },
 ];
 
+const groups: { name: string; title: string; profile?: string; run: (b: Browser) => Promise<Figure[]> }[] = [
+  {
+    name: 'startup',
+    title: 'Start-up, the home untouched and at rest, the product page from a card',
+    run: startupFigures,
+  },
+  { name: 'stack', title: 'Deep stacks', run: stackFigures },
+  { name: 'lists', title: 'Long lists, 50 and 2,000 rows', run: listFigures },
+  { name: 'scroll', title: 'Scrolling an endless grid', run: scrollFigures },
+  { name: 'description', title: 'A 400 KB description', run: longDescription },
+  {
+    name: 'media',
+    title: 'Photos',
+    // Measured: Emulation.setCPUThrottlingRate slows the page's main thread, not its workers.
+    profile: `${PROFILE}; the re-encodes run in workers, which the CPU slowdown does not reach: worker figures are at full speed, main-thread figures at ${PROFILE.match(/CPU \S+/)![0]}`,
+    run: mediaFigures,
+  },
+];
+
 const browser = await launch();
 try {
-  if (want('startup')) {
-    step('start-up and product page');
-    sections.push({
-      title: 'Start-up, the home untouched and at rest, the product page from a card',
-      profile: PROFILE,
-      figures: await startupFigures(browser),
-    });
-  }
-  if (want('stack')) {
-    step('deep stack');
-    sections.push({ title: 'Deep stacks', profile: PROFILE, figures: await stackFigures(browser) });
-  }
-  if (want('lists')) {
-    step('long lists');
-    sections.push({
-      title: 'Long lists, 50 and 2,000 rows',
-      profile: PROFILE,
-      figures: await listFigures(browser),
-    });
-  }
-  if (want('scroll')) {
-    step('scrolling');
-    sections.push({
-      title: 'Scrolling endless grids',
-      profile: PROFILE,
-      figures: await scrollFigures(browser),
-    });
-  }
-  if (want('description')) {
-    step('long description');
-    sections.push({
-      title: 'A 400 KB description',
-      profile: PROFILE,
-      figures: await longDescription(browser),
-    });
-  }
-  if (want('media')) {
-    step('photos');
-    sections.push({
-      title: 'Photos',
-      // Measured: Emulation.setCPUThrottlingRate slows the page's main thread, not its workers.
-      profile: `${PROFILE}; the re-encodes run in workers, which the CPU slowdown does not reach: worker figures are at full speed, main-thread figures at ${PROFILE.match(/CPU \S+/)![0]}`,
-      figures: await mediaFigures(browser),
-    });
+  for (const g of groups.filter((k) => want(k.name))) {
+    step(g.title);
+    let figures: Figure[];
+    try {
+      figures = await g.run(browser);
+    } catch (e) {
+      // One group's failure costs its own rows, not the rest of a long run.
+      console.error(e);
+      figures = [
+        { figure: 'this group failed', app: String(e instanceof Error ? e.message : e).split('\n')[0] },
+      ];
+    }
+    sections.push({ title: g.title, profile: g.profile ?? PROFILE, figures });
   }
 } finally {
   await browser.close();

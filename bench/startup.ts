@@ -18,6 +18,7 @@ import {
   ratio,
   recorded,
   spread,
+  shownAt,
   SPLASH_WAIT_MS,
   throttle,
   timedTap,
@@ -154,8 +155,12 @@ async function startRun(
       [t.sections, picturesShown(t.pictures)],
     );
     await page.goto(server.url);
-    const sections = await waitFor(page, 'sections');
-    const pictures = await waitFor(page, 'pictures');
+    const usable = await waitFor(page, 'sections');
+    await waitFor(page, 'pictures');
+    // Untouched while usable: what a finger landing now would wait behind.
+    const windowEnd = usable + UNTOUCHED_MS;
+    await until(page, windowEnd);
+    const { sections, pictures } = await shownAt(page, ['sections', 'pictures']);
     const before = await recorded(page, 0, sections);
     const net = await page.evaluate((until) => {
       const entries = [
@@ -165,9 +170,6 @@ async function startRun(
       const sent = entries.filter((e) => e.startTime < until);
       return { requests: sent.length, bytes: sent.reduce((s, e) => s + e.transferSize, 0) };
     }, sections);
-    // Untouched while usable: what a finger landing now would wait behind.
-    const windowEnd = sections + UNTOUCHED_MS;
-    await until(page, windowEnd);
     const after = await recorded(page, sections, windowEnd);
     const all = await recorded(page, 0, windowEnd);
     const interactive = Math.max(sections, all.end);
@@ -357,6 +359,8 @@ export async function startupFigures(browser: Browser): Promise<Figure[]> {
         'product page from a card, warm: longest task from the tap to the details',
         pick(a, (r) => r.warm.longest),
         pick(f, (r) => r.warm.longest),
+        undefined,
+        false,
       ),
       {
         figure: 'product page from a card, warm: the details request',
