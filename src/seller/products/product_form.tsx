@@ -42,6 +42,7 @@ import {
   type ProductFormArgs,
 } from './product_form_model';
 import { VariantsBox } from './variants_box';
+import { requireSellerLogin } from '../seller_entry';
 
 const AMBER = argb(0xfff5a623);
 const TEAL = argb(0xff26aa99);
@@ -239,8 +240,14 @@ async function save(
     return;
   }
   s.saving = true;
-  guard.saving = true;
   s.refresh();
+  // An ended seller session logs in again first (on a page over the form, which stays as typed).
+  if (!(await requireSellerLogin(nav))) {
+    s.saving = false;
+    if (s.isShown()) s.update({ saving: false });
+    return;
+  }
+  guard.saving = true;
   let pending: boolean;
   try {
     pending = await s.send(publish);

@@ -20,7 +20,9 @@ import X from '@mui/icons-material/X';
 import YouTube from '@mui/icons-material/YouTube';
 import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
-import { jsonText, type JsonMap } from '../../state/session_json';
+import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
+import { sendOrFind } from '../../api/read_back';
+import { requireSellerLogin } from '../seller_entry';
 import { palette } from '../../theme/palette';
 import { NetImage } from '../../widgets/common';
 import { PageFrame } from '../../widgets/page_frame';
@@ -35,6 +37,7 @@ import {
   currentCover,
   initialTexts,
   SEO_FIELDS,
+  shopSaveStored,
   SOCIAL_FIELDS,
   validateField,
   type PickedImage,
@@ -95,10 +98,17 @@ export function ShopEditScreen({ details }: ShopEditScreenProps) {
         toast(CHECK_FIELDS_MESSAGE, { error: true });
         return;
       }
+      if (!(await requireSellerLogin(nav)) || !isMounted()) return;
       // Built now: a picture picked while the request runs is not part of it.
       const { fields, files } = buildShopSave(details, texts, picks);
       try {
-        await api.multipart('user/shop-details-update', fields, { files });
+        await sendOrFind(
+          () => api.multipart('user/shop-details-update', fields, { files }),
+          async () => {
+            const now = await api.get('user/shop-details');
+            return isJsonMap(now) && shopSaveStored(details, fields, now) ? true : null;
+          },
+        );
         if (!isMounted()) return;
         toast('Đã lưu thông tin shop');
         nav.removeRoute(route, true);
