@@ -75,7 +75,7 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
     if (!isJsonMap(reply)) throw new Error(BAD_REPLY_MESSAGE);
     return reply;
   }, [api, id]);
-  const { data: detail, error, setData, setError, load } = useLatestLoad(fetchOrder);
+  const { data: detail, error, setData, setError, load, reread } = useLatestLoad(fetchOrder);
   const [changedStatus, setChangedStatus] = useState(deliveryStatus);
   const statusGuard = useSubmitGuard();
   const busy = statusGuard.busy;
@@ -94,13 +94,6 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
     setChangedStatus(to);
     if (changedRef) changedRef.current = true;
     toast(message);
-  };
-
-  /** The order as the server holds it now, shown; null when it cannot be read. */
-  const reread = async (): Promise<JsonMap | null> => {
-    const fresh = await fetchOrder().catch(() => null);
-    if (fresh !== null && isMounted()) setData(fresh);
-    return fresh;
   };
 
   /** Whether the server lists the order among the cancelled ones. */

@@ -315,7 +315,7 @@ export function ProductFormScreen({ leaveGuard, ...args }: ProductFormScreenProp
   else if (s.error !== null)
     body = (
       <Box sx={{ pt: '48px', px: '24px' }}>
-        <ErrorView message={s.error} onRetry={() => void s.load()} />
+        <ErrorView message={s.error} onRetry={() => void s.load()} login={() => requireSellerLogin(nav)} />
       </Box>
     );
   else body = <FormBody nav={nav} s={s} errors={errors} onEdited={edited} />;
