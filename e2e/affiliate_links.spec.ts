@@ -1,5 +1,5 @@
-import { test, expect, enterShell, openProductLink, type LoggedRequest } from './fixtures';
-import { ACTIVE, fault, fillLogin, loginFromMe, openAffiliateAs, PENDING, SHOTS, toastWith } from './affiliate_steps';
+import { test, expect, enterShell, openProductLink, type LoggedRequest, shotPath } from './fixtures';
+import { ACTIVE, fault, fillLogin, loginFromMe, openAffiliateAs, PENDING, toastWith } from './affiliate_steps';
 
 // Long journeys of several screens and logins; a loaded machine must not cut them short.
 test.describe.configure({ timeout: 180_000 });
@@ -26,7 +26,7 @@ test('the active affiliate gets a product link from the card and reaches "Link c
   await expect(card.getByText('8%', { exact: true })).toBeVisible();
   // 5,96 × 8 % at 25 000 ₫.
   await expect(card).toContainText('Bạn nhận 11.920 ₫ / sản phẩm khách mua');
-  await page.screenshot({ path: `${SHOTS}/product-card.png` });
+  await page.screenshot({ path: shotPath('product-card.png') });
 
   await card.getByRole('button', { name: 'Lấy link kiếm tiền' }).click();
   await expect(page.getByRole('heading', { name: 'Link kiếm tiền của bạn' })).toBeVisible();
@@ -37,7 +37,7 @@ test('the active affiliate gets a product link from the card and reaches "Link c
   await sheet.getByRole('button', { name: 'Sao chép' }).click();
   await expect(toastWith(page, /^Đã sao chép link$/)).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
-  await page.screenshot({ path: `${SHOTS}/link-sheet.png` });
+  await page.screenshot({ path: shotPath('link-sheet.png') });
 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Link kiếm tiền của bạn' })).toBeHidden();
@@ -89,7 +89,7 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   const created = page.getByTestId('aff-created');
   await expect(created.getByText('Cà phê Robusta rang mộc 500g')).toBeVisible();
   await expect(created.getByText(/^Hoa hồng 10% ≈ /)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/links-created.png` });
+  await page.screenshot({ path: shotPath('links-created.png') });
   const made = posts(await devLog('/api/v100/aff/link'));
   expect(made.map((r) => r.body)).toMatchObject([{ url: expect.stringMatching(/\/product\/ca-phe-robusta-rang-moc-500g$/), sub: 'fb_nhom' }]);
 
@@ -132,7 +132,7 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   await cards.first().getByRole('button', { name: 'Số liệu' }).click();
   await expect(page.getByText('Lượt nhấp theo ngày')).toBeVisible();
   await expect(page.getByText(/đơn trong 30 ngày$/)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/link-detail.png` });
+  await page.screenshot({ path: shotPath('link-detail.png') });
   await page.getByRole('button', { name: '7N' }).click();
   await expect(page.getByText(/đơn trong 7 ngày$/)).toBeVisible();
   const stats = gets(await devLog('/api/v100/aff/links/'));
@@ -152,7 +152,7 @@ test('a further page that fails waits for "Thử lại" instead of asking again 
   await fault(request, baseURL!, { method: 'GET', path: '/api/v100/aff/links', status: 500, body: { message: 'Máy chủ bận' }, times: 1 });
   await cards.nth(9).scrollIntoViewIfNeeded();
   await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/links-retry.png` });
+  await page.screenshot({ path: shotPath('links-retry.png') });
   const pageTwo = async () => lists(await devLog(LIST)).filter((r) => r.query.page === '2');
   expect(await pageTwo()).toHaveLength(1);
   await page.getByRole('button', { name: 'Thử lại' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, shotPath } from './fixtures';
 import { openSellerProducts, productRow } from './seller_center';
 
 const WITH_VARIANTS = 900;
@@ -32,7 +32,7 @@ test('a stored product with variants: restore, apply to all, a new value and a s
   ).toBeVisible();
   await expect(page.getByLabel('Tên sản phẩm *')).toHaveValue('Áo thun cotton nam cổ tròn basic');
   await expect(page.getByText('Các cặp phân loại (3)')).toBeVisible();
-  await page.screenshot({ path: '/tmp/sb-form-top.png' });
+  await page.screenshot({ path: shotPath('sb-form-top.png') });
 
   // The missing combination comes back with the single price.
   await page.getByRole('button', { name: 'Khôi phục 1 cặp đã bỏ' }).click();
@@ -56,7 +56,7 @@ test('a stored product with variants: restore, apply to all, a new value and a s
   await expect(page.getByText('Các cặp phân loại (6)')).toBeVisible();
   const values = await devLog('/api/seller/v100/products/attributes/1/values');
   expect(values.map((r) => (r.body as { value: string }).value)).toEqual(['XL']);
-  await page.screenshot({ path: '/tmp/sb-form-variants.png', fullPage: true });
+  await page.screenshot({ path: shotPath('sb-form-variants.png'), fullPage: true });
 
   await page.getByRole('button', { name: 'Lưu thay đổi' }).click();
   await expect(page.getByRole('heading', { name: 'Đang chờ duyệt' })).toBeVisible();
@@ -112,7 +112,7 @@ test('an edited product: red fields, then the discount dates, then the picked ra
   await days.nth(1).click();
   await picker.getByRole('button', { name: 'Chọn' }).click();
   await expect(page.getByRole('button', { name: /^\d\d\/\d\d\/\d{4} – \d\d\/\d\d\/\d{4}$/ })).toBeVisible();
-  await page.screenshot({ path: '/tmp/sb-form-discount.png' });
+  await page.screenshot({ path: shotPath('sb-form-discount.png') });
 });
 
 test('category, brand and unit pickers; no leaving while a save runs', async ({ page, request, baseURL }) => {

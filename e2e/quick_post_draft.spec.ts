@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, shotPath } from './fixtures';
 
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 const UPLOAD = '/api/seller/v100/products/upload-image';
@@ -70,7 +70,7 @@ test('three photos and a note become an AI draft that is checked, completed and 
   const step = (name: string) => page.getByTestId('qp-step').filter({ hasText: name });
   await expect(step('Gợi ý phân loại')).toHaveAttribute('data-state', 'waiting');
   await expect(step('Đọc ảnh sản phẩm')).toHaveAttribute('data-state', 'done');
-  await page.screenshot({ path: '/tmp/qp-progress.png' });
+  await page.screenshot({ path: shotPath('qp-progress.png') });
 
   await expect(page.getByRole('heading', { name: 'Bản nháp AI' })).toBeVisible({ timeout: 40_000 });
   const banner = page.getByRole('note', { name: 'Bản nháp AI' });
@@ -84,7 +84,7 @@ test('three photos and a note become an AI draft that is checked, completed and 
       '150000',
     );
   }
-  await page.screenshot({ path: '/tmp/qp-draft.png' });
+  await page.screenshot({ path: shotPath('qp-draft.png') });
   const uploads = await devLog(UPLOAD);
   expect(uploads).toHaveLength(3);
   const [asked] = (await devLog(DRAFT)).filter((r) => r.method === 'POST');

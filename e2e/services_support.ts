@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, enterShell } from './fixtures';
+import { expect, enterShell, shotPath } from './fixtures';
 
 export const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 export const SVC = '/api/v100/services/';
@@ -62,5 +62,5 @@ export async function back(page: Page) {
 }
 
 export async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `/tmp/pw-services/${name}.png` });
+  await page.screenshot({ path: shotPath(`${name}.png`) });
 }

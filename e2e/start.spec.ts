@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, shotPath } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const setSwitches = (page: Page, configs: Record<string, unknown>) =>
@@ -56,7 +56,7 @@ test('without server slides the four built-in slides show; skipping can be switc
     await expect(page.getByRole('button', { name: 'Bỏ qua' })).toHaveCount(0);
     if (i < titles.length - 1) await page.getByRole('button', { name: 'Tiếp tục' }).click();
   }
-  await page.screenshot({ path: 'reports/intro-last.png' });
+  await page.screenshot({ path: shotPath('intro-last.png') });
   await page.getByRole('button', { name: 'Bắt đầu mua sắm' }).click();
   await expect(page.getByRole('button', { name: 'Danh mục' })).toBeVisible();
 });
