@@ -54,7 +54,7 @@ export function sessionRefused(e: unknown): boolean {
 
 /** Whether an error view's text says a login is what is missing, so it offers the login. */
 export function asksForLogin(message: string | null | undefined): boolean {
-  return message === SESSION_EXPIRED_MESSAGE;
+  return message === SESSION_EXPIRED_MESSAGE || message === LOGIN_NEEDED_MESSAGE;
 }
 
 /** The text to show for any failure of a call; `fallback` when it brings none of its own. */
