@@ -112,13 +112,21 @@ describe('fault injection', () => {
     // The first did the step; the repeat of it is refused.
     expect(res.status).toBe(422);
     const detail = await app.request(`/api/seller/v100/order-details/5001${seller}`, { headers: H });
-    expect(((await detail.json()) as { data: { order_tracking_status: number } }).data.order_tracking_status).toBe(2);
+    expect(
+      ((await detail.json()) as { data: { order_tracking_status: number } }).data.order_tracking_status,
+    ).toBe(2);
     await dev('fault', { path: '/api/seller/v100/user/shop-details-update', resent: true });
     const form = new FormData();
     form.append('shop_name', 'Shop Bình Minh');
     form.append('logo', new File([new Uint8Array([1, 2, 3])], 'logo.jpg'));
-    await app.request(`/api/seller/v100/user/shop-details-update${seller}`, { method: 'POST', headers: H, body: form });
-    const sent = (await (await dev('log?path=/api/seller/v100/user/shop-details-update', undefined, 'GET')).json()) as {
+    await app.request(`/api/seller/v100/user/shop-details-update${seller}`, {
+      method: 'POST',
+      headers: H,
+      body: form,
+    });
+    const sent = (await (
+      await dev('log?path=/api/seller/v100/user/shop-details-update', undefined, 'GET')
+    ).json()) as {
       body: unknown;
     }[];
     expect(sent).toHaveLength(2);

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException, markUnreadable, NetworkError, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import { sendOrFind, sentAfterAll } from './read_back';
 
-const refusal = (status: number, message = 'Đơn đã được hủy trước đó.') => new ApiException(message, { status });
+const refusal = (status: number, message = 'Đơn đã được hủy trước đó.') =>
+  new ApiException(message, { status });
 
 describe('sentAfterAll', () => {
   it.each([
@@ -37,7 +38,12 @@ describe('sendOrFind', () => {
   });
 
   it('gives what the server holds when the work was done after all', async () => {
-    expect(await sendOrFind(() => Promise.reject(refusal(422)), async () => 'confirmed')).toBe('confirmed');
+    expect(
+      await sendOrFind(
+        () => Promise.reject(refusal(422)),
+        async () => 'confirmed',
+      ),
+    ).toBe('confirmed');
   });
 
   it.each([

@@ -38,7 +38,10 @@ export async function sentAfterAll<T>(failure: unknown, find: () => Promise<T | 
  * Sends a write; when it fails, what the server holds decides: the work found by `find` stands in
  * for the reply, else the send's own failure is thrown.
  */
-export async function sendOrFind<T, F = T>(send: () => Promise<T>, find: () => Promise<F | null>): Promise<T | F> {
+export async function sendOrFind<T, F = T>(
+  send: () => Promise<T>,
+  find: () => Promise<F | null>,
+): Promise<T | F> {
   try {
     return await send();
   } catch (e) {

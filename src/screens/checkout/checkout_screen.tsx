@@ -328,7 +328,8 @@ export function CheckoutScreen() {
             });
           } catch (e) {
             if (outcomeUnknown(e)) unsureRef.current = true;
-            if ((await sentAfterAll(e, async () => ((await _cartBecameOrder()) ? true : null))) === null) throw e;
+            if ((await sentAfterAll(e, async () => ((await _cartBecameOrder()) ? true : null))) === null)
+              throw e;
           }
         }
         unsureRef.current = false;

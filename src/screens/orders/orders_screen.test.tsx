@@ -110,7 +110,7 @@ describe('OrdersScreen', () => {
 });
 
 describe('an order left unfinished when the session ended', () => {
-  it("is shown to its own account only, and its completion finishes it", async () => {
+  it('is shown to its own account only, and its completion finishes it', async () => {
     const app = showApp(() => <p>Tôi</p>, { user: BUYER });
     await app.cart.add(6, 1, false);
     const address = { name: 'Nguyễn Văn An', phone_no: '0901234567', address: '12 Lý Thường Kiệt' };
@@ -120,7 +120,12 @@ describe('an order left unfinished when the session ended', () => {
       billing_address: address,
       payment_type: 'cash_on_delivery',
     })) as { order_code: string };
-    await rememberUnfinished({ trxId: app.auth.trxId, code: placed.order_code, cod: true, owner: 'khac@example.vn' });
+    await rememberUnfinished({
+      trxId: app.auth.trxId,
+      code: placed.order_code,
+      cod: true,
+      owner: 'khac@example.vn',
+    });
     pushPage(app.nav, () => <OrdersScreen />);
     await waitFor(() => expect(screen.getAllByTestId('order-card').length).toBeGreaterThan(0));
     expect(screen.queryByTestId('unfinished-order')).toBeNull();

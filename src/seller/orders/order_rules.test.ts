@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dedupeOrders, forwardLabel, isClosed, nextStep, statusFromTracking, trackingReached } from './order_rules';
+import {
+  dedupeOrders,
+  forwardLabel,
+  isClosed,
+  nextStep,
+  statusFromTracking,
+  trackingReached,
+} from './order_rules';
 
 describe('dedupeOrders', () => {
   it('keeps the first order of each id, ids compared as text, in order', () => {

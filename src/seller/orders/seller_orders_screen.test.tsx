@@ -137,7 +137,10 @@ describe('seller order screens against the stand-in', () => {
     ['whose resend was refused (the first did the step)', { resent: true }],
   ])('a step %s ends shown as taken, with no error, and taken once', async (_name, fault) => {
     await addFault(net, { path: '/api/seller/v100/delivered-order', ...fault });
-    nav = new AppNavigator({ kind: 'page', build: () => <SellerOrderDetail id="5001" deliveryStatus="pending" /> });
+    nav = new AppNavigator({
+      kind: 'page',
+      build: () => <SellerOrderDetail id="5001" deliveryStatus="pending" />,
+    });
     renderScreens(nav);
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Xác nhận đơn' }));
@@ -152,14 +155,23 @@ describe('seller order screens against the stand-in', () => {
     ['whose reply was lost', { lost: true }, 'Đã hủy đơn hàng'],
     ['whose resend was refused', { resent: true }, 'Đã hủy đơn hàng'],
     // Nothing moved: the refusal is told, the buttons stay.
-    ['refused outright', { status: 500, body: { success: false, message: 'Máy chủ đang bảo trì' } }, 'Máy chủ đang bảo trì'],
+    [
+      'refused outright',
+      { status: 500, body: { success: false, message: 'Máy chủ đang bảo trì' } },
+      'Máy chủ đang bảo trì',
+    ],
   ])('a cancel %s', async (_name, fault, shown) => {
     await addFault(net, { path: '/api/seller/v100/cancelled-order/5010', ...fault });
-    nav = new AppNavigator({ kind: 'page', build: () => <SellerOrderDetail id="5010" deliveryStatus="pending" /> });
+    nav = new AppNavigator({
+      kind: 'page',
+      build: () => <SellerOrderDetail id="5010" deliveryStatus="pending" />,
+    });
     renderScreens(nav);
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Hủy đơn' }));
-    await user.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'Hủy đơn' }));
+    await user.click(
+      await within(await screen.findByRole('dialog')).findByRole('button', { name: 'Hủy đơn' }),
+    );
     expect(await screen.findByText(shown)).toBeTruthy();
     const done = shown === 'Đã hủy đơn hàng';
     expect(screen.queryByRole('button', { name: 'Xác nhận đơn' }) === null).toBe(done);

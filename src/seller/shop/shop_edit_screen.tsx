@@ -21,6 +21,7 @@ import YouTube from '@mui/icons-material/YouTube';
 import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
+import { ValueNotifier } from '../../state/listenable';
 import { sendOrFind } from '../../api/read_back';
 import { requireSellerLogin } from '../seller_entry';
 import { palette } from '../../theme/palette';
@@ -66,6 +67,12 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * Raised by every save: the shop tab reloads on it, including one opened afresh under the editor
+ * (a seller login at the gate builds the seller center again).
+ */
+export const shopChanged = new ValueNotifier(0);
+
 export interface ShopEditScreenProps {
   details: JsonMap;
 }
@@ -109,6 +116,7 @@ export function ShopEditScreen({ details }: ShopEditScreenProps) {
             return isJsonMap(now) && shopSaveStored(details, fields, now) ? true : null;
           },
         );
+        shopChanged.value += 1;
         if (!isMounted()) return;
         toast('Đã lưu thông tin shop');
         nav.removeRoute(route, true);

@@ -271,9 +271,10 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
       const current = orderRef.current;
       const path = current ? orderPath(current.code, 'reschedule') : null;
       if (!current || !path) return;
+      // The sheet reads the free times with the session: an ended one logs in again first.
+      if (!(await requireLogin(nav)) || !isMounted()) return;
       const body = await pickReschedule(nav, current);
       if (!body || !isMounted()) return;
-      if (!(await requireLogin(nav)) || !isMounted()) return;
       try {
         await sendOrFind(
           () => SvcApi.post(path, body),

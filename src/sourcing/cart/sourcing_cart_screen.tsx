@@ -153,7 +153,11 @@ export function SourcingCartScreen() {
         // No reply, or a repeat refused for an emptied cart, is not no quote: the server may
         // have made it (and emptied those products).
         const reply = await sendOrFind(
-          () => SourcingApi.post('cart/checkout', { product_ids: sendable.map(groupProductId), note: note.trim() }),
+          () =>
+            SourcingApi.post('cart/checkout', {
+              product_ids: sendable.map(groupProductId),
+              note: note.trim(),
+            }),
           async () => {
             const code = await findSentQuote(sentAt, qty);
             return code === null ? null : { code };

@@ -868,7 +868,8 @@ export function SourcingOrderScreen({ code }: { code: string }) {
       // A payment already made (the reply lost, or its repeat refused) shows as the paid order.
       const reply = await sendOrFind<JsonMap>(
         () => SourcingApi.post(`orders/${segment}/${action}`, body()),
-        async () => (action === 'pay' && _paidStatuses.has(jsonText((await reread())?.main.status)) ? {} : null),
+        async () =>
+          action === 'pay' && _paidStatuses.has(jsonText((await reread())?.main.status)) ? {} : null,
       );
       if (isMounted()) toast(fixed ?? (jsonText(reply.message) || 'Đã xong'));
       void load();
