@@ -28,6 +28,8 @@ interface Journey {
   done(page: Page): Promise<void>;
   /** A lost reply whose work the app finds stored ends the journey there, with no error. */
   lostEnds?: boolean;
+  /** A second send of the same work is refused (nothing left in the cart, nothing to complete). */
+  repeatRefused?: boolean;
   /** Checks, at the end, that the work was stored as often as it went through. */
   storedOnce?(page: Page, log: (p: string) => Promise<LoggedRequest[]>): Promise<void>;
 }
@@ -142,6 +144,7 @@ const JOURNEYS: Journey[] = [
   },
   {
     name: 'order placement',
+    repeatRefused: true,
     path: '/api/v100/confirm-order',
     lostEnds: true,
     open: (page, site) => toCheckout(page, site),
@@ -150,6 +153,7 @@ const JOURNEYS: Journey[] = [
   },
   {
     name: 'cash-on-delivery completion',
+    repeatRefused: true,
     path: '/api/complete-order',
     lostEnds: true,
     // A completion whose reply was lost or unreadable is asked once more at once, which goes through.
@@ -235,6 +239,28 @@ for (const journey of JOURNEYS) {
       });
     }
     await journey.storedOnce?.(page, devLog);
+  });
+}
+
+// The browser build's own resend of a send whose reply was lost: the first did the work, the
+// repeat is refused, and the refusal is all the screen hears.
+for (const journey of JOURNEYS.filter((j) => j.repeatRefused)) {
+  test(`${journey.name} whose repeat is refused after the first went through goes on as done`, async ({
+    page,
+    baseURL,
+    devLog,
+  }) => {
+    await journey.open(page, baseURL!.replace(/\/$/, ''));
+    const res = await page.request.post('/__dev/fault', {
+      data: { path: journey.path, method: journey.method, resent: true },
+    });
+    expect(res.ok()).toBe(true);
+    await journey.act(page, 0);
+    await journey.done(page);
+    await journey.storedOnce?.(page, devLog);
+    expect(await devLog('/api/v100/confirm-order')).toHaveLength(
+      journey.path === '/api/v100/confirm-order' ? 2 : 1,
+    );
   });
 }
 

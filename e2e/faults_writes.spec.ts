@@ -55,6 +55,8 @@ interface Write {
   lostEnds: boolean;
   /** The fault is set by the journey itself, once what it opens has loaded (`arm`). */
   armsLate?: boolean;
+  /** A second send of the same work is refused (already confirmed, paid, joined…). */
+  repeatRefused?: boolean;
   /** At the end: the stand-in holds the work once. */
   storedOnce(page: Page, store: Store): Promise<void>;
 }
@@ -223,6 +225,7 @@ const WRITES: Write[] = [
   },
   {
     name: 'wholesale quote from the cart',
+    repeatRefused: true,
     path: '/api/v100/sourcing/cart/checkout',
     method: 'POST',
     login: 'buyer',
@@ -243,6 +246,7 @@ const WRITES: Write[] = [
   },
   {
     name: 'wholesale order from a quote',
+    repeatRefused: true,
     path: '/api/v100/sourcing/quotes/SQ-2401/accept',
     method: 'POST',
     login: 'buyer',
@@ -329,6 +333,7 @@ const WRITES: Write[] = [
   },
   {
     name: 'service payment from the wallet',
+    repeatRefused: true,
     path: `${SVC}orders/SV1002/pay`,
     method: 'POST',
     login: 'buyer',
@@ -376,6 +381,7 @@ const WRITES: Write[] = [
   },
   {
     name: 'affiliate application',
+    repeatRefused: true,
     path: '/api/v100/aff/join',
     method: 'POST',
     login: 'buyer',
@@ -459,6 +465,7 @@ const WRITES: Write[] = [
   },
   {
     name: 'seller order step',
+    repeatRefused: true,
     path: '/api/seller/v100/delivered-order',
     method: 'POST',
     login: 'seller',
@@ -486,6 +493,7 @@ const WRITES: Write[] = [
   },
   {
     name: 'seller order cancel',
+    repeatRefused: true,
     path: '/api/seller/v100/cancelled-order/5010',
     method: 'GET',
     login: 'seller',
@@ -713,3 +721,30 @@ test('an expired seller token on the shop editor: the expired text, the seller l
   expect(sent[1].body).toMatchObject({ shop_tagline: TAGLINE });
   expect(sent[1].query.token).not.toBe(sent[0].query.token);
 });
+
+// The browser build's own resend of a send whose reply was lost: the first did the work, the
+// repeat is refused, and the refusal is all the screen hears.
+for (const write of WRITES.filter((w) => w.repeatRefused)) {
+  test(`the ${write.name} whose repeat is refused after the first went through goes on as done`, async ({
+    page,
+    baseURL,
+    store,
+  }) => {
+    await write.open(page, baseURL!.replace(/\/$/, ''));
+    const resent = async () => {
+      const res = await page.request.post('/__dev/fault', {
+        data: { path: write.path, method: write.method, resent: true },
+      });
+      expect(res.ok()).toBe(true);
+    };
+    if (!write.armsLate) await resent();
+    await write.act(page, {
+      attempt: 0,
+      tap: (target) => target.click(),
+      gate: async () => undefined,
+      arm: write.armsLate ? resent : async () => undefined,
+    });
+    await write.done(page);
+    await write.storedOnce(page, store);
+  });
+}
