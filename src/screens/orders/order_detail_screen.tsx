@@ -13,7 +13,7 @@ import { useIsMounted } from '../../nav/navigator_view';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
-import { AppIconView, ErrorView, LoadingView, NetImage, type AppIcon } from '../../widgets/common';
+import { AppIconView, LoadingView, NetImage, type AppIcon } from '../../widgets/common';
 import { IconTile, SectionCard, StatusPill } from '../../widgets/ui';
 import {
   failureText,
@@ -26,6 +26,7 @@ import {
 import { OrderPage, PageState } from './order_page';
 import { lineClamp } from '../../widgets/line_clamp';
 import { AmountRow } from '../../widgets/fit_text';
+import { BuyerErrorView } from '../login_screen';
 
 const _TRACK_FROM = argb(0xff1f9c8b);
 const _TRACK_TO = argb(0xff39c2ae);
@@ -72,7 +73,7 @@ export function OrderDetailScreen({ orderCode }: { orderCode: string }) {
   if (error !== undefined) {
     body = (
       <PageState>
-        <ErrorView message={error} onRetry={() => void load()} />
+        <BuyerErrorView message={error} onRetry={() => void load()} />
       </PageState>
     );
   } else if (order === undefined) {
