@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api/api_client';
-import { SellerState } from './seller/seller_state';
+import { SellerState } from './state/seller_state';
 import { AuthState } from './state/auth_state';
 import { startPushRegistration } from './push_listener';
 

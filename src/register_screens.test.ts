@@ -4,7 +4,7 @@ import { accountLinks } from './screens/account/account_links';
 import { addressFormScreens } from './screens/address/address_form_links';
 import { cartScreens } from './screens/cart/cart_screen';
 import { loginScreens } from './screens/login_screen';
-import { catalogOpeners } from './screens/product_list_open';
+import { catalogOpeners } from './screens/catalog';
 import { productBlocks, productScreens } from './screens/product_route';
 import { quickPostRegistered } from './seller/quick_post_open';
 import { sellerScreens } from './seller/seller_entry';

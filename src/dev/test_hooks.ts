@@ -5,7 +5,7 @@ import { showDialog } from '../nav/popups';
 import { rootNavigator } from '../nav/root_navigator';
 import { requireLogin } from '../screens/login_screen';
 import { sepayPayRoute, startSepayForOrder } from '../screens/payment/sepay_pay_screen';
-import { SellerState } from '../seller/seller_state';
+import { SellerState } from '../state/seller_state';
 import type { AuthState } from '../state/auth_state';
 import { SocialLogin } from '../state/social_login';
 import type { CartState } from '../state/cart_state';

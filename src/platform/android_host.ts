@@ -8,7 +8,7 @@ import {
 } from '@capacitor/push-notifications';
 import { Share, type SharePlugin } from '@capacitor/share';
 import { ForegroundService, Importance } from '@capawesome-team/capacitor-android-foreground-service';
-import type { HostArgs, HostCallHandler, HostChannel } from './host';
+import type { HostArgs, HostCallHandler, HostChannel } from './host_channel';
 import type { PrefsBackend } from './prefs';
 import { secureStore } from './secure_store';
 import { urlLauncher, type UrlLauncher } from './url_launcher';

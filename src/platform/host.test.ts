@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlugins } from './android_host_fakes';
-import { BrowserHost, SOCIAL_TICKET_MESSAGE, type HostChannel } from './host';
+import { BrowserHost, SOCIAL_TICKET_MESSAGE } from './host';
+import type { HostChannel } from './host_channel';
 
 const SITE = 'https://shop.example.vn';
 

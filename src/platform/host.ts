@@ -1,20 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { serverRoot } from '../api/settings';
-
-export type HostArgs = Record<string, unknown>;
-
-/** A call of the host on the app: a method name and its argument as the host sent it. */
-export type HostCallHandler = (method: string, args: unknown) => void;
-
-/**
- * The two-way method channel to the native host layer. `invoke` fails when the host does not
- * answer the method or answers with an error; its result is whatever the host returned.
- */
-export interface HostChannel {
-  invoke(method: string, args?: HostArgs): Promise<unknown>;
-  /** The app's side of the channel; one handler, replacing any earlier one. */
-  setCallHandler(handler: HostCallHandler | undefined): void;
-}
+import type { HostArgs, HostCallHandler, HostChannel } from './host_channel';
 
 // ---------------------------------------------------------------------------------------------
 // Browser: an in-page stand-in for the host layer that records every call and can be driven.
@@ -202,7 +188,9 @@ class DeferredAndroidHost implements HostChannel {
 let current: HostChannel | undefined;
 
 export function host(): HostChannel {
-  current ??= Capacitor.isNativePlatform() ? new DeferredAndroidHost() : new BrowserHost(browserStartOptions());
+  current ??= Capacitor.isNativePlatform()
+    ? new DeferredAndroidHost()
+    : new BrowserHost(browserStartOptions());
   return current;
 }
 

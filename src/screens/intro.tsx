@@ -9,18 +9,15 @@ import { prefs } from '../platform/prefs';
 import { useCart } from '../state/app_scope';
 import { palette } from '../theme/palette';
 import { splitCode, splitComponent } from '../widgets/lazy_screen';
-import { Shell } from './shell';
+import { ICON_URL, INTRO_SEEN_KEY, shellRoute } from './intro_common';
 import { startHomeRequests } from './home/home_start';
 import { warmFirstPictures } from './home/home_screen';
 
-export const INTRO_SEEN_KEY = 'intro_seen';
 /** The splash stays at least this long, however fast the configuration answers. */
 export const SPLASH_MIN_MS = 1400;
 const SPLASH_ENTRANCE_MS = 900;
 
-export const ICON_URL = '/assets/brand/icon-512.png';
 const LOGO_WHITE_URL = '/assets/brand/logo-white.png';
-export const LOGO_COLOR_URL = '/assets/brand/logo-color.png';
 
 export const BUILT_IN_SLIDES: readonly IntroSlide[] = [
   {
@@ -50,12 +47,6 @@ const introCode = splitCode(() => import('./intro_slides'));
 const IntroScreen = splitComponent(introCode, (m) => m.IntroScreen);
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-export const shellRoute = (transition: 'fade' | 'slide') => ({
-  kind: 'page' as const,
-  transition,
-  build: () => <Shell />,
-});
 
 /** The first screen: the splash, until the configuration, the preferences and the minimum time are ready. */
 export function IntroGate() {

@@ -18,7 +18,7 @@ import { htmlToText } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { HIT_44 } from '../theme/theme';
 import { PrimaryButton } from '../widgets/ui';
-import { ICON_URL, INTRO_SEEN_KEY, LOGO_COLOR_URL, shellRoute } from './intro';
+import { ICON_URL, INTRO_SEEN_KEY, LOGO_COLOR_URL, shellRoute } from './intro_common';
 import { useCarouselPage } from '../widgets/carousel_page';
 
 function slideIcon(name: string): ReactNode {

@@ -23,7 +23,7 @@ import { AuthAppBar, AuthFieldPair, AuthFields, AuthForm, AuthModeSwitch, AuthTe
 import { friendlyAuthError } from './friendly_auth_error';
 import { loginScreens } from './login_screen';
 import { tellUnfinished } from './orders/unfinished_order';
-import { catalogOpeners } from './product_list_open';
+import { catalogOpeners } from './catalog';
 
 /** The marketplace's domain, shown as the wordmark. */
 const BRAND_DOMAIN = 'mivotra.vn';

@@ -5,7 +5,7 @@ import { ApiClient } from '../api/api_client';
 import { fillFields, renderApp } from '../dev/screen_harness';
 import { standInEachTest } from '../dev/stand_in_fetch';
 import { AppNavigator } from '../nav/navigator';
-import { SellerState } from '../seller/seller_state';
+import { SellerState } from '../state/seller_state';
 import { AuthState, setSocialTicketSource } from '../state/auth_state';
 import { CartState } from '../state/cart_state';
 import { SocialLogin } from '../state/social_login';

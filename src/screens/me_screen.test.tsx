@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AffApi } from '../affiliate/aff_api';
 import { standInEachTest } from '../dev/stand_in_fetch';
-import { SellerState } from '../seller/seller_state';
+import { SellerState } from '../state/seller_state';
 import { WebPortal } from '../web/web_portal';
 import { SvcApi } from '../services/svc_api';
 import type { JsonMap } from '../state/session_json';

@@ -33,7 +33,7 @@ import { AffPill } from '../affiliate/aff_pill';
 import { useIsMounted, useNav } from '../nav/navigator_view';
 import { toast } from '../nav/toast_host';
 import { openSellerCenter } from '../seller/seller_entry';
-import { SellerState } from '../seller/seller_state';
+import { SellerState } from '../state/seller_state';
 import { SvcApi, svcInt } from '../services/svc_api';
 import { SourcingApi } from '../sourcing/sourcing_api';
 import { useAuth, useCart } from '../state/app_scope';

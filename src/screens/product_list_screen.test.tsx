@@ -5,7 +5,7 @@ import { Product } from '../models/product';
 import { standInEachTest } from '../dev/stand_in_fetch';
 import { scrollIntoView, scrollPastOnce, stubInView } from '../widgets/in_view_stub';
 import { productMaps, showPage } from './home/home_test_support';
-import { catalogOpeners } from './product_list_open';
+import { catalogOpeners } from './catalog';
 import { ProductListScreen, sortProducts } from './product_list_screen';
 
 const net = standInEachTest();

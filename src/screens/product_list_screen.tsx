@@ -20,7 +20,7 @@ import { PagedFooter } from '../widgets/paged_footer';
 import { ProductSliverGrid } from '../widgets/product_card';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { CartIconButton } from '../widgets/search_bar';
-import { byProductId, catalogOpeners, LIST_MORE_PX, productPage } from './product_list_open';
+import { byProductId, catalogOpeners, LIST_MORE_PX, productPage } from './catalog';
 
 // ---------------------------------------------------------------------------------------------
 // Sorting

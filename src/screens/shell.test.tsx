@@ -7,10 +7,11 @@ import { AppNavigator } from '../nav/navigator';
 import { NavigatorView } from '../nav/navigator_view';
 import { QuickPostEntry } from '../seller/quick_post_entry';
 import { QuickPost } from '../seller/quick_post_open';
-import { SellerState } from '../seller/seller_state';
+import { SellerState } from '../state/seller_state';
 import { buildTheme } from '../theme/theme';
 import { retryableLazy } from '../widgets/screen_boundary';
-import { Shell, TAB_ME, TAB_NOTIFICATIONS, TAB_SCREENS, useShell } from './shell';
+import { Shell, TAB_SCREENS } from './shell';
+import { TAB_ME, TAB_NOTIFICATIONS, useShell } from './shell_context';
 
 const theme = buildTheme();
 const LABELS = ['Trang chủ', 'Danh mục', 'Video', 'Thông báo', 'Tôi'];

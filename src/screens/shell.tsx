@@ -1,8 +1,6 @@
 import {
-  createContext,
   Suspense,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useState,
@@ -29,12 +27,21 @@ import { useIsMounted, useNav } from '../nav/navigator_view';
 import { QuickPostEntry } from '../seller/quick_post_entry';
 import { QuickPost } from '../seller/quick_post_open';
 import { QuickPostPrefs } from '../seller/quick_post_prefs';
-import { SellerState } from '../seller/seller_state';
+import { SellerState } from '../state/seller_state';
 import { useListenable } from '../state/listenable';
 import { argb, palette } from '../theme/palette';
 import { LoadingView } from '../widgets/common';
 import { retryableLazy, ScreenBoundary } from '../widgets/screen_boundary';
 import { HomeScreen } from './home/home_screen';
+import {
+  ShellContext,
+  TAB_CATEGORIES,
+  TAB_HOME,
+  TAB_ME,
+  TAB_NOTIFICATIONS,
+  TAB_VIDEO,
+  type ShellState,
+} from './shell_context';
 
 // Only the home tab is part of the first screen; the others load when first opened.
 const CategoriesScreen = retryableLazy(() => import('./categories_screen').then((m) => m.CategoriesScreen));
@@ -43,26 +50,6 @@ const NotificationsScreen = retryableLazy(() =>
   import('./notifications_screen').then((m) => m.NotificationsScreen),
 );
 const VideoScreen = retryableLazy(() => import('./videos/video_screen').then((m) => m.VideoScreen));
-
-/** The shell's tab switch, for screens inside it (the home header's bell opens tab 3). */
-export interface ShellState {
-  readonly index: number;
-  go(index: number): void;
-}
-
-const ShellContext = createContext<ShellState | null>(null);
-
-export function useShell(): ShellState {
-  const shell = useContext(ShellContext);
-  if (!shell) throw new Error('useShell() must be used inside the Shell');
-  return shell;
-}
-
-export const TAB_HOME = 0;
-export const TAB_CATEGORIES = 1;
-export const TAB_VIDEO = 2;
-export const TAB_NOTIFICATIONS = 3;
-export const TAB_ME = 4;
 
 /** Each tab's screen, by index; a tab without one yet shows an empty page. */
 export const TAB_SCREENS: (ComponentType | null)[] = [null, null, null, null, null];

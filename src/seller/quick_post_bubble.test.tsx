@@ -5,16 +5,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QuickPostEntry } from './quick_post_entry';
 import { QuickPost } from './quick_post_open';
 import { QuickPostPrefs } from './quick_post_prefs';
-import { SellerState } from './seller_state';
+import { SellerState } from '../state/seller_state';
 import {
-  bubblePlacement,
-  bubbleRest,
   HidesQuickPostBubble,
   loadBubble,
   QuickPostBubble,
   useHidesQuickPostBubble,
-  type BubbleViewport,
 } from './quick_post_bubble';
+import { bubblePlacement, bubbleRest, type BubbleViewport } from './bubble_placement';
 
 const PHONE: BubbleViewport = { width: 412, height: 915, top: 24, bottom: 16, keyboard: false };
 

@@ -1,10 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import { toast } from '../nav/toast_host';
@@ -18,7 +12,7 @@ import {
   bubbleRest,
   type BubbleViewport,
   type Point,
-} from './quick_post_bubble';
+} from './bubble_placement';
 import { QuickPostEntry } from './quick_post_entry';
 import { QuickPost } from './quick_post_open';
 import { QuickPostPrefs } from './quick_post_prefs';

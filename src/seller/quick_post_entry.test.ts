@@ -9,7 +9,7 @@ async function fresh() {
   const { QuickPostEntry } = await import('./quick_post_entry');
   const { rootNavigator } = await import('../nav/root_navigator');
   const { QuickPost } = await import('./quick_post_open');
-  const { SellerState } = await import('./seller_state');
+  const { SellerState } = await import('../state/seller_state');
   const actions = await import('../platform/quick_actions');
   const intake = await import('../platform/share_intake');
   const codecs = await import('../platform/image_codec');
@@ -231,7 +231,6 @@ describe('shared images', () => {
 });
 
 describe('shares on the phone', () => {
-
   const INBOX = '/data/user/0/vn.mivotra.app/cache/shared/81234';
 
   /** The web view's file server: prefix plus the address as written; it decodes the path it serves. */

@@ -11,7 +11,7 @@ import { shareIntake, type SharedFile } from '../platform/share_intake';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken } from '../state/session_json';
 import { QuickPost, type SharedImage } from './quick_post_open';
-import { SellerState } from './seller_state';
+import { SellerState } from '../state/seller_state';
 
 /** Something from outside the screens (a link target, a shortcut, a share) to do on the navigator. */
 export type LaunchAction = (nav: AppNavigator) => void | Promise<void>;

@@ -7,7 +7,7 @@ import {
   setQuickPostRoute,
   setSellerCenterOpener,
 } from './quick_post_open';
-import { SellerState } from './seller_state';
+import { SellerState } from '../state/seller_state';
 
 vi.mock('../nav/toast_host', () => ({ toast: vi.fn() }));
 const { toast } = await import('../nav/toast_host');

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { AppNavigator } from '../nav/navigator';
 import { toast } from '../nav/toast_host';
 import { hasToken } from '../state/session_json';
-import { SellerState } from './seller_state';
+import { SellerState } from '../state/seller_state';
 
 /** The name of the quick-post screen's route, which other code looks for on the stack. */
 export const QUICK_POST_ROUTE = '/quick-post';

@@ -5,7 +5,7 @@ import type { AppNavigator, Route } from '../nav/navigator';
 import { urlLauncher } from '../platform/url_launcher';
 import { hasToken } from '../state/session_json';
 import { LoadingView } from '../widgets/common';
-import { SellerState } from './seller_state';
+import { SellerState } from '../state/seller_state';
 
 /** The marketplace's web seller dashboard, on the server root. */
 export const SELLER_WEB_PATH = '/seller/dashboard';

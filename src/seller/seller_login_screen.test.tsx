@@ -8,7 +8,7 @@ import { AppNavigator } from '../nav/navigator';
 import { AuthState } from '../state/auth_state';
 import { CartState } from '../state/cart_state';
 import { openSellerCenter, sellerScreens } from './seller_entry';
-import { SellerState } from './seller_state';
+import { SellerState } from '../state/seller_state';
 
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 const BUYER_TOKEN = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';

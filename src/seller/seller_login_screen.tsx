@@ -24,7 +24,7 @@ import { palette } from '../theme/palette';
 import type { AppIcon } from '../widgets/common';
 import { PageHeading, PrimaryButton } from '../widgets/ui';
 import { becomeSellerRoute } from './seller_entry';
-import { SellerState } from './seller_state';
+import { SellerState } from '../state/seller_state';
 
 const MIN_PASSWORD = 6;
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { accountLinks } from '../screens/account/account_links';
-import { catalogOpeners } from '../screens/product_list_open';
+import { catalogOpeners } from '../screens/catalog';
 import { onSessionEnd } from '../state/session_end';
 import { SourcingApi } from './sourcing_api';
 import { openSourcing, openSourcingMine } from './sourcing_screens';

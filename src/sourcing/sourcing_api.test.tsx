@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { AppNavigator } from '../nav/navigator';
 import { NavigatorView } from '../nav/navigator_view';
-import { SellerState } from '../seller/seller_state';
+import { SellerState } from '../state/seller_state';
 import { AppScope } from '../state/app_scope';
 import { AuthState } from '../state/auth_state';
 import { CartState } from '../state/cart_state';

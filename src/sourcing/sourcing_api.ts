@@ -1,7 +1,7 @@
 import { ApiClient, SOURCING_BASE, type QueryMap } from '../api/api_client';
 import type { AppNavigator } from '../nav/navigator';
 import { loginRoute } from '../screens/login_screen';
-import { SellerState } from '../seller/seller_state';
+import { SellerState } from '../state/seller_state';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
 import { groupVi, toFigure } from '../theme/format';
@@ -101,8 +101,7 @@ export class SourcingApi {
   static get token(): string | undefined {
     const buyer = ApiClient.instance.token;
     if (hasToken(buyer)) return buyer;
-    const seller = SellerState.instance.api.token;
-    return hasToken(seller) ? seller : undefined;
+    return SellerState.instance.token;
   }
 
   static get loggedIn(): boolean {

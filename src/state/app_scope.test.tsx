@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ApiClient, BUYER_BASE } from '../api/api_client';
-import { SellerState } from '../seller/seller_state';
+import { SellerState } from './seller_state';
 import { AppScope, useAuth, useCart } from './app_scope';
 import { AuthState } from './auth_state';
 import { CartState } from './cart_state';

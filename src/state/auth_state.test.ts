@@ -5,7 +5,7 @@ import { AffApi } from '../affiliate/aff_api';
 import { standInEachTest } from '../dev/stand_in_fetch';
 import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
-import { SELLER_TOKEN_KEY, SELLER_USER_KEY, SellerState } from '../seller/seller_state';
+import { SELLER_TOKEN_KEY, SELLER_USER_KEY, SellerState } from './seller_state';
 import {
   AuthState,
   setSocialTicketSource,

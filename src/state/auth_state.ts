@@ -2,7 +2,7 @@ import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
-import { BAD_REPLY_MESSAGE, SellerState } from '../seller/seller_state';
+import { BAD_REPLY_MESSAGE, SellerState } from './seller_state';
 import { Listenable } from './listenable';
 import { watchSessionToken } from './session_end';
 import { decodeUser, hasToken, isJsonMap, type JsonMap, jsonText } from './session_json';

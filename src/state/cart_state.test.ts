@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, BUYER_BASE } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { standInEachTest, type SentRequest } from '../dev/stand_in_fetch';
-import { SellerState } from '../seller/seller_state';
+import { SellerState } from './seller_state';
 import { AuthState } from './auth_state';
 import { CartState } from './cart_state';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { STAND_IN_ROOT, useStandInFetch, type StandInFetch } from '../dev/stand_in_fetch';
-import { setHost, type HostArgs, type HostCallHandler, type HostChannel } from '../platform/host';
+import { setHost } from '../platform/host';
+import type { HostArgs, HostCallHandler, HostChannel } from '../platform/host_channel';
 import { setLifecycle } from '../platform/lifecycle';
 import { setUrlLauncher } from '../platform/url_launcher';
 import { NO_LOGIN_BROWSER_MESSAGE, OPEN_FAILED_MESSAGE, WebPortal } from './web_portal';

@@ -5,7 +5,7 @@ import { ApiClient } from '../../api/api_client';
 import { renderApp } from '../../dev/screen_harness';
 import type { StandInFetch } from '../../dev/stand_in_fetch';
 import { AppNavigator } from '../../nav/navigator';
-import { SellerState } from '../../seller/seller_state';
+import { SellerState } from '../../state/seller_state';
 import { AuthState } from '../../state/auth_state';
 import { CartState } from '../../state/cart_state';
 import type { JsonMap } from '../../state/session_json';

@@ -1,7 +1,7 @@
 import type { AppNavigator } from '../../nav/navigator';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { accountLinks } from '../account/account_links';
-import { catalogOpeners } from '../product_list_open';
+import { catalogOpeners } from '../catalog';
 import { productScreens } from '../product_route';
 
 const CartScreen = lazyScreen(() => import('./cart_screen').then((m) => m.CartScreen));

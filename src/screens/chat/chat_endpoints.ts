@@ -1,7 +1,7 @@
 import { ApiClient } from '../../api/api_client';
 import type { AppNavigator } from '../../nav/navigator';
 import { requireSellerLogin } from '../../seller/seller_entry';
-import { SellerState } from '../../seller/seller_state';
+import { SellerState } from '../../state/seller_state';
 import { requireLogin } from '../login_screen';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 

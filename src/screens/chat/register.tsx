@@ -1,6 +1,6 @@
 import { ApiClient } from '../../api/api_client';
 import { accountLinks } from '../account/account_links';
-import { catalogOpeners } from '../product_list_open';
+import { catalogOpeners } from '../catalog';
 import { productScreens } from '../product_route';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { requireLogin } from '../login_screen';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInEachTest } from '../../dev/stand_in_fetch';
-import { SellerState } from '../../seller/seller_state';
+import { SellerState } from '../../state/seller_state';
 import { SourcingApi } from '../../sourcing/sourcing_api';
 import { scrollIntoView, stubInView } from '../../widgets/in_view_stub';
 import { deferred, productMaps, showPage } from './home_test_support';

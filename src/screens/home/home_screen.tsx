@@ -7,7 +7,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import { ApiClient } from '../../api/api_client';
 import { Product } from '../../models/product';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
-import { SellerState } from '../../seller/seller_state';
+import { SellerState } from '../../state/seller_state';
 import { useCartCount } from '../../state/app_scope';
 import { RowPager, useRowPager } from '../../state/paged_rows';
 import { useListenable } from '../../state/listenable';
@@ -20,9 +20,10 @@ import { PagedFooter } from '../../widgets/paged_footer';
 import { ProductSliverGrid } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { CartIconButton, FakeSearchBar, SEARCH_HINT } from '../../widgets/search_bar';
-import { byProductId, catalogOpeners, preloadProductList, productPage } from '../product_list_open';
+import { preloadProductList } from '../product_list_open';
+import { byProductId, catalogOpeners, productPage } from '../catalog';
 import { openSearch } from '../search_open';
-import { TAB_NOTIFICATIONS, useShell, type ShellState } from '../shell';
+import { TAB_NOTIFICATIONS, useShell, type ShellState } from '../shell_context';
 import { CampaignsSection, NewsSection } from './campaigns_news';
 import { QuickLinks } from './quick_links';
 import {

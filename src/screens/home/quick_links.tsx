@@ -21,7 +21,8 @@ import { argb, palette } from '../../theme/palette';
 import { HorizontalStrip } from '../../widgets/common';
 import { AppCard } from '../../widgets/app_card';
 import { requireLogin } from '../login_screen';
-import { catalogOpeners, openProductList } from '../product_list_open';
+import { openProductList } from '../product_list_open';
+import { catalogOpeners } from '../catalog';
 import { lazyScreen } from '../../widgets/lazy_screen';
 
 // Its own chunk: the home shows only the tile.

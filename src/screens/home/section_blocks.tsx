@@ -22,7 +22,8 @@ import { argb, palette } from '../../theme/palette';
 import { HorizontalStrip, NetImage, SectionHeader } from '../../widgets/common';
 import { openProduct } from '../../widgets/product_card';
 import { AppCard } from '../../widgets/app_card';
-import { catalogOpeners, openProductList } from '../product_list_open';
+import { openProductList } from '../product_list_open';
+import { catalogOpeners } from '../catalog';
 import { pathSegment } from '../../api/path_segment';
 import { lineClamp } from '../../widgets/line_clamp';
 import { jsonText } from '../../state/session_json';
@@ -287,7 +288,8 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
   useLayoutEffect(() => {
     shown.current = index;
     // The round shows its own moves.
-    if (!round.current) _place(track.current, index, width, placed.current !== null && placed.current !== index);
+    if (!round.current)
+      _place(track.current, index, width, placed.current !== null && placed.current !== index);
     placed.current = index;
   }, [index, width]);
 
@@ -605,7 +607,12 @@ const MiniPercent = styled('div')({
   fontWeight: 700,
 });
 
-const MiniPrice = styled(Typography)({ marginTop: '6px', fontSize: 14, fontWeight: 700, color: palette.brand });
+const MiniPrice = styled(Typography)({
+  marginTop: '6px',
+  fontSize: 14,
+  fontWeight: 700,
+  color: palette.brand,
+});
 const MiniBelow = styled('div')({ marginTop: '4px' });
 
 const _miniName: CSSObject = { fontSize: 12, lineHeight: 1.3, color: palette.text, ...lineClamp(2) };

@@ -15,7 +15,7 @@ import { figureText, toNum, toRating } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
-import { catalogOpeners } from '../product_list_open';
+import { catalogOpeners } from '../catalog';
 import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;

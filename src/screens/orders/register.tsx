@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { accountLinks } from '../account/account_links';
-import { catalogOpeners } from '../product_list_open';
+import { catalogOpeners } from '../catalog';
 
 const OrdersScreen = lazyScreen(() => import('./orders_screen').then((m) => m.OrdersScreen));
 

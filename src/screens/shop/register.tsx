@@ -3,7 +3,7 @@ import type { AppNavigator } from '../../nav/navigator';
 import { LoadingView } from '../../widgets/common';
 import { splitCode, splitComponent } from '../../widgets/lazy_screen';
 import { accountLinks } from '../account/account_links';
-import { catalogOpeners } from '../product_list_open';
+import { catalogOpeners } from '../catalog';
 import { productBlockLoaders, productBlocks, productScreens } from '../product_route';
 
 // Each is its own chunk, loaded when first shown.

@@ -40,7 +40,7 @@ import { AppCard } from '../../widgets/ui';
 import { openShopChat } from '../chat/chat_open';
 import { handleAction } from '../home/section_blocks';
 import { requireLogin } from '../login_screen';
-import { byProductId } from '../product_list_open';
+import { byProductId } from '../catalog';
 import { lineClamp } from '../../widgets/line_clamp';
 import { ShadedCover } from '../../widgets/shaded_cover';
 import { pathSegment, requirePathSegment } from '../../api/path_segment';

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { renderScreens } from '../../dev/screen_harness';
 import { standInEachTest } from '../../dev/stand_in_fetch';
 import { AppNavigator } from '../../nav/navigator';
-import { SellerState } from '../seller_state';
+import { SellerState } from '../../state/seller_state';
 import { addFault } from '../seller_test_support';
 import { SellerDashboard } from './seller_dashboard';
 

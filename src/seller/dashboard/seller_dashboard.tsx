@@ -29,7 +29,7 @@ import { PageFrame } from '../../widgets/page_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SectionCard, StatusPill } from '../../widgets/ui';
 import { SELLER_WEB_PATH } from '../seller_entry';
-import { BAD_REPLY_MESSAGE, SellerState } from '../seller_state';
+import { BAD_REPLY_MESSAGE, SellerState } from '../../state/seller_state';
 import { SellerOrderTile } from '../orders/seller_order_tile';
 import { analysisRange, CHART_HEIGHT, countText, incomeBars, pendingOrders } from './dashboard_rules';
 

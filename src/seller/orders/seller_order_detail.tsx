@@ -18,7 +18,7 @@ import { confirmDialog, ErrorView, LoadingView } from '../../widgets/common';
 import { AmountRow, FitText } from '../../widgets/fit_text';
 import { PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, PrimaryButton, SectionCard } from '../../widgets/ui';
-import { BAD_REPLY_MESSAGE, SellerState } from '../seller_state';
+import { BAD_REPLY_MESSAGE, SellerState } from '../../state/seller_state';
 import {
   forwardLabel,
   isClosed,

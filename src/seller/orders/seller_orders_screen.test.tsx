@@ -7,7 +7,7 @@ import { standInEachTest } from '../../dev/stand_in_fetch';
 import { AppNavigator } from '../../nav/navigator';
 import { RowPager } from '../../state/paged_rows';
 import type { JsonMap } from '../../state/session_json';
-import { SellerState } from '../seller_state';
+import { SellerState } from '../../state/seller_state';
 import { fetchOrdersPage, ORDER_PAGING, SellerOrdersScreen } from './seller_orders_screen';
 import { SellerOrderDetail, sellerOrderDetailRoute } from './seller_order_detail';
 import { addFault } from '../seller_test_support';

@@ -11,7 +11,7 @@ import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { SellerState } from '../seller_state';
+import { SellerState } from '../../state/seller_state';
 import { dedupeOrders, ORDER_TABS } from './order_rules';
 import { SellerOrderTile } from './seller_order_tile';
 

@@ -4,7 +4,7 @@ import { sendOrFind } from '../../api/read_back';
 import { pathSegment } from '../../api/path_segment';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { htmlToText, toNum } from '../../theme/format';
-import { SellerState } from '../seller_state';
+import { SellerState } from '../../state/seller_state';
 
 /** A product form field's text, held apart from React so that it survives redraws of its row. */
 export class TextCtl {

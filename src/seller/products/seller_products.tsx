@@ -28,7 +28,7 @@ import { confirmDialog, EmptyView, ErrorView, LoadingView, NetImage } from '../.
 import { PagedFooter } from '../../widgets/paged_footer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { searchInput, StatusPill } from '../../widgets/ui';
-import { SellerState } from '../seller_state';
+import { SellerState } from '../../state/seller_state';
 import { openProductForm, productsChanged } from './open_product_form';
 import { _err } from './product_form_model';
 

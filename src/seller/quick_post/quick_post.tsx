@@ -38,7 +38,7 @@ import { PrimaryButton } from '../../widgets/ui';
 import { useHidesQuickPostBubble } from '../quick_post_bubble';
 import type { QuickPostArgs, QuickPostBackGuard } from '../quick_post_open';
 import { QuickPostPrefs } from '../quick_post_prefs';
-import { SellerState } from '../seller_state';
+import { SellerState } from '../../state/seller_state';
 import {
   MAX_PICS,
   MAX_VIDS,

@@ -29,7 +29,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { IconTile, SettingsGroup, SettingsTile } from '../../widgets/ui';
 import { openProductForm } from '../products/open_product_form';
 import { openSellerWeb } from '../seller_entry';
-import { BAD_REPLY_MESSAGE, SellerState } from '../seller_state';
+import { BAD_REPLY_MESSAGE, SellerState } from '../../state/seller_state';
 import { SellerWalletScreen } from '../wallet/seller_wallet_screen';
 import { shopChanged, ShopEditScreen } from './shop_edit_screen';
 import { headerBanner, headerLine, isApproved, shopPageId } from './shop_rules';

@@ -28,7 +28,7 @@ import { palette } from '../../theme/palette';
 import { NetImage } from '../../widgets/common';
 import { PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
-import { SellerState } from '../seller_state';
+import { SellerState } from '../../state/seller_state';
 import { pickImage } from './pick_image';
 import {
   ALL_FIELDS,

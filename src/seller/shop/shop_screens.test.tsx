@@ -5,7 +5,7 @@ import { renderScreens } from '../../dev/screen_harness';
 import { standInEachTest } from '../../dev/stand_in_fetch';
 import { AppNavigator } from '../../nav/navigator';
 import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
-import { SellerState } from '../seller_state';
+import { SellerState } from '../../state/seller_state';
 import { addFault, setSwitches } from '../seller_test_support';
 import { SellerWalletScreen } from '../wallet/seller_wallet_screen';
 import { pickImage } from './pick_image';

@@ -7,7 +7,7 @@ import { money } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { PageFrame } from '../../widgets/page_frame';
-import { SellerState } from '../seller_state';
+import { SellerState } from '../../state/seller_state';
 import { walletView } from '../shop/shop_rules';
 
 const _GREEN = argb(0xff26aa99);

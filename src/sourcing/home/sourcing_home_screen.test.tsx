@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { renderScreens } from '../../dev/screen_harness';
 import { AppNavigator } from '../../nav/navigator';
-import { SellerState } from '../../seller/seller_state';
+import { SellerState } from '../../state/seller_state';
 import { depositPctText, SourcingHomeScreen } from './sourcing_home_screen';
 
 const HOME = {

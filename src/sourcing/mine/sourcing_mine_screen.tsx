@@ -25,7 +25,7 @@ import type { AppNavigator } from '../../nav/navigator';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { WalletScreen } from '../../screens/account/wallet_screen';
-import { BAD_REPLY_MESSAGE, SellerState } from '../../seller/seller_state';
+import { BAD_REPLY_MESSAGE, SellerState } from '../../state/seller_state';
 import { useAuth } from '../../state/app_scope';
 import { useLatestLoad } from '../../state/latest_load';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';

@@ -2,15 +2,10 @@ import { ApiClient, SELLER_BASE } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { prefs } from '../platform/prefs';
 import { secureStore } from '../platform/secure_store';
-import { Listenable } from '../state/listenable';
-import { watchSessionToken } from '../state/session_end';
-import { decodeUser, hasToken, isJsonMap, type JsonMap, jsonText } from '../state/session_json';
-import {
-  forgetStoredSession,
-  splitLoginReply,
-  storeSession,
-  type SessionKeys,
-} from '../state/stored_session';
+import { Listenable } from './listenable';
+import { watchSessionToken } from './session_end';
+import { decodeUser, hasToken, isJsonMap, type JsonMap, jsonText } from './session_json';
+import { forgetStoredSession, splitLoginReply, storeSession, type SessionKeys } from './stored_session';
 
 export const SELLER_TOKEN_KEY = 'seller_token';
 export const SELLER_USER_KEY = 'seller_user';
@@ -51,6 +46,11 @@ export class SellerState extends Listenable {
 
   get loggedIn(): boolean {
     return hasToken(this.api.token);
+  }
+
+  /** The session's token; absent when logged out. */
+  get token(): string | undefined {
+    return hasToken(this.api.token) ? this.api.token : undefined;
   }
 
   /** Reads the stored session once per run; every caller awaits the same read. */
