@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import './theme/fonts';
 import { buildTheme } from './theme/theme';
-import { NavigatorView } from './nav/navigator_view';
+import { NavigatorView } from './nav/stack_view';
 import { toast, ToastHost } from './nav/toast_host';
 import { SESSION_EXPIRED_MESSAGE } from './api/api_exception';
 import { rootNavigator } from './nav/root_navigator';

@@ -1,6 +1,7 @@
 import { accountLinks } from '../screens/account/account_links';
 import { productBlockLoaders, productBlocks } from '../screens/product_route';
-import { splitCode, splitComponent } from '../widgets/lazy_screen';
+import { splitComponent } from '../widgets/lazy_screen';
+import { splitCode } from '../widgets/split_code';
 import { openAffiliate } from './aff_open';
 
 // Its own chunk, fetched with the product page's code (`productBlockLoaders`); the page shows

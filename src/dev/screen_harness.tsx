@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppNavigator } from '../nav/navigator';
-import { NavigatorView } from '../nav/navigator_view';
+import { NavigatorView } from '../nav/stack_view';
 import { ToastHost } from '../nav/toast_host';
 import { AppScope } from '../state/app_scope';
 import type { AuthState } from '../state/auth_state';

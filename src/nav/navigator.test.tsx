@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { AppNavigator, isFirst, withName, type Route } from './navigator';
-import { NavigatorView, useIsMounted, useIsRouteActive, useNav } from './navigator_view';
+import { useIsMounted, useIsRouteActive, useNav } from './navigator_view';
+import { NavigatorView } from './stack_view';
 import { showBottomSheet, showDialog } from './popups';
 
 const page = (name: string, extra: Partial<Route> = {}): Route => ({

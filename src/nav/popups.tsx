@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
 import { NETWORK_MESSAGE } from '../api/api_exception';
-import { splitCode } from '../widgets/lazy_screen';
+import { splitCode } from '../widgets/split_code';
 import type { AppNavigator, Route } from './navigator';
 import type { FrameProps } from './popup_frames';
 import { toast } from './toast_host';

@@ -4,7 +4,8 @@ import type { AppNavigator, Route } from '../nav/navigator';
 import { useNav } from '../nav/navigator_view';
 import { ErrorView, type ErrorViewProps } from '../widgets/common';
 import { hasToken } from '../state/session_json';
-import { splitCode, splitComponent } from '../widgets/lazy_screen';
+import { splitComponent } from '../widgets/lazy_screen';
+import { splitCode } from '../widgets/split_code';
 
 /**
  * Screens of the login flow that arrive with their own modules. Until one registers here,

@@ -1,6 +1,7 @@
 import type { QueryMap } from '../api/api_client';
 import type { AppNavigator, Route } from '../nav/navigator';
-import { splitCode, splitComponent } from '../widgets/lazy_screen';
+import { splitComponent } from '../widgets/lazy_screen';
+import { splitCode } from '../widgets/split_code';
 
 // The list screen (sort chips, app bar) is its own chunk: the home only opens it.
 const listCode = splitCode(() => import('./product_list_screen'));

@@ -5,7 +5,8 @@ import { setProductRouteBuilder } from '../affiliate/aff_ref';
 import type { Product } from '../models/product';
 import type { AppNavigator, Route } from '../nav/navigator';
 import type { JsonMap } from '../state/session_json';
-import { splitCode, splitComponent } from '../widgets/lazy_screen';
+import { splitComponent } from '../widgets/lazy_screen';
+import { splitCode } from '../widgets/split_code';
 import { setProductOpener } from '../widgets/product_card';
 import { ProductList } from './product_list_open';
 

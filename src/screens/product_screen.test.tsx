@@ -6,7 +6,7 @@ import { ApiClient } from '../api/api_client';
 import { useStandInFetch, type StandInFetch } from '../dev/stand_in_fetch';
 import { Product } from '../models/product';
 import { AppNavigator } from '../nav/navigator';
-import { NavigatorView } from '../nav/navigator_view';
+import { NavigatorView } from '../nav/stack_view';
 import { ToastHost } from '../nav/toast_host';
 import { AppScope } from '../state/app_scope';
 import { AuthState } from '../state/auth_state';

@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../nav/navigator';
-import { splitCode, splitComponent } from '../widgets/lazy_screen';
+import { splitComponent } from '../widgets/lazy_screen';
+import { splitCode } from '../widgets/split_code';
 
 // The search screen and its text field are their own chunk: the home only shows the bar.
 const searchCode = splitCode(() => import('./search_screen'));

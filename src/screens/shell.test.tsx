@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../nav/navigator';
-import { NavigatorView } from '../nav/navigator_view';
+import { NavigatorView } from '../nav/stack_view';
 import { QuickPostEntry } from '../seller/quick_post_entry';
 import { QuickPost } from '../seller/quick_post_open';
 import { SellerState } from '../state/seller_state';

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useListenable, useValueNotifier } from '../state/listenable';
-import { splitCode, splitComponent } from '../widgets/lazy_screen';
+import { splitComponent } from '../widgets/lazy_screen';
+import { splitCode } from '../widgets/split_code';
 import { QuickPostEntry } from './quick_post_entry';
 import { QuickPostPrefs } from './quick_post_prefs';
 import type { BubbleViewport, Point } from './bubble_placement';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { AppNavigator } from '../nav/navigator';
-import { NavigatorView } from '../nav/navigator_view';
+import { NavigatorView } from '../nav/stack_view';
 import { setExternalApp } from '../platform/external_app';
 import { buildTheme } from '../theme/theme';
 import { showRideLinks } from './ride_links';

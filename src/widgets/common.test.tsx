@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { AppNavigator } from '../nav/navigator';
-import { NavigatorView } from '../nav/navigator_view';
+import { NavigatorView } from '../nav/stack_view';
 import { buildTheme } from '../theme/theme';
 import { EmptyView, ErrorView, HorizontalStrip, NetImage, RatingStars, confirmDialog } from './common';
 

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { useIsRouteDrawn } from '../nav/navigator_view';
-import { splitCode } from './lazy_screen';
+import { splitCode } from './split_code';
 
 // The tooltip and its popper are their own chunk: the first screen needs only its buttons.
 const tooltipCode = splitCode(() => import('@mui/material/Tooltip'));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppNavigator } from '../nav/navigator';
-import { NavigatorView } from '../nav/navigator_view';
+import { NavigatorView } from '../nav/stack_view';
 import { buildTheme } from '../theme/theme';
 import { imageViewerRoute } from './image_viewer';
 

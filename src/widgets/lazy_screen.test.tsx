@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { splitCode, splitComponent } from './lazy_screen';
+import { splitComponent } from './lazy_screen';
+import { splitCode } from './split_code';
 
 const Page = ({ name }: { name: string }) => <p>Trang {name}</p>;
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { AppNavigator, type Route } from '../nav/navigator';
-import { NavigatorView } from '../nav/navigator_view';
+import { NavigatorView } from '../nav/stack_view';
 import { WhenDrawn } from './when_drawn';
 
 // happy-dom lays nothing out: the kept blocks report this height.

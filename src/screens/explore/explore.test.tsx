@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { AppNavigator } from '../../nav/navigator';
-import { NavigatorView } from '../../nav/navigator_view';
+import { NavigatorView } from '../../nav/stack_view';
 import { ToastHost } from '../../nav/toast_host';
 import { setClipboard } from '../../platform/clipboard';
 import { setUrlLauncher } from '../../platform/url_launcher';

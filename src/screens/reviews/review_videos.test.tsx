@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../nav/navigator';
-import { NavigatorView } from '../../nav/navigator_view';
+import { NavigatorView } from '../../nav/stack_view';
 import { buildTheme } from '../../theme/theme';
 import { playableVideo, REVIEW_VIDEO_REPOLL_MS, ReviewVideos } from './review_videos';
 

@@ -1,7 +1,8 @@
 import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../nav/navigator';
 import { LoadingView } from '../../widgets/common';
-import { splitCode, splitComponent } from '../../widgets/lazy_screen';
+import { splitComponent } from '../../widgets/lazy_screen';
+import { splitCode } from '../../widgets/split_code';
 import { accountLinks } from '../account/account_links';
 import { catalogOpeners } from '../catalog';
 import { productBlockLoaders, productBlocks, productScreens } from '../product_route';

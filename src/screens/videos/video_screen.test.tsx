@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../nav/navigator';
-import { NavigatorView } from '../../nav/navigator_view';
+import { NavigatorView } from '../../nav/stack_view';
 import { buildTheme } from '../../theme/theme';
 import { scrollIntoView, stubInView } from '../../widgets/in_view_stub';
 import { videoLink, VideoDetailScreen } from './video_detail_screen';

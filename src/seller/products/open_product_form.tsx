@@ -1,6 +1,7 @@
 import type { AppNavigator, Route } from '../../nav/navigator';
 import { ValueNotifier } from '../../state/listenable';
-import { splitCode, splitComponent } from '../../widgets/lazy_screen';
+import { splitComponent } from '../../widgets/lazy_screen';
+import { splitCode } from '../../widgets/split_code';
 import { HidesQuickPostBubble } from '../quick_post_bubble';
 import type { LeaveGuard, ProductFormScreenProps } from './product_form';
 

@@ -1,0 +1,212 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import type { AppNavigator, Route } from './navigator';
+import { DrawnContext, NavContext, RouteContext } from './navigator_view';
+import { ScreenBoundary } from '../widgets/screen_boundary';
+import { afterPaint } from '../widgets/idle';
+
+/** Length of the slide-in of a pushed page; the page below stays drawn until it ends. */
+export const PAGE_ENTER_MS = 180;
+/** How long a closed popup stays drawn for its exit animation. */
+export const POPUP_EXIT_MS = 225;
+
+const routeKeys = new WeakMap<Route, number>();
+let nextRouteKey = 1;
+function keyOf(route: Route): number {
+  let key = routeKeys.get(route);
+  if (key === undefined) {
+    key = nextRouteKey++;
+    routeKeys.set(route, key);
+  }
+  return key;
+}
+
+function hidesBelow(route: Route): boolean {
+  return route.kind === 'page' ? route.opaque !== false : route.opaque === true;
+}
+
+const slideIn = keyframes`
+  from { transform: translateX(100%); }
+  to { transform: translateX(0); }
+`;
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+/** The intro gate hands over to the next screen with a fade of this length. */
+export const PAGE_FADE_MS = 450;
+
+const rootStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0, overflow: 'hidden' };
+
+interface RouteHostProps {
+  route: Route;
+  layer: number;
+  active: boolean;
+  visible: boolean;
+  present: boolean;
+}
+
+const RouteHost = memo(function RouteHost({ route, layer, active, visible, present }: RouteHostProps) {
+  // Built once: the route's element stays the same, so its screen keeps its state.
+  const child = useMemo(() => route.build(), [route]);
+  // Pages pushed over the first one slide in; the first page just appears.
+  const [enter] = useState(() =>
+    route.kind === 'page' ? (route.transition ?? (layer > 1 ? 'slide' : 'none')) : 'none',
+  );
+  // A page that gets covered stays drawn while the page over it slides in.
+  const [wasVisible, setWasVisible] = useState(visible);
+  const [lingering, setLingering] = useState(false);
+  // Then its screen is told it is covered one frame before it is hidden: a hidden page is not laid
+  // out again, and its last layout would keep hold of whatever the screen lets go of then.
+  const [letGo, setLetGo] = useState(false);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    setLingering(!visible);
+    setLetGo(false);
+  }
+  useEffect(() => {
+    if (!lingering) return;
+    const t = setTimeout(() => {
+      setLingering(false);
+      setLetGo(true);
+    }, PAGE_ENTER_MS);
+    return () => clearTimeout(t);
+  }, [lingering]);
+  useEffect(() => {
+    if (letGo) return afterPaint(() => setLetGo(false));
+  }, [letGo]);
+
+  const drawn = visible || lingering;
+  const info = useMemo(() => ({ route, active, present }), [route, active, present]);
+  const covered = !active || !present;
+  const common = {
+    inert: covered,
+    'aria-hidden': covered ? true : undefined,
+    'data-route': route.name,
+  } as const;
+
+  if (route.kind === 'popup') {
+    // A box of no size of its own: its own stacking layer, so a page pushed over
+    // a popup draws over it, without blocking taps on what lies below.
+    return (
+      <RouteContext.Provider value={info}>
+        <div
+          {...common}
+          style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, zIndex: layer }}
+        >
+          {child}
+        </div>
+      </RouteContext.Provider>
+    );
+  }
+  return (
+    <RouteContext.Provider value={info}>
+      <Box
+        {...common}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: layer,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          bgcolor: route.opaque === false ? 'transparent' : 'background.default',
+          // Not display:none: the page keeps its layout, so its scroll position and measured
+          // lists survive while it is covered; content-visibility keeps it out of style,
+          // layout and paint work (and its animations) meanwhile.
+          visibility: drawn || letGo ? 'visible' : 'hidden',
+          contentVisibility: drawn || letGo ? undefined : 'hidden',
+          pointerEvents: covered ? 'none' : undefined,
+          animation:
+            enter === 'slide'
+              ? `${slideIn} ${PAGE_ENTER_MS}ms ease-out`
+              : enter === 'fade'
+                ? `${fadeIn} ${PAGE_FADE_MS}ms ease-out`
+                : undefined,
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+        }}
+      >
+        <DrawnContext.Provider value={drawn}>
+          <ScreenBoundary page>{child}</ScreenBoundary>
+        </DrawnContext.Provider>
+      </Box>
+    </RouteContext.Provider>
+  );
+});
+
+/** Shows the navigator's routes: every page stays mounted, only the top ones are drawn. */
+export function NavigatorView({ nav }: { nav: AppNavigator }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      nav.addListener(onChange);
+      return () => nav.removeListener(onChange);
+    },
+    [nav],
+  );
+  const getRoutes = () => nav.routes;
+  const routes = useSyncExternalStore(subscribe, getRoutes, getRoutes);
+
+  // Closed popups stay drawn (not present) while their exit animation plays.
+  const [shownRoutes, setShownRoutes] = useState(routes);
+  const [leaving, setLeaving] = useState<readonly Route[]>([]);
+  if (shownRoutes !== routes) {
+    const closed = shownRoutes.filter((r) => r.kind === 'popup' && !routes.includes(r));
+    setShownRoutes(routes);
+    if (closed.length > 0) setLeaving((list) => [...list, ...closed]);
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const done = leaving;
+    const t = setTimeout(() => setLeaving((list) => list.filter((r) => !done.includes(r))), POPUP_EXIT_MS);
+    return () => clearTimeout(t);
+  }, [leaving]);
+
+  useEffect(() => nav.attach(), [nav]);
+
+  const top = routes.length - 1;
+  const visible: boolean[] = [];
+  let hidden = false;
+  for (let i = top; i >= 0; i--) {
+    visible[i] = !hidden;
+    if (hidesBelow(routes[i])) hidden = true;
+  }
+  const exiting = leaving.filter((r) => !routes.includes(r));
+
+  return (
+    <NavContext.Provider value={nav}>
+      <div style={rootStyle}>
+        {routes.map((route, i) => (
+          <RouteHost
+            key={keyOf(route)}
+            route={route}
+            layer={i + 1}
+            active={i === top}
+            visible={visible[i]}
+            present
+          />
+        ))}
+        {exiting.map((route, i) => (
+          <RouteHost
+            key={keyOf(route)}
+            route={route}
+            layer={routes.length + i + 1}
+            active={false}
+            visible
+            present={false}
+          />
+        ))}
+      </div>
+    </NavContext.Provider>
+  );
+}
