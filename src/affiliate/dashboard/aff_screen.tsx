@@ -8,7 +8,14 @@ import type { JsonMap } from '../../state/session_json';
 import { EmptyView, LoadingView } from '../../widgets/common';
 import { PageAppBar, PageFrame } from '../../widgets/page_frame';
 import { AffApi } from '../aff_api';
-import { affiliateOf, affViewOf, channelsOf, FALLBACK_CHANNELS, programOf, type ChannelList } from './aff_route';
+import {
+  affiliateOf,
+  affViewOf,
+  channelsOf,
+  FALLBACK_CHANNELS,
+  programOf,
+  type ChannelList,
+} from './aff_route';
 import { LinksTab } from '../links/links_tab';
 import { CommissionsTab } from '../money/commissions_tab';
 import { ProfileForm } from '../money/profile_form';
@@ -18,6 +25,7 @@ import { SectionCard } from '../../widgets/ui';
 import { JoinScreen } from './join_screen';
 import { OverviewTab } from './overview_tab';
 import { StatusScreen } from './status_screen';
+import type { AffReload } from './aff_page';
 import { BuyerErrorView } from '../../screens/login_screen';
 
 /** The day window of the dashboard's figures. */
@@ -26,9 +34,6 @@ const PAUSED_TEXT = 'Chương trình cộng tác viên đang tạm dừng.\nBạ
 const AREA_TITLE = 'Tiếp thị liên kết';
 // A sideways stroke this long, and clearly more sideways than up or down, changes the tab.
 const SWIPE_MIN_PX = 70;
-
-/** Loads the dashboard again; resolves when the reply (or the failure) has landed. */
-export type AffReload = () => Promise<void>;
 
 /** The affiliate area: joining, the paused notice, the dashboard or the status page. */
 export function AffScreen({ tab }: { tab?: string }) {
@@ -70,7 +75,13 @@ export function AffScreen({ tab }: { tab?: string }) {
         </PageFrame>
       );
     case 'join':
-      return <JoinScreen program={programOf(reply)} channels={channelsOf(reply, FALLBACK_CHANNELS)} reload={load} />;
+      return (
+        <JoinScreen
+          program={programOf(reply)}
+          channels={channelsOf(reply, FALLBACK_CHANNELS)}
+          reload={load}
+        />
+      );
     case 'paused':
       return (
         <PageFrame title={AREA_TITLE}>
@@ -116,7 +127,9 @@ const TABS: readonly DashboardTab[] = [
     key: 'overview',
     label: 'Tổng quan',
     keepAlive: true,
-    build: (ctx) => <OverviewTab reply={ctx.reply} reload={ctx.reload} onWithdraw={() => ctx.goTab('withdraw')} />,
+    build: (ctx) => (
+      <OverviewTab reply={ctx.reply} reload={ctx.reload} onWithdraw={() => ctx.goTab('withdraw')} />
+    ),
   },
   { key: 'links', label: 'Link của tôi', keepAlive: true, build: () => <LinksTab /> },
   { key: 'commissions', label: 'Hoa hồng', keepAlive: true, build: () => <CommissionsTab /> },
@@ -202,11 +215,21 @@ function Dashboard({ reply, tab, reload }: { reply: JsonMap; tab?: string; reloa
           aria-label="Cộng tác viên"
         >
           {TABS.map((t, i) => (
-            <Tab key={t.key} label={t.label} id={`aff-tab-${t.key}`} aria-controls={`aff-panel-${t.key}`} value={i} />
+            <Tab
+              key={t.key}
+              label={t.label}
+              id={`aff-tab-${t.key}`}
+              aria-controls={`aff-panel-${t.key}`}
+              value={i}
+            />
           ))}
         </Tabs>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
         {TABS.map((t, i) => {
           const active = i === index;
           if (!active && !(t.keepAlive && visited.has(i))) return null;
@@ -225,14 +248,5 @@ function Dashboard({ reply, tab, reload }: { reply: JsonMap; tab?: string; reloa
         })}
       </Box>
     </Box>
-  );
-}
-
-/** A plain titled page over one tab's content (the status page's history pages). */
-export function AffSubPage({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <PageFrame title={title}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
-    </PageFrame>
   );
 }

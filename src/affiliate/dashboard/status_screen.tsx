@@ -14,10 +14,10 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { CommissionsTab } from '../money/commissions_tab';
 import { ProfileForm } from '../money/profile_form';
 import { WithdrawTab } from '../money/withdraw_tab';
-import { AffSubPage } from './aff_screen';
+import { AffSubPage } from './aff_page';
 import { affTone } from '../aff_api';
 import type { ChannelList } from './aff_route';
-import type { AffReload } from './aff_screen';
+import type { AffReload } from './aff_page';
 
 interface StatusText {
   icon: AppIcon;
@@ -34,7 +34,11 @@ export function statusTextOf(status: unknown): StatusText {
     };
   }
   if (status === 'rejected') {
-    return { icon: CancelOutlined, title: 'Đăng ký chưa được duyệt', text: 'Bạn có thể liên hệ Mivotra để biết thêm.' };
+    return {
+      icon: CancelOutlined,
+      title: 'Đăng ký chưa được duyệt',
+      text: 'Bạn có thể liên hệ Mivotra để biết thêm.',
+    };
   }
   return {
     icon: BlockRounded,
@@ -60,7 +64,15 @@ export function StatusScreen(props: StatusScreenProps) {
     <PageFrame title="Cộng tác viên">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '8px' }}>
         <SectionCard padding="24px 16px">
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '10px' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+              gap: '10px',
+            }}
+          >
             <IconTile icon={icon} color={affTone(affiliate.status)} size={64} />
             <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
               {title}
@@ -68,7 +80,14 @@ export function StatusScreen(props: StatusScreenProps) {
             <Typography sx={{ fontSize: 14, color: palette.grey }}>{text}</Typography>
             {note !== '' && (
               <Typography
-                sx={{ mt: '4px', p: '10px 12px', borderRadius: '8px', bgcolor: palette.page, fontSize: 13, textAlign: 'left' }}
+                sx={{
+                  mt: '4px',
+                  p: '10px 12px',
+                  borderRadius: '8px',
+                  bgcolor: palette.page,
+                  fontSize: 13,
+                  textAlign: 'left',
+                }}
               >
                 {`Ghi chú từ Mivotra: ${note}`}
               </Typography>
@@ -83,7 +102,14 @@ export function StatusScreen(props: StatusScreenProps) {
                 icon={ReceiptLongOutlined}
                 title="Lịch sử hoa hồng"
                 onTap={() =>
-                  void nav.push({ kind: 'page', build: () => <AffSubPage title="Hoa hồng"><CommissionsTab /></AffSubPage> })
+                  void nav.push({
+                    kind: 'page',
+                    build: () => (
+                      <AffSubPage title="Hoa hồng">
+                        <CommissionsTab />
+                      </AffSubPage>
+                    ),
+                  })
                 }
               />,
               <SettingsTile
@@ -95,7 +121,12 @@ export function StatusScreen(props: StatusScreenProps) {
                     kind: 'page',
                     build: () => (
                       <AffSubPage title="Rút tiền">
-                        <WithdrawTab affiliate={affiliate} program={props.program} form={false} reload={props.reload} />
+                        <WithdrawTab
+                          affiliate={affiliate}
+                          program={props.program}
+                          form={false}
+                          reload={props.reload}
+                        />
                       </AffSubPage>
                     ),
                   })

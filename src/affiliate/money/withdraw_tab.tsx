@@ -22,7 +22,7 @@ import { FitText } from '../../widgets/fit_text';
 import { AppCard, IconTile, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { AffApi, affDate, affNum, affTone, failureText, replyMessage } from '../aff_api';
 import { AffPill } from '../aff_pill';
-import type { AffReload } from '../dashboard/aff_screen';
+import type { AffReload } from '../dashboard/aff_page';
 import { mapsIn } from '../links/link_rules';
 import {
   allInDong,

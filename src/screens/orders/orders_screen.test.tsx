@@ -8,6 +8,7 @@ import { OrderDetailScreen, trackingSteps } from './order_detail_screen';
 import { orderStatusVi, paymentStatusColor, paymentStatusVi } from './order_labels';
 import { OrderSuccessScreen } from './order_success_screen';
 import { OrdersScreen } from './orders_screen';
+import { registerCheckout } from '../checkout/register';
 import { rememberUnfinished, unfinishedOrder } from './unfinished_order';
 
 const net = standInEachTest();
@@ -136,6 +137,28 @@ describe('an order left unfinished when the session ended', () => {
     await screen.findByText('Đặt hàng thành công');
     await waitFor(() => expect(screen.queryByTestId('unfinished-order')).toBeNull());
     expect(net.sent.filter((r) => r.path === '/api/complete-order')).toHaveLength(1);
+    expect(unfinishedOrder.value).toBeUndefined();
+  });
+
+  it('opens the bank-transfer page of an order not paid on delivery', async () => {
+    registerCheckout();
+    const app = showApp(() => <p>Tôi</p>, { user: BUYER });
+    await app.cart.add(6, 1, false);
+    const address = { name: 'Nguyễn Văn An', phone_no: '0901234567', address: '12 Lý Thường Kiệt' };
+    const placed = (await ApiClient.instance.post('confirm-order', {
+      trx_id: app.auth.trxId,
+      shipping_address: address,
+      billing_address: address,
+      payment_type: 'online',
+    })) as { order_code: string };
+    pushPage(app.nav, () => <OrdersScreen />);
+    await waitFor(() => expect(screen.getAllByTestId('order-card').length).toBeGreaterThan(0));
+    await act(() =>
+      rememberUnfinished({ trxId: app.auth.trxId, code: placed.order_code, cod: false, owner: BUYER.email }),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Thanh toán' }));
+    await screen.findByTestId('sepay-due');
+    expect(net.sent.filter((r) => r.path.endsWith('/sepay/order'))).toHaveLength(1);
     expect(unfinishedOrder.value).toBeUndefined();
   });
 });

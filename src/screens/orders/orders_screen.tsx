@@ -33,6 +33,7 @@ import { AppCard, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { OrderDetailScreen } from './order_detail_screen';
 import { ORDER_ACCENT, paymentStatusColor, paymentStatusVi } from './order_labels';
 import { OrderPage, PageState } from './order_page';
+import { orderPayment } from './order_payment';
 
 /** How close to the end of the list the next page is asked for, in px. */
 const _MORE_WITHIN_PX = 300;
@@ -116,15 +117,18 @@ function UnfinishedCard({ order, onDone }: { order: UnfinishedOrder; onDone: () 
           return;
         }
         const { openWebPayment, webPaymentUrl } = await import('../checkout/place_order');
-        const { sepayPayRoute, startSepayForOrder } = await import('../payment/sepay_pay_screen');
+        const sepay = await orderPayment.loadSepay?.();
         const web = webPaymentUrl(api, order.trxId);
-        const session = await startSepayForOrder(order.trxId).catch((e: unknown) => {
+        const session = await sepay?.startSepayForOrder(order.trxId).catch((e: unknown) => {
           if (sessionRefused(e)) throw e;
           return undefined;
         });
+        // Forgetting the order takes this card away, so whether the list is still shown is asked first.
+        const shown = isMounted();
         await forgetUnfinished();
-        if (!isMounted()) return;
-        if (session) void nav.push(sepayPayRoute(session, async () => void (await openWebPayment(web))));
+        if (!shown) return;
+        if (sepay && session)
+          void nav.push(sepay.sepayPayRoute(session, async () => void (await openWebPayment(web))));
         else await openWebPayment(web);
       } catch (e) {
         if (isMounted()) toast(errorText(e), { error: true });
