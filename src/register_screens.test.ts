@@ -3,12 +3,14 @@ import { registerScreens } from './register_screens';
 import { accountLinks } from './screens/account/account_links';
 import { addressFormScreens } from './screens/address/address_form_links';
 import { cartScreens } from './screens/cart/cart_screen';
-import { loginScreens } from './screens/login_screen';
+import { loginScreens } from './screens/login_slots';
 import { catalogOpeners } from './screens/catalog';
-import { productBlocks, productScreens } from './screens/product_route';
+import { productBlocks, productScreens } from './screens/product_slots';
 import { quickPostRegistered } from './seller/quick_post_open';
 import { sellerScreens } from './seller/seller_entry';
 import { sellerTabsWithoutContent } from './seller/seller_home';
+import { orderPayment } from './screens/orders/order_payment';
+import { sourcingScreens } from './sourcing/sourcing_screens';
 
 // Slots of areas still to come. Each area removes its own names when its screens fill them;
 // once this list is empty, no visible entry may lead to an empty slot.
@@ -40,7 +42,9 @@ const SLOTS: Record<string, { registry: object; names: string[] }> = {
   cartScreens: { registry: cartScreens, names: ['checkout'] },
   addressFormScreens: { registry: addressFormScreens, names: ['map'] },
   loginScreens: { registry: loginScreens, names: ['forgotPassword'] },
-  sellerScreens: { registry: sellerScreens, names: ['becomeSeller'] },
+  sellerScreens: { registry: sellerScreens, names: ['gate', 'login', 'becomeSeller'] },
+  sourcingScreens: { registry: sourcingScreens, names: ['home', 'product', 'quote', 'order', 'mine'] },
+  orderPayment: { registry: orderPayment, names: ['loadSepay'] },
 };
 
 async function emptySlots(): Promise<string[]> {

@@ -10,7 +10,7 @@ import { registerCheckout } from './screens/checkout/register';
 import { registerMapPin } from './screens/address/map_register';
 import { registerServices } from './services/register';
 import { registerSourcing } from './sourcing/register';
-import { registerBecomeSeller } from './seller/become_seller_register';
+import { registerSellerCenter } from './seller/register';
 import { registerQuickPost } from './seller/quick_post/register';
 import { registerAffiliate } from './affiliate/aff_register';
 
@@ -30,7 +30,7 @@ export function registerScreens(): void {
   registerMapPin();
   registerServices();
   registerSourcing();
-  registerBecomeSeller();
+  registerSellerCenter();
   registerQuickPost();
   registerAffiliate();
 }

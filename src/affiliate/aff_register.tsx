@@ -1,5 +1,5 @@
 import { accountLinks } from '../screens/account/account_links';
-import { productBlockLoaders, productBlocks } from '../screens/product_route';
+import { productBlockLoaders, productBlocks } from '../screens/product_slots';
 import { splitComponent } from '../widgets/lazy_screen';
 import { splitCode } from '../widgets/split_code';
 import { openAffiliate } from './aff_open';

@@ -21,7 +21,7 @@ import type { AppIcon } from '../widgets/common';
 import { PageHeading, PrimaryButton } from '../widgets/ui';
 import { AuthAppBar, AuthFieldPair, AuthFields, AuthForm, AuthModeSwitch, AuthTextField } from './auth_form';
 import { friendlyAuthError } from './friendly_auth_error';
-import { loginScreens } from './login_screen';
+import { loginScreens } from './login_slots';
 import { tellUnfinished } from './orders/unfinished_order';
 import { catalogOpeners } from './catalog';
 

@@ -9,6 +9,7 @@ import { SellerState } from '../state/seller_state';
 import { AuthState, setSocialTicketSource } from '../state/auth_state';
 import { CartState } from '../state/cart_state';
 import { SocialLogin } from '../state/social_login';
+import { registerSellerCenter } from '../seller/register';
 import { loginRoute, requireLogin } from './login_screen';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -127,6 +128,7 @@ describe('login', () => {
   });
 
   it('a seller through the gate gets the seller center in place of the login, and the gate answers false', async () => {
+    registerSellerCenter();
     const { answer } = await openGate();
     await submitWith({ Email: SELLER.email, 'Mật khẩu': SELLER.password });
     expect(await screen.findByText('Đây là tài khoản người bán — đã mở Kênh người bán')).toBeTruthy();

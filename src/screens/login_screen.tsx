@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ApiClient } from '../api/api_client';
 import type { AppNavigator, Route } from '../nav/navigator';
 import { useNav } from '../nav/navigator_view';
@@ -6,15 +5,6 @@ import { ErrorView, type ErrorViewProps } from '../widgets/common';
 import { hasToken } from '../state/session_json';
 import { splitComponent } from '../widgets/lazy_screen';
 import { splitCode } from '../widgets/split_code';
-
-/**
- * Screens of the login flow that arrive with their own modules. Until one registers here,
- * the button that leads to it does nothing.
- */
-export const loginScreens: {
-  /** Password recovery, given the typed email; its page closes with the email to log in with. */
-  forgotPassword?: (email: string) => ReactNode;
-} = {};
 
 // The form and its text fields are their own chunk: the home does not draw them.
 const loginCode = splitCode(() => import('./login_form'));

@@ -10,7 +10,7 @@ import { SvcApi } from '../services/svc_api';
 import type { JsonMap } from '../state/session_json';
 import { accountLinks } from './account/account_links';
 import { BUYER, fillFields, sentTo, showApp } from './account/account_test_support';
-import { loginScreens } from './login_screen';
+import { loginScreens } from './login_slots';
 import { registerAccountScreens } from './account/register';
 import { MeScreen, servicesSubtitle } from './me_screen';
 

@@ -74,7 +74,7 @@ import {
   productDetailsPath,
   productScreens,
   pushRegistered,
-} from './product_route';
+} from './product_slots';
 import { openVariantSheet } from './variant_sheet';
 import { PageFrame } from '../widgets/page_frame';
 import { lineClamp } from '../widgets/line_clamp';

@@ -22,7 +22,7 @@ import { BoundedQtyStepper } from '../widgets/bounded_qty_stepper';
 import { NetImage } from '../widgets/common';
 import { PrimaryButton, StatusPill } from '../widgets/ui';
 import { requireLogin } from './login_screen';
-import { productScreens, pushRegistered } from './product_route';
+import { productScreens, pushRegistered } from './product_slots';
 import { SheetHandle } from '../theme/theme';
 
 const _IN_STOCK = argb(0xff26aa99);

@@ -1,27 +1,26 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ApiClient } from '../api/api_client';
 import { serverRoot } from '../api/settings';
 import type { AppNavigator, Route } from '../nav/navigator';
 import { urlLauncher } from '../platform/url_launcher';
 import { hasToken } from '../state/session_json';
-import { LoadingView } from '../widgets/common';
 import { SellerState } from '../state/seller_state';
 
 /** The marketplace's web seller dashboard, on the server root. */
 export const SELLER_WEB_PATH = '/seller/dashboard';
 
 /**
- * Seller-center screens that arrive with their own modules. Until one registers here,
- * the ways that lead to it do nothing.
+ * Seller-center screens, in the seller center's own chunk: the buyer's screens only reach them
+ * through this file. Until one registers here, the ways that lead to it do nothing.
  */
-export const sellerScreens: { becomeSeller?: () => ReactNode } = {};
-
-// The seller center is its own chunk: the buyer's screens only reach it through this file.
-const LazySellerGate = lazy(() => import('./seller_gate').then((m) => ({ default: m.SellerGate })));
-
-const LazySellerLogin = lazy(() =>
-  import('./seller_login_screen').then((m) => ({ default: m.SellerLoginScreen })),
-);
+export const sellerScreens: {
+  /** The seller login or the seller home, following the seller session. */
+  gate?: () => ReactNode;
+  /** The seller login on a page of its own, which closes with true after a login. */
+  login?: () => ReactNode;
+  /** The request to open a shop on the buyer's account. */
+  becomeSeller?: () => ReactNode;
+} = {};
 
 /**
  * The gate before every action that needs the seller session: true at once while it holds a
@@ -32,27 +31,14 @@ export async function requireSellerLogin(nav: AppNavigator): Promise<boolean> {
   if (hasToken(seller.api.token)) return true;
   await seller.restore();
   if (hasToken(seller.api.token)) return true;
-  const route: Route = {
-    kind: 'page',
-    build: () => (
-      <Suspense fallback={<LoadingView />}>
-        <LazySellerLogin gate />
-      </Suspense>
-    ),
-  };
-  return (await nav.push<boolean>(route)) === true && hasToken(seller.api.token);
+  const login = sellerScreens.login;
+  if (!login) return false;
+  return (await nav.push<boolean>({ kind: 'page', build: login })) === true && hasToken(seller.api.token);
 }
 
 /** A page route showing the seller center's gate (seller login or seller home). */
 export function sellerGateRoute(): Route {
-  return {
-    kind: 'page',
-    build: () => (
-      <Suspense fallback={<LoadingView />}>
-        <LazySellerGate />
-      </Suspense>
-    ),
-  };
+  return { kind: 'page', build: () => sellerScreens.gate?.() };
 }
 
 /** The page of the request to open a shop, when that screen is registered. */

@@ -7,6 +7,7 @@ import { standInEachTest } from '../dev/stand_in_fetch';
 import { AppNavigator } from '../nav/navigator';
 import { AuthState } from '../state/auth_state';
 import { CartState } from '../state/cart_state';
+import { registerSellerCenter } from './register';
 import { openSellerCenter, sellerScreens } from './seller_entry';
 import { SellerState } from '../state/seller_state';
 
@@ -24,6 +25,7 @@ beforeEach(() => {
   Object.assign(auth, { user: undefined, fromSeller: false, trxId: '' });
   seller.api.token = undefined;
   seller.user = undefined;
+  registerSellerCenter();
   delete sellerScreens.becomeSeller;
   nav = new AppNavigator({ kind: 'page', build: () => <p>Tài khoản</p> });
   renderApp(nav, { auth, cart });

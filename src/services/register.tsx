@@ -1,6 +1,6 @@
 import { lazyScreen } from '../widgets/lazy_screen';
 import { accountLinks } from '../screens/account/account_links';
-import { productScreens } from '../screens/product_route';
+import { productScreens } from '../screens/product_slots';
 
 // The area is its own chunk: start-up loads only this file.
 const ServicesMineScreen = lazyScreen(() =>

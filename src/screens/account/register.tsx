@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { LoadingView } from '../../widgets/common';
-import { loginScreens } from '../login_screen';
+import { loginScreens } from '../login_slots';
 
 const ForgotPasswordScreen = lazy(() =>
   import('./forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),

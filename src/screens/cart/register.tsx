@@ -2,7 +2,7 @@ import type { AppNavigator } from '../../nav/navigator';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { accountLinks } from '../account/account_links';
 import { catalogOpeners } from '../catalog';
-import { productScreens } from '../product_route';
+import { productScreens } from '../product_slots';
 
 const CartScreen = lazyScreen(() => import('./cart_screen').then((m) => m.CartScreen));
 const AddressListScreen = lazyScreen(() =>

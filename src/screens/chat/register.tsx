@@ -1,7 +1,7 @@
 import { ApiClient } from '../../api/api_client';
 import { accountLinks } from '../account/account_links';
 import { catalogOpeners } from '../catalog';
-import { productScreens } from '../product_route';
+import { productScreens } from '../product_slots';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { requireLogin } from '../login_screen';
 

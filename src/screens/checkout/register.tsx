@@ -1,7 +1,7 @@
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { cartScreens } from '../cart/cart_screens';
 import { orderPayment } from '../orders/order_payment';
-import { productScreens } from '../product_route';
+import { productScreens } from '../product_slots';
 
 const CheckoutScreen = lazyScreen(() => import('./checkout_screen').then((m) => m.CheckoutScreen));
 

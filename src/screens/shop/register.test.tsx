@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../nav/navigator';
 import { NavigatorView } from '../../nav/stack_view';
 import { buildTheme } from '../../theme/theme';
-import { loadProductBlocks, productBlocks } from '../product_route';
+import { loadProductBlocks, productBlocks } from '../product_slots';
 import { registerShopAndReviews } from './register';
 
 describe('the product page blocks of their own chunks', () => {

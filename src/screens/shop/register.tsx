@@ -5,7 +5,7 @@ import { splitComponent } from '../../widgets/lazy_screen';
 import { splitCode } from '../../widgets/split_code';
 import { accountLinks } from '../account/account_links';
 import { catalogOpeners } from '../catalog';
-import { productBlockLoaders, productBlocks, productScreens } from '../product_route';
+import { productBlockLoaders, productBlocks, productScreens } from '../product_slots';
 
 // Each is its own chunk, loaded when first shown.
 const LazyShopScreen = lazy(() => import('./shop_screen').then((m) => ({ default: m.ShopScreen })));

@@ -20,7 +20,7 @@ import { isFirst } from '../../nav/navigator';
 import { useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { openSellerChat } from '../../screens/chat/chat_open';
-import { openShop } from '../../screens/shop/register';
+import { catalogOpeners } from '../../screens/catalog';
 import { useLatestLoad } from '../../state/latest_load';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
@@ -115,7 +115,7 @@ export function SellerShopScreen() {
               icon={VisibilityOutlined}
               title="Xem shop như khách hàng"
               onTap={() => {
-                if (id !== undefined) openShop(nav, id);
+                if (id !== undefined) catalogOpeners.shop?.(nav, id);
               }}
             />,
             <SettingsTile
