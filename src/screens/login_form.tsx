@@ -19,8 +19,15 @@ import { SocialLogin, type SocialProvider } from '../state/social_login';
 import { argb, palette } from '../theme/palette';
 import type { AppIcon } from '../widgets/common';
 import { PageHeading, PrimaryButton } from '../widgets/ui';
-import { AuthAppBar, AuthFieldPair, AuthFields, AuthForm, AuthModeSwitch, AuthTextField } from './auth_form';
-import { friendlyAuthError } from './friendly_auth_error';
+import {
+  AuthAppBar,
+  AuthFieldPair,
+  AuthFields,
+  AuthForm,
+  AuthModeSwitch,
+  AuthTextField,
+} from '../widgets/auth_form';
+import { friendlyAuthError } from '../state/friendly_auth_error';
 import { loginScreens } from './login_slots';
 import { tellUnfinished } from './orders/unfinished_order';
 import { catalogOpeners } from './catalog';

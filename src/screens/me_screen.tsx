@@ -40,7 +40,7 @@ import { useAuth, useCart } from '../state/app_scope';
 import { useValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap } from '../state/session_json';
 import { argb, palette } from '../theme/palette';
-import { KeepAliveTile } from '../web/keep_alive_tile';
+import { KeepAliveTile } from './account/keep_alive_tile';
 import { WebPortal } from '../web/web_portal';
 import { confirmDialog, NetImage, type AppIcon } from '../widgets/common';
 import { FitText } from '../widgets/fit_text';

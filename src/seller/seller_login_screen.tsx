@@ -16,8 +16,8 @@ import {
   AuthForm,
   AuthModeSwitch,
   AuthTextField,
-} from '../screens/auth_form';
-import { friendlyAuthError } from '../screens/friendly_auth_error';
+} from '../widgets/auth_form';
+import { friendlyAuthError } from '../state/friendly_auth_error';
 import { useAuth } from '../state/app_scope';
 import { hasToken } from '../state/session_json';
 import { palette } from '../theme/palette';

@@ -22,7 +22,7 @@ import {
   PAY_GREEN,
   paymentStatusColor,
   paymentStatusVi,
-} from './order_labels';
+} from '../../models/order_labels';
 import { OrderPage, PageState } from './order_page';
 import { lineClamp } from '../../widgets/line_clamp';
 import { AmountRow } from '../../widgets/fit_text';

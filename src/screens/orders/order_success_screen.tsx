@@ -5,7 +5,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { isFirst } from '../../nav/navigator';
 import { useNav } from '../../nav/navigator_view';
 import { palette } from '../../theme/palette';
-import { PAY_GREEN } from './order_labels';
+import { PAY_GREEN } from '../../models/order_labels';
 import { OrderPage } from './order_page';
 import { OrdersScreen } from './orders_screen';
 

@@ -5,7 +5,7 @@ import { standInEachTest } from '../../dev/stand_in_fetch';
 import { stubInView } from '../../widgets/in_view_stub';
 import { BUYER, pushPage, sentTo, showApp } from '../account/account_test_support';
 import { OrderDetailScreen, trackingSteps } from './order_detail_screen';
-import { orderStatusVi, paymentStatusColor, paymentStatusVi } from './order_labels';
+import { orderStatusVi, paymentStatusColor, paymentStatusVi } from '../../models/order_labels';
 import { OrderSuccessScreen } from './order_success_screen';
 import { OrdersScreen } from './orders_screen';
 import { registerCheckout } from '../checkout/register';

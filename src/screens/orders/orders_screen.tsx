@@ -31,7 +31,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { AppCard, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { OrderDetailScreen } from './order_detail_screen';
-import { ORDER_ACCENT, paymentStatusColor, paymentStatusVi } from './order_labels';
+import { ORDER_ACCENT, paymentStatusColor, paymentStatusVi } from '../../models/order_labels';
 import { OrderPage, PageState } from './order_page';
 import { orderPayment } from './order_payment';
 

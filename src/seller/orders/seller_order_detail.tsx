@@ -9,7 +9,7 @@ import { pathSegment } from '../../api/path_segment';
 import type { AppNavigator, Route } from '../../nav/navigator';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
-import { orderStatusVi } from '../../screens/orders/order_labels';
+import { orderStatusVi } from '../../models/order_labels';
 import { useLatestLoad } from '../../state/latest_load';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';

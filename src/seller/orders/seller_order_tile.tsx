@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useNav } from '../../nav/navigator_view';
-import { orderStatusVi } from '../../screens/orders/order_labels';
+import { orderStatusVi } from '../../models/order_labels';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { palette } from '../../theme/palette';

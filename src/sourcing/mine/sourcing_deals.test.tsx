@@ -103,6 +103,16 @@ describe('SourcingQuoteScreen', () => {
     );
   });
 
+  it('tops up in the buyer wallet and reads the quote again once the wallet closes', async () => {
+    const sent = serve({ 'quotes/SQ-1': quoteReply({}, 299) });
+    const nav = new AppNavigator({ kind: 'page', build: () => <SourcingQuoteScreen code="SQ-1" /> });
+    renderScreens(nav);
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Nạp ví' }));
+    expect(await screen.findByRole('heading', { name: 'Ví Mivotra' })).toBeTruthy();
+    act(() => nav.pop());
+    await vi.waitFor(() => expect(gets(sent, 'quotes/SQ-1')).toBe(2));
+  });
+
   it('asks once however often the button is tapped, and stays and reloads when no order comes back', async () => {
     const sent = serve({ 'quotes/SQ-1': quoteReply({}), 'quotes/SQ-1/accept': { success: true, data: {} } });
     showQuote();

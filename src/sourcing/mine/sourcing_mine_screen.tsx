@@ -24,7 +24,7 @@ import { pathSegment } from '../../api/path_segment';
 import type { AppNavigator } from '../../nav/navigator';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
-import { WalletScreen } from '../../screens/account/wallet_screen';
+import { openWallet } from '../../screens/account/wallet_open';
 import { BAD_REPLY_MESSAGE, SellerState } from '../../state/seller_state';
 import { useAuth } from '../../state/app_scope';
 import { useLatestLoad } from '../../state/latest_load';
@@ -493,7 +493,7 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
   const segment = pathSegment(code);
 
   const topUp = async () => {
-    await nav.push({ kind: 'page', build: () => <WalletScreen /> });
+    await openWallet(nav);
     if (isMounted()) void load();
   };
 
@@ -894,7 +894,7 @@ export function SourcingOrderScreen({ code }: { code: string }) {
     });
 
   const topUp = async () => {
-    await nav.push({ kind: 'page', build: () => <WalletScreen /> });
+    await openWallet(nav);
     if (isMounted()) void load();
   };
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import Switch from '@mui/material/Switch';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
-import { SettingsTile } from '../widgets/ui';
-import { WebPortal } from './web_portal';
+import { SettingsTile } from '../../widgets/ui';
+import { WebPortal } from '../../web/web_portal';
 
 export const KEEP_ALIVE_TITLE = 'Nhận thông báo khi đóng app';
 export const KEEP_ALIVE_SUBTITLE =

@@ -1,4 +1,4 @@
-import { argb } from '../../theme/palette';
+import { argb } from '../theme/palette';
 
 const _ORDER_STATUS: Record<string, string> = {
   pending: 'Chờ xác nhận',

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { KEEP_ALIVE_TITLE, KeepAliveTile } from './keep_alive_tile';
-import { WebPortal } from './web_portal';
+import { WebPortal } from '../../web/web_portal';
 
 afterEach(() => {
   vi.restoreAllMocks();

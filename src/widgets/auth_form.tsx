@@ -13,8 +13,8 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { palette } from '../theme/palette';
-import type { AppIcon } from '../widgets/common';
-import { modernInput } from '../widgets/ui';
+import type { AppIcon } from './common';
+import { modernInput } from './ui';
 
 /** The field whose Enter submits the form; every other field's Enter moves on. */
 const SUBMIT_FIELD = 'password';
