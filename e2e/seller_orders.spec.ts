@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, enterShell, touchScreen, type LoggedRequest } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
@@ -108,6 +109,7 @@ test('the dashboard shows the shop figures; a pending order confirmed there lowe
   await expect(dash.getByText('Doanh số')).toBeVisible();
   await expect(dash.getByText(/₫$/).first()).toBeVisible();
   await expect(dash.getByTestId('income-chart')).toBeVisible();
+  await checkLayout(page, 'seller dashboard');
   const pendingCard = dash.locator('.MuiCard-root', { hasText: 'Đơn chờ xác nhận' });
   await expect(pendingCard.getByText('8', { exact: true })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/dashboard.png` });
