@@ -118,7 +118,9 @@ test('the dashboard shows the shop figures; a pending order confirmed there lowe
   await expect
     .poll(async () => gets(await devLog('/api/seller/v100/user/data-analysis')).at(-1)?.query)
     .toMatchObject({ start_time: vnDay(-6), end_time: vnDay(1) });
-  await expect(dash.getByTestId('income-bar')).toHaveCount(7);
+  const days = dash.getByRole('list', { name: 'Thu nhập theo ngày' }).getByRole('listitem');
+  await expect(days).toHaveCount(7);
+  await expect(days.last()).toHaveAccessibleName(/: [\d.]+ ₫$/);
 
   const homeLoads = (await devLog('/api/seller/v100/user/home-screen')).length;
   await dash.getByTestId('seller-order-tile').first().click();

@@ -160,7 +160,7 @@ test('a long press offers to hide the bubble; "Giữ lại" keeps it, "Ẩn" hid
 
 test('each tab keeps its own scroll position across a tab switch', async ({ page }) => {
   await openShell(page);
-  const shown = page.locator('[data-tab-shown="true"]');
+  const shown = page.locator('[role="tabpanel"][data-shown="true"]');
   // Tabs have no screens yet: give the home tab a tall body to scroll.
   await shown.evaluate((el) => {
     const tall = document.createElement('div');

@@ -58,7 +58,7 @@ import { DescriptionBlock } from './product_description';
 import { galleryImages, ProductGallery, productVideos, viewerImages } from './product_gallery';
 import { productBlocks, productScreens, pushRegistered } from './product_route';
 import { openVariantSheet } from './variant_sheet';
-import { PageFrame } from '../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../widgets/page_frame';
 import { lineClamp } from '../widgets/line_clamp';
 import { WhenDrawn } from '../widgets/when_drawn';
 import { afterPaint } from '../widgets/idle';
@@ -395,10 +395,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
         />
       }
     >
-      <Box
-        data-testid="product-scroll"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
-      >
+      <Box data-testid="product-scroll" sx={{ ...PAGE_BODY_SX, overflowX: 'hidden' }}>
         {body}
       </Box>
       {details && (

@@ -62,7 +62,7 @@ function renderShell({ strict = false } = {}) {
 }
 
 const panel = (i: number) => screen.getAllByRole('tabpanel', { hidden: true })[i];
-const shownPanel = () => document.querySelector('[data-tab-shown="true"]')!;
+const shownPanel = () => document.querySelector('[role="tabpanel"][data-shown="true"]')!;
 const nav = () => screen.getByRole('navigation');
 
 beforeEach(async () => {

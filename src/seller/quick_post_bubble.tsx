@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useListenable, useValueNotifier } from '../state/listenable';
+import { setFloatRoom } from '../widgets/float_room';
 import { splitCode, splitComponent } from '../widgets/lazy_screen';
 import { QuickPostEntry } from './quick_post_entry';
 import { QuickPostPrefs } from './quick_post_prefs';
@@ -190,6 +191,7 @@ export function QuickPostBubble({ children }: { children: ReactNode }) {
   const likely = seller.loggedIn && prefs.bubble;
   useEffect(() => {
     if (likely) bubbleCode.preload();
+    else setFloatRoom(null);
   }, [likely]);
   const eligible = likely && pageCount > 1 && suppress === 0;
   return (
@@ -214,4 +216,3 @@ function BubbleUnlessTyping({
   const vp = useViewport();
   return vp.keyboard ? null : <Bubble vp={vp} stored={stored} onMove={onMove} />;
 }
-

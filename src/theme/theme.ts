@@ -111,6 +111,9 @@ export function buildTheme(): Theme {
     components: {
       // A server text with a very long word wraps instead of running past the screen edge.
       MuiCssBaseline: { styleOverrides: { body: { overflowWrap: 'anywhere' } } },
+      // Every button, icon button, chip and tab takes taps over at least 44 × 44 px, however
+      // small it is drawn.
+      MuiButtonBase: { styleOverrides: { root: HIT_44 } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {

@@ -30,7 +30,7 @@ import { openProduct } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { requireLogin } from '../login_screen';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { useSubmitGuards } from '../../state/submit_guard';
 import { cartScreens } from './cart_screens';
 import { sameFields, WindowedList } from '../../widgets/windowed_list';
@@ -115,9 +115,7 @@ export function CartScreen() {
 
   return (
     <PageFrame title={`Giỏ hàng (${cart.count})`}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-        {body}
-      </Box>
+      <Box sx={{ ...PAGE_BODY_SX, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       {items.length > 0 && (
         <BottomActionBar
           leading={

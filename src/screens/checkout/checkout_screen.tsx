@@ -30,7 +30,7 @@ import { SheetHandle } from '../../theme/theme';
 import type { CartItem } from '../../models/cart_item';
 import { NetImage, type AppIcon, AppIconView } from '../../widgets/common';
 import { CouponTicket } from '../../widgets/coupon_ticket';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { AddressListScreen, addressLine, fetchAddresses } from '../address/address_list_screen';
 import { OrderSuccessScreen } from '../orders/order_success_screen';
@@ -416,7 +416,7 @@ export function CheckoutScreen() {
   return (
     <PageFrame title="Thanh toán">
       <>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '12px' }}>
+        <Box sx={{ ...PAGE_BODY_SX, pb: '12px' }}>
           <Box sx={{ m: '8px 16px' }}>
             <AppCard padding={0} onTap={() => void pickAddress()}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 12px 12px 16px' }}>

@@ -15,7 +15,7 @@ import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { confirmDialog, ErrorView, LoadingView } from '../../widgets/common';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { BAD_REPLY_MESSAGE, SellerState } from '../seller_state';
 import { forwardLabel, isClosed, nextStep, statusColor, statusFromTracking } from './order_rules';
@@ -139,7 +139,7 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
 
   return (
     <PageFrame title={`Đơn #${detail ? jsonText(detail.code) : ''}`}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{body}</Box>
+      <Box sx={{ ...PAGE_BODY_SX, overscrollBehavior: 'contain' }}>{body}</Box>
       {detail !== null && error === null && !isClosed(status) && (
         <BottomActionBar>
           <PrimaryButton
