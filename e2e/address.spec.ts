@@ -1,4 +1,5 @@
 import { test, expect, enterShell } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const SHOTS = process.env.ADDRESS_SHOTS ?? '';
 
@@ -20,6 +21,7 @@ test('a buyer adds, marks and deletes addresses from the account tab', async ({ 
   const an = page.getByRole('group', { name: 'Nguyễn Văn An' });
   await expect(an.getByText('Mặc định')).toBeVisible();
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/address-book.png` });
+  await checkLayout(page, 'address book');
 
   await page.getByRole('button', { name: 'Thêm địa chỉ mới' }).click();
   await expect(page.getByRole('heading', { name: 'Địa chỉ mới' })).toBeVisible();
@@ -36,9 +38,11 @@ test('a buyer adds, marks and deletes addresses from the account tab', async ({ 
   await expect(search).toBeFocused();
   await search.fill('dong da');
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/area-picker.png` });
+  await checkLayout(page, 'area picker');
   await wards.getByRole('button', { name: 'Phường Đống Đa' }).click();
   await page.getByLabel('Số nhà, tên đường, thôn/xóm, tòa nhà…').fill('18 Tôn Đức Thắng');
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/address-form.png` });
+  await checkLayout(page, 'address form');
   await page.getByRole('button', { name: 'Hoàn thành' }).click();
 
   const ha = page.getByRole('group', { name: 'Lê Thu Hà' });

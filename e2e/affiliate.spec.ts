@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { checkLayout } from './layout_check';
 import {
   ACTIVE,
   affRow,
@@ -36,10 +37,16 @@ test('a new user registers, applies to the program and waits for approval', asyn
     page.getByText('Khách mua trong 30 ngày sau khi bấm link. Hoa hồng được duyệt 7 ngày sau khi giao hàng.'),
   ).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/join.png`, fullPage: true });
+  await checkLayout(page, 'join');
 
   const send = page.getByRole('button', { name: 'Đăng ký làm cộng tác viên' });
   await send.click();
   await expect(toastWith(page, 'Hãy đồng ý với điều khoản chương trình')).toBeVisible();
+  // The refusal stands clear of the button that was pressed.
+  const toastBox = (await page.locator('.MuiSnackbar-root').boundingBox())!;
+  const sendBox = (await send.boundingBox())!;
+  expect(toastBox.y >= sendBox.y + sendBox.height || toastBox.y + toastBox.height <= sendBox.y).toBe(true);
+  await checkLayout(page, 'join refused');
 
   await page.getByLabel('Số điện thoại').fill('0977001');
   await send.click();
@@ -49,6 +56,7 @@ test('a new user registers, applies to the program and waits for approval', asyn
   await expect(page.getByRole('heading', { name: 'Điều khoản chương trình' })).toBeVisible();
   await expect(page.getByText(/Hoa hồng được ghi nhận khi đơn hàng giao thành công/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/terms.png` });
+  await checkLayout(page, 'terms');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Điều khoản chương trình' })).toBeHidden();
 
@@ -62,6 +70,7 @@ test('a new user registers, applies to the program and waits for approval', asyn
     { full_name: 'Ngô Lan', phone: '0977 001 199', channel_type: 'facebook', code: '', agree: 1 },
   ]);
   await page.screenshot({ path: `${SHOTS}/pending.png` });
+  await checkLayout(page, 'pending');
 
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(affRow(page, 'Cộng tác viên')).toContainText('Chờ duyệt');
@@ -81,6 +90,7 @@ test('the active affiliate reads the overview, copies and shares the referral li
   await expect(page.getByTestId('aff-stat')).toHaveCount(4);
   await expect(page.getByText('Link giới thiệu của bạn')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/overview.png` });
+  await checkLayout(page, 'overview');
 
   const link = await page.getByTestId('aff-link-text').first().textContent();
   expect(link).toMatch(/\?ref=ANNGUYEN$/);
@@ -103,6 +113,7 @@ test('the active affiliate reads the overview, copies and shares the referral li
   const top = page.getByRole('button', { name: /Cà phê Robusta rang mộc 500g/ });
   await top.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/overview-end.png` });
+  await checkLayout(page, 'overview end');
   await top.click();
   await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
   await expect(
@@ -128,6 +139,7 @@ test('with the program switched off meanwhile, a user who has not joined sees th
   await expect(page.getByText('Chương trình cộng tác viên đang tạm dừng.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Tiếp thị liên kết' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/paused.png` });
+  await checkLayout(page, 'paused');
 });
 
 test('a rejected affiliate sees the refusal and the note', async ({ page }) => {
@@ -135,6 +147,7 @@ test('a rejected affiliate sees the refusal and the note', async ({ page }) => {
   await expect(page.getByText('Đăng ký chưa được duyệt')).toBeVisible();
   await expect(page.getByText('Ghi chú từ Mivotra: Kênh chưa đủ 1.000 người theo dõi.')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/rejected.png` });
+  await checkLayout(page, 'rejected');
 });
 
 test('declining the login screen opens nothing', async ({ page, devLog }) => {

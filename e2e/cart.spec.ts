@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, openProductLink } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const TEAPOT = 6;
 const COFFEE = 4;
@@ -27,6 +28,7 @@ test('a guest fills the cart from two shops, changes it and is sent to login at 
   await expect(page.getByRole('group', { name: 'Gốm Sứ Bát Tràng Minh Ngọc' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Cà Phê Ban Mê Xanh' })).toBeVisible();
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/cart.png` });
+  await checkLayout(page, 'cart');
 
   const coffee = page.getByRole('group', { name: 'Cà phê Robusta rang mộc 500g' });
   await coffee.getByRole('button', { name: 'Tăng' }).click();
@@ -34,6 +36,11 @@ test('a guest fills the cart from two shops, changes it and is sent to login at 
   const updates = await devLog('/api/v100/cart-update/');
   expect(updates.at(-1)?.body).toMatchObject({ quantity: 1 });
   await expect(coffee.getByTestId('qty-value')).toHaveText('2');
+  // The row opens its product by a key too, through its picture's button.
+  await coffee.getByRole('button', { name: 'Cà phê Robusta rang mộc 500g' }).press('Enter');
+  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(page.getByRole('heading', { name: 'Giỏ hàng (3)' })).toBeVisible();
 
   // Swipe the teapot's row from the end towards the start, then confirm.
   const teapot = page.getByRole('group', { name: 'Bộ ấm chén men lam vẽ tay' });

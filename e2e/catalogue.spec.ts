@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, scrollForNextPage, touchScreen, type LoggedRequest } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const SHOTS = 'test-results';
 
@@ -28,6 +29,7 @@ test('the home tab shows the sections, the slider moves on, the feed pages witho
   await expect(home.getByText('Chiến dịch khuyến mãi')).toBeAttached();
   await expect(home.getByText('Cẩm nang mua sắm')).toBeAttached();
   await page.screenshot({ path: `${SHOTS}/catalogue-home.png` });
+  await checkLayout(page, 'catalogue home');
 
   // The slider moves on by itself.
   const slider = home.getByTestId('hero-slider');
@@ -44,6 +46,7 @@ test('the home tab shows the sections, the slider moves on, the feed pages witho
   const feedLog = await devLog('/api/v100/get-products');
   expect(pages(feedLog).slice(0, 3)).toEqual(['1', '2', '3']);
   await page.screenshot({ path: `${SHOTS}/catalogue-home-feed.png` });
+  await checkLayout(page, 'catalogue home feed');
 
   // Back to the top, then a pull reloads the layout and the feed from page 1.
   await scroller.evaluate((el) => el.scrollTo(0, 0));
@@ -110,6 +113,7 @@ test('a search from the header, sorted by price both ways, is in the history aft
   const search = await devLog('/api/v100/search');
   expect(search[0].query).toMatchObject({ key: 'áo', page: '1' });
   await page.screenshot({ path: `${SHOTS}/catalogue-search-results.png` });
+  await checkLayout(page, 'catalogue search results');
 
   const prices = async () =>
     (await page.getByTestId('product-list-scroll').getByTestId('final-price').allTextContents())
@@ -123,6 +127,7 @@ test('a search from the header, sorted by price both ways, is in the history aft
   expect(down).toEqual([...down].sort((a, b) => b - a));
   expect(down[0]).toBeGreaterThan(up[0]);
   await page.screenshot({ path: `${SHOTS}/catalogue-search-sorted.png` });
+  await checkLayout(page, 'catalogue search sorted');
 
   // Back goes to the home; the search screen shows "áo" in its history.
   await page.getByRole('button', { name: 'Quay lại' }).click();
@@ -133,6 +138,7 @@ test('a search from the header, sorted by price both ways, is in the history aft
     page.getByRole('list', { name: 'Lịch sử tìm kiếm' }).getByRole('button', { name: 'áo' }),
   ).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/catalogue-search-history.png` });
+  await checkLayout(page, 'catalogue search history');
 });
 
 test('the categories tab: a rail pick, a sub-category list, scrolled to its second page', async ({
@@ -145,12 +151,14 @@ test('the categories tab: a rail pick, a sub-category list, scrolled to its seco
   const rail = tab.getByRole('navigation', { name: 'Danh mục' });
   await expect(rail.getByRole('button', { name: 'Thời trang nam' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/catalogue-categories.png` });
+  await checkLayout(page, 'catalogue categories');
 
   await rail.getByRole('button', { name: 'Thời trang nữ' }).click();
   await expect(tab.getByRole('heading', { name: 'Thời trang nữ' })).toBeVisible();
   await expect(tab.getByRole('button', { name: 'Xem tất cả · 3 danh mục' })).toBeVisible();
   await expect(tab.getByTestId('product-card').first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/catalogue-categories-panel.png` });
+  await checkLayout(page, 'catalogue categories panel');
 
   // A group's child opens its own list.
   await tab.getByRole('button', { name: 'Áo kiểu nữ' }).click();
@@ -162,6 +170,7 @@ test('the categories tab: a rail pick, a sub-category list, scrolled to its seco
   const list = page.getByTestId('product-list-scroll');
   await expect(list.getByTestId('product-card').first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/catalogue-product-list.png` });
+  await checkLayout(page, 'catalogue product list');
   const groupLog = async () =>
     (await devLog('/api/v100/products-by-category/202')).filter((e) => e.path.endsWith('/202'));
   await scrollForNextPage(list.getByTestId('paged-footer'));
@@ -195,6 +204,7 @@ test('a product card opens the product page and back returns to the same scroll 
   await card.click();
   await expect(page.getByRole('heading', { name }).last()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/catalogue-product-page.png` });
+  await checkLayout(page, 'catalogue product page');
   await page.goBack();
   await expect(home).toBeVisible();
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(at);

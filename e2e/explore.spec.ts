@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, pageToEnd } from './fixtures';
+import { checkLayout } from './layout_check';
 
 async function openAccountEntry(page: Page, title: string) {
   await page.getByRole('navigation').getByRole('button', { name: 'Tôi' }).click();
@@ -25,6 +26,7 @@ test('the coupon list copies a code', async ({ page, context }) => {
     list.getByRole('listitem').filter({ hasText: 'BINHAN10' }).getByText('10%', { exact: true }),
   ).toBeVisible();
   await page.screenshot({ path: '/tmp/pw-chat/coupons.png' });
+  await checkLayout(page, 'coupons');
   await coupon.getByRole('button', { name: 'Sao chép' }).click();
   await expect(page.getByText('Đã sao chép mã MIVOTRA20K, dán ở bước thanh toán')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('MIVOTRA20K');
@@ -40,6 +42,7 @@ test('brands, campaigns and blog posts page to their end', async ({ page, devLog
   // A full second page of 5 asks once more; the empty third page ends it.
   expect(pages(await devLog('/api/v100/all-brand'))).toEqual(['1', '2', '3']);
   await page.screenshot({ path: '/tmp/pw-chat/brands.png' });
+  await checkLayout(page, 'brands');
   await page.getByRole('button', { name: 'Quay lại' }).click();
 
   await openAccountEntry(page, 'Chương trình khuyến mãi');
@@ -50,6 +53,7 @@ test('brands, campaigns and blog posts page to their end', async ({ page, devLog
   await expect(campaigns.getByRole('listitem')).toHaveCount(7);
   expect(pages(await devLog('/api/v100/get-campaigns')).filter(Boolean)).toEqual(['1', '2']);
   await page.screenshot({ path: '/tmp/pw-chat/campaigns.png' });
+  await checkLayout(page, 'campaigns');
   await page.getByRole('button', { name: 'Quay lại' }).click();
 
   await openAccountEntry(page, 'Bài viết & mẹo mua sắm');

@@ -18,7 +18,23 @@ interface Allowed {
  * What the screens' own texts or layouts make impossible, each with its reason. Keep it short:
  * a finding that is a fault is fixed, not listed here.
  */
-export const ALLOWED: readonly Allowed[] = [];
+export const ALLOWED: readonly Allowed[] = [
+  {
+    rule: 'hit-area',
+    match: /"(Xóa ảnh|Đặt làm ảnh bìa)" \d+×44 misses taps at its left, right/,
+    reason:
+      "The product form's images stand four to a row, each tile with a close and a star button in " +
+      'its top corners: at 360 px a tile is under 88 px wide, so the two share its top half, each ' +
+      'its own half (44 high).',
+  },
+  {
+    rule: 'hit-area',
+    match: /"Xoá ảnh" 40×44 misses taps at its left, right/,
+    reason:
+      "Quick post's photo cells stand four to a row and each is a button itself: the remove button " +
+      "takes 40 × 44 of the cell's corner, leaving the cell its own centre.",
+  },
+];
 
 /**
  * The layout check of a journey's stop, at 360 × 780 (resized for the check and back): no
@@ -44,7 +60,8 @@ export async function checkLayout(page: Page, stop: string): Promise<void> {
       }
     }
     const left = findings.filter((f) => !ALLOWED.some((a) => f.startsWith(`${a.rule}:`) && a.match.test(f)));
-    expect(left, `layout at "${stop}"`).toEqual([]);
+    // LAYOUT_CHECK=soft lists every stop's findings and lets the journey go on.
+    (process.env.LAYOUT_CHECK === 'soft' ? expect.soft : expect)(left, `layout at "${stop}"`).toEqual([]);
   });
 }
 
@@ -53,12 +70,22 @@ async function axeFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   const found: string[] = [];
   for (const v of result.violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    // Heading levels are only "moderate" to axe, but a skipped level loses a screen reader's outline.
+    if (v.impact !== 'critical' && v.impact !== 'serious' && v.id !== 'heading-order') continue;
     // One line per rule and shape of element: thirty bars of a chart are one fault.
     const shapes = new Map<string, { text: string; more: number }>();
     for (const node of v.nodes) {
       const html = node.html.replace(/ class="[^"]*"/g, '').replace(/\s+/g, ' ');
-      const text = `axe:${v.id}: ${html.length > 140 ? `${html.slice(0, 140)}…` : html}`;
+      // A bare tag says little: then what it holds.
+      const holds =
+        html.length < 40
+          ? await page.evaluate((sel) => {
+              const el = document.querySelector(sel);
+              const t = el instanceof HTMLElement ? el.innerText.replace(/\s+/g, ' ').trim() : '';
+              return ` holding "${t.slice(0, 60)}"`;
+            }, String(node.target[0]))
+          : '';
+      const text = `axe:${v.id}: ${html.length > 140 ? `${html.slice(0, 140)}…` : html}${holds}`;
       const shape = text.replace(/\d+/g, '#');
       const known = shapes.get(shape);
       if (known) known.more++;
@@ -264,13 +291,19 @@ function inspect(): string[] {
     (control === hit ||
       control.contains(hit) ||
       (hit instanceof HTMLLabelElement && hit.control === control));
-  // What lies over a control: the nearest positioned box around the element found there that is
-  // not also around the control.
-  const layerOver = (hit: Element, control: Element, kinds: string[]): Element | null => {
+  // What lies over a control: of the boxes around the element found there that are not around
+  // the control too, the outermost one that stays put on the screen (fixed or sticky), else the
+  // nearest one placed over the content (absolute).
+  const layerOver = (hit: Element, control: Element): { box: Element; staysPut: boolean } | null => {
+    let placed: Element | null = null;
+    let put: Element | null = null;
     for (let p: Element | null = hit; p && !p.contains(control); p = p.parentElement) {
-      if (kinds.includes(position(p))) return p;
+      const at = position(p);
+      if (at === 'fixed' || at === 'sticky') put = p;
+      else if (at === 'absolute' && !placed) placed = p;
     }
-    return null;
+    if (put) return { box: put, staysPut: true };
+    return placed ? { box: placed, staysPut: false } : null;
   };
   const toastOf = (el: Element) => el.closest('.MuiSnackbar-root');
   const focused = document.activeElement;
@@ -294,16 +327,16 @@ function inspect(): string[] {
           found.push(`covered: ${name(control)} is under the toast it caused`);
         continue;
       }
-      const floater = layerOver(hit, control, ['fixed', 'sticky', 'absolute']);
+      const layer = layerOver(hit, control);
       const scroller = scrollerOf(control);
       let clear = false;
-      if (floater && scroller && (!scroller.contains(floater) || position(floater) !== 'absolute')) {
+      if (layer && scroller && (layer.staysPut || !scroller.contains(layer.box))) {
         // It stays put while the content scrolls: fine when a scroll takes the control clear of it.
-        const f = floater.getBoundingClientRect();
+        const f = layer.box.getBoundingClientRect();
         const down = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
         clear = r.bottom - down <= f.top || r.top + scroller.scrollTop >= f.bottom;
       }
-      if (!clear) found.push(`covered: ${name(control)} lies under ${name(floater ?? hit)}`);
+      if (!clear) found.push(`covered: ${name(control)} lies under ${name(layer?.box ?? hit)}`);
       continue;
     }
 
@@ -323,12 +356,15 @@ function inspect(): string[] {
     ];
     const missed: string[] = [];
     let takenBy: Element | null = null;
+    // Where the control's list is scrolled to its edge, that part of its hit area is out of view.
+    const list = scrollerOf(control)?.getBoundingClientRect();
     for (const [side, x, y] of probes) {
       if (x < 0 || x > vw || y < 0 || y > vh) continue;
+      if (list && (y < list.top || y > list.bottom)) continue;
       const at = document.elementFromPoint(x, y);
       if (!at || owns(control, at)) continue;
       // Under a toast or a layer that stays put the probe says nothing about the control itself.
-      if (toastOf(at) || layerOver(at, control, ['fixed', 'sticky'])) continue;
+      if (toastOf(at) || layerOver(at, control)?.staysPut) continue;
       missed.push(side);
       const other = at.closest(CONTROLS);
       if (other && !takenBy) takenBy = other;

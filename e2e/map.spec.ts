@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, enterShell } from './fixtures';
+import { checkLayout } from './layout_check';
 
 interface Hooks {
   __mivotra: { auth: { login(email: string, password: string): Promise<void> } };
@@ -73,6 +74,7 @@ test('search, pick, drag and confirm fill the street and switch the ward', async
   expect(lookups).toHaveLength(2);
   const dragged = lookups[1];
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/map-pin.png` });
+  await checkLayout(page, 'map pin');
   expect(dragged.searchParams.get('lat')).not.toBe(lookups[0].searchParams.get('lat'));
 
   await page.getByRole('button', { name: 'Đổi & xác nhận' }).click();
@@ -81,6 +83,7 @@ test('search, pick, drag and confirm fill the street and switch the ward', async
   await expect(page.getByLabel('Số nhà, tên đường, thôn/xóm, tòa nhà…')).toHaveValue('Lê Lợi');
   await expect(page.getByText('Đã ghim vị trí giao hàng')).toBeVisible();
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/map-form.png` });
+  await checkLayout(page, 'map form');
 
   await page.getByLabel('Họ và tên').fill('Lê Thu Hà');
   await page.getByLabel('Số điện thoại').fill('0987654321');

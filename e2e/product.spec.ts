@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, openProductLink } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const SHIRT = 1;
 const SHOTS = process.env.PRODUCT_SHOTS ?? '';
 
 async function shot(page: Page, name: string) {
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await checkLayout(page, name);
 }
 
 test('a buyer opens a linked product, browses it, picks a variant and adds it to the cart', async ({

@@ -84,6 +84,7 @@ test('a buyer asks to open a shop on their account, is logged out and must wait 
   await expect(sent.getByText('Đã gửi yêu cầu mở shop')).toBeVisible();
   await expect(sent.getByText(/bằng email an\.nguyen@example\.vn và mật khẩu hiện tại/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/become-seller-sent.png` });
+  await checkLayout(page, 'become seller sent');
   await sent.getByRole('button', { name: 'Đã hiểu' }).click();
 
   await expect(me).toBeVisible();
@@ -126,6 +127,7 @@ test('the dashboard shows the shop figures; a pending order confirmed there lowe
   await dash.getByTestId('seller-order-tile').first().click();
   await expect(page.getByRole('heading', { name: /^Đơn #MVS/ })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/order-detail.png` });
+  await checkLayout(page, 'order detail');
   await confirmStep(page, 'Xác nhận đơn', 'Đã cập nhật: Đã xác nhận');
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(pendingCard.getByText('7', { exact: true })).toBeVisible();
@@ -162,6 +164,7 @@ test('"Tất cả" pages without repeated rows; going back without a change asks
   const codes = await all.getByText(/^#MVS/).allTextContents();
   expect(new Set(codes).size).toBe(26);
   await page.screenshot({ path: `${SHOTS}/orders.png` });
+  await checkLayout(page, 'orders');
 
   const listed = (await devLog('/api/seller/v100/orders-list')).length;
   await all.getByText('#MVS260101').click();

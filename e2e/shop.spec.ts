@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, grownPast, openProductLink, scrollToEnd } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const SHIRT = 1;
 const SHOP = 'Thời Trang Bình An';
@@ -7,6 +8,7 @@ const SHOTS = process.env.SHOP_SHOTS ?? '';
 
 async function shot(page: Page, name: string) {
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await checkLayout(page, name);
 }
 
 test('a buyer opens a shop from a product, follows it, copies a coupon and pages its products', async ({

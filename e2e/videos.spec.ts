@@ -1,4 +1,5 @@
 import { test, expect, enterShell } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const SHOTS = process.env.SHOP_SHOTS ?? '';
 
@@ -10,6 +11,7 @@ test('the video tab lists videos, pages on and opens one with its products', asy
   await expect(grid.getByRole('button')).toHaveCount(8);
   await expect(grid.getByTestId('live-badge')).toHaveCount(2);
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/video-tab.png` });
+  await checkLayout(page, 'video tab');
 
   // Scrolling to the end takes the rest, then an empty page stops paging.
   const scroller = page.getByTestId('video-scroll');
@@ -31,6 +33,7 @@ test('the video tab lists videos, pages on and opens one with its products', asy
       .or(page.getByTestId('product-grid').getByRole('button')),
   ).not.toHaveCount(0);
   if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/video-detail.png` });
+  await checkLayout(page, 'video detail');
   // This video has no link of its own: the marketplace's page for it plays.
   await page.getByRole('button', { name: 'Xem video' }).click();
   await expect(page.getByTestId('video-player')).toBeVisible();

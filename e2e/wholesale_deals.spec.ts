@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SHOTS = '/tmp/pw-wholesale';
@@ -40,6 +41,7 @@ test('a final quote: transfer note, top-up from the wallet, then the deposit ope
   await expect(firstItem).toContainText('11.900 ₫');
   await expect(page.getByRole('heading', { name: 'Thanh toán cọc bằng' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/quote.png`, fullPage: true });
+  await checkLayout(page, 'quote');
 
   await page.getByRole('radio', { name: 'Chuyển khoản' }).click();
   await expect(page.getByRole('button', { name: 'Chờ chuyển khoản' })).toBeDisabled();
@@ -112,10 +114,12 @@ test('an order awaiting payment: the form, pick-up, saving the way to receive, t
   await expect(page.getByText('12/2026 · 3 kiện · 12,5 kg', { exact: false })).toBeVisible();
   await expect(page.getByText('Thiếu 6 sp (đã trừ tiền)')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/order-top.png` });
+  await checkLayout(page, 'order top');
   const bar = page.getByText('Còn phải trả · SO-1801').locator('..');
   await expect(bar).toContainText('3.301.000 ₫');
   await page.getByLabel('Địa chỉ *').fill('12 Láng Hạ, Đống Đa');
   await page.screenshot({ path: `${SHOTS}/order.png`, fullPage: true });
+  await checkLayout(page, 'order');
 
   await page.getByRole('radio', { name: /Tự lấy tại kho Hà Nội/ }).click();
   await expect(page.getByLabel('Địa chỉ *')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, type LoggedRequest } from './fixtures';
+import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -35,6 +36,7 @@ test('a guest reads the intro, searches, filters, sorts and scrolls the wholesal
   await expect(page.getByTestId('sourcing-step').nth(2)).toContainText('Cọc 30% tiền hàng');
   await expect(page.getByTestId('sourcing-card').first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/home.png` });
+  await checkLayout(page, 'home');
 
   const search = page.getByLabel('Tìm hàng sỉ (vd. áo thun, ốp lưng)');
   await expect(page.getByRole('button', { name: 'Xoá tìm kiếm' })).toHaveCount(0);
@@ -74,6 +76,7 @@ test('a guest reads the intro, searches, filters, sorts and scrolls the wholesal
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
   expect(new Set(ids).size).toBe(ids.length);
   await page.screenshot({ path: `${SHOTS}/home-scrolled.png` });
+  await checkLayout(page, 'home scrolled');
 });
 
 const cartPosts = (log: LoggedRequest[]) =>
@@ -101,6 +104,7 @@ test('the wholesale cart asks a guest to log in, merges quick taps and flushes b
   await expect(page.getByTestId('sourcing-cart-summary')).toContainText('Tổng dự kiến');
   await expect(groups).not.toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/cart.png` });
+  await checkLayout(page, 'cart');
 
   // Five quick taps on the first variant of the ready product: one update with all its lines.
   const plus = ready.getByRole('button', { name: 'Tăng' }).first();

@@ -1,4 +1,5 @@
 import { test, expect, enterShell } from './fixtures';
+import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -29,6 +30,7 @@ test('the account card: a guest sees the promotion, a buyer the figures and the 
   await expect(boxes.nth(2)).toContainText('3.286.000 ₫');
   await expect(boxes.nth(2)).toContainText('1 đơn đã về kho');
   await page.screenshot({ path: `${SHOTS}/me-card.png` });
+  await checkLayout(page, 'me card');
 
   // The row opens the list; "Báo giá" carries the number of final quotes.
   await tab.getByText('Báo giá & đơn sỉ', { exact: true }).click();
@@ -37,6 +39,7 @@ test('the account card: a guest sees the promotion, a buyer the figures and the 
   await expect(page.getByRole('tab', { name: /Đơn sỉ/ }).getByTestId('sourcing-mine-count')).toHaveText('1');
   await expect(page.getByTestId('sourcing-quote-row').first()).toContainText('Cọc 2.550.000 ₫');
   await page.screenshot({ path: `${SHOTS}/mine.png` });
+  await checkLayout(page, 'mine');
   await page.getByRole('tab', { name: /Đơn sỉ/ }).click();
   await expect(page.getByTestId('sourcing-order-row').first()).toContainText('Còn 3.286.000 ₫');
   await page.getByRole('button', { name: 'Quay lại' }).click();

@@ -192,7 +192,14 @@ function BuyerBar({ index, go }: BarProps) {
     <BottomNavigation value={index} onChange={(_e, value: number) => go(value)} showLabels>
       {TABS.map((tab, i) => {
         const TabIcon = i === index ? tab.selectedIcon : tab.icon;
-        return <BottomNavigationAction key={i} label={tab.label} icon={<TabIcon />} />;
+        return (
+          <BottomNavigationAction
+            key={i}
+            label={tab.label}
+            icon={<TabIcon />}
+            aria-current={i === index ? 'page' : undefined}
+          />
+        );
       })}
     </BottomNavigation>
   );

@@ -77,8 +77,13 @@ export function SellerHome() {
           onChange={(_e, i: number) => setIndex(i)}
           sx={bottomNavigationBarSx}
         >
-          {_TABS.map(({ label, icon: Icon }) => (
-            <BottomNavigationAction key={label} label={label} icon={<Icon />} />
+          {_TABS.map(({ label, icon: Icon }, i) => (
+            <BottomNavigationAction
+              key={label}
+              label={label}
+              icon={<Icon />}
+              aria-current={i === index ? 'page' : undefined}
+            />
           ))}
         </BottomNavigation>
       </Box>

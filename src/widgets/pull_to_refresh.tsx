@@ -145,6 +145,8 @@ export function PullToRefresh({
       <Box
         ref={attach}
         data-testid={testId}
+        // A list of text only still scrolls from the keyboard.
+        tabIndex={0}
         onScroll={onScroll}
         sx={{
           height: '100%',

@@ -353,16 +353,16 @@ function SelectField({
         opacity: disabled ? 0.55 : 1,
       }}
     >
+      {/* Only the field's look: the button around it is the control, and nothing inside it is. */}
       <TextField
         {...modernInput(label, { icon: Icon })}
         fullWidth
         disabled={disabled}
         value={value}
-        tabIndex={-1}
+        inert
         slotProps={{
           input: {
             readOnly: true,
-            tabIndex: -1,
             startAdornment: (
               <InputAdornment position="start">
                 <Icon sx={{ fontSize: 22 }} />

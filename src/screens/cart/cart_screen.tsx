@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -392,7 +393,14 @@ function LineBody({ item, busy, actions }: { item: CartItem; busy: boolean; acti
         }}
         style={{ transform: `translateX(${dx}px)` }}
       >
-        <NetImage url={item.productImage} width={80} height={80} radius={10} />
+        {/* A tap anywhere on the row opens the product; this is the way a key or a screen reader does. */}
+        <ButtonBase
+          aria-label={item.productName}
+          onClick={onOpen}
+          sx={{ flexShrink: 0, borderRadius: '10px' }}
+        >
+          <NetImage url={item.productImage} width={80} height={80} radius={10} />
+        </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
           <Typography
             sx={{

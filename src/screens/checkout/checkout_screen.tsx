@@ -357,16 +357,10 @@ export function CheckoutScreen() {
   const _payTile = (value: string, icon: AppIcon, title: string, subtitle?: string) => {
     const on = paymentType === value;
     return (
+      // The tile is the label of its radio: a tap anywhere picks it, and the radio is the one control.
       <Box
         key={value}
-        role="radio"
-        aria-checked={on}
-        aria-label={title}
-        tabIndex={0}
-        onClick={() => setPaymentType(value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') setPaymentType(value);
-        }}
+        component="label"
         sx={{
           display: 'flex',
           alignItems: 'center',
@@ -389,8 +383,8 @@ export function CheckoutScreen() {
         <Radio
           checked={on}
           value={value}
-          tabIndex={-1}
-          slotProps={{ input: { 'aria-hidden': true } }}
+          name="payment-type"
+          slotProps={{ input: { 'aria-label': title } }}
           onChange={() => setPaymentType(value)}
           size="small"
         />

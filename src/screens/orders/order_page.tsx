@@ -13,7 +13,10 @@ export interface OrderPageProps {
 export function OrderPage({ title, children, onBack }: OrderPageProps) {
   return (
     <PageFrame title={title} onBack={onBack}>
-      <Box sx={{ ...PAGE_BODY_SX, overscrollBehavior: 'contain' }}>{children}</Box>
+      {/* Focusable: a page of text only still scrolls from the keyboard. */}
+      <Box tabIndex={0} sx={{ ...PAGE_BODY_SX, overscrollBehavior: 'contain' }}>
+        {children}
+      </Box>
     </PageFrame>
   );
 }

@@ -139,7 +139,10 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
 
   return (
     <PageFrame title={`Đơn #${detail ? jsonText(detail.code) : ''}`}>
-      <Box sx={{ ...PAGE_BODY_SX, overscrollBehavior: 'contain' }}>{body}</Box>
+      {/* Focusable: the order's figures are text only and still scroll from the keyboard. */}
+      <Box tabIndex={0} sx={{ ...PAGE_BODY_SX, overscrollBehavior: 'contain' }}>
+        {body}
+      </Box>
       {detail !== null && error === null && !isClosed(status) && (
         <BottomActionBar>
           <PrimaryButton
