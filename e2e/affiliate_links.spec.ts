@@ -120,7 +120,7 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   await firstCard.scrollIntoViewIfNeeded();
   await firstCard.getByRole('button', { name: 'Tuỳ chọn link' }).click();
   await page.getByRole('menuitem', { name: 'Đổi tên' }).click();
-  await page.getByLabel('Tên link').fill('Nhóm mẹ bỉm');
+  await page.getByLabel('Tên link', { exact: true }).fill('Nhóm mẹ bỉm');
   await page.getByRole('button', { name: 'Lưu' }).click();
   await expect(toastWith(page, 'Đã đổi tên')).toBeVisible();
   await expect(cards.first()).toContainText('Nhóm mẹ bỉm');

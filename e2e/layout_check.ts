@@ -24,15 +24,8 @@ export const ALLOWED: readonly Allowed[] = [
     match: /"(Xóa ảnh|Đặt làm ảnh bìa)" \d+×44 misses taps at its left, right/,
     reason:
       "The product form's images stand four to a row, each tile with a close and a star button in " +
-      'its top corners: at 360 px a tile is under 88 px wide, so the two share its top half, each ' +
-      'its own half (44 high).',
-  },
-  {
-    rule: 'hit-area',
-    match: /"Xoá ảnh" 40×44 misses taps at its left, right/,
-    reason:
-      "Quick post's photo cells stand four to a row and each is a button itself: the remove button " +
-      "takes 40 × 44 of the cell's corner, leaving the cell its own centre.",
+      'its top corners: at 360 px a tile is under 88 px wide, so each takes its own half of the ' +
+      "tile's top and half of the gap beside it, 44 high.",
   },
 ];
 

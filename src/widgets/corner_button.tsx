@@ -4,14 +4,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { palette } from '../theme/palette';
 
 /**
- * A photo tile's small round button in a top corner. Drawn small, it takes taps over a box 44 high
- * in that corner, `width` wide (44, or half the tile when two share a tile too narrow for two).
+ * A photo tile's small round button in a top corner. Drawn small, `inset` from the tile's edges, it
+ * takes taps over a box 44 high and `width` wide in that corner, reaching `out` past the tile's
+ * edges into the gap around it (half the gap at most, the rest being the neighbour's).
  */
 export function CornerButton({
   side,
   label,
   onClick,
   width = 44,
+  out = 0,
+  inset = 3,
   size = 24,
   children,
 }: {
@@ -19,6 +22,8 @@ export function CornerButton({
   label: string;
   onClick: () => void;
   width?: number | string;
+  out?: number;
+  inset?: number;
   /** The drawn circle's diameter. */
   size?: number;
   children: ReactNode;
@@ -29,11 +34,11 @@ export function CornerButton({
       onClick={onClick}
       sx={{
         position: 'absolute',
-        top: 0,
-        [side]: 0,
+        top: -out,
+        [side]: -out,
         width,
         height: 44,
-        p: '3px',
+        p: `${out + inset}px`,
         alignItems: 'flex-start',
         justifyContent: side === 'left' ? 'flex-start' : 'flex-end',
         // The box is the hit area: the theme's larger one would reach the next tile.

@@ -191,7 +191,8 @@ export function ImagesBox({ nav, s }: { nav: AppNavigator; s: ProductFormState }
           key={`${img.id}-${i}`}
           data-testid="form-image"
           data-image-id={img.id}
-          sx={{ position: 'relative', aspectRatio: '1', borderRadius: '10px', overflow: 'hidden' }}
+          // Not clipped: the corner buttons' hit areas reach into the gaps between tiles.
+          sx={{ position: 'relative', aspectRatio: '1', borderRadius: '10px' }}
         >
           <NetImage url={img.url} fit="cover" radius={10} alt={`Ảnh ${i + 1}`} />
           {i === 0 && (
@@ -206,6 +207,7 @@ export function ImagesBox({ nav, s }: { nav: AppNavigator; s: ProductFormState }
                 fontWeight: 600,
                 color: palette.white,
                 bgcolor: 'rgba(238, 77, 45, 0.85)',
+                borderRadius: '0 0 10px 10px',
                 py: '2px',
               }}
             >
@@ -214,7 +216,8 @@ export function ImagesBox({ nav, s }: { nav: AppNavigator; s: ProductFormState }
           )}
           <CornerButton
             side="right"
-            width="50%"
+            width="calc(50% + 4px)"
+            out={4}
             label="Xóa ảnh"
             onClick={() => s.update({ images: s.images.filter((_, j) => j !== i) })}
           >

@@ -171,8 +171,8 @@ function Cell({
           </Box>
         </Tooltip>
       )}
-      {/* 40 wide: the cell's own centre stays the cell's (it opens the photo's sheet). */}
-      <CornerButton side="right" width={40} size={22} label="Xoá ảnh" onClick={() => onRemove(index)}>
+      {/* Reaching into the gaps around the cell, so that the cell keeps its own centre. */}
+      <CornerButton side="right" out={8} inset={2} size={22} label="Xoá ảnh" onClick={() => onRemove(index)}>
         <CloseRounded sx={{ fontSize: 15 }} />
       </CornerButton>
     </Box>
