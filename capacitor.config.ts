@@ -5,8 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Mivotra',
   webDir: 'dist',
   android: {
-    // Android 15 draws apps edge to edge: keep the page clear of the status and gesture bars.
-    adjustMarginsForEdgeToEdge: 'auto',
+    // Android 15 draws apps edge to edge: MainActivity keeps the web view clear of the bars and
+    // of the keyboard, which Capacitor's own margins leave out.
+    adjustMarginsForEdgeToEdge: 'disable',
   },
 };
 

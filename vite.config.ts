@@ -22,6 +22,12 @@ function checkReleaseSettings(mode: string): void {
         'For a build against the local stand-in use `npm run build:standin`.',
     );
   }
+  // Sessions, tickets and the key travel to it: never in the clear.
+  if (!/^https:\/\/[^/]/i.test((env.VITE_SERVER_ROOT ?? '').trim())) {
+    throw new Error(
+      `Release build: VITE_SERVER_ROOT must be an https:// address, not "${env.VITE_SERVER_ROOT}".`,
+    );
+  }
 }
 
 export default defineConfig(({ command, mode }) => {

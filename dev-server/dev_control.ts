@@ -3,6 +3,7 @@ import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 import { isApiPath, readBody, type StandInEnv } from './protocol';
 import type { Store } from './store';
 import { seedList } from './dev_seed';
+import { decideApplication } from './routes/aff_common';
 
 export const DEV_PREFIX = '/__dev';
 /** Oldest entries go first, so a long session cannot grow the log without bound. */
@@ -258,6 +259,14 @@ export function devControlRoutes({ store, log, faults, reset }: DevControlDeps):
     const error = seedList(store, list, count);
     if (error) return c.json({ ok: false, error }, 400);
     return c.json({ ok: true });
+  });
+
+  // The staff's answer to a pending affiliate application: { email, decision: "approve" | "reject", note? }.
+  dev.post('/affiliate', async (c) => {
+    const body: unknown = await c.req.json().catch(() => undefined);
+    const decided = decideApplication(store, isRecord(body) ? body : {});
+    if (typeof decided === 'string') return c.json({ ok: false, error: decided }, 400);
+    return c.json({ ok: true, status: decided.status });
   });
 
   dev.all('*', (c) => c.json({ ok: false, error: 'unknown dev control' }, 404));

@@ -58,9 +58,10 @@ function portFromEnv(): number {
   return port;
 }
 
-async function main(): Promise<void> {
+/** Runs the stand-in on `PORT` until Ctrl+C; `onReady` says where it listens. */
+export async function serveUntilStopped(onReady: (url: string) => void): Promise<void> {
   const running = await startStandIn({ port: portFromEnv() });
-  console.log(`Mivotra stand-in: ${running.url}`);
+  onReady(running.url);
   const stop = () => {
     void running.close().finally(() => process.exit(0));
   };
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((err: unknown) => {
+  serveUntilStopped((url) => console.log(`Mivotra stand-in: ${url}`)).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

@@ -1,10 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123', name: 'An Nguyễn Văn' };
-const SHOTS = '/tmp/pw-account/shots';
 
 /** The account tab, as the buyer reaches it from the bottom bar. */
 async function openMe(page: Page) {
@@ -34,7 +33,7 @@ test('a guest sees the welcome header; a utility asks for a login first, then op
   await expect(tab.getByText('Chào mừng bạn đến Mivotra')).toBeVisible();
   await expect(tab.getByRole('button', { name: 'Đăng ký' })).toBeVisible();
   await expect(tab.getByText('Đăng xuất')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/me-guest.png` });
+  await page.screenshot({ path: shotPath('me-guest.png') });
   await checkLayout(page, 'me guest');
 
   await tab.getByRole('button', { name: 'Ví Mivotra' }).click();
@@ -42,7 +41,7 @@ test('a guest sees the welcome header; a utility asks for a login first, then op
   await expect(page.getByRole('heading', { name: 'Ví Mivotra' })).toBeVisible();
   await expect(page.getByTestId('balance-value')).toHaveText('50.000 ₫');
   await expect(page.getByText('-50.000 ₫')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/wallet.png` });
+  await page.screenshot({ path: shotPath('wallet.png') });
   await checkLayout(page, 'wallet');
   await back(page);
   await expect(tab.getByText(BUYER.name)).toBeVisible();
@@ -58,10 +57,10 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await fillLogin(page, BUYER);
   await expect(tab.getByText(BUYER.name)).toBeVisible();
   await expect(tab.getByText(BUYER.email)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/me-buyer.png` });
-  await checkLayout(page, 'me buyer');
+  await page.screenshot({ path: shotPath('me-buyer.png') });
   await tab.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.screenshot({ path: `${SHOTS}/me-buyer-end.png` });
+  await page.screenshot({ path: shotPath('me-buyer-end.png') });
+  await checkLayout(page, 'me buyer');
   await checkLayout(page, 'me buyer end');
 
   // Profile: a birth date is required.
@@ -76,7 +75,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await page.getByRole('dialog').getByLabel('Ngày sinh').fill('1992-08-15');
   await page.getByRole('button', { name: 'Chọn', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Ngày sinh: 15/08/1992' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/profile.png` });
+  await page.screenshot({ path: shotPath('profile.png') });
   await checkLayout(page, 'profile');
   await page.getByRole('button', { name: 'Lưu thay đổi' }).click();
   await toast(page, 'Đã cập nhật hồ sơ');
@@ -91,7 +90,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await page.getByLabel('Mật khẩu hiện tại').fill(BUYER.password);
   await page.getByLabel('Mật khẩu mới', { exact: true }).fill('matkhau-moi');
   await page.getByLabel('Nhập lại mật khẩu mới').fill('matkhau-moi');
-  await page.screenshot({ path: `${SHOTS}/password.png` });
+  await page.screenshot({ path: shotPath('password.png') });
   await checkLayout(page, 'password');
   await page.getByRole('button', { name: 'Xác nhận' }).click();
   await toast(page, 'Đã đổi mật khẩu');
@@ -99,7 +98,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   // Reward points into the wallet.
   await tab.getByRole('button', { name: 'Điểm thưởng' }).click();
   await expect(page.getByTestId('balance-value')).toHaveText('1,3k');
-  await page.screenshot({ path: `${SHOTS}/rewards.png` });
+  await page.screenshot({ path: shotPath('rewards.png') });
   await checkLayout(page, 'rewards');
   await page.getByRole('button', { name: 'Đổi sang ví' }).click();
   const amount = page.getByLabel('Số điểm muốn đổi');
@@ -120,19 +119,19 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await expect(page.getByRole('heading', { name: 'Shop đang theo dõi' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Thời Trang Bình An' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Cà Phê Ban Mê Xanh' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/followed-shops.png` });
+  await page.screenshot({ path: shotPath('followed-shops.png') });
   await checkLayout(page, 'followed shops');
   await back(page);
   await tab.getByRole('button', { name: 'Đã thích' }).click();
   await expect(page.getByRole('heading', { name: 'Đã thích' })).toBeVisible();
   const card = page.getByRole('button', { name: /Cà phê Robusta rang mộc 500g/ });
   await expect(card).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/favourites.png` });
-  await checkLayout(page, 'favourites');
+  await page.screenshot({ path: shotPath('favourites.png') });
   await card.click();
   await expect(page.getByRole('heading', { name: 'Đã thích' })).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Cà phê Robusta rang mộc 500g' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/favourite-product.png` });
+  await page.screenshot({ path: shotPath('favourite-product.png') });
+  await checkLayout(page, 'favourites');
   await checkLayout(page, 'favourite product');
   await back(page);
   await back(page);
@@ -169,7 +168,7 @@ test('password recovery with the mailed code, then login; deletion after "XOA" e
   await page.getByLabel('Mã xác nhận').fill(code);
   await page.getByLabel('Mật khẩu mới', { exact: true }).fill('quenmatkhau1');
   await page.getByLabel('Nhập lại mật khẩu mới').fill('quenmatkhau1');
-  await page.screenshot({ path: `${SHOTS}/recovery.png` });
+  await page.screenshot({ path: shotPath('recovery.png') });
   await checkLayout(page, 'recovery');
   await page.getByRole('button', { name: 'Đổi mật khẩu' }).click();
   await toast(page, 'Đã đổi mật khẩu, hãy đăng nhập lại');
@@ -183,7 +182,7 @@ test('password recovery with the mailed code, then login; deletion after "XOA" e
   await page.getByRole('dialog').getByRole('button', { name: 'Tiếp tục' }).click();
   const final = page.getByRole('dialog').filter({ hasText: 'Xác nhận lần cuối' });
   await final.getByLabel('Gõ XOA').fill('xoa');
-  await page.screenshot({ path: `${SHOTS}/delete-final.png` });
+  await page.screenshot({ path: shotPath('delete-final.png') });
   await checkLayout(page, 'delete final');
   await final.getByRole('button', { name: 'Xoá tài khoản' }).click();
   await toast(page, 'Đã xoá tài khoản');

@@ -1,7 +1,5 @@
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
-
-const SHOTS = process.env.ADDRESS_SHOTS ?? '';
 
 interface Hooks {
   __mivotra: {
@@ -20,7 +18,7 @@ test('a buyer adds, marks and deletes addresses from the account tab', async ({ 
   await expect(page.getByRole('heading', { name: 'Địa chỉ của tôi' })).toBeVisible();
   const an = page.getByRole('group', { name: 'Nguyễn Văn An' });
   await expect(an.getByText('Mặc định')).toBeVisible();
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/address-book.png` });
+  await page.screenshot({ path: shotPath('address-book.png') });
   await checkLayout(page, 'address book');
 
   await page.getByRole('button', { name: 'Thêm địa chỉ mới' }).click();
@@ -37,11 +35,11 @@ test('a buyer adds, marks and deletes addresses from the account tab', async ({ 
   const search = wards.getByLabel('Tìm nhanh (gõ không dấu cũng được)');
   await expect(search).toBeFocused();
   await search.fill('dong da');
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/area-picker.png` });
-  await checkLayout(page, 'area picker');
+  await page.screenshot({ path: shotPath('area-picker.png') });
   await wards.getByRole('button', { name: 'Phường Đống Đa' }).click();
   await page.getByLabel('Số nhà, tên đường, thôn/xóm, tòa nhà…').fill('18 Tôn Đức Thắng');
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/address-form.png` });
+  await page.screenshot({ path: shotPath('address-form.png') });
+  await checkLayout(page, 'area picker');
   await checkLayout(page, 'address form');
   await page.getByRole('button', { name: 'Hoàn thành' }).click();
 

@@ -13,3 +13,12 @@ export async function newAddressUpToWard(page: Page) {
     .getByRole('button', { name: 'Hà Nội' })
     .click();
 }
+
+/** From the shell, a logged-in buyer fills a whole new address, ready for "Hoàn thành". */
+export async function newAddressReady(page: Page) {
+  await newAddressUpToWard(page);
+  const wards = page.getByRole('dialog', { name: 'Chọn Phường/Xã' });
+  await wards.getByLabel('Tìm nhanh (gõ không dấu cũng được)').fill('dong da');
+  await wards.getByRole('button', { name: 'Phường Đống Đa' }).click();
+  await page.getByLabel('Số nhà, tên đường, thôn/xóm, tòa nhà…').fill('18 Tôn Đức Thắng');
+}

@@ -1,9 +1,10 @@
-import { test, expect } from './fixtures';
+import { test, expect, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 import {
   ACTIVE,
   affRow,
   answerShare,
+  decideApplication,
   meTab,
   openAffiliateAs,
   openMe,
@@ -11,14 +12,18 @@ import {
   registerNewUser,
   setSwitches,
   shareCalls,
-  SHOTS,
   toastWith,
 } from './affiliate_steps';
 
 // Long journeys of several screens and logins; a loaded machine must not cut them short.
 test.describe.configure({ timeout: 180_000 });
 
-test('a new user registers, applies to the program and waits for approval', async ({ page, devLog }) => {
+test('a new user registers, applies to the program, waits, and once approved reaches the dashboard', async ({
+  page,
+  devLog,
+  request,
+  baseURL,
+}) => {
   await registerNewUser(page, {
     last: 'Ngô',
     first: 'Lan',
@@ -36,7 +41,7 @@ test('a new user registers, applies to the program and waits for approval', asyn
   await expect(
     page.getByText('Khách mua trong 30 ngày sau khi bấm link. Hoa hồng được duyệt 7 ngày sau khi giao hàng.'),
   ).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/join.png`, fullPage: true });
+  await page.screenshot({ path: shotPath('join.png'), fullPage: true });
   await checkLayout(page, 'join');
 
   const send = page.getByRole('button', { name: 'Đăng ký làm cộng tác viên' });
@@ -55,7 +60,7 @@ test('a new user registers, applies to the program and waits for approval', asyn
   await page.getByRole('button', { name: 'điều khoản chương trình' }).click();
   await expect(page.getByRole('heading', { name: 'Điều khoản chương trình' })).toBeVisible();
   await expect(page.getByText(/Hoa hồng được ghi nhận khi đơn hàng giao thành công/)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/terms.png` });
+  await page.screenshot({ path: shotPath('terms.png') });
   await checkLayout(page, 'terms');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Điều khoản chương trình' })).toBeHidden();
@@ -69,11 +74,23 @@ test('a new user registers, applies to the program and waits for approval', asyn
   expect(joined.map((r) => r.body)).toMatchObject([
     { full_name: 'Ngô Lan', phone: '0977 001 199', channel_type: 'facebook', code: '', agree: 1 },
   ]);
-  await page.screenshot({ path: `${SHOTS}/pending.png` });
+  await page.screenshot({ path: shotPath('pending.png') });
   await checkLayout(page, 'pending');
 
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(affRow(page, 'Cộng tác viên')).toContainText('Chờ duyệt');
+
+  // The marketplace's staff approve the application; the next visit opens the dashboard.
+  await decideApplication(request, baseURL ?? '', { email: 'lan.ngo@example.vn', decision: 'approve' });
+  await affRow(page, 'Cộng tác viên').click();
+  await expect(page.getByRole('heading', { name: 'Cộng tác viên', exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Tổng quan' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText(/^Mã NGOLAN\d+$/)).toBeVisible();
+  await expect(page.getByTestId('aff-balance')).toHaveText('0 ₫');
+  await page.screenshot({ path: shotPath('approved.png') });
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(affRow(page, 'Cộng tác viên')).toContainText(/Mã NGOLAN\d+ · tạo link, hoa hồng, rút tiền/);
+  await expect(affRow(page, 'Cộng tác viên')).not.toContainText('Chờ duyệt');
 });
 
 test('the active affiliate reads the overview, copies and shares the referral link, opens a top product', async ({
@@ -89,7 +106,7 @@ test('the active affiliate reads the overview, copies and shares the referral li
   await expect(page.getByText('Mã ANNGUYEN', { exact: true })).toBeVisible();
   await expect(page.getByTestId('aff-stat')).toHaveCount(4);
   await expect(page.getByText('Link giới thiệu của bạn')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/overview.png` });
+  await page.screenshot({ path: shotPath('overview.png') });
   await checkLayout(page, 'overview');
 
   const link = await page.getByTestId('aff-link-text').first().textContent();
@@ -112,7 +129,7 @@ test('the active affiliate reads the overview, copies and shares the referral li
 
   const top = page.getByRole('button', { name: /Cà phê Robusta rang mộc 500g/ });
   await top.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/overview-end.png` });
+  await page.screenshot({ path: shotPath('overview-end.png') });
   await checkLayout(page, 'overview end');
   await top.click();
   await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
@@ -138,7 +155,7 @@ test('with the program switched off meanwhile, a user who has not joined sees th
   await row.click();
   await expect(page.getByText('Chương trình cộng tác viên đang tạm dừng.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Tiếp thị liên kết' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/paused.png` });
+  await page.screenshot({ path: shotPath('paused.png') });
   await checkLayout(page, 'paused');
 });
 
@@ -146,7 +163,7 @@ test('a rejected affiliate sees the refusal and the note', async ({ page }) => {
   await openAffiliateAs(page, REJECTED);
   await expect(page.getByText('Đăng ký chưa được duyệt')).toBeVisible();
   await expect(page.getByText('Ghi chú từ Mivotra: Kênh chưa đủ 1.000 người theo dõi.')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/rejected.png` });
+  await page.screenshot({ path: shotPath('rejected.png') });
   await checkLayout(page, 'rejected');
 });
 

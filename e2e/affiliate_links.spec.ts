@@ -1,6 +1,14 @@
-import { test, expect, enterShell, openProductLink, type LoggedRequest } from './fixtures';
+import { test, expect, enterShell, openProductLink, type LoggedRequest, shotPath } from './fixtures';
+import {
+  ACTIVE,
+  fault,
+  fillLogin,
+  loginFromMe,
+  openAffiliateAs,
+  PENDING,
+  toastWith,
+} from './affiliate_steps';
 import { checkLayout } from './layout_check';
-import { ACTIVE, fault, fillLogin, loginFromMe, openAffiliateAs, PENDING, SHOTS, toastWith } from './affiliate_steps';
 
 // Long journeys of several screens and logins; a loaded machine must not cut them short.
 test.describe.configure({ timeout: 180_000 });
@@ -27,19 +35,23 @@ test('the active affiliate gets a product link from the card and reaches "Link c
   await expect(card.getByText('8%', { exact: true })).toBeVisible();
   // 5,96 × 8 % at 25 000 ₫.
   await expect(card).toContainText('Bạn nhận 11.920 ₫ / sản phẩm khách mua');
-  await page.screenshot({ path: `${SHOTS}/product-card.png` });
+  await page.screenshot({ path: shotPath('product-card.png') });
   await checkLayout(page, 'product card');
 
   await card.getByRole('button', { name: 'Lấy link kiếm tiền' }).click();
   await expect(page.getByRole('heading', { name: 'Link kiếm tiền của bạn' })).toBeVisible();
-  await expect(page.getByText('Khách mua qua link trong 30 ngày, bạn nhận 11.920 ₫ mỗi sản phẩm.')).toBeVisible();
-  const sheet = page.getByRole('presentation').filter({ has: page.getByRole('heading', { name: 'Link kiếm tiền của bạn' }) });
+  await expect(
+    page.getByText('Khách mua qua link trong 30 ngày, bạn nhận 11.920 ₫ mỗi sản phẩm.'),
+  ).toBeVisible();
+  const sheet = page
+    .getByRole('presentation')
+    .filter({ has: page.getByRole('heading', { name: 'Link kiếm tiền của bạn' }) });
   const link = await sheet.getByTestId('aff-link-text').textContent();
   expect(link).toMatch(/\/r\//);
   await sheet.getByRole('button', { name: 'Sao chép' }).click();
   await expect(toastWith(page, /^Đã sao chép link$/)).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
-  await page.screenshot({ path: `${SHOTS}/link-sheet.png` });
+  await page.screenshot({ path: shotPath('link-sheet.png') });
   await checkLayout(page, 'link sheet');
 
   await page.keyboard.press('Escape');
@@ -68,7 +80,9 @@ test('a guest is invited and asked to log in; a pending applicant is told to wai
   await expect(page.getByText('Đăng ký đang chờ duyệt')).toBeVisible();
   await page.getByRole('button', { name: 'Quay lại' }).click();
   // Logging in gave the product page a fresh card for the new session.
-  await expect(page.getByTestId('aff-product-card')).toContainText('Đăng ký cộng tác viên của bạn đang chờ duyệt');
+  await expect(page.getByTestId('aff-product-card')).toContainText(
+    'Đăng ký cộng tác viên của bạn đang chờ duyệt',
+  );
 
   const reply = page.waitForResponse((r) => r.url().includes(`/api/v100/aff/products/${WHOLESALE_BOWLS}`));
   await openProductLink(page, site, WHOLESALE_BOWLS);
@@ -92,10 +106,12 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   const created = page.getByTestId('aff-created');
   await expect(created.getByText('Cà phê Robusta rang mộc 500g')).toBeVisible();
   await expect(created.getByText(/^Hoa hồng 10% ≈ /)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/links-created.png` });
+  await page.screenshot({ path: shotPath('links-created.png') });
   await checkLayout(page, 'links created');
   const made = posts(await devLog('/api/v100/aff/link'));
-  expect(made.map((r) => r.body)).toMatchObject([{ url: expect.stringMatching(/\/product\/ca-phe-robusta-rang-moc-500g$/), sub: 'fb_nhom' }]);
+  expect(made.map((r) => r.body)).toMatchObject([
+    { url: expect.stringMatching(/\/product\/ca-phe-robusta-rang-moc-500g$/), sub: 'fb_nhom' },
+  ]);
 
   const before = lists(await devLog(LIST)).length;
   await page.getByLabel('Tìm link, sản phẩm, chiến dịch').pressSequentially('cà phê', { delay: 60 });
@@ -136,7 +152,7 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   await cards.first().getByRole('button', { name: 'Số liệu' }).click();
   await expect(page.getByText('Lượt nhấp theo ngày')).toBeVisible();
   await expect(page.getByText(/đơn trong 30 ngày$/)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/link-detail.png` });
+  await page.screenshot({ path: shotPath('link-detail.png') });
   await checkLayout(page, 'link detail');
   await page.getByRole('button', { name: '7N' }).click();
   await expect(page.getByText(/đơn trong 7 ngày$/)).toBeVisible();
@@ -154,10 +170,16 @@ test('a further page that fails waits for "Thử lại" instead of asking again 
   await page.getByRole('tab', { name: 'Link của tôi' }).click();
   const cards = page.getByTestId('aff-link-card');
   await expect(cards).toHaveCount(10);
-  await fault(request, baseURL!, { method: 'GET', path: '/api/v100/aff/links', status: 500, body: { message: 'Máy chủ bận' }, times: 1 });
+  await fault(request, baseURL!, {
+    method: 'GET',
+    path: '/api/v100/aff/links',
+    status: 500,
+    body: { message: 'Máy chủ bận' },
+    times: 1,
+  });
   await cards.nth(9).scrollIntoViewIfNeeded();
   await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/links-retry.png` });
+  await page.screenshot({ path: shotPath('links-retry.png') });
   await checkLayout(page, 'links retry');
   const pageTwo = async () => lists(await devLog(LIST)).filter((r) => r.query.page === '2');
   expect(await pageTwo()).toHaveLength(1);

@@ -46,6 +46,16 @@ export async function setSwitches(request: APIRequestContext, baseURL: string, p
   expect(res.ok()).toBe(true);
 }
 
+/** The marketplace staff's answer to a pending application, through the stand-in's control. */
+export async function decideApplication(
+  request: APIRequestContext,
+  baseURL: string,
+  decision: { email: string; decision: 'approve' | 'reject'; note?: string },
+) {
+  const res = await request.post(new URL('/__dev/affiliate', baseURL).toString(), { data: decision });
+  expect(res.ok()).toBe(true);
+}
+
 export async function fault(request: APIRequestContext, baseURL: string, f: object) {
   const res = await request.post(new URL('/__dev/fault', baseURL).toString(), { data: f });
   expect(res.ok()).toBe(true);
@@ -66,8 +76,6 @@ export async function shareCalls(page: Page) {
     (window as unknown as ShareHost).__mivotra.host.calls().filter((c) => c.method === 'shareText'),
   );
 }
-
-export const SHOTS = '/tmp/pw-affiliate';
 
 /** Creates an account from the account tab, as a new user would, and waits for the tab to show it. */
 export async function registerNewUser(

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, openProductLink } from './fixtures';
+import { test, expect, enterShell, openProductLink, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 const TEAPOT = 6;
 const COFFEE = 4;
-const SHOTS = process.env.CART_SHOTS ?? '';
 
 async function addFromProductPage(page: Page, site: string, id: number) {
   await openProductLink(page, site, id);
@@ -27,7 +26,7 @@ test('a guest fills the cart from two shops, changes it and is sent to login at 
   await expect(page.getByRole('heading', { name: 'Giỏ hàng (2)' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Gốm Sứ Bát Tràng Minh Ngọc' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Cà Phê Ban Mê Xanh' })).toBeVisible();
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/cart.png` });
+  await page.screenshot({ path: shotPath('cart.png') });
   await checkLayout(page, 'cart');
 
   const coffee = page.getByRole('group', { name: 'Cà phê Robusta rang mộc 500g' });

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, scrollForNextPage, touchScreen, type LoggedRequest } from './fixtures';
+import { test, expect, scrollForNextPage, touchScreen, type LoggedRequest, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
-
-const SHOTS = 'test-results';
 
 async function openShell(page: Page) {
   // Straight to the shell: the intro counts as seen.
@@ -28,7 +26,7 @@ test('the home tab shows the sections, the slider moves on, the feed pages witho
   await expect(home.getByText('Thương hiệu nổi bật')).toBeAttached();
   await expect(home.getByText('Chiến dịch khuyến mãi')).toBeAttached();
   await expect(home.getByText('Cẩm nang mua sắm')).toBeAttached();
-  await page.screenshot({ path: `${SHOTS}/catalogue-home.png` });
+  await page.screenshot({ path: shotPath('catalogue-home.png') });
   await checkLayout(page, 'catalogue home');
 
   // The slider moves on by itself.
@@ -45,7 +43,7 @@ test('the home tab shows the sections, the slider moves on, the feed pages witho
   await expect(home.getByText('GỢI Ý HÔM NAY')).toBeAttached();
   const feedLog = await devLog('/api/v100/get-products');
   expect(pages(feedLog).slice(0, 3)).toEqual(['1', '2', '3']);
-  await page.screenshot({ path: `${SHOTS}/catalogue-home-feed.png` });
+  await page.screenshot({ path: shotPath('catalogue-home-feed.png') });
   await checkLayout(page, 'catalogue home feed');
 
   // Back to the top, then a pull reloads the layout and the feed from page 1.
@@ -112,7 +110,7 @@ test('a search from the header, sorted by price both ways, is in the history aft
   await expect(cards.first()).toBeVisible();
   const search = await devLog('/api/v100/search');
   expect(search[0].query).toMatchObject({ key: 'áo', page: '1' });
-  await page.screenshot({ path: `${SHOTS}/catalogue-search-results.png` });
+  await page.screenshot({ path: shotPath('catalogue-search-results.png') });
   await checkLayout(page, 'catalogue search results');
 
   const prices = async () =>
@@ -126,7 +124,7 @@ test('a search from the header, sorted by price both ways, is in the history aft
   const down = await prices();
   expect(down).toEqual([...down].sort((a, b) => b - a));
   expect(down[0]).toBeGreaterThan(up[0]);
-  await page.screenshot({ path: `${SHOTS}/catalogue-search-sorted.png` });
+  await page.screenshot({ path: shotPath('catalogue-search-sorted.png') });
   await checkLayout(page, 'catalogue search sorted');
 
   // Back goes to the home; the search screen shows "áo" in its history.
@@ -137,7 +135,7 @@ test('a search from the header, sorted by price both ways, is in the history aft
   await expect(
     page.getByRole('list', { name: 'Lịch sử tìm kiếm' }).getByRole('button', { name: 'áo' }),
   ).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/catalogue-search-history.png` });
+  await page.screenshot({ path: shotPath('catalogue-search-history.png') });
   await checkLayout(page, 'catalogue search history');
 });
 
@@ -150,14 +148,14 @@ test('the categories tab: a rail pick, a sub-category list, scrolled to its seco
   const tab = page.getByRole('tabpanel', { name: 'Danh mục' });
   const rail = tab.getByRole('navigation', { name: 'Danh mục' });
   await expect(rail.getByRole('button', { name: 'Thời trang nam' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/catalogue-categories.png` });
+  await page.screenshot({ path: shotPath('catalogue-categories.png') });
   await checkLayout(page, 'catalogue categories');
 
   await rail.getByRole('button', { name: 'Thời trang nữ' }).click();
   await expect(tab.getByRole('heading', { name: 'Thời trang nữ' })).toBeVisible();
   await expect(tab.getByRole('button', { name: 'Xem tất cả · 3 danh mục' })).toBeVisible();
   await expect(tab.getByTestId('product-card').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/catalogue-categories-panel.png` });
+  await page.screenshot({ path: shotPath('catalogue-categories-panel.png') });
   await checkLayout(page, 'catalogue categories panel');
 
   // A group's child opens its own list.
@@ -169,7 +167,7 @@ test('the categories tab: a rail pick, a sub-category list, scrolled to its seco
   await expect(page.getByRole('heading', { name: 'Áo nữ' })).toBeVisible();
   const list = page.getByTestId('product-list-scroll');
   await expect(list.getByTestId('product-card').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/catalogue-product-list.png` });
+  await page.screenshot({ path: shotPath('catalogue-product-list.png') });
   await checkLayout(page, 'catalogue product list');
   const groupLog = async () =>
     (await devLog('/api/v100/products-by-category/202')).filter((e) => e.path.endsWith('/202'));
@@ -203,7 +201,7 @@ test('a product card opens the product page and back returns to the same scroll 
   const name = (await card.getByRole('img').getAttribute('alt')) ?? '';
   await card.click();
   await expect(page.getByRole('heading', { name }).last()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/catalogue-product-page.png` });
+  await page.screenshot({ path: shotPath('catalogue-product-page.png') });
   await checkLayout(page, 'catalogue product page');
   await page.goBack();
   await expect(home).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, sentRequests } from './fixtures';
+import { test, expect, enterShell, sentRequests, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -62,7 +62,7 @@ test('a buyer writes to a shop first: the room finds its id, the reply arrives w
   const log = page.getByRole('log', { name: 'Tin nhắn' });
   await expect(log.getByText('Shop ơi, áo sơ mi linen còn size M không ạ?')).toBeVisible();
   await expect(composer).toHaveValue('');
-  await page.screenshot({ path: '/tmp/pw-chat/room-sent.png' });
+  await page.screenshot({ path: shotPath('room-sent.png') });
   await checkLayout(page, 'room sent');
 
   const sent = (await devLog('/api/v100/user/send-message')).filter((r) => r.method === 'POST');
@@ -79,7 +79,7 @@ test('a buyer writes to a shop first: the room finds its id, the reply arrives w
   expect(loads[0].query.chat_room_id).toMatch(/^\d+$/);
 
   await expect(log.getByText(/Shop sẽ phản hồi/)).toBeVisible({ timeout: POLL_MS + REPLY_DELAY_MS + 2000 });
-  await page.screenshot({ path: '/tmp/pw-chat/room-reply.png' });
+  await page.screenshot({ path: shotPath('room-reply.png') });
   await checkLayout(page, 'room reply');
 
   // Back to the shell (from the room, then from the product), then the account tab's chat entry.
@@ -95,7 +95,7 @@ test('a buyer writes to a shop first: the room finds its id, the reply arrives w
   await expect(
     list.getByRole('listitem').filter({ hasText: SHOP.name }).getByTestId('unread-dot'),
   ).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/pw-chat/chat-list.png' });
+  await page.screenshot({ path: shotPath('chat-list.png') });
   await checkLayout(page, 'chat list');
 
   // Closing the room stopped its polling.

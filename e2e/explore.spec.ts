@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, pageToEnd } from './fixtures';
+import { test, expect, enterShell, pageToEnd, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 async function openAccountEntry(page: Page, title: string) {
@@ -25,7 +25,7 @@ test('the coupon list copies a code', async ({ page, context }) => {
   await expect(
     list.getByRole('listitem').filter({ hasText: 'BINHAN10' }).getByText('10%', { exact: true }),
   ).toBeVisible();
-  await page.screenshot({ path: '/tmp/pw-chat/coupons.png' });
+  await page.screenshot({ path: shotPath('coupons.png') });
   await checkLayout(page, 'coupons');
   await coupon.getByRole('button', { name: 'Sao chép' }).click();
   await expect(page.getByText('Đã sao chép mã MIVOTRA20K, dán ở bước thanh toán')).toBeVisible();
@@ -41,7 +41,7 @@ test('brands, campaigns and blog posts page to their end', async ({ page, devLog
   await expect(brands.getByRole('listitem')).toHaveCount(14);
   // A full second page of 5 asks once more; the empty third page ends it.
   expect(pages(await devLog('/api/v100/all-brand'))).toEqual(['1', '2', '3']);
-  await page.screenshot({ path: '/tmp/pw-chat/brands.png' });
+  await page.screenshot({ path: shotPath('brands.png') });
   await checkLayout(page, 'brands');
   await page.getByRole('button', { name: 'Quay lại' }).click();
 
@@ -52,7 +52,7 @@ test('brands, campaigns and blog posts page to their end', async ({ page, devLog
   await pageToEnd(campaigns.locator('..').getByTestId('paged-footer'));
   await expect(campaigns.getByRole('listitem')).toHaveCount(7);
   expect(pages(await devLog('/api/v100/get-campaigns')).filter(Boolean)).toEqual(['1', '2']);
-  await page.screenshot({ path: '/tmp/pw-chat/campaigns.png' });
+  await page.screenshot({ path: shotPath('campaigns.png') });
   await checkLayout(page, 'campaigns');
   await page.getByRole('button', { name: 'Quay lại' }).click();
 

@@ -3,7 +3,7 @@ import { resolveApiKey } from '../dev-server/app';
 import { test, expect, enterShell, openProductLink, type LoggedRequest } from './fixtures';
 import { ACTIVE, openAffiliateAs, toastWith } from './affiliate_steps';
 import { openSellerProducts, productRow, SELLER } from './seller_center';
-import { newAddressUpToWard } from './address_steps';
+import { newAddressReady } from './address_steps';
 import { openOffset } from './services_support';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123', name: 'Nguyễn Văn An' };
@@ -140,11 +140,7 @@ const JOURNEYS: Journey[] = [
     lostEnds: true,
     async open(page) {
       await loggedIn(page);
-      await newAddressUpToWard(page);
-      const wards = page.getByRole('dialog', { name: 'Chọn Phường/Xã' });
-      await wards.getByLabel('Tìm nhanh (gõ không dấu cũng được)').fill('dong da');
-      await wards.getByRole('button', { name: 'Phường Đống Đa' }).click();
-      await page.getByLabel('Số nhà, tên đường, thôn/xóm, tòa nhà…').fill('18 Tôn Đức Thắng');
+      await newAddressReady(page);
     },
     act: (page) => page.getByRole('button', { name: 'Hoàn thành' }).click(),
     kept: (page) => expect(page.getByLabel('Họ và tên')).toHaveValue('Lê Thu Hà'),

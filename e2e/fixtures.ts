@@ -50,6 +50,14 @@ async function readLog(request: APIRequestContext, url: string, prefix?: string)
 
 export { expect };
 
+/**
+ * Where a test's picture goes: its own folder under the runner's output, so two runs side by
+ * side never write over each other's pictures.
+ */
+export function shotPath(name: string): string {
+  return test.info().outputPath(name);
+}
+
 /** Opens the app and goes past the splash and the intro into the tab shell, as a returning user. */
 export async function enterShell(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

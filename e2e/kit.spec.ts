@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, shotPath } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 // The kit scrolls inside the navigator's page, so a section taller than the screen is shot with
@@ -10,7 +10,7 @@ async function settled(viewer: Locator, index: number) {
 }
 
 async function shot(target: Page | Locator, name: string) {
-  const path = `reports/kit-${name}.png`;
+  const path = shotPath(`kit-${name}.png`);
   if ('goto' in target) {
     await target.screenshot({ path });
     return;

@@ -1,12 +1,11 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 interface Hooks {
   __mivotra: { auth: { login(email: string, password: string): Promise<void> } };
 }
 
-const SHOTS = process.env.MAP_SHOTS ?? '';
 const HOAN_KIEM_LAKE = { latitude: 21.0287797, longitude: 105.8524224 };
 
 /** Opens a new address's form with the area chosen, then the map pin screen. */
@@ -73,7 +72,7 @@ test('search, pick, drag and confirm fill the street and switch the ward', async
   await page.clock.runFor(1200);
   expect(lookups).toHaveLength(2);
   const dragged = lookups[1];
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/map-pin.png` });
+  await page.screenshot({ path: shotPath('map-pin.png') });
   await checkLayout(page, 'map pin');
   expect(dragged.searchParams.get('lat')).not.toBe(lookups[0].searchParams.get('lat'));
 
@@ -82,7 +81,7 @@ test('search, pick, drag and confirm fill the street and switch the ward', async
   await expect(page.getByRole('button', { name: 'Phường / Xã: Phường Bến Thành' })).toBeVisible();
   await expect(page.getByLabel('Số nhà, tên đường, thôn/xóm, tòa nhà…')).toHaveValue('Lê Lợi');
   await expect(page.getByText('Đã ghim vị trí giao hàng')).toBeVisible();
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/map-form.png` });
+  await page.screenshot({ path: shotPath('map-form.png') });
   await checkLayout(page, 'map form');
 
   await page.getByLabel('Họ và tên').fill('Lê Thu Hà');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell } from './fixtures';
-import { fakeMp4, solidPng } from './media_files';
+import { solidPng } from './media_files';
 
 // The test build's `window.__mivotra.media`, as these journeys use it.
 interface PickedSummary {
@@ -170,12 +170,19 @@ test('a library video is picked with its length, size and thumbnail; another tap
   await page.getByRole('button', { name: 'Xong' }).click();
   expect(await result).toMatchObject({ name: 'video.mp4', seconds: 65, size: 5000, thumb: true });
 
-  // The camera cell records through the system camera: its file, no length, no thumbnail.
+  // The camera cell records with the camera, at most a minute: the recorded file, no length, no thumbnail.
   const again = page.evaluate(() =>
     (window as unknown as HookWindow).__mivotra.media.pickVideoFromAppGallery(),
   );
-  const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Quay video' }).click();
-  await (await chooser).setFiles({ name: 'quay.mp4', mimeType: 'video/mp4', buffer: fakeMp4() });
-  expect(await again).toMatchObject({ name: 'quay.mp4', seconds: 0, size: 4096, thumb: false });
+  const timer = page.getByRole('timer', { name: 'Thời gian quay' });
+  await expect(timer).toHaveText('0:00 / 1:00');
+  await page.getByRole('button', { name: 'Bắt đầu quay' }).click();
+  await expect(timer).toHaveText('0:01 / 1:00');
+  await page.getByRole('button', { name: 'Dừng quay' }).click();
+  const recorded = await again;
+  expect(recorded).toMatchObject({ seconds: 0, thumb: false });
+  expect(recorded?.name).toMatch(/^quay_\d+\.(webm|mp4)$/);
+  expect(recorded?.size).toBeGreaterThan(0);
+  await expect(page.getByTestId('video-recorder')).toHaveCount(0);
 });

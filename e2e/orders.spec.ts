@@ -1,9 +1,8 @@
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
-const SHOTS = '/tmp/pw-orders/shots';
 
 test('a buyer pages through "Đơn mua" from the account tab and opens one order\'s tracking', async ({
   page,
@@ -19,7 +18,7 @@ test('a buyer pages through "Đơn mua" from the account tab and opens one order
   const cards = page.getByTestId('order-card');
   await expect(cards.first()).toContainText('Đơn #DH26112900');
   await expect(cards.first()).toContainText('Chưa thanh toán');
-  await page.screenshot({ path: `${SHOTS}/orders-list.png` });
+  await page.screenshot({ path: shotPath('orders-list.png') });
   await checkLayout(page, 'orders list');
 
   // Scrolling to the end asks for the next pages until an empty one: 10, 20, 24 cards.
@@ -40,10 +39,10 @@ test('a buyer pages through "Đơn mua" from the account tab and opens one order
   await expect(tracking.locator('[data-lit="true"]')).toHaveCount(3);
   await expect(page.getByText('Địa chỉ nhận hàng')).toBeVisible();
   await expect(page.getByText('Chờ thanh toán').last()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/order-tracking.png` });
-  await checkLayout(page, 'order tracking');
+  await page.screenshot({ path: shotPath('order-tracking.png') });
   await page.getByTestId('history-row').last().scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/order-tracking-end.png` });
+  await page.screenshot({ path: shotPath('order-tracking-end.png') });
+  await checkLayout(page, 'order tracking');
   await checkLayout(page, 'order tracking end');
   const track = await devLog('/api/v100/track-order');
   expect(track.map((r) => r.query.invoice_no)).toEqual(['DH26112897']);

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, sentRequests } from './fixtures';
+import { test, expect, enterShell, sentRequests, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 // The QR page has no caller in the app until checkout lands, so these journeys open it for the
 // buyer's unpaid order through the test build's hook (`window.__mivotra.payment.openSepay`).
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
-const SHOTS = '/tmp/pw-orders/shots';
 const STATUS = '/api/v100/sepay/status/';
 
 async function loginAsBuyer(page: Page) {
@@ -51,7 +50,7 @@ test("the QR page shows the server's QR and reference, copies it, and ends on th
   await expect(qr).toHaveAttribute('src', /\/media\/qr\/MVTDH26112900\.svg/);
   await expect(page.getByText('MVTDH26112900', { exact: true })).toBeVisible();
   await expect(page.getByTestId('sepay-due')).toHaveText('122.500 ₫');
-  await page.screenshot({ path: `${SHOTS}/sepay-qr.png` });
+  await page.screenshot({ path: shotPath('sepay-qr.png') });
   await checkLayout(page, 'sepay qr');
 
   await page.getByRole('button', { name: 'Sao chép nội dung' }).click();
@@ -61,7 +60,7 @@ test("the QR page shows the server's QR and reference, copies it, and ends on th
   await expect(page.getByText('Đã nhận tiền, đang xác nhận đơn…')).toBeVisible({ timeout: 12_000 });
   await expect(page.getByRole('heading', { name: 'Đặt hàng thành công' })).toBeVisible({ timeout: 8_000 });
   await expect(page.getByText('Cảm ơn bạn đã mua sắm!')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/order-success.png` });
+  await page.screenshot({ path: shotPath('order-success.png') });
   await checkLayout(page, 'order success');
   expect(await devLog(STATUS)).toHaveLength(3);
   await page.clock.runFor(5000);
@@ -99,7 +98,7 @@ test("the bank-app sheet lists the stand-in's apps and puts the last used one fi
   const apps = sheet.getByTestId('bank-app');
   await expect(apps).toHaveCount(9);
   await expect(apps.first()).toHaveAccessibleName('MB Bank');
-  await page.screenshot({ path: `${SHOTS}/bank-sheet.png` });
+  await page.screenshot({ path: shotPath('bank-sheet.png') });
   await checkLayout(page, 'bank sheet');
 
   await sheet.getByPlaceholder('Tìm ngân hàng (BIDV, MB, VCB…)').fill('bidv');
@@ -127,6 +126,6 @@ test("the bank-app sheet lists the stand-in's apps and puts the last used one fi
   await page.getByRole('button', { name: 'Dùng app ngân hàng khác' }).click();
   await expect(apps.first()).toHaveAccessibleName('BIDV SmartBanking');
   await expect(apps.nth(1)).toHaveAccessibleName('MB Bank');
-  await page.screenshot({ path: `${SHOTS}/bank-sheet-last.png` });
+  await page.screenshot({ path: shotPath('bank-sheet-last.png') });
   await checkLayout(page, 'bank sheet last');
 });

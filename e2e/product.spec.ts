@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, openProductLink } from './fixtures';
+import { test, expect, enterShell, openProductLink, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 const SHIRT = 1;
-const SHOTS = process.env.PRODUCT_SHOTS ?? '';
 
 async function shot(page: Page, name: string) {
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: shotPath(`${name}.png`) });
   await checkLayout(page, name);
 }
 

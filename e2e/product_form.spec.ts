@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 import { openSellerProducts, productRow } from './seller_center';
 
@@ -33,7 +33,7 @@ test('a stored product with variants: restore, apply to all, a new value and a s
   ).toBeVisible();
   await expect(page.getByLabel('Tên sản phẩm *')).toHaveValue('Áo thun cotton nam cổ tròn basic');
   await expect(page.getByText('Các cặp phân loại (3)')).toBeVisible();
-  await page.screenshot({ path: '/tmp/sb-form-top.png' });
+  await page.screenshot({ path: shotPath('sb-form-top.png') });
   await checkLayout(page, 'sb form top');
 
   // The missing combination comes back with the single price.
@@ -58,7 +58,7 @@ test('a stored product with variants: restore, apply to all, a new value and a s
   await expect(page.getByText('Các cặp phân loại (6)')).toBeVisible();
   const values = await devLog('/api/seller/v100/products/attributes/1/values');
   expect(values.map((r) => (r.body as { value: string }).value)).toEqual(['XL']);
-  await page.screenshot({ path: '/tmp/sb-form-variants.png', fullPage: true });
+  await page.screenshot({ path: shotPath('sb-form-variants.png'), fullPage: true });
   await checkLayout(page, 'sb form variants');
 
   await page.getByRole('button', { name: 'Lưu thay đổi' }).click();
@@ -115,7 +115,7 @@ test('an edited product: red fields, then the discount dates, then the picked ra
   await days.nth(1).click();
   await picker.getByRole('button', { name: 'Chọn' }).click();
   await expect(page.getByRole('button', { name: /^\d\d\/\d\d\/\d{4} – \d\d\/\d\d\/\d{4}$/ })).toBeVisible();
-  await page.screenshot({ path: '/tmp/sb-form-discount.png' });
+  await page.screenshot({ path: shotPath('sb-form-discount.png') });
   await checkLayout(page, 'sb form discount');
 });
 

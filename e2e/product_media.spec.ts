@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 import { openSellerProducts, productRow } from './seller_center';
 
@@ -68,7 +68,7 @@ test('photos from the library, the camera and a link; the starred one is the cov
   await page.getByRole('button', { name: 'Thêm' }).click();
   await expect(page.getByTestId('form-image')).toHaveCount(4);
   await expect(page.getByRole('button', { name: /Thêm ảnh/ })).toContainText('(4/9)');
-  await page.screenshot({ path: '/tmp/sb-media.png' });
+  await page.screenshot({ path: shotPath('sb-media.png') });
   await checkLayout(page, 'sb media');
 
   await page.getByLabel('Tên sản phẩm *').fill('Áo khoác dù nam hai lớp');
@@ -112,13 +112,22 @@ test('video links on the providers’ own hosts, and a file upload that holds bo
     await page.getByRole('textbox', { name: 'Link video' }).fill(link);
     await page.getByRole('button', { name: 'Thêm' }).click();
   };
-  await addLink('https://notyoutube.com/watch?v=dQw4w9WgXcQ');
+  // A channel page names no video the preview could play.
+  await addLink('https://www.youtube.com/@mivotra');
   await expect(
     page.getByText('Chưa hỗ trợ link này. Dùng YouTube, TikTok, Facebook, Vimeo hoặc link .mp4'),
   ).toBeVisible();
-  await addLink('https://m.youtube.com/watch?v=dQw4w9WgXcQ');
+  await addLink('https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ');
   await expect(page.getByRole('button', { name: 'Xem video YouTube' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Thêm video/ })).toContainText('(1/5)');
+  // The preview plays it in the service's own player.
+  await page.getByRole('button', { name: 'Xem video YouTube' }).click();
+  await expect(page.getByTestId('video-player').locator('iframe')).toHaveAttribute(
+    'src',
+    'https://www.youtube.com/embed/dQw4w9WgXcQ?rel=0&playsinline=1',
+  );
+  await page.getByRole('button', { name: 'Đóng' }).click();
+  await expect(page.getByTestId('video-player')).toHaveCount(0);
 
   await request.post(new URL('/__dev/fault', baseURL).toString(), {
     data: { method: 'POST', path: '/api/seller/v100/products/upload-video', delayMs: 15000 },

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 import { solidPng } from './media_files';
 
@@ -123,7 +123,7 @@ test('a seller gathers photos and videos, arranges them, and is asked before los
   await expect(videos.nth(0)).toContainText('TikTok');
   await expect(videos.nth(1)).toContainText('ao-thun.mp4');
   await expect(videos.nth(1)).toContainText('0:12 · 2.4MB');
-  await page.screenshot({ path: '/tmp/qp.png', fullPage: true });
+  await page.screenshot({ path: shotPath('qp.png'), fullPage: true });
   await checkLayout(page, 'qp');
 
   await page.goBack();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
@@ -71,7 +71,7 @@ test('three photos and a note become an AI draft that is checked, completed and 
   const step = (name: string) => page.getByTestId('qp-step').filter({ hasText: name });
   await expect(step('Gợi ý phân loại')).toHaveAttribute('data-state', 'waiting');
   await expect(step('Đọc ảnh sản phẩm')).toHaveAttribute('data-state', 'done');
-  await page.screenshot({ path: '/tmp/qp-progress.png' });
+  await page.screenshot({ path: shotPath('qp-progress.png') });
   await checkLayout(page, 'qp progress');
 
   await expect(page.getByRole('heading', { name: 'Bản nháp AI' })).toBeVisible({ timeout: 40_000 });
@@ -86,7 +86,7 @@ test('three photos and a note become an AI draft that is checked, completed and 
       '150000',
     );
   }
-  await page.screenshot({ path: '/tmp/qp-draft.png' });
+  await page.screenshot({ path: shotPath('qp-draft.png') });
   await checkLayout(page, 'qp draft');
   const uploads = await devLog(UPLOAD);
   expect(uploads).toHaveLength(3);

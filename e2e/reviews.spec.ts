@@ -1,9 +1,8 @@
-import { test, expect, enterShell, openProductLink, sentRequests } from './fixtures';
+import { test, expect, enterShell, openProductLink, sentRequests, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 const SHIRT = 1;
 const ALWAYS_PENDING = 2;
-const SHOTS = process.env.SHOP_SHOTS ?? '';
 
 test('a buyer writes a review with stars and text and the page shows it', async ({
   page,
@@ -17,7 +16,7 @@ test('a buyer writes a review with stars and text and the page shows it', async 
   await block.scrollIntoViewIfNeeded();
   await expect(page.getByTestId('rating-count-5')).toHaveText('96');
   await expect(page.getByTestId('review-row')).toHaveCount(5);
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/reviews.png` });
+  await page.screenshot({ path: shotPath('reviews.png') });
   await checkLayout(page, 'reviews');
 
   await page.getByRole('button', { name: 'Viết đánh giá' }).click();
@@ -32,7 +31,7 @@ test('a buyer writes a review with stars and text and the page shows it', async 
   await page.getByRole('button', { name: 'GỬI ĐÁNH GIÁ' }).click();
   await expect(page.getByText('Vui lòng nhập tiêu đề và nội dung')).toBeVisible();
   await page.getByLabel('Chia sẻ cảm nhận của bạn về sản phẩm').fill('Mặc thoáng, đúng size.');
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/review-sheet.png` });
+  await page.screenshot({ path: shotPath('review-sheet.png') });
   await checkLayout(page, 'review sheet');
   await page.getByRole('button', { name: 'GỬI ĐÁNH GIÁ' }).click();
 
@@ -69,7 +68,7 @@ test('the review-video strip appears once the videos are ready and stops polling
   await expect(strip.getByText('3 video')).toBeVisible();
   expect(await devLog(`/review-videos/product/${SHIRT}`)).toHaveLength(2);
   await strip.scrollIntoViewIfNeeded();
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/review-videos.png` });
+  await page.screenshot({ path: shotPath('review-videos.png') });
   await checkLayout(page, 'review videos');
   await strip.getByRole('button', { name: 'Review size M cho người 60 kg' }).click();
   await expect(page.getByTestId('video-player')).toBeVisible();

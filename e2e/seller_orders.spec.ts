@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, enterShell, touchScreen, type LoggedRequest } from './fixtures';
+import { test, expect, enterShell, touchScreen, type LoggedRequest, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
-const SHOTS = '/tmp/pw-seller-a';
 
 interface HostHooks {
   host: { calls(): { method: string; args?: Record<string, unknown> }[] };
@@ -83,7 +82,7 @@ test('a buyer asks to open a shop on their account, is logged out and must wait 
   const sent = page.getByRole('dialog');
   await expect(sent.getByText('Đã gửi yêu cầu mở shop')).toBeVisible();
   await expect(sent.getByText(/bằng email an\.nguyen@example\.vn và mật khẩu hiện tại/)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/become-seller-sent.png` });
+  await page.screenshot({ path: shotPath('become-seller-sent.png') });
   await checkLayout(page, 'become seller sent');
   await sent.getByRole('button', { name: 'Đã hiểu' }).click();
 
@@ -113,7 +112,7 @@ test('the dashboard shows the shop figures; a pending order confirmed there lowe
   await checkLayout(page, 'seller dashboard');
   const pendingCard = dash.locator('.MuiCard-root', { hasText: 'Đơn chờ xác nhận' });
   await expect(pendingCard.getByText('8', { exact: true })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+  await page.screenshot({ path: shotPath('dashboard.png') });
 
   await dash.getByRole('button', { name: '7 ngày' }).click();
   await expect
@@ -126,7 +125,7 @@ test('the dashboard shows the shop figures; a pending order confirmed there lowe
   const homeLoads = (await devLog('/api/seller/v100/user/home-screen')).length;
   await dash.getByTestId('seller-order-tile').first().click();
   await expect(page.getByRole('heading', { name: /^Đơn #MVS/ })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/order-detail.png` });
+  await page.screenshot({ path: shotPath('order-detail.png') });
   await checkLayout(page, 'order detail');
   await confirmStep(page, 'Xác nhận đơn', 'Đã cập nhật: Đã xác nhận');
   await page.getByRole('button', { name: 'Quay lại' }).click();
@@ -163,7 +162,7 @@ test('"Tất cả" pages without repeated rows; going back without a change asks
   await expect(tiles).toHaveCount(26);
   const codes = await all.getByText(/^#MVS/).allTextContents();
   expect(new Set(codes).size).toBe(26);
-  await page.screenshot({ path: `${SHOTS}/orders.png` });
+  await page.screenshot({ path: shotPath('orders.png') });
   await checkLayout(page, 'orders');
 
   const listed = (await devLog('/api/seller/v100/orders-list')).length;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 import { openSellerProducts, productRow } from './seller_center';
 
@@ -24,7 +24,7 @@ test('"Ẩn" moves a product to "Đã ẩn", and a delete asks and moves it to t
   await openSellerProducts(page);
   await expect(productRow(page, CAP)).toContainText('Đang bán');
   await expect(productRow(page, CAP)).toContainText('175.000 ₫');
-  await page.screenshot({ path: '/tmp/sb-list.png' });
+  await page.screenshot({ path: shotPath('sb-list.png') });
   await checkLayout(page, 'sb list');
 
   await openTab(page, 'Đang bán');

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { test, expect, enterShell, touchScreen } from './fixtures';
+import { test, expect, enterShell, touchScreen, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
-const SHOTS = '/tmp/pw-seller-a';
 const UPDATE = '/api/seller/v100/user/shop-details-update';
 
 /** A small solid PNG, as a photo from the phone's library would be. */
@@ -68,7 +67,7 @@ test('a seller edits the shop: new tagline, a Facebook link without a scheme and
   await expect(tab.getByRole('img', { name: 'Ảnh bìa shop' })).toBeVisible();
   await expect(tab.getByLabel('Đã xác minh')).toBeVisible();
   await expect(tab.getByText('Thời trang cotton cho cả nhà')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/shop.png` });
+  await page.screenshot({ path: shotPath('shop.png') });
   await checkLayout(page, 'shop');
 
   await tab.getByRole('button', { name: 'Thông tin shop' }).click();
@@ -91,7 +90,7 @@ test('a seller edits the shop: new tagline, a Facebook link without a scheme and
   await (await chooser).setFiles({ name: 'logo-moi', mimeType: 'image/png', buffer: png(64, 64) });
   await expect(logoFrame.locator('img')).toHaveAttribute('src', /^blob:/);
   expect(before).not.toMatch(/^blob:/);
-  await page.screenshot({ path: `${SHOTS}/shop-edit.png` });
+  await page.screenshot({ path: shotPath('shop-edit.png') });
   await checkLayout(page, 'shop edit');
   await page.getByRole('button', { name: 'Lưu thay đổi' }).click();
   await toast(page, 'Đã lưu thông tin shop');
@@ -126,7 +125,7 @@ test('the quick actions and rows lead to the wallet, the chat, the public page a
   await expect(rows).toHaveCount(4);
   await expect(rows.filter({ hasText: 'Rút tiền về ngân hàng' })).toContainText(/-\d/);
   await expect(rows.filter({ hasText: 'Đơn hàng MVS260101' })).toContainText(/\+\d/);
-  await page.screenshot({ path: `${SHOTS}/wallet.png` });
+  await page.screenshot({ path: shotPath('wallet.png') });
   await checkLayout(page, 'wallet');
   await page.getByRole('button', { name: 'Quay lại' }).click();
 

@@ -166,7 +166,11 @@ test('rescheduling: a booking moves to a new slot, a session lists only the othe
   const target = openOffset(4);
   await pickDay(page, target);
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  await page.getByTestId('reschedule-slots').getByRole('button', { name: '08:00' }).click();
+  // Booked with Barista Lan: her taken 14:00 is not offered, though others are free then.
+  const slots = page.getByTestId('reschedule-slots');
+  await expect(slots.getByRole('button', { name: '15:30' })).toBeVisible();
+  await expect(slots.getByRole('button', { name: '14:00' })).toHaveCount(0);
+  await slots.getByRole('button', { name: '08:00' }).click();
   await shot(page, 'reschedule');
   await confirm.click();
   await toastShown(page, 'Đã đổi lịch');

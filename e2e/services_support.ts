@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, enterShell } from './fixtures';
+import { expect, enterShell, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 export const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -63,6 +63,6 @@ export async function back(page: Page) {
 }
 
 export async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `/tmp/pw-services/${name}.png` });
+  await page.screenshot({ path: shotPath(`${name}.png`) });
   await checkLayout(page, name);
 }

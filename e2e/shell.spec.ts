@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, touchScreen } from './fixtures';
+import { test, expect, touchScreen, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
@@ -56,7 +56,7 @@ test('a seller gets the seller bar; on a pushed page the bubble floats, drags to
 
   // The buyer bar first, then the seller bar once the seller logs in.
   await expect(page.getByRole('navigation').getByRole('button', { name: 'Thông báo' })).toBeVisible();
-  await page.screenshot({ animations: 'disabled', path: 'test-results/shell-buyer-bar.png' });
+  await page.screenshot({ animations: 'disabled', path: shotPath('shell-buyer-bar.png') });
   await checkLayout(page, 'home with the buyer bar');
   await h.sellerLogin();
   const bar = page.getByTestId('seller-bar');
@@ -69,7 +69,7 @@ test('a seller gets the seller bar; on a pushed page the bubble floats, drags to
   const circle = centre.locator('> div').first();
   expect((await box(circle)).y).toBeLessThan((await box(bar)).y - 10);
   await expect(page.getByTestId(BUBBLE)).toHaveCount(0);
-  await page.screenshot({ animations: 'disabled', path: 'test-results/shell-seller-bar.png' });
+  await page.screenshot({ animations: 'disabled', path: shotPath('shell-seller-bar.png') });
   await checkLayout(page, 'home with the seller bar');
 
   // On a pushed page: lower right, 10 px from the right edge.
@@ -80,7 +80,7 @@ test('a seller gets the seller bar; on a pushed page the bubble floats, drags to
   const start = await box(bubble);
   expect(start.x).toBeCloseTo(viewport.width - SIZE - 10, 0);
   expect(start.y + SIZE).toBeGreaterThan(viewport.height * 0.7);
-  await page.screenshot({ animations: 'disabled', path: 'test-results/shell-bubble.png' });
+  await page.screenshot({ animations: 'disabled', path: shotPath('shell-bubble.png') });
 
   // Dragged past the left of the middle, it rests 10 px from the left edge at the height let go.
   const from = { x: start.x + SIZE / 2, y: start.y + SIZE / 2 };
@@ -139,7 +139,7 @@ test('a long press offers to hide the bubble; "Giữ lại" keeps it, "Ẩn" hid
       'Bạn vẫn đăng nhanh được bằng nút máy ảnh ở giữa thanh dưới. Bật lại trong màn Đăng nhanh › nút ⋮.',
     ),
   ).toBeVisible();
-  await page.screenshot({ animations: 'disabled', path: 'test-results/shell-bubble-dialog.png' });
+  await page.screenshot({ animations: 'disabled', path: shotPath('shell-bubble-dialog.png') });
   await dialog.getByRole('button', { name: 'Giữ lại' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(bubble).toBeVisible();

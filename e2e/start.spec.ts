@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 import type { Page } from '@playwright/test';
 
@@ -58,9 +58,8 @@ test('without server slides the four built-in slides show; skipping can be switc
     await expect(page.getByRole('button', { name: 'Bỏ qua' })).toHaveCount(0);
     if (i < titles.length - 1) await page.getByRole('button', { name: 'Tiếp tục' }).click();
   }
-  await page.screenshot({ path: 'reports/intro-last.png' });
+  await page.screenshot({ path: shotPath('intro-last.png') });
   await checkLayout(page, 'intro last');
-
   // A finger on the second dot, where it is drawn, opens the second slide (not a neighbour's).
   const dot = page.getByRole('button', { name: '2', exact: true });
   const drawn = (await dot.locator('span').first().boundingBox())!;

@@ -1,7 +1,5 @@
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
-
-const SHOTS = process.env.SHOP_SHOTS ?? '';
 
 test('the video tab lists videos, pages on and opens one with its products', async ({ page, devLog }) => {
   await enterShell(page);
@@ -10,7 +8,7 @@ test('the video tab lists videos, pages on and opens one with its products', asy
   const grid = page.getByTestId('video-grid');
   await expect(grid.getByRole('button')).toHaveCount(8);
   await expect(grid.getByTestId('live-badge')).toHaveCount(2);
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/video-tab.png` });
+  await page.screenshot({ path: shotPath('video-tab.png') });
   await checkLayout(page, 'video tab');
 
   // Scrolling to the end takes the rest, then an empty page stops paging.
@@ -32,7 +30,7 @@ test('the video tab lists videos, pages on and opens one with its products', asy
       .getByRole('link')
       .or(page.getByTestId('product-grid').getByRole('button')),
   ).not.toHaveCount(0);
-  if (SHOTS !== '') await page.screenshot({ path: `${SHOTS}/video-detail.png` });
+  await page.screenshot({ path: shotPath('video-detail.png') });
   await checkLayout(page, 'video detail');
   // This video has no link of its own: the marketplace's page for it plays.
   await page.getByRole('button', { name: 'Xem video' }).click();

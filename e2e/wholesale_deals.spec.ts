@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
-const SHOTS = '/tmp/pw-wholesale';
 
 // Long journeys on a shared machine: three times the usual time.
 test.beforeEach(() => test.slow());
@@ -40,7 +39,7 @@ test('a final quote: transfer note, top-up from the wallet, then the deposit ope
   await expect(firstItem.locator('s')).toHaveText('14.000 ₫');
   await expect(firstItem).toContainText('11.900 ₫');
   await expect(page.getByRole('heading', { name: 'Thanh toán cọc bằng' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/quote.png`, fullPage: true });
+  await page.screenshot({ path: shotPath('quote.png'), fullPage: true });
   await checkLayout(page, 'quote');
 
   await page.getByRole('radio', { name: 'Chuyển khoản' }).click();
@@ -113,12 +112,12 @@ test('an order awaiting payment: the form, pick-up, saving the way to receive, t
   await expect(page.getByLabel('Số điện thoại *')).toHaveValue('0912345678');
   await expect(page.getByText('12/2026 · 3 kiện · 12,5 kg', { exact: false })).toBeVisible();
   await expect(page.getByText('Thiếu 6 sp (đã trừ tiền)')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/order-top.png` });
-  await checkLayout(page, 'order top');
+  await page.screenshot({ path: shotPath('order-top.png') });
   const bar = page.getByText('Còn phải trả · SO-1801').locator('..');
   await expect(bar).toContainText('3.301.000 ₫');
   await page.getByLabel('Địa chỉ *').fill('12 Láng Hạ, Đống Đa');
-  await page.screenshot({ path: `${SHOTS}/order.png`, fullPage: true });
+  await page.screenshot({ path: shotPath('order.png'), fullPage: true });
+  await checkLayout(page, 'order top');
   await checkLayout(page, 'order');
 
   await page.getByRole('radio', { name: /Tự lấy tại kho Hà Nội/ }).click();

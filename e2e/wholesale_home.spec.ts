@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, type LoggedRequest } from './fixtures';
+import { test, expect, enterShell, type LoggedRequest, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
-const SHOTS = '/tmp/pw-wholesale';
 
 // Long journeys on a shared machine: three times the usual time.
 test.beforeEach(() => test.slow());
@@ -35,7 +34,7 @@ test('a guest reads the intro, searches, filters, sorts and scrolls the wholesal
   await expect(intro.getByText(/1¥ = 3\.500 ₫/)).toBeVisible();
   await expect(page.getByTestId('sourcing-step').nth(2)).toContainText('Cọc 30% tiền hàng');
   await expect(page.getByTestId('sourcing-card').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/home.png` });
+  await page.screenshot({ path: shotPath('home.png') });
   await checkLayout(page, 'home');
 
   const search = page.getByLabel('Tìm hàng sỉ (vd. áo thun, ốp lưng)');
@@ -75,7 +74,7 @@ test('a guest reads the intro, searches, filters, sorts and scrolls the wholesal
     .getByTestId('sourcing-card')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
   expect(new Set(ids).size).toBe(ids.length);
-  await page.screenshot({ path: `${SHOTS}/home-scrolled.png` });
+  await page.screenshot({ path: shotPath('home-scrolled.png') });
   await checkLayout(page, 'home scrolled');
 });
 
@@ -103,7 +102,7 @@ test('the wholesale cart asks a guest to log in, merges quick taps and flushes b
   ).toContainText('Còn thiếu 12 sp để đủ tối thiểu, món này chưa được gửi báo giá.');
   await expect(page.getByTestId('sourcing-cart-summary')).toContainText('Tổng dự kiến');
   await expect(groups).not.toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/cart.png` });
+  await page.screenshot({ path: shotPath('cart.png') });
   await checkLayout(page, 'cart');
 
   // Five quick taps on the first variant of the ready product: one update with all its lines.

@@ -1,9 +1,8 @@
-import { test, expect, enterShell } from './fixtures';
+import { test, expect, enterShell, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
-const SHOTS = '/tmp/pw-wholesale';
 
 // Long journeys on a shared machine: three times the usual time.
 test.beforeEach(() => test.slow());
@@ -29,7 +28,7 @@ test('the account card: a guest sees the promotion, a buyer the figures and the 
   await expect(boxes.nth(0)).toContainText('1 có giá chốt, chờ bạn cọc');
   await expect(boxes.nth(2)).toContainText('3.286.000 ₫');
   await expect(boxes.nth(2)).toContainText('1 đơn đã về kho');
-  await page.screenshot({ path: `${SHOTS}/me-card.png` });
+  await page.screenshot({ path: shotPath('me-card.png') });
   await checkLayout(page, 'me card');
 
   // The row opens the list; "Báo giá" carries the number of final quotes.
@@ -38,7 +37,7 @@ test('the account card: a guest sees the promotion, a buyer the figures and the 
   await expect(page.getByRole('tab', { name: /Báo giá/ }).getByTestId('sourcing-mine-count')).toHaveText('1');
   await expect(page.getByRole('tab', { name: /Đơn sỉ/ }).getByTestId('sourcing-mine-count')).toHaveText('1');
   await expect(page.getByTestId('sourcing-quote-row').first()).toContainText('Cọc 2.550.000 ₫');
-  await page.screenshot({ path: `${SHOTS}/mine.png` });
+  await page.screenshot({ path: shotPath('mine.png') });
   await checkLayout(page, 'mine');
   await page.getByRole('tab', { name: /Đơn sỉ/ }).click();
   await expect(page.getByTestId('sourcing-order-row').first()).toContainText('Còn 3.286.000 ₫');

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, type LoggedRequest } from './fixtures';
+import { test, expect, enterShell, type LoggedRequest, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
-const SHOTS = '/tmp/pw-wholesale';
 
 // Long journeys on a shared machine: three times the usual time.
 test.beforeEach(() => test.slow());
@@ -45,7 +44,7 @@ test('tier prices, a bulk entry on the filtered variants, the estimate and the o
   await expect(page.getByTestId('sourcing-gallery-counter')).toHaveText('1/4');
   await expect(page.getByTestId('sourcing-tier')).toHaveCount(3);
   await expect(page.locator('[data-testid="sourcing-tier"][data-active="true"]')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/product.png` });
+  await page.screenshot({ path: shotPath('product.png') });
   await checkLayout(page, 'product');
 
   await page.getByLabel('Tìm phân loại (màu, size)').fill('đen');
@@ -84,7 +83,7 @@ test('tier prices, a bulk entry on the filtered variants, the estimate and the o
   const panel = page.getByTestId('sourcing-summary-panel');
   await expect(panel.getByText('Tổng quan yêu cầu báo giá')).toBeVisible();
   await expect(panel.getByText('Đã chọn 3 phân loại · 60 sp')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/product-panel.png` });
+  await page.screenshot({ path: shotPath('product-panel.png') });
   await checkLayout(page, 'product panel');
   await cost.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await expect(panel).toBeHidden();
@@ -113,6 +112,19 @@ test('a guest adds to the wholesale cart after logging in, then sends a quote fo
   const rows = page.getByTestId('sourcing-qty-row');
   await rows.nth(0).getByLabel('Số lượng').fill('12');
   await rows.nth(4).getByLabel('Số lượng').fill('8');
+  // Prices are public: the guest gets the server's estimate without logging in.
+  const cost = page.getByTestId('sourcing-cost-card');
+  await expect(cost.getByText('Vận chuyển về Hà Nội')).toBeVisible();
+  await expect(cost.getByText('Đặt cọc khi đồng ý giá (30%)')).toBeVisible();
+  const asked = estimates(await devLog());
+  expect(asked.at(-1)?.body).toEqual({
+    product_id: 9001,
+    lines: [
+      { sku_id: 900101, qty: 12 },
+      { sku_id: 900105, qty: 8 },
+    ],
+  });
+  expect(asked.every((r) => r.query.token === undefined)).toBe(true);
   await page.getByRole('button', { name: 'Thêm vào giỏ sỉ' }).click();
   await fillLogin(page, BUYER);
   await expect(page.getByRole('alert').filter({ hasText: 'Đã thêm vào giỏ sỉ' })).toBeVisible();

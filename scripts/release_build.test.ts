@@ -35,6 +35,15 @@ it('stops with a clear message when the marketplace address or key is missing', 
   ).rejects.toThrow(/Release build: set VITE_API_KEY/);
 });
 
+it.each(['http://cho.example', 'cho.example', 'https://', ' ftp://cho.example'])(
+  'refuses the marketplace address %j, which is not https',
+  async (root) => {
+    await expect(releaseBuild({ VITE_SERVER_ROOT: root, VITE_API_KEY: 'RELEASEKEY000001' })).rejects.toThrow(
+      /VITE_SERVER_ROOT must be an https:\/\/ address/,
+    );
+  },
+);
+
 it('a release build with only the address and key set carries the public services, none of the stand-in', async () => {
   await releaseBuild({ VITE_SERVER_ROOT: 'https://cho.example', VITE_API_KEY: 'RELEASEKEY000001' });
   const text = builtText(out);

@@ -3,15 +3,11 @@ import { Hono } from 'hono';
 import type { BaseRouters, StandInContext, StandInEnv } from '../protocol';
 import { absoluteUrl, fail, ok, readBody, requireUser, validation } from '../protocol';
 import type { Store, User } from '../store';
-import {
-  MIN_REWARD_CONVERSION,
-  REWARD_POINT_VALUE,
-  type MailMessage,
-  type Wallet,
-} from '../fixtures/account';
+import { MIN_REWARD_CONVERSION, REWARD_POINT_VALUE, type MailMessage } from '../fixtures/account';
 import { checkPassword, hashPassword } from '../fixtures/users';
 import { userJson } from './user';
 import { productRow } from './shared';
+import { creditWallet, walletOf } from './wallet';
 
 const MIN_PASSWORD = 6;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -50,16 +46,6 @@ function validDay(s: string): boolean {
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   return d.toISOString().slice(0, 10) === s && s <= today();
-}
-
-function walletOf(store: Store, userId: number): Wallet {
-  const wallets = store.state.account.wallets;
-  let wallet = wallets.get(userId);
-  if (!wallet) {
-    wallet = { balance: 0, recharges: [] };
-    wallets.set(userId, wallet);
-  }
-  return wallet;
 }
 
 function productJson(c: StandInContext, store: Store, id: number): Record<string, unknown> | undefined {
@@ -245,13 +231,9 @@ export function accountRoutes(r: BaseRouters, store: Store): void {
     if (!rewards || wanted > points) return fail(c, 'Bạn không đủ điểm để đổi');
     rewards.points = points - wanted;
     const amount = round(wanted * REWARD_POINT_VALUE);
-    const wallet = walletOf(store, user.id);
-    wallet.balance = round(wallet.balance + amount);
-    wallet.recharges.unshift({
+    creditWallet(store, user.id, amount, {
       payment_method: 'Đổi điểm thưởng',
       type: 'reward',
-      amount,
-      date: today(),
       status: 'Thành công',
     });
     return ok(c, null, { message: 'Đổi điểm thành công' });

@@ -2,7 +2,7 @@
 import type { StandInContext } from '../protocol';
 import { absoluteUrl, readToken } from '../protocol';
 import type { Store, User } from '../store';
-import type { Affiliate } from '../fixtures/affiliate';
+import { AFF_STATUS_LABELS, type Affiliate } from '../fixtures/affiliate';
 
 export function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).trim();
@@ -70,4 +70,33 @@ export function pageOf<T>(rows: readonly T[], pageText: string | undefined): { r
   const page = Math.max(1, Number.parseInt(pageText ?? '1', 10) || 1);
   const start = (page - 1) * PAGE_SIZE;
   return { rows: rows.slice(start, start + PAGE_SIZE), has_more: start + PAGE_SIZE < rows.length };
+}
+
+/** Default note of a refusal decided from the development controls. */
+export const DEV_REJECT_NOTE = 'Hồ sơ chưa đạt yêu cầu của chương trình.';
+
+/**
+ * The marketplace staff's decision on a pending application, for the development controls:
+ * "approve" makes it active, "reject" refuses it with a note. Gives the reason when it cannot.
+ */
+export function decideApplication(
+  store: Store,
+  input: { email?: unknown; decision?: unknown; note?: unknown },
+): Affiliate | string {
+  if (typeof input.email !== 'string' || input.email.trim() === '') return 'email must be a non-empty string';
+  if (input.decision !== 'approve' && input.decision !== 'reject')
+    return 'decision must be "approve" or "reject"';
+  if (input.note !== undefined && typeof input.note !== 'string') return 'note must be a string';
+  const user = store.userByEmail(input.email);
+  if (!user) return `no user ${input.email}`;
+  const record = affRecord(store, user.id);
+  if (!record) return `${input.email} has not applied`;
+  if (record.status !== 'pending')
+    return `the application of ${input.email} is ${record.status}, not pending`;
+  const status = input.decision === 'approve' ? 'active' : 'rejected';
+  record.status = status;
+  record.status_label = AFF_STATUS_LABELS[status];
+  const note = text(input.note);
+  record.admin_note = status === 'rejected' ? note || DEV_REJECT_NOTE : note || null;
+  return record;
 }

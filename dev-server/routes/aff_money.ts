@@ -9,6 +9,7 @@ import {
   type AffWithdrawal,
 } from '../fixtures/affiliate_activity';
 import { okReply, pageOf, programJson, requireRecord, round4, text } from './aff_common';
+import { creditWallet } from './wallet';
 
 const WITHDRAWAL_LABELS: Readonly<Record<AffWithdrawal['status'], string>> = {
   paid: 'Đã chuyển',
@@ -56,20 +57,6 @@ function withdrawalJson(w: AffWithdrawal): Record<string, unknown> {
   };
 }
 
-function creditWallet(store: Store, userId: number, amount: number): void {
-  const wallets = store.state.account.wallets;
-  const wallet = wallets.get(userId) ?? { balance: 0, recharges: [] };
-  wallets.set(userId, wallet);
-  wallet.balance = round4(wallet.balance + amount);
-  wallet.recharges.unshift({
-    payment_method: 'Rút hoa hồng cộng tác viên',
-    type: 'affiliate',
-    amount,
-    date: new Date().toISOString().slice(0, 10),
-    status: 'Thành công',
-  });
-}
-
 function refuse(c: StandInContext, message: string): Response {
   return c.json({ success: false, message });
 }
@@ -104,7 +91,13 @@ function withdraw(store: Store, a: Affiliate, amount: number, method: string): s
   };
   aff.balances[a.user_id] = round4(balance - w.amount);
   aff.withdrawals.unshift(w);
-  if (method === 'wallet') creditWallet(store, a.user_id, w.amount);
+  if (method === 'wallet') {
+    creditWallet(store, a.user_id, w.amount, {
+      payment_method: 'Rút hoa hồng cộng tác viên',
+      type: 'affiliate',
+      status: 'Thành công',
+    });
+  }
   return w;
 }
 

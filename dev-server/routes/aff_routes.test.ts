@@ -18,7 +18,15 @@ function setup() {
     });
     return { status: res.status, body: (await res.json()) as Reply };
   };
-  return { call, app };
+  const decide = async (body: unknown) => {
+    const res = await app.request('http://stand.in/__dev/affiliate', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Reply };
+  };
+  return { call, app, decide };
 }
 
 describe('affiliate stand-in', () => {
@@ -72,5 +80,47 @@ describe('affiliate stand-in', () => {
     expect((await call('POST', 'join', { full_name: 'Dung', phone: '1', agree: 1 }, SEED_STAFF_TOKEN)).body.message).toBe(
       'Bạn đã đăng ký rồi',
     );
+  });
+
+  it('the development control decides a pending application once, and only a pending one', async () => {
+    const { call, decide } = setup();
+    const staff = (path: string) => call('GET', path, undefined, SEED_STAFF_TOKEN);
+    expect((await staff('links')).status).toBe(403);
+    expect(await decide({ email: 'DUNG.PHAM@mivotra.vn', decision: 'approve' })).toMatchObject({
+      status: 200,
+      body: { ok: true, status: 'active' },
+    });
+    expect((await staff('dashboard?days=30')).body.affiliate).toMatchObject({
+      status: 'active',
+      status_label: 'Đang hoạt động',
+      admin_note: null,
+    });
+    expect((await staff('links')).status).toBe(200);
+
+    // A decided application, someone who never applied, an unknown address or decision: refused, nothing changes.
+    for (const body of [
+      { email: 'dung.pham@mivotra.vn', decision: 'reject' },
+      { email: 'khoa.do@example.vn', decision: 'approve' },
+      { email: 'binh.tran@example.vn', decision: 'approve' },
+      { email: 'ai.do@example.vn', decision: 'approve' },
+      { email: 'dung.pham@mivotra.vn', decision: 'yes' },
+      { decision: 'approve' },
+    ]) {
+      expect((await decide(body)).status, JSON.stringify(body)).toBe(400);
+    }
+    expect((await staff('dashboard?days=30')).body.affiliate.status).toBe('active');
+    expect((await call('GET', 'dashboard?days=30', undefined, '')).status).toBe(401);
+  });
+
+  it('a refusal carries its note, or a default one', async () => {
+    const { call, decide } = setup();
+    await decide({ email: 'dung.pham@mivotra.vn', decision: 'reject', note: ' Kênh chưa có bài đăng. ' });
+    expect(
+      (await call('GET', 'dashboard?days=30', undefined, SEED_STAFF_TOKEN)).body.affiliate,
+    ).toMatchObject({
+      status: 'rejected',
+      status_label: 'Bị từ chối',
+      admin_note: 'Kênh chưa có bài đăng.',
+    });
   });
 });

@@ -3,14 +3,12 @@ import { fail, readBody, requireUser } from '../protocol';
 import type { Store } from '../store';
 import {
   balanceOf,
-  debitWallet,
   detail,
   findOrder,
   markPaid,
   openTransfer,
   ordersOf,
   PAGE_SIZE,
-  refundWallet,
   row,
   svc,
   svcReply,
@@ -19,6 +17,7 @@ import {
   transferJson,
 } from './services_store';
 import { serviceBookingRoutes } from './services_booking';
+import { creditWallet, debitWallet } from './wallet';
 
 /**
  * The services base: summary, order lists and details, transfer status, paying, cancelling and
@@ -113,7 +112,7 @@ export function servicesRoutes(r: BaseRouters, store: Store): void {
       return svcReply(c, { data: { sepay: transferJson(c, t) } });
     }
     if (fields.method !== 'wallet') return fail(c, 'Phương thức thanh toán không hợp lệ', 422);
-    if (!debitWallet(store, user, o.pay_now - o.paid_amount, `Thanh toán dịch vụ #${o.code}`)) {
+    if (!debitWallet(store, user.id, o.pay_now - o.paid_amount, `Thanh toán dịch vụ #${o.code}`)) {
       return fail(c, 'Số dư ví không đủ', 422);
     }
     markPaid(store, o, 'wallet');
@@ -130,7 +129,12 @@ export function servicesRoutes(r: BaseRouters, store: Store): void {
       return fail(c, 'Đơn này không huỷ được nữa', 422);
     }
     const refund = o.package_code ? 0 : o.paid_amount;
-    refundWallet(store, user, refund, `Hoàn tiền dịch vụ #${o.code}`);
+    if (refund > 0)
+      creditWallet(store, user.id, refund, {
+        payment_method: `Hoàn tiền dịch vụ #${o.code}`,
+        type: 'refund',
+        status: 'Thành công',
+      });
     o.refunded_amount = refund;
     o.status = 'cancelled';
     if (o.package_code) o.package_state = 'returned';

@@ -4,7 +4,6 @@ import type { Store, User } from '../store';
 import { productDetails } from '../fixtures/product_details';
 import type { SvcOrder } from '../fixtures/services';
 import {
-  debitWallet,
   findOrder,
   HOLD_MINUTES,
   markPaid,
@@ -14,8 +13,8 @@ import {
   transferJson,
   vnIso,
   vnMidnight,
-  vndRate,
 } from './services_store';
+import { debitWallet, vndRate } from './wallet';
 
 const MINUTE = 60_000;
 const DAY_MS = 24 * 60 * MINUTE;
@@ -312,7 +311,7 @@ export function serviceBookingRoutes(r: BaseRouters, store: Store): void {
       reply.payment_error = 'Cổng thanh toán đang bận, hãy thanh toán lại trong đơn.';
     } else if (body.pay_method === 'sepay') {
       reply.sepay = transferJson(c, openTransfer(store, order));
-    } else if (debitWallet(store, user, payNow, `Thanh toán dịch vụ #${order.code}`)) {
+    } else if (debitWallet(store, user.id, payNow, `Thanh toán dịch vụ #${order.code}`)) {
       markPaid(store, order, 'wallet');
     } else {
       reply.payment_error = 'Số dư ví không đủ, hãy thanh toán đơn bằng chuyển khoản.';

@@ -12,6 +12,7 @@ import {
   type SvcTransfer,
 } from '../fixtures/services';
 import { qrImagePath } from './payments';
+import { vndRate } from './wallet';
 
 export const PAGE_SIZE = 20;
 const MINUTE = 60_000;
@@ -52,12 +53,6 @@ export function svc(store: Store): ServicesState {
     }
   }
   return s;
-}
-
-/** The configuration's dong rate: server amounts times it are dong. */
-export function vndRate(store: Store): number {
-  const vnd = store.state.configs.currencies.find((c) => c.code === 'VND');
-  return vnd && vnd.exchange_rate >= 1000 ? vnd.exchange_rate : 25000;
 }
 
 export function ordersOf(store: Store, user: User): SvcOrder[] {
@@ -194,39 +189,6 @@ export function markPaid(store: Store, o: SvcOrder, how: 'wallet' | 'sepay'): vo
     o.topup.status = 'processing';
     o.loads_to_success = 2;
   }
-}
-
-/** Takes `amount` (server unit) from the buyer's wallet; false when it does not hold that much. */
-export function debitWallet(store: Store, user: User, amount: number, what: string): boolean {
-  const wallets = store.state.account.wallets;
-  const wallet = wallets.get(user.id) ?? { balance: 0, recharges: [] };
-  // Cents of the base unit: the wallet and the orders carry at most four decimals.
-  if (Math.round(wallet.balance * 1e4) < Math.round(amount * 1e4)) return false;
-  wallet.balance = Math.round((wallet.balance - amount) * 1e4) / 1e4;
-  wallet.recharges.unshift({
-    payment_method: what,
-    type: 'expense',
-    amount,
-    date: new Date().toISOString().slice(0, 10),
-    status: 'Hoàn thành',
-  });
-  wallets.set(user.id, wallet);
-  return true;
-}
-
-export function refundWallet(store: Store, user: User, amount: number, what: string): void {
-  if (amount <= 0) return;
-  const wallets = store.state.account.wallets;
-  const wallet = wallets.get(user.id) ?? { balance: 0, recharges: [] };
-  wallet.balance = Math.round((wallet.balance + amount) * 1e4) / 1e4;
-  wallet.recharges.unshift({
-    payment_method: what,
-    type: 'refund',
-    amount,
-    date: new Date().toISOString().slice(0, 10),
-    status: 'Thành công',
-  });
-  wallets.set(user.id, wallet);
 }
 
 /** Opens (or reuses) the transfer awaited for an unpaid order. */

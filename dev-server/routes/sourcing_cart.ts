@@ -196,9 +196,8 @@ export function sourcingCartRoutes(s: Router, store: Store): void {
     });
   });
 
+  // Prices are public: a guest choosing quantities gets the estimate too.
   s.post('/estimate', async (c) => {
-    const user = await wholesaleUser(c);
-    if (user instanceof Response) return user;
     const body = (await readBody(c)).fields;
     const productId = toInt(body.product_id);
     const p = productId === undefined ? undefined : scProduct(store, productId);

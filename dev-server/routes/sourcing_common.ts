@@ -1,7 +1,6 @@
 import type { StandInContext } from '../protocol';
 import { absoluteUrl, requireUser } from '../protocol';
 import type { Store, User } from '../store';
-import { VND_EXCHANGE_RATE } from '../fixtures/configs';
 import {
   ORDER_FLOW,
   ORDER_STATUS_LABELS,
@@ -115,46 +114,6 @@ export function cartOf(store: Store, userId: number): ScCart {
 /** Products in the cart, in the order they first came in. */
 export function cartProductIds(cart: ScCart): number[] {
   return [...new Set(cart.lines.map((l) => l.product_id))];
-}
-
-// ---------------------------------------------------------------------------------------------
-// Wallet: the buyer's one wallet, kept in the server's base unit.
-
-export function walletVnd(store: Store, userId: number): number {
-  return Math.round((store.state.account.wallets.get(userId)?.balance ?? 0) * VND_EXCHANGE_RATE);
-}
-
-export function debitWallet(store: Store, userId: number, vnd: number, what: string): boolean {
-  const wallets = store.state.account.wallets;
-  const wallet = wallets.get(userId) ?? { balance: 0, recharges: [] };
-  const amount = vnd / VND_EXCHANGE_RATE;
-  if (wallet.balance + 1e-9 < amount) return false;
-  wallet.balance = Math.round((wallet.balance - amount) * 1e6) / 1e6;
-  wallet.recharges.unshift({
-    payment_method: what,
-    type: 'expense',
-    amount,
-    date: new Date().toISOString().slice(0, 10),
-    status: 'Hoàn thành',
-  });
-  wallets.set(userId, wallet);
-  return true;
-}
-
-export function creditWallet(store: Store, userId: number, vnd: number): number {
-  const wallets = store.state.account.wallets;
-  const wallet = wallets.get(userId) ?? { balance: 0, recharges: [] };
-  const amount = vnd / VND_EXCHANGE_RATE;
-  wallet.balance = Math.round((wallet.balance + amount) * 1e6) / 1e6;
-  wallet.recharges.unshift({
-    payment_method: 'Nạp tiền qua chuyển khoản',
-    type: 'recharge',
-    amount,
-    date: new Date().toISOString().slice(0, 10),
-    status: 'Thành công',
-  });
-  wallets.set(userId, wallet);
-  return walletVnd(store, userId);
 }
 
 // ---------------------------------------------------------------------------------------------

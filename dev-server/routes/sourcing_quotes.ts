@@ -6,8 +6,6 @@ import type { ScOrder, ScQuote } from '../fixtures/sourcing';
 import { ORDER_FLOW, SC_TARIFF } from '../fixtures/sourcing';
 import { SEED_BUYER_ID } from '../fixtures/users';
 import {
-  creditWallet,
-  debitWallet,
   orderDue,
   orderEntry,
   orderView,
@@ -17,9 +15,9 @@ import {
   text,
   userOrders,
   userQuotes,
-  walletVnd,
   wholesaleUser,
 } from './sourcing_common';
+import { creditWallet, debitWallet, vndRate, walletDong } from './wallet';
 
 const MSG_NO_QUOTE = 'Không tìm thấy báo giá';
 const MSG_NO_ORDER = 'Không tìm thấy đơn sỉ';
@@ -86,7 +84,7 @@ export function sourcingQuoteRoutes(s: Router, store: Store): void {
       message: 'Thành công',
       quote: quoteView(c, q),
       tariff: tariff(),
-      wallet_vnd: walletVnd(store, user.id),
+      wallet_vnd: walletDong(store, user.id),
     });
   });
 
@@ -96,7 +94,7 @@ export function sourcingQuoteRoutes(s: Router, store: Store): void {
     const q = quoteOf(store, user, c.req.param('code'));
     if (!q) return fail(c, MSG_NO_QUOTE, 404);
     if (q.status !== 'quoted') return fail(c, MSG_NOT_QUOTED, 422);
-    if (!debitWallet(store, user.id, q.deposit_vnd, `Đặt cọc báo giá ${q.code}`))
+    if (!debitWallet(store, user.id, q.deposit_vnd / vndRate(store), `Đặt cọc báo giá ${q.code}`))
       return fail(c, MSG_WALLET_SHORT, 422);
     const code = `SO-${++store.state.sourcing.seq.order}`;
     const now = new Date().toISOString();
@@ -168,7 +166,7 @@ export function sourcingQuoteRoutes(s: Router, store: Store): void {
       message: 'Thành công',
       order: orderView(c, o),
       tariff: tariff(),
-      wallet_vnd: walletVnd(store, user.id),
+      wallet_vnd: walletDong(store, user.id),
     });
   });
 
@@ -186,7 +184,7 @@ export function sourcingQuoteRoutes(s: Router, store: Store): void {
       return c.json({ success: true, message: 'Đã lưu', data: { message: 'Đã lưu' } });
     }
     const charge = chargeOf(o, choice.delivery_method ?? 'pickup');
-    if (!debitWallet(store, user.id, charge, `Thanh toán đơn sỉ ${o.code}`))
+    if (!debitWallet(store, user.id, charge / vndRate(store), `Thanh toán đơn sỉ ${o.code}`))
       return fail(c, MSG_WALLET_SHORT, 422);
     Object.assign(o, choice);
     const delivery = o.fees.find((f) => f.type === 'delivery');
@@ -209,7 +207,12 @@ export function sourcingDevRoutes(store: Store): Hono<StandInEnv> {
     const vnd = typeof body.vnd === 'number' && body.vnd > 0 ? body.vnd : undefined;
     const userId = typeof body.userId === 'number' ? body.userId : SEED_BUYER_ID;
     if (vnd === undefined) return c.json({ ok: false, error: 'vnd must be a positive number' }, 400);
-    return c.json({ ok: true, wallet_vnd: creditWallet(store, userId, vnd) });
+    creditWallet(store, userId, vnd / vndRate(store), {
+      payment_method: 'Nạp tiền qua chuyển khoản',
+      type: 'recharge',
+      status: 'Thành công',
+    });
+    return c.json({ ok: true, wallet_vnd: walletDong(store, userId) });
   });
   return dev;
 }

@@ -4,7 +4,7 @@ import { clipboard } from '../platform/clipboard';
 import { ValueNotifier } from '../state/listenable';
 import { onSessionEnd } from '../state/session_end';
 import { isJsonMap, type JsonMap } from '../state/session_json';
-import { toNum } from '../theme/format';
+import { toFigure } from '../theme/format';
 import { argb } from '../theme/palette';
 import { WebPortal } from '../web/web_portal';
 
@@ -72,9 +72,9 @@ export class AffApi {
   }
 }
 
-/** A lenient number: thousands commas dropped, anything unreadable is 0. */
+/** A figure read leniently (thousands commas dropped); anything unreadable or absurd is 0. */
 export function affNum(value: unknown): number {
-  return toNum(value) ?? 0;
+  return toFigure(value) ?? 0;
 }
 
 /** `affNum` cut toward zero. */
@@ -128,7 +128,8 @@ export function affDate(text: unknown, { time = false }: { time?: boolean } = {}
     date = new Date(y, mo - 1, d);
   } else {
     if (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59) return '';
-    const zone = m[7] === undefined ? '' : m[7] === 'Z' ? 'Z' : m[7].replace(/^([+-]\d{2}):?(\d{2})$/, '$1:$2');
+    const zone =
+      m[7] === undefined ? '' : m[7] === 'Z' ? 'Z' : m[7].replace(/^([+-]\d{2}):?(\d{2})$/, '$1:$2');
     date = new Date(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6] ?? '00'}${zone}`);
   }
   if (Number.isNaN(date.getTime())) return '';

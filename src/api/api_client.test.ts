@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AFF_BASE, ApiClient, handleReply } from './api_client';
 import {
   ApiException,
+  LOGIN_NEEDED_MESSAGE,
   NETWORK_MESSAGE,
   NetworkError,
   outcomeUnknown,
@@ -249,6 +250,19 @@ describe('reply handling', () => {
       { email: ['Email đã tồn tại', 'x'], phone: ['y'] },
     ],
     ['422 first value empty list', 422, '{"email":[]}', 'Dữ liệu không hợp lệ', 422, { email: [] }],
+    ['422 first entry empty', 422, '{"email":[""]}', 'Dữ liệu không hợp lệ', 422, { email: [''] }],
+    ['422 first entry null', 422, '{"email":[null]}', 'Dữ liệu không hợp lệ', 422, { email: [null] }],
+    ['422 first entry blank', 422, '{"email":[" \\n"]}', 'Dữ liệu không hợp lệ', 422, { email: [' \n'] }],
+    ['success false, blank message', 200, '{"success":false,"message":" "}', 'Có lỗi xảy ra', 200, undefined],
+    [
+      'success false, blank message and data entries',
+      200,
+      '{"success":false,"message":"\\t","data":{"email":[""]}}',
+      'Có lỗi xảy ra',
+      200,
+      { email: [''] },
+    ],
+    ['500 blank message, error said', 500, '{"message":" ","error":"Hết giờ"}', 'Hết giờ', 500, undefined],
     [
       '422 success null',
       422,
@@ -371,11 +385,21 @@ describe('reply handling', () => {
         message: SESSION_EXPIRED_MESSAGE,
         status: 401,
       });
-      // Without a token (a refused login) the server's words stay, for the login screen to translate.
+      // Without a token the bare refusal asks for a login; a refused login's own words stay.
       await expect(new ApiClient('api/v100').post('login')).rejects.toMatchObject({
-        message: 'Unauthenticated.',
+        message: LOGIN_NEEDED_MESSAGE,
         status: 401,
       });
+      reply = () => json({ error: 'unauthorized' }, 401);
+      await expect(new ApiClient('api/v100').postAjax({})).rejects.toMatchObject({
+        message: LOGIN_NEEDED_MESSAGE,
+      });
+      reply = () => json({ success: false, message: 'Invalid credentials' }, 401);
+      await expect(new ApiClient('api/v100').post('login')).rejects.toMatchObject({
+        message: 'Invalid credentials',
+        status: 401,
+      });
+      reply = () => json({ success: false, message: 'Unauthenticated.' }, 401);
       reply = () => new Response('<html>', { status: 401 });
       await expect(new ApiClient(AFF_BASE, 'T').get('info')).rejects.toMatchObject({
         message: SESSION_EXPIRED_MESSAGE,
@@ -448,6 +472,11 @@ describe('postAjax', () => {
       'Đơn hàng không tồn tại',
       undefined,
     ]);
+  });
+
+  it('fails with the fallback when the error key says nothing', async () => {
+    reply = () => json({ error: '  ' });
+    await expect(new ApiClient('api/v100').postAjax({})).rejects.toMatchObject({ message: 'Có lỗi xảy ra' });
   });
 
   it('ignores a null error', async () => {

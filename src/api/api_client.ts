@@ -1,4 +1,10 @@
-import { ApiException, markUnreadable, NetworkError, SESSION_EXPIRED_MESSAGE } from './api_exception';
+import {
+  ApiException,
+  LOGIN_NEEDED_MESSAGE,
+  markUnreadable,
+  NetworkError,
+  SESSION_EXPIRED_MESSAGE,
+} from './api_exception';
 import { currentAffRef } from './aff_ref_source';
 import { apiKey, serverRoot } from './settings';
 import { http } from '../platform/http';
@@ -44,33 +50,44 @@ function _decode(status: number, bytes: ArrayBuffer | Uint8Array): unknown {
   }
 }
 
+const _INVALID_MESSAGE = 'Dữ liệu không hợp lệ';
+const _FAILED_MESSAGE = 'Có lỗi xảy ra';
+
+/** A server value as message text; blanks count as nothing said, so no toast is ever empty. */
+function _said(v: unknown): string {
+  return jsonText(v).trim();
+}
+
 /** The error model applied to an already decoded body; returns the unwrapped result. */
 function _unwrap(status: number, body: unknown): unknown {
   if (status === 422 && _isObject(body) && body.success == null) {
     // Key order is the reply's, except that JS puts integer-like keys first.
     const first = Object.values(body)[0];
-    const message = Array.isArray(first) && first.length > 0 ? jsonText(first[0]) : 'Dữ liệu không hợp lệ';
-    throw new ApiException(message, { status: 422, data: body });
+    const said = Array.isArray(first) && first.length > 0 ? _said(first[0]) : '';
+    throw new ApiException(said === '' ? _INVALID_MESSAGE : said, { status: 422, data: body });
   }
   if (_isObject(body) && body.success === false) {
-    let message = jsonText(body.message);
+    let message = _said(body.message);
     const data = body.data;
     if (message === '' && _isObject(data)) {
       const values = Object.values(data);
       if (values.length > 0) {
         const first = values[0];
-        message = jsonText(Array.isArray(first) && first.length > 0 ? first[0] : first);
+        message = _said(Array.isArray(first) && first.length > 0 ? first[0] : first);
       }
     }
-    throw new ApiException(message === '' ? 'Có lỗi xảy ra' : message, { status, data });
+    throw new ApiException(message === '' ? _FAILED_MESSAGE : message, { status, data });
   }
   if (status < 400) {
     return _isObject(body) && 'data' in body ? body.data : body;
   }
-  // Some site paths say what went wrong under `error`; a blank text would show an empty toast.
-  const said = _isObject(body) ? jsonText(body.message ?? body.error).trim() : '';
+  // Some site paths say what went wrong under `error`.
+  const said = _isObject(body) ? _said(body.message) || _said(body.error) : '';
   throw new ApiException(said === '' ? `Lỗi ${status}` : said, { status });
 }
+
+// What a server answers any request it wants a login for; meant for developers, not for users.
+const _BARE_REFUSAL = /^unauth(?:enticated|orized)\.?$/i;
 
 /** Reply handling on raw body bytes: decode strictly, then apply the error model. */
 export function handleReply(status: number, bytes: ArrayBuffer | Uint8Array): unknown {
@@ -212,7 +229,8 @@ export class ApiClient {
       this._sentToken(true),
     );
     const result = this._unwrap(reply);
-    if (_isObject(result) && result.error != null) throw new ApiException(jsonText(result.error));
+    if (_isObject(result) && result.error != null)
+      throw new ApiException(_said(result.error) || _FAILED_MESSAGE);
     return result;
   }
 
@@ -224,6 +242,16 @@ export class ApiClient {
         for (const cb of [..._expiredListeners]) cb(token);
         // The server's own text ("Unauthenticated.") means nothing to the user.
         throw new ApiException(SESSION_EXPIRED_MESSAGE, { status });
+      }
+      try {
+        return handleReply(status, bytes);
+      } catch (e) {
+        // Without a session the bare refusal only means "log in first"; other words (a refused
+        // login's) stay for the screen to read.
+        if (e instanceof ApiException && _BARE_REFUSAL.test(e.message)) {
+          throw new ApiException(LOGIN_NEEDED_MESSAGE, { status, data: e.data });
+        }
+        throw e;
       }
     }
     return handleReply(status, bytes);

@@ -19,6 +19,8 @@ export class ApiException extends Error {
 
 export const NETWORK_MESSAGE = 'Không có kết nối mạng, vui lòng thử lại';
 export const SESSION_EXPIRED_MESSAGE = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại';
+/** A request made without a session that the server will answer only for a logged-in user. */
+export const LOGIN_NEEDED_MESSAGE = 'Vui lòng đăng nhập để tiếp tục';
 
 /**
  * A request that got no reply (offline, refused, reset). It stays a TypeError, as the platform's

@@ -6,7 +6,10 @@ import { ApiException } from './api_exception';
 const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 
 // Envelopes as the server writes them, with every field allowed to be of the wrong type.
-const field = fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.constantFrom(false, true, '', 'false', 0, null));
+const field = fc.oneof(
+  fc.jsonValue({ maxDepth: 2 }),
+  fc.constantFrom(false, true, '', ' ', 'false', 0, null, [''], [null], { e: [' '] }),
+);
 const envelope = fc.record(
   { success: field, message: field, data: field, errors: field, error: field },
   { requiredKeys: [] },
@@ -23,7 +26,7 @@ const status = fc.oneof(
   fc.integer({ min: 100, max: 599 }),
 );
 
-it('reply handling on any status and body throws only ApiException, with a text message', () => {
+it('reply handling on any status and body throws only ApiException, with a text message that says something', () => {
   fc.assert(
     fc.property(status, body, (code, bytes) => {
       try {
@@ -34,6 +37,7 @@ it('reply handling on any status and body throws only ApiException, with a text 
         const err = e as ApiException;
         expect(typeof err.message).toBe('string');
         expect(err.message).not.toContain('[object ');
+        expect(err.message.trim()).not.toBe('');
         expect(err.status === undefined || Number.isInteger(err.status)).toBe(true);
       }
     }),

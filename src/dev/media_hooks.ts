@@ -120,7 +120,7 @@ export function mediaHooks(): MediaTestHooks {
       return shots === null ? null : keep(shots);
     },
     pickVideoFromAppGallery: async () => videoSummary(await pickVideoFromAppGallery(rootNavigator)),
-    recordVideo: async () => videoSummary(await recordVideo()),
+    recordVideo: async () => videoSummary(await recordVideo(rootNavigator)),
     lastImages: () => last,
     readFile: async (path) => (await files().readBlob(path)).size,
   };

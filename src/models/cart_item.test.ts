@@ -49,7 +49,7 @@ describe('CartItem.fromJson', () => {
     ],
     [
       { quantity: -3, stock: 1e300, price: -9, discount: -1, product_name: ['x'] },
-      { quantity: 0, stock: Number.MAX_SAFE_INTEGER, price: 0, discount: 0, productName: '' },
+      { quantity: 0, stock: 0, price: 0, discount: 0, productName: '' },
     ],
   ])('%j', (json, expected) => {
     expect(CartItem.fromJson(json)).toMatchObject(expected);

@@ -64,9 +64,9 @@ describe('Product.fromJson', () => {
       { price: 0, discountPrice: 0, currentStock: 0, reviewsCount: 0, sold: 0, rating: 0 },
     ],
     [
-      'a count too big to print kept exact',
-      { current_stock: 1e300 },
-      { currentStock: Number.MAX_SAFE_INTEGER },
+      'absurd figures as none',
+      { current_stock: 1e300, price: '1e+300', rating: 7 },
+      { currentStock: 0, price: 0, rating: 0 },
     ],
     ['a name that is an object as ""', { product_name: { vi: 'Áo' } }, { name: '' }],
   ])('takes %s', (_name, json, expected) => {

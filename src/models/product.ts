@@ -1,4 +1,4 @@
-import { toAmount, toCount, toNum } from '../theme/format';
+import { toAmount, toCount, toNum, toRating } from '../theme/format';
 import { jsonText } from '../state/session_json';
 
 type Json = Record<string, unknown>;
@@ -57,7 +57,7 @@ export class Product {
     this.price = toAmount(_firstNumber(json, ['price', 'formatted_price']));
     // List replies carry a discounted price under `discount_percentage` too.
     this.discountPrice = toAmount(_firstNumber(json, ['discount_price', 'discount_percentage']));
-    this.rating = toAmount(json.rating);
+    this.rating = toRating(json.rating);
     this.reviewsCount = toCount(json.reviews_count);
     // Negative stock reads as 0, so it counts as sold out like any stock below 1.
     this.currentStock = toCount(json.current_stock);

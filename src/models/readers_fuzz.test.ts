@@ -5,6 +5,7 @@ import { CartItem } from './cart_item';
 import { Product } from './product';
 import { decodeUser, jsonText, replyToken } from '../state/session_json';
 import { splitLoginReply } from '../state/stored_session';
+import { MAX_FIGURE, MAX_RATING } from '../theme/format';
 
 const RUNS = { numRuns: 300 };
 
@@ -55,8 +56,9 @@ const CART_KEYS = [
 const CALC_KEYS = ['sub_total', 'discount', 'shipping_cost', 'tax', 'coupon_discount', 'total'] as const;
 
 const isText = (v: unknown) => typeof v === 'string' && !v.includes('[object ');
-const isCount = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0;
-const isAmount = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+// Figures stay within what a screen prints in full digits.
+const isCount = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= MAX_FIGURE;
+const isAmount = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_FIGURE;
 
 describe('model readers on any server data', () => {
   it('Product: texts, finite whole counts, non-negative prices', () => {
@@ -65,7 +67,8 @@ describe('model readers on any server data', () => {
         const p = Product.fromJson(json);
         expect(Number.isInteger(p.id)).toBe(true);
         expect(isText(p.name) && isText(p.image)).toBe(true);
-        for (const n of [p.price, p.discountPrice, p.rating, p.finalPrice]) expect(isAmount(n)).toBe(true);
+        for (const n of [p.price, p.discountPrice, p.finalPrice]) expect(isAmount(n)).toBe(true);
+        expect(p.rating >= 0 && p.rating <= MAX_RATING).toBe(true);
         for (const n of [p.reviewsCount, p.currentStock, p.sold]) expect(isCount(n)).toBe(true);
         expect(Number.isInteger(p.percentOff) && p.percentOff >= 0 && p.percentOff <= 100).toBe(true);
         expect(typeof p.todaysDeal === 'boolean' && typeof p.isFavourite === 'boolean').toBe(true);

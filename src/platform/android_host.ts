@@ -7,6 +7,7 @@ import {
   type PushNotificationSchema,
 } from '@capacitor/push-notifications';
 import { Share, type SharePlugin } from '@capacitor/share';
+import { ForegroundService, Importance } from '@capawesome-team/capacitor-android-foreground-service';
 import type { HostArgs, HostCallHandler, HostChannel } from './host';
 import type { PrefsBackend } from './prefs';
 import { secureStore } from './secure_store';
@@ -19,11 +20,28 @@ export const SOCIAL_RETURN_HOST = 'social-login';
 /** Where the server's device token for this phone is kept between runs. */
 export const DEVICE_TOKEN_KEY = 'host_device_token';
 
-/** How long `deviceInfo` waits for the push registration (permission prompt, FCM token). */
-export const PUSH_WAIT_MS = 10_000;
+/** The last FCM token, so a start reports it before FCM answers and a refresh is seen as a change. */
+export const PUSH_TOKEN_KEY = 'host_push_token';
+/** Whether the user (or a staff login) turned keep-alive on; the service is started again at start. */
+export const KEEP_ALIVE_KEY = 'host_keep_alive';
 
-/** What the device map says about push on this phone. */
-export type PushState = 'on' | 'denied' | 'unavailable' | 'failed';
+/** The ongoing notification of the keep-alive service. */
+export const KEEP_ALIVE_TITLE = 'Mivotra đang chạy';
+export const KEEP_ALIVE_BODY = 'Mivotra đang chạy để báo ngay đơn hàng, tin nhắn';
+
+/**
+ * What the device map says about push on this phone: `pending` until a token is known or the
+ * registration ended (not asked yet, a prompt open, FCM silent).
+ */
+export type PushState = 'on' | 'pending' | 'denied' | 'unavailable' | 'failed';
+
+/** The foreground service that keeps the app running, with its ongoing notification. */
+export interface KeepAliveService {
+  /** The notification permission (Android 13+); the service runs without it, unseen. */
+  askPermission(): Promise<void>;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
 
 /** The plugin calls the Android host is made of; tests hand in fakes. */
 export interface AndroidHostDeps {
@@ -35,6 +53,7 @@ export interface AndroidHostDeps {
   pushConfigured: boolean;
   launcher: UrlLauncher;
   store: PrefsBackend;
+  keepAlive: KeepAliveService;
 }
 
 /** The ticket of a social-login return link; null for any other link. */
@@ -63,18 +82,10 @@ function text(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
-function settle<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<T>((r) => {
-    timer = setTimeout(() => r(fallback), ms);
-  });
-  return Promise.race([work.catch(() => fallback), late]).finally(() => clearTimeout(timer));
-}
-
 /**
  * The host channel on the phone, made of maintained plugins: the device and app plugins for the
- * device map, the in-app browser tab, the share sheet, FCM push, and the app's incoming links.
- * There is no keep-alive background mode: it would need a native service of our own.
+ * device map, the in-app browser tab, the share sheet, FCM push, the app's incoming links and a
+ * foreground service for keep-alive.
  */
 export class AndroidHost implements HostChannel {
   private _handler: HostCallHandler | undefined;
@@ -84,8 +95,12 @@ export class AndroidHost implements HostChannel {
   private _linkTaken = false;
   private _launchEchoSkipped = false;
   private readonly _launchUrl: Promise<string | null>;
-  private _push: Promise<{ state: PushState; token?: string }> | undefined;
+  private _pushAsked = false;
+  private _pushState: PushState;
   private _pushToken: string | undefined;
+  private _keepAlive = false;
+  // The stored push token and keep-alive choice, and the service started again when it was on.
+  private readonly _restored: Promise<void>;
 
   constructor(private readonly _deps: AndroidHostDeps) {
     this._launchUrl = _deps.app
@@ -93,6 +108,37 @@ export class AndroidHost implements HostChannel {
       .then((r) => text(r?.url) ?? null)
       .catch(() => null);
     this._listen(_deps.app.addListener('appUrlOpen', (e) => void this._incoming(String(e?.url ?? ''))));
+    this._pushState = _deps.pushConfigured ? 'pending' : 'unavailable';
+    if (_deps.pushConfigured) {
+      // FCM hands the first token and every refresh through the same event, at any time.
+      this._listen(_deps.push.addListener('registration', (t) => void this._onPushToken(t?.value)));
+      this._listen(
+        _deps.push.addListener('registrationError', () => {
+          if (!this._pushToken) this._pushState = 'failed';
+        }),
+      );
+    }
+    this._restored = this._restore();
+  }
+
+  private async _restore(): Promise<void> {
+    const { store, keepAlive, pushConfigured } = this._deps;
+    const [token, keep] = await Promise.all([
+      store.get(PUSH_TOKEN_KEY).catch(() => null),
+      store.get(KEEP_ALIVE_KEY).catch(() => null),
+    ]);
+    if (pushConfigured && token) {
+      this._pushToken = token;
+      if (this._pushState === 'pending') this._pushState = 'on';
+    }
+    if (keep === '1') {
+      try {
+        await keepAlive.start();
+        this._keepAlive = true;
+      } catch {
+        // Reported as off, so the switch shows what runs.
+      }
+    }
   }
 
   async invoke(method: string, args?: HostArgs): Promise<unknown> {
@@ -103,11 +149,14 @@ export class AndroidHost implements HostChannel {
       case 'takeLink':
         return this._takeLink();
       case 'deviceInfo':
+        // Only the push registration asks for push; a link or a login reading the map never prompts.
+        if (a.push === true) this._startPush();
         return this._deviceInfo();
       case 'setDevice': {
         const token = String(a.token ?? '');
         if (token === '') await this._deps.store.remove(DEVICE_TOKEN_KEY);
         else await this._deps.store.set(DEVICE_TOKEN_KEY, token);
+        if (typeof a.keepAlive === 'boolean') await this._setKeepAlive(a.keepAlive, false);
         return null;
       }
       case 'clearDevice':
@@ -122,7 +171,8 @@ export class AndroidHost implements HostChannel {
       case 'shareText':
         return this._shareText(String(a.text ?? ''), text(a.subject));
       case 'setKeepAlive':
-        throw new Error('keep-alive is unavailable on this phone');
+        await this._setKeepAlive(a.on === true, true);
+        return null;
       case 'takeAuthTicket': {
         const ticket = this._ticket;
         this._ticket = null;
@@ -184,63 +234,75 @@ export class AndroidHost implements HostChannel {
     }
   }
 
+  /** What the host knows now; nothing in it waits for the push registration. */
   private async _deviceInfo(): Promise<Record<string, unknown>> {
     const { app, device, store } = this._deps;
-    const [id, info, appInfo, deviceToken, push] = await Promise.all([
+    const [id, info, appInfo, deviceToken] = await Promise.all([
       device.getId().catch(() => undefined),
       device.getInfo().catch(() => undefined),
       app.getInfo().catch(() => undefined),
       store.get(DEVICE_TOKEN_KEY).catch(() => null),
-      this._registerPush(),
+      this._restored,
     ]);
     const map: Record<string, unknown> = {
       device_id: id?.identifier ?? '',
       platform: 'android',
-      keep_alive: false,
-      keep_alive_available: false,
-      // A token that came after the wait ended still counts.
-      push: this._pushToken ? 'on' : push.state,
+      keep_alive: this._keepAlive,
+      push: this._pushState,
     };
     if (text(appInfo?.version)) map.app_version = appInfo?.version;
     if (text(info?.osVersion)) map.os_version = info?.osVersion;
     if (text(info?.model)) map.model = info?.model;
-    const pushToken = this._pushToken ?? push.token;
-    if (pushToken) map.push_token = pushToken;
+    if (this._pushToken) map.push_token = this._pushToken;
     if (deviceToken) map.device_token = deviceToken;
     return map;
   }
 
-  /**
-   * Asks for the notification permission (Android 13+) and the FCM token, once per run; the
-   * answer is waited for at most PUSH_WAIT_MS, so a prompt left open or a silent FCM holds
-   * nothing up.
-   */
-  private _registerPush(): Promise<{ state: PushState; token?: string }> {
-    this._push ??= settle(this._askPush(), PUSH_WAIT_MS, { state: 'failed' });
-    return this._push;
-  }
-
-  private _askPush(): Promise<{ state: PushState; token?: string }> {
-    return (async () => {
-      const { push, pushConfigured } = this._deps;
-      if (!pushConfigured) return { state: 'unavailable' as const };
+  /** Asks for the notification permission (Android 13+) and registers with FCM, once per run. */
+  private _startPush(): void {
+    if (this._pushAsked || !this._deps.pushConfigured) return;
+    this._pushAsked = true;
+    const { push } = this._deps;
+    void (async () => {
       let status = await push.checkPermissions();
       if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
         status = await push.requestPermissions();
       }
-      if (status.receive !== 'granted') return { state: 'denied' as const };
-      const token = new Promise<{ state: PushState; token?: string }>((resolve) => {
-        this._listen(
-          push.addListener('registration', (t) => {
-            this._pushToken = text(t?.value) ?? this._pushToken;
-            resolve({ state: 'on', token: this._pushToken });
-          }),
-        );
-        this._listen(push.addListener('registrationError', () => resolve({ state: 'failed' })));
-      });
+      if (status.receive !== 'granted') {
+        this._pushState = 'denied';
+        return;
+      }
+      // The token arrives as a `registration` event.
       await push.register();
-      return token;
-    })();
+    })().catch(() => {
+      if (!this._pushToken) this._pushState = 'failed';
+    });
+  }
+
+  /** A token from FCM: a new one is kept and handed to the app, which registers the device again. */
+  private async _onPushToken(value: unknown): Promise<void> {
+    const token = text(value);
+    if (!token) return;
+    await this._restored;
+    this._pushState = 'on';
+    if (token === this._pushToken) return;
+    this._pushToken = token;
+    this._deps.store.set(PUSH_TOKEN_KEY, token).catch(() => undefined);
+    this._call('pushToken', { token });
+  }
+
+  private async _setKeepAlive(on: boolean, ask: boolean): Promise<void> {
+    await this._restored;
+    const { keepAlive, store } = this._deps;
+    if (on) {
+      // The user's tap is the moment to ask; a staff login only starts the service.
+      if (ask) await keepAlive.askPermission().catch(() => undefined);
+      await keepAlive.start();
+    } else {
+      await keepAlive.stop();
+    }
+    this._keepAlive = on;
+    await store.set(KEEP_ALIVE_KEY, on ? '1' : '0').catch(() => undefined);
   }
 
   private _pushEvents = false;
@@ -277,6 +339,37 @@ export class AndroidHost implements HostChannel {
   }
 }
 
+const KEEP_ALIVE_CHANNEL = 'keep_alive';
+const KEEP_ALIVE_NOTIFICATION = 4501;
+
+/** Keep-alive on the foreground-service plugin, in its own quiet notification channel. */
+function foregroundKeepAlive(): KeepAliveService {
+  let channel: Promise<void> | undefined;
+  return {
+    async askPermission() {
+      await ForegroundService.requestPermissions();
+    },
+    async start() {
+      channel ??= ForegroundService.createNotificationChannel({
+        id: KEEP_ALIVE_CHANNEL,
+        name: 'Chạy nền',
+        description: 'Giữ app chạy để báo ngay đơn hàng, tin nhắn',
+        importance: Importance.Low,
+      }).catch(() => undefined);
+      await channel;
+      await ForegroundService.startForegroundService({
+        id: KEEP_ALIVE_NOTIFICATION,
+        title: KEEP_ALIVE_TITLE,
+        body: KEEP_ALIVE_BODY,
+        smallIcon: 'ic_stat_notify',
+        silent: true,
+        notificationChannelId: KEEP_ALIVE_CHANNEL,
+      });
+    },
+    stop: () => ForegroundService.stopForegroundService(),
+  };
+}
+
 /** The host on the phone, on the real plugins. */
 export function androidHost(): AndroidHost {
   return new AndroidHost({
@@ -288,5 +381,6 @@ export function androidHost(): AndroidHost {
     pushConfigured: import.meta.env.VITE_ANDROID_PUSH === '1',
     launcher: urlLauncher(),
     store: secureStore,
+    keepAlive: foregroundKeepAlive(),
   });
 }

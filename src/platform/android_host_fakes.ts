@@ -31,6 +31,10 @@ export interface FakeOptions {
   share?: 'shared' | 'cancelled';
   /** Whether the in-app tab opens. */
   tabOpens?: boolean;
+  /** What the host's store holds at start. */
+  stored?: Record<string, string>;
+  /** Whether the foreground service starts. */
+  serviceStarts?: boolean;
 }
 
 export interface FakePlugins {
@@ -46,7 +50,7 @@ export function fakePlugins(o: FakeOptions = {}): FakePlugins {
   const app = new Events();
   const push = new Events();
   const calls: string[] = [];
-  const stored = new Map<string, string>();
+  const stored = new Map<string, string>(Object.entries(o.stored ?? {}));
   const store: PrefsBackend = {
     get: async (k) => stored.get(k) ?? null,
     set: async (k, v) => void stored.set(k, v),
@@ -98,6 +102,14 @@ export function fakePlugins(o: FakeOptions = {}): FakePlugins {
       },
     },
     store,
+    keepAlive: {
+      askPermission: async () => void calls.push('askNotifications'),
+      start: async () => {
+        calls.push('startService');
+        if (o.serviceStarts === false) throw new Error('not allowed now');
+      },
+      stop: async () => void calls.push('stopService'),
+    },
   };
   return { deps, app, push, calls, stored, host: () => new AndroidHost(deps) };
 }

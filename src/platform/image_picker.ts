@@ -21,8 +21,6 @@ export interface ImagePicker {
   pickImage(opts: PhotoOptions & { source: 'gallery' | 'camera' }): Promise<PickedImageFile | null>;
   pickImages(opts: PhotoOptions & { limit: number }): Promise<PickedImageFile[]>;
   pickVideo(): Promise<FileHandle | null>;
-  /** Records with the system camera; the system camera reached this way takes no time limit. */
-  recordVideo(opts: { maxSeconds: number }): Promise<FileHandle | null>;
 }
 
 interface ChooseOptions {
@@ -64,8 +62,9 @@ async function webPhoto(file: File, opts: PhotoOptions): Promise<PickedImageFile
   return { path: handle.path, bytes: bytes ?? raw };
 }
 
-async function pickVideoFile(capture: boolean): Promise<FileHandle | null> {
-  const [file] = await chooseFiles({ accept: 'video/*', capture: capture ? 'environment' : undefined });
+// Recording is the web view's own (widgets/video_recorder), which can stop at a time limit.
+async function pickVideoFile(): Promise<FileHandle | null> {
+  const [file] = await chooseFiles({ accept: 'video/*' });
   return file ? files().adopt(file) : null;
 }
 
@@ -81,8 +80,7 @@ export const webImagePicker: ImagePicker = {
     for (const file of chosen.slice(0, Math.max(0, opts.limit))) out.push(await webPhoto(file, opts));
     return out;
   },
-  pickVideo: () => pickVideoFile(false),
-  recordVideo: () => pickVideoFile(true),
+  pickVideo: pickVideoFile,
 };
 
 function cancelled(e: unknown): boolean {
@@ -130,8 +128,7 @@ export const capacitorImagePicker: ImagePicker = {
       throw e;
     }
   },
-  pickVideo: () => pickVideoFile(false),
-  recordVideo: () => pickVideoFile(true),
+  pickVideo: pickVideoFile,
 };
 
 let current: ImagePicker | undefined;

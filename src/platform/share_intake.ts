@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { SendIntent } from 'send-intent';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 export type SharedKind = 'image' | 'video' | 'text' | 'file';
 
@@ -19,6 +18,8 @@ export interface ShareIntake {
   forgetInitialShare(): Promise<void>;
   /** All bytes of a shared file. */
   readBytes(path: string): Promise<Uint8Array>;
+  /** Deletes the app's copies of a share once it has been read or dropped. */
+  release(files: readonly SharedFile[]): Promise<void>;
 }
 
 export function kindOfMime(mime: string | null | undefined): SharedKind {
@@ -62,6 +63,15 @@ export class BrowserShareIntake implements ShareIntake {
     return bytes;
   }
 
+  async release(files: readonly SharedFile[]): Promise<void> {
+    for (const f of files) this._files.delete(f.path);
+  }
+
+  /** How many shared files are still kept (tests). */
+  get kept(): number {
+    return this._files.size;
+  }
+
   /** Shares `files` to the running app, or keeps them as the share that starts it. */
   share(files: readonly DriverFile[], { initial = false }: { initial?: boolean } = {}): SharedFile[] {
     const batch = files.map((f) => {
@@ -75,47 +85,67 @@ export class BrowserShareIntake implements ShareIntake {
   }
 }
 
-// The plugin's own share activity starts afresh for every share, so each share arrives as the
-// one that started the app; there is no stream while it runs.
-
-interface SentItem {
-  type?: unknown;
-  url?: unknown;
+/** The app's own native share inbox (ShareInboxPlugin in the Android project). */
+export interface ShareInboxPlugin {
+  addListener(
+    event: 'shared',
+    handler: (batch: { items?: { path?: unknown; type?: unknown }[] }) => void,
+  ): Promise<PluginListenerHandle>;
+  release(options: { paths: string[] }): Promise<void>;
 }
 
-function sentFiles(items: readonly SentItem[]): SharedFile[] {
-  const files: SharedFile[] = [];
-  for (const item of items) {
-    if (typeof item.url !== 'string' || item.url === '') continue;
-    files.push({ path: decodeURIComponent(item.url), kind: kindOfMime(String(item.type ?? '')) });
-  }
-  return files;
+/**
+ * A path on the phone as the web view's file address: each part percent-encoded, so "#", "?" and
+ * "%" in a name stay part of it (the file server decodes the path).
+ */
+export function fileUrl(path: string): string {
+  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
 }
 
-export function capacitorShareIntake(): ShareIntake {
-  const plugin = SendIntent;
-  let forgotten = false;
+export interface NativeShareDeps {
+  inbox: ShareInboxPlugin;
+  convertFileSrc: (url: string) => string;
+  fetch: typeof fetch;
+}
+
+/**
+ * Android: every share, the one that started the app too, comes as an event of the inbox, which
+ * keeps it until the app listens; so there is no separate first share.
+ */
+export function capacitorShareIntake(deps?: NativeShareDeps): ShareIntake {
+  const {
+    inbox,
+    convertFileSrc,
+    fetch: get,
+  } = deps ?? {
+    inbox: registerPlugin<ShareInboxPlugin>('ShareInbox'),
+    convertFileSrc: (url: string) => Capacitor.convertFileSrc(url),
+    fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+  };
   return {
-    onShared() {
-      return () => undefined;
+    onShared(handler) {
+      const listening = inbox.addListener('shared', (batch) => {
+        const files: SharedFile[] = [];
+        for (const item of Array.isArray(batch?.items) ? batch.items : []) {
+          if (typeof item?.path !== 'string' || item.path === '') continue;
+          files.push({ path: item.path, kind: kindOfMime(String(item.type ?? '')) });
+        }
+        handler(files);
+      });
+      listening.catch(() => undefined);
+      return () => void listening.then((h) => h.remove()).catch(() => undefined);
     },
     async initialShare() {
-      if (forgotten) return null;
-      // The plugin refuses the call when the app was not started by a share.
-      const first = await plugin.checkSendIntentReceived().catch(() => null);
-      if (!first) return null;
-      const more = Array.isArray(first.additionalItems) ? (first.additionalItems as SentItem[]) : [];
-      const files = sentFiles([first, ...more]);
-      return files.length > 0 ? files : null;
+      return null;
     },
-    async forgetInitialShare() {
-      // The plugin's `finish` would close the window the share opened in; remembering is enough.
-      forgotten = true;
-    },
+    async forgetInitialShare() {},
     async readBytes(path) {
-      const res = await fetch(Capacitor.convertFileSrc(path));
+      const res = await get(convertFileSrc(fileUrl(path)));
       if (!res.ok) throw new Error(`cannot read ${path}`);
       return new Uint8Array(await res.arrayBuffer());
+    },
+    async release(files) {
+      if (files.length > 0) await inbox.release({ paths: files.map((f) => f.path) });
     },
   };
 }

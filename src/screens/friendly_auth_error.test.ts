@@ -18,6 +18,10 @@ describe('friendlyAuthError', () => {
     ['Email not verified', UNVERIFIED],
     ['Account not activated', UNVERIFIED],
     ['The required field is missing', 'Vui lòng nhập đủ email và mật khẩu (mật khẩu 5–30 ký tự)'],
+    ['Unauthenticated.', 'Đăng nhập không thành công, vui lòng thử lại'],
+    ['Unauthorized', 'Đăng nhập không thành công, vui lòng thử lại'],
+    // The client's own text for a refusal without a session.
+    ['Vui lòng đăng nhập để tiếp tục', 'Đăng nhập không thành công, vui lòng thử lại'],
   ])('%s → %s', (message, text) => {
     expect(friendlyAuthError(message)).toBe(text);
   });

@@ -1,5 +1,8 @@
+import { LOGIN_NEEDED_MESSAGE } from '../api/api_exception';
+
 const SHOP_PENDING_TEXT = 'Shop của bạn đang chờ Mivotra duyệt, vui lòng quay lại sau';
 const NOT_VERIFIED_TEXT = 'Tài khoản chưa xác minh email. Hãy kiểm tra hộp thư.';
+const LOGIN_REFUSED_TEXT = 'Đăng nhập không thành công, vui lòng thử lại';
 
 // First match wins, so the order matters: "user not found" must not be read as anything else.
 const _PHRASES: readonly (readonly [phrase: string, text: string])[] = [
@@ -15,6 +18,11 @@ const _PHRASES: readonly (readonly [phrase: string, text: string])[] = [
   ['not verified', NOT_VERIFIED_TEXT],
   ['not activated', NOT_VERIFIED_TEXT],
   ['required field', 'Vui lòng nhập đủ email và mật khẩu (mật khẩu 5–30 ký tự)'],
+  // A bare refusal names no cause, on a form whose whole point is logging in: neither the
+  // server's words nor the client's "log in first" would help here.
+  ['unauthenticated', LOGIN_REFUSED_TEXT],
+  ['unauthorized', LOGIN_REFUSED_TEXT],
+  [LOGIN_NEEDED_MESSAGE.toLowerCase(), LOGIN_REFUSED_TEXT],
 ];
 
 /** The server's English login refusals in Vietnamese; any other message comes back as it was. */

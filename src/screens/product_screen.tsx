@@ -38,8 +38,20 @@ import { TOAST_ABOVE, toast } from '../nav/toast_host';
 import { showRideLinks } from '../services/ride_links';
 import { svcDate, SVC_TYPES } from '../services/svc_api';
 import { useAuth, useCartCount } from '../state/app_scope';
+import { gatedToggle, replyState } from '../state/gated_toggle';
 import { hasToken, isJsonMap, type JsonMap, jsonText } from '../state/session_json';
-import { compactCount, money, toAmount, toCount, toNum, viDate } from '../theme/format';
+import {
+  compactCount,
+  decimalResult,
+  figureText,
+  money,
+  toAmount,
+  toCount,
+  toFigure,
+  toNum,
+  toRating,
+  viDate,
+} from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import {
   AppIconView,
@@ -112,13 +124,18 @@ const _OTHER_SERVICE: _ServiceType = {
   buttonIcon: false,
 };
 
-// Every figure of the page is shown as read: never negative, never past printable size.
-const _num = toAmount;
+// Every figure of the page goes through the figure readers: an unreadable or absurd value is
+// left out as a missing one is, never shown as "1e+300" or as a number wider than the screen.
 const _whole = (v: unknown): number => toCount(v);
 
 function _list(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
+
+/** The product page's follow flag: only exactly true counts. */
+const shopFollowedExactly = (v: unknown): boolean => v === true;
+
+const _failToast = (message: string) => toast(message, { error: true });
 
 /** The favourite flag: set unless missing, null, false, the number 0 or the empty text. */
 export function favouriteSet(v: unknown): boolean {
@@ -127,7 +144,7 @@ export function favouriteSet(v: unknown): boolean {
 
 /** Whole percent saved, halves away from zero. */
 function _percentOff(price: number, sale: number): number {
-  return Math.round(Number((((price - sale) / price) * 100).toPrecision(15)));
+  return Math.round(decimalResult(((price - sale) / price) * 100));
 }
 
 function useWindowWidth(): number {
@@ -169,24 +186,31 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
     setFavState(on);
   };
 
-  const fetchDetails = useCallback(async () => {
-    // Only the latest load's answer lands (a retry beside a reload after a review).
-    const seq = ++loadSeq.current;
-    try {
-      const sent = early.current;
-      early.current = undefined;
-      const reply = await (sent ??
-        ApiClient.instance.get(`product-details/${encodeURIComponent(String(id))}`));
-      if (!isJsonMap(reply)) throw new ApiException(_BAD_REPLY);
-      if (seq !== loadSeq.current || !isMounted()) return;
-      favRef.current = favouriteSet(reply.is_favourite);
-      setFavState(favRef.current);
-      setDetails({ ...reply });
-    } catch (e) {
-      if (seq !== loadSeq.current || !isMounted()) return;
-      setError(e instanceof Error ? e.message : String(e));
-    }
-  }, [id, isMounted]);
+  // Loads the details and shows them; a failure goes to `failed` (the error view unless told).
+  // Gives the details shown, or nothing when this load failed or a later one took over.
+  const fetchDetails = useCallback(
+    async (failed: (message: string) => void = setError): Promise<JsonMap | undefined> => {
+      // Only the latest load's answer lands (a retry beside a reload after a review).
+      const seq = ++loadSeq.current;
+      try {
+        const sent = early.current;
+        early.current = undefined;
+        const reply = await (sent ??
+          ApiClient.instance.get(`product-details/${encodeURIComponent(String(id))}`));
+        if (!isJsonMap(reply)) throw new ApiException(_BAD_REPLY);
+        if (seq !== loadSeq.current || !isMounted()) return undefined;
+        favRef.current = favouriteSet(reply.is_favourite);
+        setFavState(favRef.current);
+        setDetails({ ...reply });
+        return reply;
+      } catch (e) {
+        if (seq !== loadSeq.current || !isMounted()) return undefined;
+        failed(e instanceof Error ? e.message : String(e));
+        return undefined;
+      }
+    },
+    [id, isMounted],
+  );
 
   useEffect(() => {
     void fetchDetails();
@@ -216,8 +240,8 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
     details && details.title !== undefined && details.title !== null
       ? jsonText(details.title)
       : (placeholder?.name ?? '');
-  const price = Math.max(0, toNum(details?.price) ?? placeholder?.price ?? 0);
-  const sale = Math.max(0, toNum(details?.discount_price) ?? placeholder?.discountPrice ?? 0);
+  const price = Math.max(0, toFigure(details?.price) ?? placeholder?.price ?? 0);
+  const sale = Math.max(0, toFigure(details?.discount_price) ?? placeholder?.discountPrice ?? 0);
   const hasDiscount = sale > 0 && sale < price;
   const images = useMemo(() => galleryImages(details, placeholder), [details, placeholder]);
   const viewer = useMemo(() => viewerImages(details, images), [details, images]);
@@ -229,31 +253,48 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
   const loggedIn = hasToken(auth.api.token);
 
   const toggleFav = useCallback(async () => {
-    if (!(await requireLogin(nav))) return;
     try {
-      await ApiClient.instance.get(`user/favourite/${encodeURIComponent(String(id))}`);
-      const on = !favRef.current;
-      setFav(on);
-      if (isMounted()) toast(on ? 'Đã thêm vào Yêu thích' : 'Đã bỏ khỏi Yêu thích');
+      const done = await gatedToggle({
+        gate: () => requireLogin(nav),
+        wanted: !favRef.current,
+        readHeld: async () => {
+          const d = await fetchDetails(_failToast);
+          return d ? favouriteSet(d.is_favourite) : null;
+        },
+        toggle: () => ApiClient.instance.get(`user/favourite/${encodeURIComponent(String(id))}`),
+        replyState: (reply) => replyState(reply, 'is_favourite', favouriteSet),
+      });
+      if (done === null) return;
+      setFav(done.on);
+      if (isMounted()) toast(done.on ? 'Đã thêm vào Yêu thích' : 'Đã bỏ khỏi Yêu thích');
     } catch (e) {
-      if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+      if (isMounted()) _failToast(e instanceof Error ? e.message : String(e));
     }
-  }, [nav, id, isMounted]);
+  }, [nav, id, isMounted, fetchDetails]);
   const onFav = useCallback(() => void toggleFav(), [toggleFav]);
 
   const follow = async () => {
     const shopId = shop ? pathSegment(shop.id) : null;
-    if (shopId === null) return;
-    if (!(await requireLogin(nav))) return;
+    if (shopId === null || !shop) return;
+    const followed = (d: JsonMap) => isJsonMap(d.shop) && shopFollowedExactly(d.shop.is_followed);
     try {
-      await ApiClient.instance.get(`user/followed-shop/${shopId}`);
-      if (!isMounted()) return;
+      const done = await gatedToggle({
+        gate: () => requireLogin(nav),
+        wanted: !shopFollowedExactly(shop.is_followed),
+        readHeld: async () => {
+          const d = await fetchDetails(_failToast);
+          return d ? followed(d) : null;
+        },
+        toggle: () => ApiClient.instance.get(`user/followed-shop/${shopId}`),
+        replyState: (reply) => replyState(reply, 'is_followed', shopFollowedExactly),
+      });
+      if (done === null || !isMounted()) return;
       setDetails((d) => {
         if (!d || !isJsonMap(d.shop)) return d;
-        return { ...d, shop: { ...d.shop, is_followed: d.shop.is_followed !== true } };
+        return { ...d, shop: { ...d.shop, is_followed: done.on } };
       });
     } catch (e) {
-      if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+      if (isMounted()) _failToast(e instanceof Error ? e.message : String(e));
     }
   };
 
@@ -442,7 +483,7 @@ const _PriceBlock = memo(function _PriceBlock({
   const end = jsonText(details?.special_discount_end ?? '');
   const category = details && isJsonMap(details.category) ? details.category : null;
   const brand = details && isJsonMap(details.brand) ? details.brand : null;
-  const rating = _num(details?.rating);
+  const rating = toRating(details?.rating);
   return (
     <Box sx={{ bgcolor: palette.white, px: '16px', pt: '14px', pb: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
@@ -457,7 +498,8 @@ const _PriceBlock = memo(function _PriceBlock({
           <>
             <Typography
               data-testid="product-list-price"
-              sx={{ fontSize: 14, color: palette.grey, textDecoration: 'line-through', whiteSpace: 'nowrap' }}
+              noWrap
+              sx={{ fontSize: 14, color: palette.grey, textDecoration: 'line-through', maxWidth: '100%' }}
             >
               {money(price)}
             </Typography>
@@ -553,17 +595,18 @@ function _InfoRow({ icon, label, value }: { icon: AppIcon; label: string; value:
 }
 
 function _InfoBlock({ details }: { details: JsonMap }) {
-  const delivery = details.delivery;
+  const delivery =
+    details.delivery === undefined || details.delivery === null ? null : figureText(details.delivery);
   const stock = _whole(details.current_stock);
   const days = _whole(details.return);
-  const reward = _num(details.reward);
-  const nationwide = delivery === undefined || delivery === null || jsonText(delivery) === '0';
+  const points = toAmount(details.reward) > 0 ? figureText(details.reward) : null;
+  const nationwide = delivery === null || delivery === '' || delivery === '0';
   return (
     <Box sx={{ ..._cardSx, px: '16px', py: '8px' }}>
       <_InfoRow
         icon={LocalShippingOutlined}
         label="Vận chuyển"
-        value={nationwide ? 'Giao hàng toàn quốc' : `Dự kiến giao trong ${jsonText(delivery)} ngày`}
+        value={nationwide ? 'Giao hàng toàn quốc' : `Dự kiến giao trong ${delivery} ngày`}
       />
       <_InfoRow
         icon={Inventory2Outlined}
@@ -571,7 +614,9 @@ function _InfoBlock({ details }: { details: JsonMap }) {
         value={stock < 1 ? 'Hết hàng' : `Còn ${stock} sản phẩm`}
       />
       {days > 0 && <_InfoRow icon={ReplayOutlined} label="Đổi trả" value={`Đổi trả trong ${days} ngày`} />}
-      {reward > 0 && <_InfoRow icon={CardGiftcardOutlined} label="Điểm thưởng" value={`+${reward} điểm`} />}
+      {points !== null && (
+        <_InfoRow icon={CardGiftcardOutlined} label="Điểm thưởng" value={`+${points} điểm`} />
+      )}
     </Box>
   );
 }
@@ -624,6 +669,10 @@ function _ServiceBlock({ offer }: { offer: JsonMap }) {
   const kind = _SERVICE_TYPES[t] ?? _OTHER_SERVICE;
   const address = jsonText(offer.address);
   const policy = jsonText(offer.policy_text);
+  // Figures put into the facts as sent; a fact whose figure is absurd is left out.
+  const validDays = figureText(offer.valid_days);
+  const codesLeft = figureText(offer.in_stock);
+  const deposit = figureText(offer.deposit_pct);
   return (
     <Box sx={{ ..._cardSx, px: '16px', py: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '8px' }}>
@@ -636,13 +685,12 @@ function _ServiceBlock({ offer }: { offer: JsonMap }) {
       {t === 'voucher' && _whole(offer.uses) > 1 && (
         <_Fact icon={RepeatOutlined}>{`Gói ${jsonText(offer.uses)} lượt dùng`}</_Fact>
       )}
-      {t === 'voucher' && (
-        <_Fact icon={EventBusyOutlined}>
-          {offer.valid_until === undefined || offer.valid_until === null
-            ? `Dùng trong ${jsonText(offer.valid_days)} ngày`
-            : `Dùng đến ${svcDate(offer.valid_until)}`}
-        </_Fact>
-      )}
+      {t === 'voucher' &&
+        (offer.valid_until === undefined || offer.valid_until === null ? (
+          validDays !== null && <_Fact icon={EventBusyOutlined}>{`Dùng trong ${validDays} ngày`}</_Fact>
+        ) : (
+          <_Fact icon={EventBusyOutlined}>{`Dùng đến ${svcDate(offer.valid_until)}`}</_Fact>
+        ))}
       {t === 'session' && (
         <_Fact icon={ConfirmationNumberOutlined}>{`${_list(offer.sessions).length} suất đang mở bán`}</_Fact>
       )}
@@ -651,15 +699,11 @@ function _ServiceBlock({ offer }: { offer: JsonMap }) {
           {`Nhận phòng từ ${jsonText(offer.checkin_time)} · trả trước ${jsonText(offer.checkout_time)}`}
         </_Fact>
       )}
-      {t === 'code' && (
-        <_Fact
-          icon={Inventory2Outlined}
-        >{`Còn ${jsonText(offer.in_stock)} mã · giao ngay sau khi thanh toán`}</_Fact>
+      {t === 'code' && codesLeft !== null && (
+        <_Fact icon={Inventory2Outlined}>{`Còn ${codesLeft} mã · giao ngay sau khi thanh toán`}</_Fact>
       )}
-      {_whole(offer.deposit_pct) < 100 && (
-        <_Fact
-          icon={SavingsOutlined}
-        >{`Trả trước ${jsonText(offer.deposit_pct)}%, còn lại trả tại nơi dùng`}</_Fact>
+      {deposit !== null && _whole(offer.deposit_pct) < 100 && (
+        <_Fact icon={SavingsOutlined}>{`Trả trước ${deposit}%, còn lại trả tại nơi dùng`}</_Fact>
       )}
       {address !== '' && <_Fact icon={PlaceOutlined}>{address}</_Fact>}
       {policy !== '' && (
@@ -703,7 +747,7 @@ function _ShopCard({
   onFollow: () => void;
 }) {
   const address = jsonText(shop.address);
-  const rating = _num(shop.rating);
+  const rating = toRating(shop.rating);
   const followed = shop.is_followed === true;
   return (
     <Box sx={{ ..._cardSx, p: '16px' }}>
@@ -734,8 +778,8 @@ function _ShopCard({
       </Box>
       <Box sx={{ mt: '12px', py: '10px', borderRadius: '10px', bgcolor: palette.inputFill, display: 'flex' }}>
         <_ShopFigure value={rating > 0 ? rating.toFixed(1) : '—'} label="Đánh giá" />
-        <_ShopFigure value={compactCount(_num(shop.total_products))} label="Sản phẩm" />
-        <_ShopFigure value={compactCount(_num(shop.followers))} label="Theo dõi" />
+        <_ShopFigure value={compactCount(toCount(shop.total_products))} label="Sản phẩm" />
+        <_ShopFigure value={compactCount(toCount(shop.followers))} label="Theo dõi" />
       </Box>
       <Box sx={{ mt: '12px', display: 'flex', gap: '10px' }}>
         <Button

@@ -29,6 +29,9 @@ async function fresh() {
 const page = (name: string): Route => ({ kind: 'page', name, build: () => null });
 const popup = (): Route => ({ kind: 'popup', build: () => null });
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The names of the pictures the first quick post opened with. */
+const names = (open: ReturnType<typeof vi.fn>) =>
+  (open.mock.calls[0]?.[1] as { images: { name: string }[] }).images.map((i) => i.name);
 
 function image(name: string, size = 4, type = 'image/jpeg'): DriverFile {
   const bytes = new Uint8Array(size);
@@ -145,9 +148,6 @@ describe('shared images', () => {
     return t;
   }
 
-  const names = (open: ReturnType<typeof vi.fn>) =>
-    (open.mock.calls[0]?.[1] as { images: { name: string }[] }).images.map((i) => i.name);
-
   it('takes the first 8 pictures in order and leaves other media out', async () => {
     const files = [
       image('clip.mp4', 4, 'video/mp4'),
@@ -204,6 +204,20 @@ describe('shared images', () => {
     expect(open.mock.calls[0][0]).toBe(nav);
   });
 
+  it.each<[string, DriverFile[]]>([
+    ['pictures taken in', [image('a.jpg'), image('b.jpg')]],
+    ['a share of videos only', [image('a.mp4', 4, 'video/mp4')]],
+    ['a share with nothing readable', [image('empty.jpg', 0)]],
+    ['more pictures than quick post takes', Array.from({ length: 10 }, (_, i) => image(`p${i}.jpg`))],
+  ])('deletes the app’s copies of %s', async (_case, files) => {
+    const t = await fresh();
+    t.nav.attach();
+    t.QuickPostEntry.init();
+    t.QuickPostEntry.ready();
+    t.shares.share(files);
+    await vi.waitFor(() => expect(t.shares.kept).toBe(0));
+  });
+
   it('queues nothing when no picture can be read', async () => {
     const t = await fresh();
     t.nav.attach();
@@ -213,5 +227,52 @@ describe('shared images', () => {
     const pending = vi.spyOn(t.QuickPostEntry, '_run');
     await t.QuickPostEntry._onShared([{ path: 'x/1.jpg', kind: 'image' }]);
     expect(pending).not.toHaveBeenCalled();
+  });
+});
+
+describe('shares on the phone', () => {
+
+  const INBOX = '/data/user/0/vn.mivotra.app/cache/shared/81234';
+
+  /** The web view's file server: prefix plus the address as written; it decodes the path it serves. */
+  const convertFileSrc = (url: string) => url.replace('file://', 'http://localhost/_capacitor_file_');
+
+  async function phoneShare(names: string[]) {
+    const t = await fresh();
+    const { capacitorShareIntake, setShareIntake } = await import('../platform/share_intake');
+    let emit!: (batch: { items: { path: string; type: string }[] }) => void;
+    const served: string[] = [];
+    const released: string[][] = [];
+    const inbox = {
+      addListener: vi.fn(async (_event: 'shared', handler: typeof emit) => {
+        emit = handler;
+        return { remove: async () => undefined };
+      }),
+      release: vi.fn(async ({ paths }: { paths: string[] }) => void released.push(paths)),
+    };
+    const fetchFile = vi.fn(async (url: string | URL | Request) => {
+      const path = decodeURIComponent(new URL(String(url)).pathname).replace('/_capacitor_file_', '');
+      served.push(path);
+      return new Response(new Uint8Array([0xff, 0xd8, 0xff]));
+    }) as unknown as typeof fetch;
+    setShareIntake(capacitorShareIntake({ inbox, convertFileSrc, fetch: fetchFile }));
+    t.nav.attach();
+    t.QuickPostEntry.init();
+    t.QuickPostEntry.ready();
+    await vi.waitFor(() => expect(inbox.addListener).toHaveBeenCalled());
+    const paths = names.map((name, i) => `${INBOX}/${i}/${name}`);
+    emit({ items: paths.map((path) => ({ path, type: 'image/jpeg' })) });
+    await vi.waitFor(() => expect(released).toHaveLength(1));
+    await flush();
+    return { ...t, paths, served, released };
+  }
+
+  it('reads every shared name back whole and hands it to quick post as it was', async () => {
+    const shared = ['a#1.jpg', 'b?.jpg', '100%.jpg', 'ảnh áo thun.jpg', ' x #?%&=+.jpeg', 'IMG 0002'];
+    const { open, paths, served, released } = await phoneShare(shared);
+    expect(served).toEqual(paths);
+    expect(names(open)).toEqual([...shared.slice(0, -1), 'IMG 0002.jpg']);
+    // The copies go as soon as quick post has the bytes.
+    expect(released).toEqual([paths]);
   });
 });

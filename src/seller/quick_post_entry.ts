@@ -193,10 +193,25 @@ export class QuickPostEntry {
     if (pending) queueMicrotask(() => QuickPostEntry._run(pending));
   }
 
-  /** Turns shared media into a quick post of its pictures. */
+  /** Turns shared media into a quick post of its pictures; the app's copies go once read. */
   static async _onShared(files: readonly SharedFile[]): Promise<void> {
+    let images: SharedImage[];
+    try {
+      images = await QuickPostEntry._readAll(files);
+    } finally {
+      void shareIntake()
+        .release(files)
+        .catch(() => undefined);
+    }
+    if (images.length === 0) return;
+    QuickPostEntry._run((nav) => {
+      nav.popUntil(isFirst);
+      return QuickPost.open(QuickPostEntry.context ?? nav, { images });
+    });
+  }
+
+  private static async _readAll(files: readonly SharedFile[]): Promise<SharedImage[]> {
     const kept = files.filter((f) => f.kind === 'image').slice(0, MAX_SHARED_IMAGES);
-    if (kept.length === 0) return;
     const images: SharedImage[] = [];
     for (const file of kept) {
       try {
@@ -206,11 +221,7 @@ export class QuickPostEntry {
         // An unreadable file is skipped.
       }
     }
-    if (images.length === 0) return;
-    QuickPostEntry._run((nav) => {
-      nav.popUntil(isFirst);
-      return QuickPost.open(QuickPostEntry.context ?? nav, { images });
-    });
+    return images;
   }
 
   /** A shared file as quick post takes it, or none when it holds no picture. */

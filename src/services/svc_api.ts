@@ -9,7 +9,7 @@ import { ApiClient, SERVICES_BASE, type QueryMap } from '../api/api_client';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
 import { onSessionEnd } from '../state/session_end';
-import { groupVi, toNum } from '../theme/format';
+import { groupVi, toFigure } from '../theme/format';
 import { argb } from '../theme/palette';
 import type { AppIcon } from '../widgets/common';
 
@@ -61,9 +61,9 @@ export class SvcApi {
   }
 }
 
-/** A lenient number, 0 when it reads as none. */
+/** A figure read leniently; 0 when it reads as none or is absurd. */
 export function svcNum(value: unknown): number {
-  return toNum(value) ?? 0;
+  return toFigure(value) ?? 0;
 }
 
 /** `svcNum` cut toward zero. */

@@ -4,12 +4,12 @@ import { loginRoute } from '../screens/login_screen';
 import { SellerState } from '../seller/seller_state';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
-import { groupVi, toNum } from '../theme/format';
+import { groupVi, toFigure } from '../theme/format';
 import { argb } from '../theme/palette';
 
-/** Wholesale number reading: lenient, 0 when the value is missing or unreadable. */
+/** Wholesale figure reading: lenient, 0 when the value is missing, unreadable or absurd. */
 export function scNum(value: unknown): number {
-  return toNum(value) ?? 0;
+  return toFigure(value) ?? 0;
 }
 
 /** `scNum` without its fraction. */

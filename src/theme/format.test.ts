@@ -3,13 +3,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   categoryImage,
   compactCount,
+  decimalResult,
+  figureText,
   groupVi,
   htmlToText,
   money,
   roundHalfAway,
   toAmount,
   toCount,
+  toFigure,
   toNum,
+  toRating,
   viDate,
 } from './format';
 import { Money } from './money';
@@ -42,21 +46,87 @@ describe('toNum', () => {
 });
 
 describe('figures read for display', () => {
-  it.each<[unknown, number, number]>([
-    // value, toCount, toAmount
-    ['7.9', 7, 7.9],
-    [-4, 0, 0],
-    ['1e300', Number.MAX_SAFE_INTEGER, 1e300],
-    [{}, 0, 0],
-    ['x', 0, 0],
-  ])('%j counts %j and amounts to %j', (input, count, amount) => {
-    expect(toCount(input)).toBe(count);
-    expect(toAmount(input)).toBe(amount);
+  it.each<[unknown, number, number, number, string | null]>([
+    // value, toCount, toAmount, toRating, figureText
+    ['7.9', 7, 7.9, 0, '7.9'],
+    [4.5, 4, 4.5, 4.5, '4.5'],
+    [3, 3, 3, 3, '3'],
+    [-4, 0, 0, 0, '-4'],
+    ['1e300', 0, 0, 0, null],
+    [1e300, 0, 0, 0, null],
+    [-1e300, 0, 0, 0, null],
+    [1e12, 1e12, 1e12, 0, '1000000000000'],
+    [1e12 + 1, 0, 0, 0, null],
+    [2 ** 60, 0, 0, 0, null],
+    [1e-7, 0, 1e-7, 1e-7, '0'],
+    [' 12 ', 12, 12, 0, '12'],
+    ['1,250', 1250, 1250, 0, '1,250'],
+    [{}, 0, 0, 0, ''],
+    ['x', 0, 0, 0, 'x'],
+    ['2-3', 0, 0, 0, '2-3'],
+    [null, 0, 0, 0, ''],
+    [Infinity, 0, 0, 0, null],
+  ])('%j: count %j, amount %j, rating %j, text %j', (input, count, amount, rating, text) => {
+    expect([toCount(input), toAmount(input), toRating(input), figureText(input)]).toEqual([
+      count,
+      amount,
+      rating,
+      text,
+    ]);
   });
 
-  it('an unreadable count takes the fallback, a negative one does not', () => {
+  it('an unreadable or absurd count takes the fallback, a negative one does not', () => {
     expect(toCount(null, 1)).toBe(1);
+    expect(toCount(1e300, 1)).toBe(1);
     expect(toCount(-2, 1)).toBe(0);
+  });
+
+  it('toFigure takes a tighter edge where the figure has one', () => {
+    expect([toFigure(5, 5), toFigure(5.01, 5), toFigure(-6, 5), toFigure(Number.NaN)]).toEqual([
+      5,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('no figure reader or formatter ever prints an exponent or a screen-wide number', () => {
+    const odd = fc.oneof(
+      fc.double(),
+      fc.integer(),
+      fc.constantFrom(1e300, -1e300, 1e21, 1e-7, 2 ** 53 + 1, Infinity, Number.NaN, '1e+300', '9'.repeat(40)),
+      fc.string(),
+    );
+    fc.assert(
+      fc.property(odd, (v) => {
+        const n = toNum(v);
+        const shown = [
+          money(toAmount(v)),
+          money(n),
+          compactCount(toCount(v)),
+          compactCount(n),
+          String(toCount(v)),
+        ];
+        if (typeof v === 'number' || n !== null) shown.push(figureText(v) ?? '');
+        for (const t of shown) {
+          expect(t).not.toMatch(/\d[eE][+-]?\d|Infinity|NaN/);
+          expect(t.length).toBeLessThanOrEqual(30);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe('decimalResult', () => {
+  it.each<[number, number]>([
+    [0.29 * 25000, 7250],
+    [0.145 * 100, 14.5],
+    [0.1 + 0.2, 0.3],
+    [307.5, 307.5],
+    [1e16 + 2, 1e16 + 2], // past the exact-decimal range it is left alone
+  ])('%d is %d', (x, want) => {
+    expect(decimalResult(x)).toBe(want);
   });
 });
 
@@ -80,6 +150,8 @@ describe('money', () => {
     [25000, 10, '250.000 ₫'],
     [25000, 0.29, '7.250 ₫'],
     [1, Number.NaN, '0 ₫'],
+    [25000, 1e300, '0 ₫'], // a fault, read as no amount
+    [1, 1e12, '1.000.000.000.000 ₫'],
   ])('at rate %d, money(%j) is %j', (rate, input, expected) => {
     Money.rate = rate;
     expect(money(input)).toBe(expected);
@@ -137,7 +209,8 @@ describe('compactCount', () => {
     [2000000, '2tr'],
     [-1500, '0'],
     [-0.5, '0'],
-    [1e300, '9007199254,7tr'],
+    [1e300, '0'],
+    [1e12, '1000000tr'],
   ])('compactCount(%j) is %j', (input, expected) => {
     expect(compactCount(input)).toBe(expected);
   });

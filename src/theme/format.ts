@@ -22,20 +22,57 @@ export function toNum(v: unknown): number | null {
 }
 
 /**
- * A server value read for display as a whole count (stock, quantity, reviews, sold): fraction
- * dropped, negatives read as 0 and anything past the exact-integer range kept at its edge, so
- * no "-4" or "1e+300" ever reaches the screen. `fallback` stands in for an unreadable value.
+ * Past this size a figure from the server is a fault, not a value: no price, total, count, point
+ * or day count a marketplace shows comes near it, and every figure up to it prints in full digits.
  */
-export function toCount(v: unknown, fallback = 0): number {
+export const MAX_FIGURE = 1e12;
+/** Ratings are out of five stars. */
+export const MAX_RATING = 5;
+
+/**
+ * The reader of every figure a screen shows: `toNum`, but a value beyond `max` either way reads
+ * as none, like an unreadable one, so a faulty server never puts "1e+300" or a screen-wide number
+ * on screen; the screen leaves it out as it does a missing value.
+ */
+export function toFigure(v: unknown, max = MAX_FIGURE): number | null {
   const n = toNum(v);
-  if (n === null) return fallback;
-  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.trunc(n)));
+  return n === null || Math.abs(n) > max ? null : n;
 }
 
-/** A server price or amount read for display: never negative; 0 when unreadable. */
+/**
+ * A server value read for display as a whole count (stock, quantity, reviews, sold): fraction
+ * dropped and negatives read as 0. `fallback` stands in for a value that is unreadable or absurd.
+ */
+export function toCount(v: unknown, fallback = 0): number {
+  const n = toFigure(v);
+  if (n === null) return fallback;
+  return Math.max(0, Math.trunc(n));
+}
+
+/** A server price or amount read for display: never negative; 0 when unreadable or absurd. */
 export function toAmount(v: unknown): number {
-  const n = toNum(v);
+  const n = toFigure(v);
   return n === null || n < 0 ? 0 : n;
+}
+
+/** A star rating read for display, 0 to 5; anything else (unreadable, negative, past 5) is 0. */
+export function toRating(v: unknown): number {
+  const n = toFigure(v, MAX_RATING);
+  return n === null || n < 0 ? 0 : n;
+}
+
+const _plain = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 6 });
+
+/**
+ * A figure shown inside a text as the server sent it ("Dự kiến giao trong 3 ngày"): a text that is
+ * no number stays as it came; a number only when `toFigure` takes it, in plain digits with a "."
+ * (never an exponent); null for a figure to leave out.
+ */
+export function figureText(v: unknown): string | null {
+  const n = toNum(v);
+  if (n === null) return typeof v === 'number' ? null : jsonText(v);
+  if (toFigure(n) === null) return null;
+  return typeof v === 'string' ? v.trim() : _plain.format(n);
 }
 
 let _vnd: Intl.NumberFormat | undefined;
@@ -45,9 +82,17 @@ function _vndFormat(): Intl.NumberFormat {
   return _vnd;
 }
 
-// Below this the product is rounded at 15 significant digits first, so that 0.145 × 100
+// Below this a product is rounded at 15 significant digits first, so that 0.145 × 100
 // (14.499999999999998 in binary) counts as the half it stands for.
 const _DECIMAL_SAFE_LIMIT = 1e15;
+
+/**
+ * A product or quotient of decimals as the exact decimal it stands for: 0.29 × 25000 is
+ * 7249.999999999999 in binary and 7250 here. Rounding or cutting a figure starts from this.
+ */
+export function decimalResult(x: number): number {
+  return Number.isFinite(x) && Math.abs(x) < _DECIMAL_SAFE_LIMIT ? Number(x.toPrecision(15)) : x;
+}
 
 /**
  * Rounds halves away from zero at `digits` decimals (0.145 at 2 gives 0.15); never -0, and
@@ -56,9 +101,7 @@ const _DECIMAL_SAFE_LIMIT = 1e15;
 export function roundHalfAway(x: number, digits = 0): number {
   if (!Number.isFinite(x)) return 0;
   const scale = 10 ** digits;
-  const abs = Math.abs(x) * scale;
-  const cleaned = abs < _DECIMAL_SAFE_LIMIT ? Number(abs.toPrecision(15)) : abs;
-  const rounded = Math.round(cleaned) / scale;
+  const rounded = Math.round(decimalResult(Math.abs(x) * scale)) / scale;
   // Never hand -0 to the formatter: it would print "-0".
   return rounded === 0 ? 0 : Math.sign(x) * rounded;
 }
@@ -71,7 +114,7 @@ export function groupVi(n: number | string): string {
 
 /** The amount in dong: times the exchange rate, rounded, grouped with "." and followed by " ₫". */
 export function money(v: number | null | undefined): string {
-  return `${groupVi((v ?? 0) * Money.rate)} \u20AB`;
+  return `${groupVi((toFigure(v) ?? 0) * Money.rate)} \u20AB`;
 }
 
 function _compactUnit(v: number, unit: number, suffix: string): string {
@@ -80,9 +123,7 @@ function _compactUnit(v: number, unit: number, suffix: string): string {
 
 /** Counts such as sales or views: "2tr", "1,5tr", "1,2k", "999". */
 export function compactCount(v: number | null | undefined): string {
-  // A count is never negative, and past the integer range toFixed would print "1e+294".
-  const n = Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, v ?? 0));
-  if (!Number.isFinite(n)) return '0';
+  const n = Math.max(0, toFigure(v) ?? 0);
   if (n >= 1_000_000) return _compactUnit(n, 1_000_000, 'tr');
   if (n >= 1_000) return _compactUnit(n, 1_000, 'k');
   return String(Math.trunc(n) || 0);

@@ -1,4 +1,4 @@
-import { toNum } from './format';
+import { toFigure } from './format';
 
 // Server amounts are in the shop's base currency; a dong rate this low can only be a
 // placeholder, so the usual dong rate is used in its place.
@@ -27,10 +27,12 @@ export class Money {
     const chosen = candidates.find((c) => c.is_default === true) ?? candidates.find((c) => c.code === 'VND');
     if (!chosen) return;
     const code = chosen.code === null || chosen.code === undefined ? 'null' : String(chosen.code);
-    const rate = toNum(chosen.exchange_rate) ?? 1;
+    // An absurd rate would turn every amount shown into a screen-wide number.
+    const read = toFigure(chosen.exchange_rate);
+    const rate = read ?? 1;
     Money.code = code;
     const placeholder = code === 'VND' && rate < _MIN_VND_RATE;
     Money.rate = placeholder ? FALLBACK_VND_RATE : rate;
-    Money.rateFromServer = !placeholder && toNum(chosen.exchange_rate) !== null;
+    Money.rateFromServer = !placeholder && read !== null;
   }
 }

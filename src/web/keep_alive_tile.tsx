@@ -10,14 +10,13 @@ export const KEEP_ALIVE_SUBTITLE =
 
 /** The account tab's switch for the host's keep-alive background mode. */
 export function KeepAliveTile() {
-  // Unknown until the host answers; the switch stays off and locked until then, and for good
-  // on a host without the mode.
+  // Unknown until the host answers; the switch stays off and locked until then.
   const [value, setValue] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
     let shown = true;
-    void WebPortal.keepAliveState().then(({ on, available }) => {
-      if (shown && available) setValue(on);
+    void WebPortal.keepAlive().then((on) => {
+      if (shown) setValue(on);
     });
     return () => {
       shown = false;

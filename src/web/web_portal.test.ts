@@ -91,6 +91,8 @@ afterEach(() => {
 });
 
 const mounted = { attached: true } as never;
+// The fake host and the fetch stub answer through microtasks: one macrotask turn lets them settle.
+const settled = () => new Promise((r) => setTimeout(r, 0));
 
 describe('init and the host’s calls', () => {
   it('hands the cold-start link to the handler once, after setSite', async () => {
@@ -286,6 +288,42 @@ describe('push registration', () => {
     expect(fake.methods()).toContain('clearDevice');
   });
 
+  it('asks the host for push only when it registers, not when a link reads the map', async () => {
+    ApiClient.instance.token = 'buyer-tk';
+    await WebPortal.deviceInfo();
+    await WebPortal.registerPush();
+    expect(fake.argsOf('deviceInfo')).toEqual([undefined, { push: true }]);
+  });
+
+  it.each<[string, string[], (string | undefined)[]]>([
+    ['a token that came after the registration', ['LATE'], [undefined, 'LATE']],
+    ['the same token told twice', ['T1', 'T1'], [undefined, 'T1']],
+    ['a refreshed token', ['T1', 'T2'], [undefined, 'T1', 'T2']],
+    ['the token the server already has', ['T0'], ['T0']],
+  ])('registers the device again for %s, once per change', async (_case, tokens, posted) => {
+    ApiClient.instance.token = 'buyer-tk';
+    let pushToken: string | undefined = posted[0];
+    fake.replies.deviceInfo = () => ({ device_id: 'dev-1', ...(pushToken ? { push_token: pushToken } : {}) });
+    server = () => ({ device_token: 'DT1' });
+    await WebPortal.init();
+    await WebPortal.registerPush();
+    for (const token of tokens) {
+      pushToken = token;
+      fake.handler?.('pushToken', { token });
+      await settled();
+    }
+    expect(sent.filter((s) => s.path.endsWith('user/app-device')).map((s) => s.body.push_token)).toEqual(
+      posted,
+    );
+  });
+
+  it('leaves a late token for the next login when nobody is logged in', async () => {
+    await WebPortal.init();
+    fake.handler?.('pushToken', { token: 'LATE' });
+    await settled();
+    expect(sent).toEqual([]);
+  });
+
   it('leaves no registration behind when the buyer logs out while it is on its way', async () => {
     ApiClient.instance.token = 'buyer-tk';
     let answer!: (v: unknown) => void;
@@ -325,8 +363,6 @@ describe('sharing and keep-alive', () => {
       fake.replies.deviceInfo = () => ({ keep_alive: value });
       expect(await WebPortal.keepAlive()).toBe(expected);
     }
-    fake.replies.deviceInfo = () => ({ keep_alive: false, keep_alive_available: false });
-    expect(await WebPortal.keepAliveState()).toEqual({ on: false, available: false });
     delete fake.replies.deviceInfo;
     expect(await WebPortal.keepAlive()).toBe(false);
     delete fake.replies.setKeepAlive;

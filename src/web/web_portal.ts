@@ -76,9 +76,12 @@ function runHandler(handler: LinkHandler, link: string): void {
   }
 }
 
-/** The map a device-map reply stands for; a failed call fails. */
-async function hostDeviceMap(): Promise<JsonMap> {
-  const reply = await host().invoke('deviceInfo');
+/**
+ * The map a device-map reply stands for; a failed call fails. `push`: the push registration asks,
+ * so the host may start its own (the notification prompt) beside its answer.
+ */
+async function hostDeviceMap(push = false): Promise<JsonMap> {
+  const reply = await host().invoke('deviceInfo', push ? { push: true } : undefined);
   return isJsonMap(reply) ? reply : {};
 }
 
@@ -93,6 +96,8 @@ export class WebPortal {
   static _pendingLogin: TicketWait | undefined;
   // Push (un)registrations run one after the other, in the order the session changed.
   private static _push: Promise<void> = Promise.resolve();
+  // The push token of the last device map sent to the server.
+  private static _sentPushToken = '';
 
   /** Installs the host's calls and hands the link that started the app to `onLink`. */
   static async init(): Promise<void> {
@@ -120,7 +125,16 @@ export class WebPortal {
     } else if (method === 'openLink') {
       const handler = WebPortal.onLink;
       if (handler) runHandler(handler, jsonText(args.url));
+    } else if (method === 'pushToken') {
+      WebPortal._pushTokenChanged(jsonText(args.token));
     }
+  }
+
+  /** A push token that came late or was refreshed: the device is registered again with it, once. */
+  private static _pushTokenChanged(pushToken: string): void {
+    const token = ApiClient.instance.token;
+    if (pushToken === '' || pushToken === WebPortal._sentPushToken || !hasToken(token)) return;
+    void WebPortal._serial(() => WebPortal._register(token, undefined, pushToken));
   }
 
   /** The device map of the host; empty on any failure. */
@@ -179,11 +193,19 @@ export class WebPortal {
     return WebPortal._serial(() => WebPortal._register(token, opts.keepAlive));
   }
 
-  private static async _register(token: string, keepAlive: boolean | undefined): Promise<void> {
+  /** `newPushToken`: only when the server has not had that token yet. */
+  private static async _register(
+    token: string,
+    keepAlive: boolean | undefined,
+    newPushToken?: string,
+  ): Promise<void> {
     // A later session change has its own registration queued; this one no longer applies.
     if (ApiClient.instance.token !== token) return;
-    const device = await hostDeviceMap();
+    if (newPushToken !== undefined && newPushToken === WebPortal._sentPushToken) return;
+    const device = await hostDeviceMap(true);
+    const pushToken = jsonText(device.push_token);
     const reply = await ApiClient.instance.post('user/app-device', { ...device });
+    WebPortal._sentPushToken = pushToken;
     const deviceToken = isJsonMap(reply) ? jsonText(reply.device_token) : '';
     if (deviceToken === '') return;
     if (ApiClient.instance.token !== token) {
@@ -242,16 +264,10 @@ export class WebPortal {
 
   /** Whether the keep-alive background mode is on. */
   static async keepAlive(): Promise<boolean> {
-    return (await WebPortal.keepAliveState()).on;
-  }
-
-  /** The keep-alive mode and whether this host offers it at all (`keep_alive_available` false: not). */
-  static async keepAliveState(): Promise<{ on: boolean; available: boolean }> {
     try {
-      const device = await hostDeviceMap();
-      return { on: device.keep_alive === true, available: device.keep_alive_available !== false };
+      return (await hostDeviceMap()).keep_alive === true;
     } catch {
-      return { on: false, available: true };
+      return false;
     }
   }
 

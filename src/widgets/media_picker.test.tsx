@@ -7,7 +7,6 @@ import {
   albumName,
   exportName,
   exportSize,
-  fmtDuration,
   jpgName,
   keptAlbum,
   listedAlbums,
@@ -16,6 +15,7 @@ import {
   thumbCache,
   toggleChoice,
 } from './media_picker';
+import { fmtDuration } from './duration';
 
 afterEach(() => {
   setAlbums(undefined);

@@ -40,8 +40,10 @@ import type { FileHandle } from '../platform/files';
 import { imagePicker, type PickedImageFile } from '../platform/image_picker';
 import { onResume } from '../platform/lifecycle';
 import { argb, palette } from '../theme/palette';
+import { fmtDuration } from './duration';
 import { ZoomArea } from './image_viewer';
 import { useLongPress } from './long_press';
+import { openVideoRecorder } from './video_recorder';
 
 /** A picked photo: a whole image file (JPEG from the library) and a file name with a dot. */
 export interface PickedImage {
@@ -110,12 +112,6 @@ export function albumName(album: Album, video: boolean): string {
   if (own === 'screenshots') return 'Ảnh chụp màn hình';
   if (own === 'download' || own === 'downloads') return 'Tải xuống';
   return album.name;
-}
-
-/** `m:ss`, minutes unpadded. */
-export function fmtDuration(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
 /** The choice after a tap on `asset`; `refused` when it was full. */
@@ -447,9 +443,12 @@ export async function pickVideoFromAppGallery(
   return null;
 }
 
-/** Records one video with the system camera; null when cancelled. Failures reach the caller. */
-export async function recordVideo(): Promise<VideoRecord | null> {
-  return fromXFile(await imagePicker().recordVideo({ maxSeconds: VIDEO_RECORD_SECONDS }));
+/**
+ * Records one video with the camera, stopped at 60 s; null when left without one. A camera
+ * that cannot be opened fails to the caller.
+ */
+export async function recordVideo(nav: AppNavigator): Promise<VideoRecord | null> {
+  return fromXFile(await openVideoRecorder(nav, { maxSeconds: VIDEO_RECORD_SECONDS }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -668,7 +667,7 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
     let file: CameraFile | null;
     try {
       file = video
-        ? await imagePicker().recordVideo({ maxSeconds: VIDEO_RECORD_SECONDS })
+        ? await openVideoRecorder(nav, { maxSeconds: VIDEO_RECORD_SECONDS })
         : await imagePicker().pickImage({ source: 'camera', maxWidth: EXPORT_SIDE, quality: EXPORT_QUALITY });
     } catch {
       if (isMounted()) toast(CAMERA_FAILED, { error: true });

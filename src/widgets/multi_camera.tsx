@@ -24,6 +24,7 @@ import { shrinkJpeg } from '../platform/image_codec';
 import { onPause, onResume } from '../platform/lifecycle';
 import { argb } from '../theme/palette';
 import { ZoomArea } from './image_viewer';
+import { LivePreview } from './live_preview';
 import { askChoice, BytesImage, type PickedImage } from './media_picker';
 
 const ORANGE = argb(0xffee4d2d);
@@ -450,7 +451,7 @@ function MultiCameraPage({
                 height: controller.aspect >= 1 ? 'auto' : '100%',
               }}
             >
-              <Preview controller={controller} />
+              <LivePreview stream={controller.preview} testId="camera-preview" />
               {showGrid && <GridOverlay />}
             </Box>
           </Box>
@@ -603,29 +604,6 @@ function MultiCameraPage({
         </Button>
       </Box>
     </Box>
-  );
-}
-
-function Preview({ controller }: { controller: CameraController }) {
-  const video = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const el = video.current;
-    if (!el) return;
-    el.srcObject = controller.preview;
-    void el.play().catch(() => undefined);
-    return () => {
-      el.srcObject = null;
-    };
-  }, [controller]);
-  return (
-    <video
-      ref={video}
-      data-testid="camera-preview"
-      muted
-      playsInline
-      autoPlay
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
   );
 }
 

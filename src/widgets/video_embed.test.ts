@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOnDomain, videoEmbedUrl } from './video_embed';
+import { videoEmbedUrl, videoServiceOf } from './video_embed';
 
 const YT = 'https://www.youtube.com/embed/dQw4w9WgXcQ?rel=0&playsinline=1';
 const TT = 'https://www.tiktok.com/player/v1/7301234567890123456?music_info=0&description=0&rel=0';
@@ -58,16 +58,20 @@ describe('videoEmbedUrl', () => {
   });
 });
 
-describe('isOnDomain', () => {
+describe('videoServiceOf', () => {
   it.each([
-    ['https://tiktok.com/x', true],
-    ['http://www.tiktok.com/x', true],
-    ['https://TikTok.com/x', true],
-    ['https://tiktok.com.vn/x', false],
-    ['https://xtiktok.com/x', false],
-    ['https://evil.vn/tiktok.com', false],
-    ['tiktok.com/x', false],
+    ['https://tiktok.com/x', 'tiktok'],
+    ['http://www.tiktok.com/x', 'tiktok'],
+    ['https://TikTok.com/x', 'tiktok'],
+    ['https://youtu.be/x', 'youtube'],
+    ['https://www.youtube-nocookie.com/embed/x', 'youtube'],
+    ['https://fb.com/x', 'facebook'],
+    ['https://m.fb.watch/x', null],
+    ['https://tiktok.com.vn/x', null],
+    ['https://xtiktok.com/x', null],
+    ['https://evil.vn/tiktok.com', null],
+    ['tiktok.com/x', null],
   ])('%s → %s', (link, expected) => {
-    expect(isOnDomain(link, 'tiktok.com')).toBe(expected);
+    expect(videoServiceOf(link)).toBe(expected);
   });
 });

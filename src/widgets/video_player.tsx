@@ -13,7 +13,7 @@ import type { AppNavigator } from '../nav/navigator';
 import { useNav, useRoute } from '../nav/navigator_view';
 import { externalApp } from '../platform/external_app';
 import type { JsonMap } from '../state/session_json';
-import { isOnDomain, isWebAddress, VIDEO_HOSTS } from './video_embed';
+import { isFramedService, isWebAddress, videoServiceName, videoServiceOf } from './video_embed';
 import { jsonText } from '../state/session_json';
 
 /** One video as the player reads it: `embed_url`, `url`, `provider`, `title` and others. */
@@ -21,21 +21,13 @@ export type VideoObject = JsonMap;
 
 const _TOP_BAR = 56;
 const _HINT_BOTTOM = 24;
-// Players that get a page of their own with the video framed at its aspect ratio.
-const _FRAMED = new Set(['youtube', 'vimeo', 'facebook']);
-const _PROVIDER_LABELS: Record<string, string> = {
-  youtube: 'YouTube',
-  tiktok: 'TikTok',
-  facebook: 'Facebook',
-  vimeo: 'Vimeo',
-};
 const _BROWSER_LABEL = 'trình duyệt';
 const _PILL_BG = 'rgba(0, 0, 0, 0.45)';
 
 function _providerName(video: VideoObject): string {
   const provider = jsonText(video.provider);
-  if (provider !== '') return _PROVIDER_LABELS[provider] ?? _BROWSER_LABEL;
-  return isOnDomain(jsonText(video.url), VIDEO_HOSTS.tiktok) ? 'TikTok' : _BROWSER_LABEL;
+  if (provider !== '') return videoServiceName(provider) ?? _BROWSER_LABEL;
+  return videoServiceOf(jsonText(video.url)) === 'tiktok' ? 'TikTok' : _BROWSER_LABEL;
 }
 
 /**
@@ -201,7 +193,7 @@ function EmbedPlayer({ video }: { video: VideoObject }) {
       />
     );
   } else {
-    const framed = _FRAMED.has(provider);
+    const framed = isFramedService(provider);
     player = (
       <iframe
         title="Video"

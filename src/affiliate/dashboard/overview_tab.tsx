@@ -124,7 +124,7 @@ export function OverviewTab({ reply, reload, onWithdraw }: OverviewTabProps) {
         )}
         {daily.length > 0 && (
           <SectionCard title="Hoa hồng 30 ngày" padding="16px">
-            <AffBars values={daily.map((d) => toNum(d.commission) ?? 0)} color={palette.brand} height={90} />
+            <AffBars values={daily.map((d) => affNum(d.commission))} color={palette.brand} height={90} />
           </SectionCard>
         )}
         <SectionCard title="Sản phẩm mang lại nhiều hoa hồng" padding="16px 16px 8px">
@@ -185,7 +185,7 @@ function TopRow({ product, onTap }: { product: JsonMap; onTap?: () => void }) {
         <Typography sx={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {jsonText(product.name)}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: palette.grey }}>{`${Math.trunc(toNum(product.orders) ?? 0)} đơn`}</Typography>
+        <Typography sx={{ fontSize: 12, color: palette.grey }}>{`${affInt(product.orders)} đơn`}</Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, color: palette.brand, fontSize: 14 }}>{money(toNum(product.commission) ?? 0)}</Typography>
     </Box>

@@ -7,11 +7,10 @@ import Typography from '@mui/material/Typography';
 import { pathSegment } from '../../api/path_segment';
 import { useLatestLoad } from '../../state/latest_load';
 import { jsonText, type JsonMap } from '../../state/session_json';
-import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { ErrorView } from '../../widgets/common';
 import { SectionCard } from '../../widgets/ui';
-import { AffApi, affDate, affInt, affTone } from '../aff_api';
+import { AffApi, affDate, affInt, affNum, affTone } from '../aff_api';
 import { AffBars } from '../aff_bars';
 import { AffLinkBox } from '../aff_link_box';
 import { AffPill } from '../aff_pill';
@@ -101,7 +100,7 @@ function Stats({ reply, days, onDays }: { reply: JsonMap; days: number; onDays: 
           </ToggleButtonGroup>
         }
       >
-        <AffBars values={daily.map((d) => toNum(d.clicks) ?? 0)} color={BLUE} height={90} />
+        <AffBars values={daily.map((d) => affNum(d.clicks))} color={BLUE} height={90} />
         <Typography sx={{ mt: '8px', fontSize: 13, color: palette.grey }}>
           {`${clicks} lượt nhấp · ${ordersSum} đơn trong ${days} ngày`}
         </Typography>
@@ -111,14 +110,14 @@ function Stats({ reply, days, onDays }: { reply: JsonMap; days: number; onDays: 
           <Typography sx={{ fontSize: 13, color: palette.grey }}>Chưa có lượt nhấp</Typography>
         ) : (
           sources.map((s, i) => (
-            <Bar key={i} name={jsonText(s.name)} count={Math.trunc(toNum(s.clicks) ?? 0)} fraction={(toNum(s.percent) ?? 0) / 100} />
+            <Bar key={i} name={jsonText(s.name)} count={affInt(s.clicks)} fraction={affNum(s.percent) / 100} />
           ))
         )}
       </SectionCard>
       {devTotal > 0 && (
         <SectionCard title="Thiết bị" padding="16px">
           {devices.map((d, i) => (
-            <Bar key={i} name={jsonText(d.name)} count={Math.trunc(toNum(d.clicks) ?? 0)} fraction={affInt(d.clicks) / devTotal} />
+            <Bar key={i} name={jsonText(d.name)} count={affInt(d.clicks)} fraction={affInt(d.clicks) / devTotal} />
           ))}
         </SectionCard>
       )}

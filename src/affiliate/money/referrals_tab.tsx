@@ -5,12 +5,11 @@ import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useLatestLoad } from '../../state/latest_load';
 import { jsonText, type JsonMap } from '../../state/session_json';
-import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { AppIconView, ErrorView, LoadingView, type AppIcon } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SectionCard } from '../../widgets/ui';
-import { AffApi, affDate, affNum, affRate } from '../aff_api';
+import { AffApi, affDate, affInt, affNum, affRate } from '../aff_api';
 import { mapsIn } from '../links/link_rules';
 
 const ORANGE = argb(0xfff5a623);
@@ -57,7 +56,7 @@ function ReferralLists({ reply, reload }: { reply: JsonMap; reload: () => Promis
                 name={jsonText(u.name)}
                 joined={u.joined_at}
                 trailing={
-                  <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{`${Math.trunc(toNum(u.orders) ?? 0)} đơn`}</Typography>
+                  <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{`${affInt(u.orders)} đơn`}</Typography>
                 }
               />
             ))

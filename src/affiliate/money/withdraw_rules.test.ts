@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Money } from '../../theme/money';
-import { allInDong, maskAccount, methodsOf, startMethod, withdrawPlan, type WithdrawAsk } from './withdraw_rules';
+import {
+  allInDong,
+  maskAccount,
+  methodsOf,
+  startMethod,
+  withdrawPlan,
+  type WithdrawAsk,
+} from './withdraw_rules';
 
 const base: WithdrawAsk = {
   typed: '',
@@ -22,11 +29,27 @@ describe('withdrawPlan', () => {
     ['letters', { typed: 'abc' }, { error: 'Hãy nhập số tiền muốn rút' }],
     ['nothing typed', { typed: '' }, { error: 'Hãy nhập số tiền muốn rút' }],
     ['a minimum met exactly', { typed: '250', program: { min_withdraw: 0.01 } }, { amount: 0.01 }],
-    ['below the minimum', { typed: '100', program: { min_withdraw: 0.01 } }, { error: 'Rút tối thiểu 250 ₫' }],
-    ['bank without an account', { typed: '250', method: 'bank' }, { error: 'Hãy thêm tài khoản ngân hàng ở tab Hồ sơ trước' }],
+    [
+      'below the minimum',
+      { typed: '100', program: { min_withdraw: 0.01 } },
+      { error: 'Rút tối thiểu 250 ₫' },
+    ],
+    [
+      'bank without an account',
+      { typed: '250', method: 'bank' },
+      { error: 'Hãy thêm tài khoản ngân hàng ở tab Hồ sơ trước' },
+    ],
     ['wallet without an account', { typed: '250', hasBank: false }, { amount: 0.01 }],
-    ['a rate that does not divide evenly', { typed: '288', rate: 23456, balance: 0.0123 }, { amount: 288 / 23456 }],
-    ['no rate from the server: nothing is checked or sent', { typed: '250', rateFromServer: false }, { error: 'Chưa có tỷ giá từ máy chủ, hãy thử lại sau' }],
+    [
+      'a rate that does not divide evenly',
+      { typed: '288', rate: 23456, balance: 0.0123 },
+      { amount: 288 / 23456 },
+    ],
+    [
+      'no rate from the server: nothing is checked or sent',
+      { typed: '250', rateFromServer: false },
+      { error: 'Chưa có tỷ giá từ máy chủ, hãy thử lại sau' },
+    ],
   ])('%s', (_name, ask, plan) => {
     const rate = Money.rate;
     Money.rate = ask.rate ?? base.rate;
@@ -37,9 +60,34 @@ describe('withdrawPlan', () => {
     }
   });
 
-  it('"Rút hết" fills the balance in whole dong, rounded down', () => {
-    expect(allInDong(0.0123, 25000)).toBe('307');
-    expect(allInDong(0.0123, 23456)).toBe('288');
+  it.each<[number, number, string]>([
+    [0.0123, 25000, '307'], // 307.5 rounded down
+    [0.0123, 23456, '288'],
+    [0.29, 25000, '7250'], // 7249.999… in binary
+    [0.57, 25000, '14250'],
+    [1.15, 24500, '28175'],
+    [123456.29, 25000, '3086407250'],
+    [0.01, 25000, '250'],
+    [0, 25000, '0'],
+    [-0.5, 25000, '0'],
+  ])('"Rút hết" of %d at rate %d fills %s', (balance, rate, dong) => {
+    expect(allInDong(balance, rate)).toBe(dong);
+  });
+
+  it('"Rút hết" never falls a dong short of a two-decimal balance', () => {
+    const short: string[] = [];
+    for (const rate of [25000, 24500, 23456, 1]) {
+      for (let cents = 0; cents <= 20000; cents++) {
+        // In integers: cents × rate is exact, and so is its floor division by 100.
+        const exact = String(Math.floor((cents * rate) / 100));
+        const filled = allInDong(cents / 100, rate);
+        if (filled !== exact) short.push(`${cents / 100} × ${rate}: ${filled} for ${exact}`);
+      }
+    }
+    expect(short).toEqual([]);
+  });
+
+  it('"Rút hết" fills what the withdrawal then accepts', () => {
     expect(withdrawPlan({ ...base, typed: allInDong(0.0123, 23456), rate: 23456, balance: 0.0123 })).toEqual({
       amount: 288 / 23456,
     });

@@ -1,5 +1,5 @@
 import { jsonText, type JsonMap } from '../../state/session_json';
-import { money } from '../../theme/format';
+import { decimalResult, money } from '../../theme/format';
 import { affNum } from '../aff_api';
 
 /** How far an amount may pass the balance or fall short of the minimum, in server units. */
@@ -25,9 +25,12 @@ export function typedDong(text: string): number {
   return digits === '' ? 0 : Number(digits);
 }
 
-/** The balance in whole dong, rounded down, for "Rút hết". */
+/**
+ * The balance in whole dong, rounded down, for "Rút hết". The floor is of the exact product: in
+ * binary 0.29 × 25000 is 7249.999…, one dong short of the balance shown.
+ */
 export function allInDong(balance: number, rate: number): string {
-  return String(Math.max(0, Math.floor(balance * rate)));
+  return String(Math.max(0, Math.floor(decimalResult(balance * rate))));
 }
 
 /** A bank account with only its last four digits shown. */
@@ -57,7 +60,8 @@ export function withdrawPlan(ask: WithdrawAsk): { error: string } | { amount: nu
   if (x <= 0) return { error: 'Hãy nhập số tiền muốn rút' };
   if (x > ask.balance + WITHDRAW_TOLERANCE) return { error: 'Số dư không đủ' };
   if (min > 0 && x + WITHDRAW_TOLERANCE < min) return { error: `Rút tối thiểu ${money(min)}` };
-  if (ask.method === 'bank' && !ask.hasBank) return { error: 'Hãy thêm tài khoản ngân hàng ở tab Hồ sơ trước' };
+  if (ask.method === 'bank' && !ask.hasBank)
+    return { error: 'Hãy thêm tài khoản ngân hàng ở tab Hồ sơ trước' };
   // Within the tolerance above the balance means "all of it": never ask for more than there is.
   return { amount: x > ask.balance ? ask.balance : x };
 }

@@ -7,7 +7,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { ApiClient } from '../../api/api_client';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
-import { toNum } from '../../theme/format';
+import { figureText, toNum, toRating } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
 import { AppCard } from '../../widgets/ui';
@@ -81,8 +81,8 @@ export function FollowedShopsScreen() {
 }
 
 function _ShopRow({ shop, onTap }: { shop: JsonMap; onTap: () => void }) {
-  const rating = (toNum(shop.rating) ?? 0).toFixed(1);
-  const count = jsonText(shop.total_products ?? 0);
+  const rating = toRating(shop.rating).toFixed(1);
+  const count = figureText(shop.total_products ?? 0) ?? '0';
   const name = jsonText(shop.shop_name);
   return (
     <AppCard radius={16} onTap={onTap}>

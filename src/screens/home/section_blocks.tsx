@@ -17,7 +17,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { Product } from '../../models/product';
 import type { AppNavigator } from '../../nav/navigator';
 import { useIsRouteActive, useNav } from '../../nav/navigator_view';
-import { categoryImage, money, toNum } from '../../theme/format';
+import { categoryImage, money, toNum, toRating } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { HorizontalStrip, NetImage, SectionHeader } from '../../widgets/common';
 import { openProduct } from '../../widgets/product_card';
@@ -743,7 +743,7 @@ export function ShopRow({ items, title }: { items: Json[]; title: string }) {
               <Box sx={{ flex: 1 }} />
               <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 12, color: palette.grey }}>
                 <StarRounded sx={{ fontSize: 14, color: _STAR }} />
-                {` ${(toNum(s.rating) ?? 0).toFixed(1)}`}
+                {` ${toRating(s.rating).toFixed(1)}`}
               </Box>
             </ButtonBase>
           ))}

@@ -11,7 +11,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { ApiClient } from '../../api/api_client';
 import { useNav } from '../../nav/navigator_view';
 import { usePagedRows } from '../../state/paged_rows';
-import { toNum } from '../../theme/format';
+import { figureText, toNum, toRating } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
@@ -97,8 +97,8 @@ export function ShopsScreen() {
 
 function ShopRowItem({ shop, onTap }: { shop: Json; onTap: () => void }) {
   const logo = shop.logo ?? shop.image_82x82;
-  const rating = toNum(shop.rating ?? shop.rating_count) ?? 0;
-  const products = shop.total_products ?? 0;
+  const rating = toRating(shop.rating ?? shop.rating_count);
+  const products = figureText(shop.total_products ?? 0) ?? '0';
   return (
     <ListItemButton
       onClick={onTap}
@@ -111,7 +111,7 @@ function ShopRowItem({ shop, onTap }: { shop: Json; onTap: () => void }) {
         </Typography>
         <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center', fontSize: 12, color: palette.grey }}>
           <StarRounded sx={{ fontSize: 14, color: _STAR }} />
-          {` ${rating.toFixed(1)} · ${jsonText(products)} sản phẩm`}
+          {` ${rating.toFixed(1)} · ${products} sản phẩm`}
         </Box>
       </Box>
       <ChevronRightRounded sx={{ color: palette.hint }} />

@@ -93,7 +93,8 @@ describe('OrdersScreen', () => {
   it('shows a failed first page without a retry button', async () => {
     const app = showApp(() => <p>Tôi</p>);
     pushPage(app.nav, () => <OrdersScreen />);
-    await screen.findByText('Unauthenticated.');
+    // A guest's refusal asks for a login; the server's English never shows.
+    await screen.findByText('Vui lòng đăng nhập để tiếp tục');
     expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
   });
 

@@ -20,8 +20,9 @@ import type { AppNavigator } from '../../nav/navigator';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { clipboard } from '../../platform/clipboard';
+import { gatedToggle, replyState } from '../../state/gated_toggle';
 import { usePagedRows, type PagedRows, type PageReply } from '../../state/paged_rows';
-import { compactCount, money, toNum } from '../../theme/format';
+import { compactCount, figureText, money, toCount, toNum, toRating } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { CouponTicket } from '../../widgets/coupon_ticket';
 import {
@@ -143,19 +144,40 @@ export function ShopScreen({ id }: ShopScreenProps) {
   // A page of known ids adds nothing but paging goes on while the shop says there is more.
   const products = usePagedRows(fetchPage, { key: byProductId, end: 'empty' });
 
-  const follow = async () => {
-    if (!(await requireLogin(nav))) return;
+  // The header as the account now sees it (after a login at the follow gate); null when unread.
+  const readFollowed = async (): Promise<boolean | null> => {
     try {
-      await api.get(`user/followed-shop/${pathSegment(id)}`);
+      const reply = await api.get(`shop/${pathSegment(id)}`, { page: '1' });
+      const shop = _isMap(reply) && _isMap(reply.shop) ? { ...reply.shop } : null;
+      if (shop === null) throw new Error(_MSG_NO_SHOP);
+      st.current = { ...st.current, shop, followed: shopFollowed(shop.is_followed) };
+      if (isMounted()) rebuild();
+      return st.current.followed;
+    } catch (e) {
+      if (isMounted()) toast(_message(e), { error: true });
+      return null;
+    }
+  };
+
+  const follow = async () => {
+    try {
+      const done = await gatedToggle({
+        gate: () => requireLogin(nav),
+        wanted: !st.current.followed,
+        readHeld: readFollowed,
+        toggle: () => api.get(`user/followed-shop/${pathSegment(id)}`),
+        replyState: (reply) => replyState(reply, 'is_followed', shopFollowed),
+      });
+      if (done === null) return;
       const s = st.current;
-      s.followed = !s.followed;
-      if (s.shop) {
-        const count = Math.trunc(toNum(s.shop.followers_count) ?? 0);
-        s.shop = { ...s.shop, followers_count: s.followed ? count + 1 : Math.max(0, count - 1) };
+      s.followed = done.on;
+      if (s.shop && done.changed) {
+        const count = toCount(s.shop.followers_count);
+        s.shop = { ...s.shop, followers_count: done.on ? count + 1 : Math.max(0, count - 1) };
       }
       if (!isMounted()) return;
       rebuild();
-      toast(s.followed ? 'Đã theo dõi shop' : 'Đã bỏ theo dõi');
+      toast(done.on ? 'Đã theo dõi shop' : 'Đã bỏ theo dõi');
     } catch (e) {
       if (isMounted()) toast(_message(e), { error: true });
     }
@@ -302,8 +324,8 @@ function _Header({
 }) {
   const banner = jsonText(shop.image_1905x350);
   const tagline = jsonText(shop.shop_tagline);
-  const rating = toNum(shop.rating_count) ?? 0;
-  const reviews = shop.reviews_count === null || shop.reviews_count === undefined ? 0 : shop.reviews_count;
+  const rating = toRating(shop.rating_count);
+  const reviews = figureText(shop.reviews_count ?? 0) ?? '0';
   const joined = jsonText(shop.join_year) !== '' ? jsonText(shop.join_year) : jsonText(shop.join_date);
   const figures: [string, string][] = [
     [compactCount(toNum(shop.total_products)), 'Sản phẩm'],
@@ -348,7 +370,7 @@ function _Header({
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <RatingStars value={rating} size={12} />
               <Typography component="span" sx={{ color: _white(0.7), fontSize: 12, whiteSpace: 'pre' }}>
-                {` ${_oneDecimal(rating)} (${jsonText(reviews)})`}
+                {` ${_oneDecimal(rating)} (${reviews})`}
               </Typography>
             </Box>
           </Box>

@@ -194,7 +194,7 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
     }
     let file;
     try {
-      file = source === 'record' ? await recordVideo() : await pickVideoFromAppGallery(nav, isMounted);
+      file = source === 'record' ? await recordVideo(nav) : await pickVideoFromAppGallery(nav, isMounted);
     } catch {
       if (isMounted()) toast(RECORDER_FAILED, { error: true });
       return;

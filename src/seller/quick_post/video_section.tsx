@@ -17,7 +17,8 @@ import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import type { AppNavigator } from '../../nav/navigator';
 import { showDialog } from '../../nav/popups';
 import { argb, palette } from '../../theme/palette';
-import { BytesImage, fmtDuration } from '../../widgets/media_picker';
+import { fmtDuration } from '../../widgets/duration';
+import { BytesImage } from '../../widgets/media_picker';
 import { providerName } from '../products/video_provider';
 import { MAX_VIDS, type Vid } from './intake';
 

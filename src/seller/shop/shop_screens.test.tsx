@@ -30,7 +30,6 @@ function fakePicker(result: 'ok' | 'cancel' | 'fail', path = 'picked/1/photo') {
     },
     pickImages: async () => [],
     pickVideo: async () => null,
-    recordVideo: async () => null,
   };
   setImagePicker(picker);
   return widths;

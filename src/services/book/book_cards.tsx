@@ -16,7 +16,7 @@ import { money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import type { AppIcon } from '../../widgets/common';
 import { modernInput, SectionCard } from '../../widgets/ui';
-import { svcInt, svcVnd, svcWeekday, svcWhen, svcYmd, SVC_WEEKDAYS_SHORT } from '../svc_api';
+import { svcInt, svcNum, svcVnd, svcWeekday, svcWhen, svcYmd, SVC_WEEKDAYS_SHORT } from '../svc_api';
 import { Chip, ChipRow, Note, Stepper } from './book_blocks';
 import {
   addDays,
@@ -94,7 +94,7 @@ export function SessionsCard({ offer, state, update }: { offer: JsonMap; state: 
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pb: '12px' }}>
           {sessions.map((s, i) => {
-            const left = Math.trunc(toNum(s.left) ?? 0);
+            const left = svcInt(s.left);
             const chosen = state.sessionId !== null && svcInt(s.id) === state.sessionId;
             const second = [jsonText(s.title), common === '' ? jsonText(s.venue) : ''].filter(
               (t) => t !== '',
@@ -500,8 +500,8 @@ export function TopupCard({ offer, state, update }: { offer: JsonMap; state: Boo
           sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', mt: '14px', pb: '14px' }}
         >
           {offerList(offer, 'denominations').map((d, i) => {
-            const face = toNum(d.face) ?? 0;
-            const price = toNum(d.price) ?? 0;
+            const face = svcNum(d.face);
+            const price = svcNum(d.price);
             return (
               <Box key={i} sx={{ aspectRatio: '1.7' }}>
                 <Chip

@@ -8,7 +8,7 @@ import MiscellaneousServicesOutlined from '@mui/icons-material/MiscellaneousServ
 import { useNav } from '../../nav/navigator_view';
 import { usePagedRows } from '../../state/paged_rows';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
-import { money, toNum } from '../../theme/format';
+import { money } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
 import { lineClamp } from '../../widgets/line_clamp';
@@ -53,7 +53,7 @@ export function ServicesMineScreen() {
           slotProps={{ indicator: { sx: { bgcolor: _ACCENT } } }}
         >
           {_TABS.map((t, i) => {
-            const n = Math.trunc(toNum(counts[t.key]) ?? 0);
+            const n = svcInt(counts[t.key]);
             return (
               <Tab
                 key={t.key}

@@ -68,6 +68,21 @@ describe('the rescheduling sheet', () => {
     expect(screen.getByRole('button', { name: 'Xác nhận đổi lịch' })).toHaveProperty('disabled', true);
   });
 
+  it.each([
+    ['booked with one staff member asks for that one’s free times', { id: 2, name: 'Barista Lan' }, '2'],
+    ['booked with anyone asks for every free time', null, undefined],
+  ])('a booking %s', async (_name, resource, asked) => {
+    const queries: Record<string, unknown>[] = [];
+    vi.spyOn(SvcApi, 'get').mockImplementation(async (_path: string, query?: Record<string, unknown>) => {
+      queries.push({ ...query });
+      return { slots: [] };
+    });
+    const app = showApp(() => <p>Đơn</p>, { user: BUYER });
+    await act(async () => void pickReschedule(app.nav, { type: 'booking', product_id: 802, resource }));
+    expect(queries).toHaveLength(1);
+    expect(queries[0].resource_id).toBe(asked);
+  });
+
   it('leaves out the order’s own session and disables those without enough places', async () => {
     vi.spyOn(SvcApi, 'get').mockResolvedValue({
       offer: {

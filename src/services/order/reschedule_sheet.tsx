@@ -62,7 +62,13 @@ function RescheduleSheet({ order, onDone }: { order: JsonMap; onDone: (body?: Js
       let list: JsonMap[] = [];
       try {
         const guests = order.guests === undefined || order.guests === null ? '1' : jsonText(order.guests);
-        const reply = await SvcApi.get(`products/${pid}/slots`, { date: svcYmd(d), qty: guests });
+        // Booked with one staff member: only their own free times can be moved to.
+        const staff = isJsonMap(order.resource) ? svcInt(order.resource.id) : 0;
+        const reply = await SvcApi.get(`products/${pid}/slots`, {
+          date: svcYmd(d),
+          qty: guests,
+          resource_id: staff > 0 ? String(staff) : undefined,
+        });
         list = mapList(reply.slots);
       } catch {
         list = [];

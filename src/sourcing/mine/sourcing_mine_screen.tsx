@@ -29,7 +29,6 @@ import { BAD_REPLY_MESSAGE, SellerState } from '../../seller/seller_state';
 import { useAuth } from '../../state/app_scope';
 import { useLatestLoad } from '../../state/latest_load';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
-import { toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { confirmDialog, EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
 import { LoadError } from '../load_error';
@@ -1145,7 +1144,7 @@ function _orderItems(o: JsonMap): ReactNode {
   return (
     <SectionCard title="Hàng trong đơn">
       {_maps(o.items).map((item, i) => {
-        const short = Math.trunc(toNum(item.short_qty) ?? 0);
+        const short = scInt(item.short_qty);
         return (
           <Box key={i}>
             {i > 0 && <Divider />}

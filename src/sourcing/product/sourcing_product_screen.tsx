@@ -20,7 +20,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { hideToast, toast, TOAST_ABOVE } from '../../nav/toast_host';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
-import { compactCount, htmlToText, toNum } from '../../theme/format';
+import { compactCount, htmlToText } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { HorizontalStrip, LoadingView, NetImage } from '../../widgets/common';
 import { LoadError } from '../load_error';
@@ -623,7 +623,7 @@ function _QtyRow({
   onImage: (url: string) => void;
 }) {
   const image = map ? jsonText(map.image) : '';
-  const stock = map ? (toNum(map.stock) ?? 0) : 0;
+  const stock = map ? scNum(map.stock) : 0;
   return (
     <Box
       data-testid="sourcing-qty-row"
