@@ -1,14 +1,6 @@
 import { test, expect, enterShell, openProductLink, type LoggedRequest, shotPath } from './fixtures';
-import {
-  ACTIVE,
-  fault,
-  fillLogin,
-  loginFromMe,
-  openAffiliateAs,
-  PENDING,
-  toastWith,
-} from './affiliate_steps';
 import { checkLayout } from './layout_check';
+import { ACTIVE, fault, fillLogin, loginFromMe, openAffiliateAs, PENDING, toastWith } from './affiliate_steps';
 
 // Long journeys of several screens and logins; a loaded machine must not cut them short.
 test.describe.configure({ timeout: 180_000 });
@@ -40,12 +32,8 @@ test('the active affiliate gets a product link from the card and reaches "Link c
 
   await card.getByRole('button', { name: 'Lấy link kiếm tiền' }).click();
   await expect(page.getByRole('heading', { name: 'Link kiếm tiền của bạn' })).toBeVisible();
-  await expect(
-    page.getByText('Khách mua qua link trong 30 ngày, bạn nhận 11.920 ₫ mỗi sản phẩm.'),
-  ).toBeVisible();
-  const sheet = page
-    .getByRole('presentation')
-    .filter({ has: page.getByRole('heading', { name: 'Link kiếm tiền của bạn' }) });
+  await expect(page.getByText('Khách mua qua link trong 30 ngày, bạn nhận 11.920 ₫ mỗi sản phẩm.')).toBeVisible();
+  const sheet = page.getByRole('presentation').filter({ has: page.getByRole('heading', { name: 'Link kiếm tiền của bạn' }) });
   const link = await sheet.getByTestId('aff-link-text').textContent();
   expect(link).toMatch(/\/r\//);
   await sheet.getByRole('button', { name: 'Sao chép' }).click();
@@ -80,9 +68,7 @@ test('a guest is invited and asked to log in; a pending applicant is told to wai
   await expect(page.getByText('Đăng ký đang chờ duyệt')).toBeVisible();
   await page.getByRole('button', { name: 'Quay lại' }).click();
   // Logging in gave the product page a fresh card for the new session.
-  await expect(page.getByTestId('aff-product-card')).toContainText(
-    'Đăng ký cộng tác viên của bạn đang chờ duyệt',
-  );
+  await expect(page.getByTestId('aff-product-card')).toContainText('Đăng ký cộng tác viên của bạn đang chờ duyệt');
 
   const reply = page.waitForResponse((r) => r.url().includes(`/api/v100/aff/products/${WHOLESALE_BOWLS}`));
   await openProductLink(page, site, WHOLESALE_BOWLS);
@@ -109,9 +95,7 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   await page.screenshot({ path: shotPath('links-created.png') });
   await checkLayout(page, 'links created');
   const made = posts(await devLog('/api/v100/aff/link'));
-  expect(made.map((r) => r.body)).toMatchObject([
-    { url: expect.stringMatching(/\/product\/ca-phe-robusta-rang-moc-500g$/), sub: 'fb_nhom' },
-  ]);
+  expect(made.map((r) => r.body)).toMatchObject([{ url: expect.stringMatching(/\/product\/ca-phe-robusta-rang-moc-500g$/), sub: 'fb_nhom' }]);
 
   const before = lists(await devLog(LIST)).length;
   await page.getByLabel('Tìm link, sản phẩm, chiến dịch').pressSequentially('cà phê', { delay: 60 });
@@ -170,13 +154,7 @@ test('a further page that fails waits for "Thử lại" instead of asking again 
   await page.getByRole('tab', { name: 'Link của tôi' }).click();
   const cards = page.getByTestId('aff-link-card');
   await expect(cards).toHaveCount(10);
-  await fault(request, baseURL!, {
-    method: 'GET',
-    path: '/api/v100/aff/links',
-    status: 500,
-    body: { message: 'Máy chủ bận' },
-    times: 1,
-  });
+  await fault(request, baseURL!, { method: 'GET', path: '/api/v100/aff/links', status: 500, body: { message: 'Máy chủ bận' }, times: 1 });
   await cards.nth(9).scrollIntoViewIfNeeded();
   await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible();
   await page.screenshot({ path: shotPath('links-retry.png') });

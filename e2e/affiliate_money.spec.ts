@@ -1,6 +1,6 @@
 import { test, expect, type LoggedRequest, shotPath } from './fixtures';
-import { ACTIVE, fault, openAffiliateAs, PENDING, REJECTED, toastWith } from './affiliate_steps';
 import { checkLayout } from './layout_check';
+import { ACTIVE, fault, openAffiliateAs, PENDING, REJECTED, toastWith } from './affiliate_steps';
 
 // Long journeys of several screens and logins; a loaded machine must not cut them short.
 test.describe.configure({ timeout: 180_000 });
@@ -20,9 +20,7 @@ test('commissions by status, page after page; a chip tapped during a slow load w
   await expect(cards.first()).toBeVisible();
   await page.getByRole('button', { name: 'Đã duyệt' }).click();
   await expect
-    .poll(async () =>
-      (await devLog(COMMISSIONS)).some((r) => r.query.status === 'approved' && r.query.page === '1'),
-    )
+    .poll(async () => (await devLog(COMMISSIONS)).some((r) => r.query.status === 'approved' && r.query.page === '1'))
     .toBe(true);
   await expect(cards.first()).toContainText('Đã duyệt');
 
@@ -56,10 +54,7 @@ test('referred customers and the team with the second-tier rate', async ({ page 
   await checkLayout(page, 'referrals');
 });
 
-test('a bank needs an account; the profile adds one; a wallet withdrawal reaches the wallet', async ({
-  page,
-  devLog,
-}) => {
+test('a bank needs an account; the profile adds one; a wallet withdrawal reaches the wallet', async ({ page, devLog }) => {
   await openAffiliateAs(page, ACTIVE);
   await page.getByRole('tab', { name: 'Rút tiền' }).click();
   await page.getByLabel('Chuyển khoản ngân hàng').check();
@@ -74,9 +69,7 @@ test('a bank needs an account; the profile adds one; a wallet withdrawal reaches
   await page.getByLabel('Tên chủ tài khoản (không dấu)').fill('  nguyễn văn an ');
   await page.getByRole('button', { name: 'Lưu hồ sơ' }).click();
   await expect(toastWith(page, 'Đã cập nhật hồ sơ cộng tác viên')).toBeVisible();
-  await expect(page.getByTestId('aff-bank-lock')).toContainText(
-    'Vừa đổi ngân hàng: rút chuyển khoản mở lại sau ',
-  );
+  await expect(page.getByTestId('aff-bank-lock')).toContainText('Vừa đổi ngân hàng: rút chuyển khoản mở lại sau ');
   const saved = posts(await devLog('/api/v100/aff/profile'));
   expect(saved.map((r) => r.body)).toMatchObject([
     { bank_name: 'Vietcombank', bank_account: '0123455678', bank_holder: 'NGUYỄN VĂN AN' },
@@ -94,17 +87,13 @@ test('a bank needs an account; the profile adds one; a wallet withdrawal reaches
   await page.getByRole('button', { name: 'Rút tiền', exact: true }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Rút 100.000 ₫')).toBeVisible();
-  await expect(
-    dialog.getByText('Tiền sẽ chuyển vào ví Mivotra của bạn (dùng ngay khi mua hàng).'),
-  ).toBeVisible();
+  await expect(dialog.getByText('Tiền sẽ chuyển vào ví Mivotra của bạn (dùng ngay khi mua hàng).')).toBeVisible();
   await page.screenshot({ path: shotPath('withdraw-confirm.png') });
   await checkLayout(page, 'withdraw confirm');
   await dialog.getByRole('button', { name: 'Rút tiền' }).click();
   await expect(toastWith(page, 'Đã gửi lệnh rút')).toBeVisible();
   await expect(page.getByTestId('aff-withdrawal').first()).toContainText('100.000 ₫');
-  expect(posts(await devLog('/api/v100/aff/withdraw')).map((r) => r.body)).toMatchObject([
-    { amount: 4, method: 'wallet' },
-  ]);
+  expect(posts(await devLog('/api/v100/aff/withdraw')).map((r) => r.body)).toMatchObject([{ amount: 4, method: 'wallet' }]);
   await page.screenshot({ path: shotPath('withdraw-done.png') });
   await checkLayout(page, 'withdraw done');
 
@@ -143,13 +132,7 @@ test('with the configuration failing at start-up, a withdrawal shows the rate me
   baseURL,
   devLog,
 }) => {
-  await fault(request, baseURL!, {
-    method: 'GET',
-    path: '/api/v100/configs',
-    status: 500,
-    body: { message: 'Lỗi' },
-    times: 1,
-  });
+  await fault(request, baseURL!, { method: 'GET', path: '/api/v100/configs', status: 500, body: { message: 'Lỗi' }, times: 1 });
   await openAffiliateAs(page, ACTIVE);
   await page.getByRole('tab', { name: 'Rút tiền' }).click();
   await page.getByLabel('Số tiền (₫)').fill('100000');
