@@ -121,8 +121,8 @@ export function buildTheme(): Theme {
       // Icon buttons side by side (an app bar's cart and chat) would share their hit areas at
       // MUI's 40 px; drawn at 44 they stay apart.
       MuiIconButton: { styleOverrides: { sizeMedium: { minWidth: 44, minHeight: 44 } } },
-      // Joined toggle buttons (7 / 30 days) sit edge to edge: each at least 44 wide.
-      MuiToggleButton: { styleOverrides: { root: { minWidth: 44 } } },
+      // Joined toggle buttons (7 / 30 days) overlap by their 1 px border: each at least 46 wide.
+      MuiToggleButton: { styleOverrides: { root: { minWidth: 46 } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
