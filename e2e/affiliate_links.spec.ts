@@ -125,13 +125,23 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   await expect(toastWith(page, 'Đã đổi tên')).toBeVisible();
   await expect(cards.first()).toContainText('Nhóm mẹ bỉm');
 
+  // "Hủy" keeps the link; "Xoá" then removes it, with one request.
   const secondLabel = await cards.nth(1).locator('p').first().textContent();
-  await cards.nth(1).getByRole('button', { name: 'Tuỳ chọn link' }).click();
-  await page.getByRole('menuitem', { name: 'Xoá khỏi danh sách' }).click();
+  const askRemove = async () => {
+    await cards.nth(1).getByRole('button', { name: 'Tuỳ chọn link' }).click();
+    await page.getByRole('menuitem', { name: 'Xoá khỏi danh sách' }).click();
+    await expect(page.getByRole('dialog', { name: 'Xoá link khỏi danh sách?' })).toBeVisible();
+  };
+  await askRemove();
+  await page.getByRole('button', { name: 'Hủy', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Xoá link khỏi danh sách?' })).toBeHidden();
+  await askRemove();
   await page.getByRole('button', { name: 'Xoá', exact: true }).click();
   await expect(toastWith(page, 'Đã xoá link khỏi danh sách')).toBeVisible();
   await expect(cards).toHaveCount(19);
   expect(await cards.nth(1).locator('p').first().textContent()).not.toBe(secondLabel);
+  const removals = (await devLog('/api/v100/aff/links/')).filter((r) => r.path.endsWith('/delete'));
+  expect(removals).toHaveLength(1);
 
   await cards.first().getByRole('button', { name: 'Số liệu' }).click();
   await expect(page.getByText('Lượt nhấp theo ngày')).toBeVisible();

@@ -14,8 +14,8 @@ type HookWindow = Window & { __mivotra: Hooks };
 
 const LIBRARY = { access: 'full', albums: [{ name: 'Camera', items: 4 }] };
 
-/** A seller on the app's home, quick post opened from the bar's centre button. */
-async function openQuickPost(page: Page) {
+/** A seller on the app's home, with photos in the library. */
+async function sellerOnHome(page: Page) {
   await enterShell(page);
   await page.evaluate(
     ({ u, lib }) => {
@@ -25,6 +25,11 @@ async function openQuickPost(page: Page) {
     },
     { u: SELLER, lib: LIBRARY },
   );
+}
+
+/** A seller on the app's home, quick post opened from the bar's centre button. */
+async function openQuickPost(page: Page) {
+  await sellerOnHome(page);
   await page.getByTestId('seller-bar').getByRole('button', { name: 'Đăng nhanh sản phẩm bằng ảnh' }).click();
   await expect(page.getByRole('heading', { name: 'Đăng nhanh bằng ảnh' })).toBeVisible();
 }
@@ -200,4 +205,50 @@ test('posting by hand with nothing added opens an empty form and sends nothing',
   expect(sent).toEqual([]);
   await page.goBack();
   await expect(page.getByTestId('seller-bar')).toBeVisible();
+});
+
+interface FrameWindow extends Window {
+  __frames?: { bubble: boolean; titles: string[] }[];
+}
+
+test('from the seller bar to the AI draft the bubble never shows and every state has a page title', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.slow();
+  await sellerOnHome(page);
+  // The bubble shows on an ordinary page, so its code is in and it would show if let.
+  await page.getByRole('button', { name: 'Giỏ hàng' }).first().click();
+  await expect(page.getByTestId('quick-post-bubble')).toBeVisible();
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(page.getByTestId('quick-post-bubble')).toBeHidden();
+
+  // Every state of the page between two tasks, as the next frame would paint it.
+  await page.evaluate(() => {
+    const w = window as FrameWindow;
+    w.__frames = [];
+    const record = () => {
+      const bubble = document.querySelector('[data-testid="quick-post-bubble"]');
+      const titles = [...document.querySelectorAll('h1')]
+        .filter((h) => h.checkVisibility({ visibilityProperty: true }))
+        .map((h) => h.textContent ?? '');
+      w.__frames!.push({ bubble: bubble !== null && bubble.checkVisibility(), titles });
+    };
+    new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await page.getByTestId('seller-bar').getByRole('button', { name: 'Đăng nhanh sản phẩm bằng ảnh' }).click();
+  await expect(page.getByRole('heading', { name: 'Đăng nhanh bằng ảnh' })).toBeVisible();
+  await pickPhotos(page, 2);
+  await draftMode(request, baseURL!, 'slow');
+  await page.getByRole('button', { name: 'Tạo sản phẩm bằng AI' }).click();
+  await expect(page.getByRole('heading', { name: 'Bản nháp AI' })).toBeVisible({ timeout: 40_000 });
+  await expect(page.getByLabel('Tên sản phẩm * · AI')).toHaveValue('Áo thun cotton nam cổ tròn');
+
+  const frames = await page.evaluate(() => (window as FrameWindow).__frames!);
+  expect(frames.filter((f) => f.bubble)).toEqual([]);
+  // From quick post's first title on, no state is an empty page.
+  const start = frames.findIndex((f) => f.titles.includes('Đăng nhanh bằng ảnh'));
+  expect(start).toBeGreaterThanOrEqual(0);
+  expect(frames.slice(start).filter((f) => f.titles.length === 0)).toEqual([]);
 });

@@ -76,7 +76,8 @@ test('tier prices, a bulk entry on the filtered variants, the estimate and the o
   await expect(cost.getByText('Đặt cọc khi đồng ý giá (30%)')).toBeVisible();
 
   // The overview opens from the bottom bar and closes when the cost card scrolls into view.
-  await page.getByLabel('Tìm phân loại (màu, size)').scrollIntoViewIfNeeded();
+  // Back at the gallery the cost card is out of view, whatever the height of the cards between.
+  await page.getByTestId('sourcing-gallery-counter').scrollIntoViewIfNeeded();
   await page.getByRole('button', { name: 'Xem tổng quan' }).click();
   const panel = page.getByTestId('sourcing-summary-panel');
   await expect(panel.getByText('Tổng quan yêu cầu báo giá')).toBeVisible();

@@ -1,5 +1,6 @@
-// The whole end-to-end suite three times in a row while every core is kept busy: a flaky test
-// shows here before it reddens CI. Not part of CI nor of `npm test`: run `npm run test:e2e:stress`.
+// The whole unit suite and the whole end-to-end suite, three times in a row, while every core is
+// kept busy: a flaky test shows here before it reddens CI. Not part of CI nor of `npm test`: run
+// `npm run test:e2e:stress`.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -7,7 +8,7 @@ import { cpus } from 'node:os';
 const RUNS = 3;
 // Passed on to Playwright (`npm run test:e2e:stress -- --workers=4`).
 const PLAYWRIGHT_ARGS = process.argv.slice(2);
-const REPORT = 'reports/e2e.json';
+const REPORTS = { unit: 'reports/unit.json', e2e: 'reports/e2e.json' };
 
 function hasCommand(name: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
@@ -60,21 +61,29 @@ async function main(): Promise<number> {
     });
   }
   const started = Date.now();
-  const results: { run: number; code: number; seconds: string }[] = [];
+  const suites = [
+    { name: 'unit' as const, command: ['npx', 'vitest', 'run'] },
+    { name: 'e2e' as const, command: ['npx', 'playwright', 'test', ...PLAYWRIGHT_ARGS] },
+  ];
+  const results: { run: number; suite: string; code: number; seconds: string }[] = [];
   try {
     for (let i = 1; i <= RUNS; i++) {
-      const from = Date.now();
-      console.log(`\n=== end-to-end run ${i} of ${RUNS} under load ===`);
-      const code = await run('npx', ['playwright', 'test', ...PLAYWRIGHT_ARGS]);
-      results.push({ run: i, code, seconds: seconds(from) });
-      if (existsSync(REPORT)) copyFileSync(REPORT, `reports/e2e-stress-${i}.json`);
+      for (const suite of suites) {
+        const from = Date.now();
+        console.log(`\n=== ${suite.name} run ${i} of ${RUNS} under load ===`);
+        const [command, ...args] = suite.command;
+        const code = await run(command, args);
+        results.push({ run: i, suite: suite.name, code, seconds: seconds(from) });
+        const report = REPORTS[suite.name];
+        if (existsSync(report)) copyFileSync(report, `reports/${suite.name}-stress-${i}.json`);
+      }
     }
   } finally {
     stop();
   }
   console.log(`\n=== ${RUNS} runs under load in ${seconds(started)} s ===`);
   for (const r of results)
-    console.log(`run ${r.run}: ${r.code === 0 ? 'passed' : 'FAILED'} in ${r.seconds} s`);
+    console.log(`run ${r.run} ${r.suite}: ${r.code === 0 ? 'passed' : 'FAILED'} in ${r.seconds} s`);
   return results.every((r) => r.code === 0) ? 0 : 1;
 }
 

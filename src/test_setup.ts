@@ -1,11 +1,19 @@
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { loadPopups } from './nav/popups';
 import { loadLogin } from './screens/login_screen';
 import { loadProductList } from './screens/product_list_open';
 
 // Component tests run many files side by side; give async queries room on a busy machine.
-configure({ asyncUtilTimeout: 8000 });
+const ASYNC_WAIT_MS = 8000;
+configure({ asyncUtilTimeout: ASYNC_WAIT_MS });
+// vi.waitFor gives up after 1 s by default, too soon with every core busy: the same room as above.
+const viWaitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  viWaitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: ASYNC_WAIT_MS, ...options },
+  )) as typeof vi.waitFor;
 
 // The app fetches this code when the home is idle; component tests start from there.
 await Promise.all([

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { ApiClient } from '../api/api_client';
+import { ApiClient, SELLER_BASE } from '../api/api_client';
 import { useStandInFetch, type StandInFetch } from '../dev/stand_in_fetch';
 import { AffApi, affRate, affTone } from './aff_api';
 import { AffPill } from './aff_pill';
+import { watchSessionToken } from '../state/session_end';
 
 const BUYER_TOKEN = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';
 let net: StandInFetch;
@@ -104,6 +105,41 @@ describe('AffApi.refresh', () => {
       undefined,
       2,
     ]);
+  });
+});
+
+describe('the end of a session', () => {
+  const SELLER_TOKEN = 'mvt_tk_2b8e51d07c3a4f69a1d4e7b0c9f35a12';
+
+  it.each([
+    ['the buyer logs out', 'buyer', undefined],
+    ['another buyer logs in', 'buyer', SELLER_TOKEN],
+    ['only the seller logs out', 'seller', BUYER_TOKEN],
+  ])('when %s the buyer’s affiliate info goes only with the buyer session', async (_name, ends, next) => {
+    const seller = new ApiClient(SELLER_BASE, SELLER_TOKEN);
+    watchSessionToken(ApiClient.instance, 'buyer');
+    watchSessionToken(seller, 'seller');
+    ApiClient.instance.token = BUYER_TOKEN;
+    await AffApi.refresh();
+    expect(AffApi.affiliate).toMatchObject({ code: 'ANNGUYEN' });
+    if (ends === 'buyer') ApiClient.instance.token = next;
+    else seller.token = undefined;
+    expect(AffApi.affiliate === undefined).toBe(ends === 'buyer');
+  });
+
+  it('an info reply that lands after the buyer logged out is dropped', async () => {
+    watchSessionToken(ApiClient.instance, 'buyer');
+    ApiClient.instance.token = BUYER_TOKEN;
+    const held = net.hold((r) => r.path === '/api/v100/aff/info');
+    const asked = AffApi.refresh();
+    await held.reached;
+    ApiClient.instance.token = undefined;
+    held.release();
+    await asked;
+    expect(AffApi.info.value).toBeUndefined();
+    // The guest asks afresh, at once.
+    await AffApi.refresh();
+    expect([AffApi.enabled, AffApi.affiliate]).toEqual([true, undefined]);
   });
 });
 

@@ -48,7 +48,9 @@ export class AffApi {
     AffApi.lastRefresh = now;
     AffApi._askedWith = token;
     try {
-      AffApi.info.value = await AffApi.get('info');
+      const info = await AffApi.get('info');
+      // A logout or another login while it was on its way: the reply is someone else's now.
+      if ((ApiClient.instance.token ?? null) === token) AffApi.info.value = info;
     } catch {
       AffApi.lastRefresh = undefined;
     }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -12,6 +13,11 @@ export interface AffLinkBoxProps {
   /** What a share leads with; none shares the link alone. */
   title?: string | null;
   compact?: boolean;
+}
+
+/** The link with a line-break chance after each "/", "?", "&", "=" and "#", and nowhere else. */
+export function linkBreaks(link: string): ReactNode[] {
+  return link.split(/(?<=[/?&=#])/).flatMap((piece, i) => (i === 0 ? [piece] : [<wbr key={i} />, piece]));
 }
 
 /** A link to select, with "Sao chép" and "Chia sẻ" under it. */
@@ -29,14 +35,15 @@ export function AffLinkBox({ link, title, compact = false }: AffLinkBoxProps) {
           borderRadius: '8px',
           fontSize: 13,
           userSelect: 'text',
-          wordBreak: 'break-all',
+          // Lines break after the link's punctuation, so a code stays whole on one line.
+          overflowWrap: 'anywhere',
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
         }}
       >
-        {link}
+        {linkBreaks(link)}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Button

@@ -16,6 +16,7 @@ import { RowPager } from '../state/paged_rows';
 import { categoryImage } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../widgets/common';
+import { FitText } from '../widgets/fit_text';
 import { PagedFooter } from '../widgets/paged_footer';
 import { ProductSliverGrid } from '../widgets/product_card';
 import { FakeSearchBar, SEARCH_HINT } from '../widgets/search_bar';
@@ -545,9 +546,10 @@ function Header({ category, onOpen }: { category: Json; onOpen: () => void }) {
               fontSize: 12,
               fontWeight: 600,
               fontFamily: 'inherit',
+              maxWidth: '100%',
             }}
           >
-            {subs === 0 ? 'Xem tất cả' : `Xem tất cả · ${subs} danh mục`}
+            <FitText floor={0.8}>{subs === 0 ? 'Xem tất cả' : `Xem tất cả · ${subs} danh mục`}</FitText>
             <ChevronRightRounded sx={{ fontSize: 16, color: palette.brand }} />
           </ButtonBase>
         </Box>

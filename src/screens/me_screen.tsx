@@ -43,6 +43,7 @@ import { argb, palette } from '../theme/palette';
 import { KeepAliveTile } from '../web/keep_alive_tile';
 import { WebPortal } from '../web/web_portal';
 import { confirmDialog, NetImage, type AppIcon } from '../widgets/common';
+import { FitText } from '../widgets/fit_text';
 import { CartIconButton } from '../widgets/search_bar';
 import { IconTile, SectionCard, SettingsGroup, SettingsTile } from '../widgets/ui';
 import { deleteAccountFlow } from './account/account_deletion';
@@ -461,12 +462,13 @@ function _Shortcut({ icon, label, color, onTap }: ShortcutProps) {
       }}
     >
       <IconTile icon={icon} color={color} size={42} />
-      <Typography
-        noWrap
-        sx={{ mt: '6px', maxWidth: '100%', fontSize: 11.5, color: palette.text, textAlign: 'center' }}
+      <FitText
+        component="p"
+        floor={0.85}
+        sx={{ mt: '6px', fontSize: 11.5, lineHeight: 1.5, color: palette.text, textAlign: 'center' }}
       >
         {label}
-      </Typography>
+      </FitText>
     </ButtonBase>
   );
 }

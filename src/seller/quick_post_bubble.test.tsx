@@ -132,7 +132,30 @@ describe('bubble placement', () => {
 });
 
 describe('HidesQuickPostBubble', () => {
-  it('counts up a frame after mount and back down a frame after unmount, under double effects', async () => {
+  it('a hiding page pushed over a shown bubble takes it away in the same commit', async () => {
+    SellerState.instance.api.token = 'seller-token';
+    QuickPostEntry.observer.pageCount.value = 2;
+    function Stack() {
+      const [hiding, setHiding] = useState(false);
+      return (
+        <QuickPostBubble>
+          <button onClick={() => setHiding(true)}>open</button>
+          {hiding && <HidesQuickPostBubble />}
+        </QuickPostBubble>
+      );
+    }
+    const view = render(<Stack />);
+    const bubble = () => screen.queryAllByRole('button', { name: 'Đăng nhanh sản phẩm bằng ảnh' });
+    expect(bubble()).toHaveLength(1);
+    // No frame passes: the bubble must be gone before the page is first painted.
+    act(() => screen.getByRole('button', { name: 'open' }).click());
+    expect(bubble()).toHaveLength(0);
+    view.unmount();
+    await frames();
+    expect(QuickPostEntry.suppress.value).toBe(0);
+  });
+
+  it('counts up in the commit of its mount and back down a frame after unmount, under double effects', async () => {
     const seen: number[] = [];
     QuickPostEntry.suppress.addListener(() => seen.push(QuickPostEntry.suppress.value));
     const view = render(
@@ -140,7 +163,7 @@ describe('HidesQuickPostBubble', () => {
         <HidesQuickPostBubble />
       </StrictMode>,
     );
-    expect(QuickPostEntry.suppress.value).toBe(0);
+    expect(QuickPostEntry.suppress.value).toBe(1);
     await frames();
     expect(QuickPostEntry.suppress.value).toBe(1);
 

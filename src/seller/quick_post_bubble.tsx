@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useListenable, useValueNotifier } from '../state/listenable';
 import { setFloatRoom } from '../widgets/float_room';
 import { splitCode, splitComponent } from '../widgets/lazy_screen';
@@ -57,26 +57,32 @@ function clamp(v: number, min: number, max: number): number {
   return Math.min(Math.max(v, min), Math.max(min, max));
 }
 
-// Changes of one frame are summed and applied together after it, so a hiding screen that
-// replaces another never lets the count touch zero in between.
-let _suppressDelta = 0;
-let _suppressFrame: number | undefined;
+// A hiding screen hides the bubble in the commit that shows it, so no frame has the two together.
+// Its leaving counts only a frame later: a hiding screen that replaces another (or a remount)
+// takes that pending step back, and the count never touches zero in between.
+let _pendingLeaves = 0;
+let _leaveFrame: number | undefined;
 
-function shiftSuppress(delta: number): void {
-  _suppressDelta += delta;
-  _suppressFrame ??= requestAnimationFrame(() => {
-    _suppressFrame = undefined;
-    const d = _suppressDelta;
-    _suppressDelta = 0;
-    if (d !== 0) QuickPostEntry.suppress.value += d;
+function enterHider(): void {
+  if (_pendingLeaves > 0) _pendingLeaves -= 1;
+  else QuickPostEntry.suppress.value += 1;
+}
+
+function leaveHider(): void {
+  _pendingLeaves += 1;
+  _leaveFrame ??= requestAnimationFrame(() => {
+    _leaveFrame = undefined;
+    const n = _pendingLeaves;
+    _pendingLeaves = 0;
+    if (n !== 0) QuickPostEntry.suppress.value -= n;
   });
 }
 
-/** Keeps the quick-post bubble hidden while the calling screen is shown (from the next frame on). */
+/** Keeps the quick-post bubble hidden while the calling screen is shown, from its first frame. */
 export function useHidesQuickPostBubble(): void {
-  useEffect(() => {
-    shiftSuppress(1);
-    return () => shiftSuppress(-1);
+  useLayoutEffect(() => {
+    enterHider();
+    return leaveHider;
   }, []);
 }
 

@@ -10,9 +10,6 @@ import { CartState } from '../state/cart_state';
 import { openSellerCenter, sellerScreens } from './seller_entry';
 import { SellerState } from './seller_state';
 
-// The seller center is a lazy chunk; its first load can take a while on a busy machine.
-const LAZY = { timeout: 5000 };
-
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 const BUYER_TOKEN = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';
 
@@ -42,7 +39,7 @@ const posts = () => net.sent.filter((r) => r.method === 'POST');
 describe('openSellerCenter', () => {
   it('a guest gets the seller login', async () => {
     await open();
-    expect(await screen.findByRole('heading', { name: 'Kênh người bán' }, LAZY)).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Kênh người bán' })).toBeTruthy();
     expect(nav.routes).toHaveLength(2);
   });
 
@@ -50,7 +47,7 @@ describe('openSellerCenter', () => {
     seller.api.token = 'mvt_tk_2b8e51d07c3a4f69a1d4e7b0c9f35a12';
     ApiClient.instance.token = BUYER_TOKEN;
     await open();
-    expect(await screen.findByRole('button', { name: 'Tổng quan' }, LAZY)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Tổng quan' })).toBeTruthy();
     const bar = document.querySelector<HTMLElement>('.MuiBottomNavigation-root')!;
     expect(
       within(bar)
@@ -65,7 +62,7 @@ describe('openSellerCenter', () => {
     expect(nav.routes).toHaveLength(1);
     sellerScreens.becomeSeller = () => <p>Mở shop trên tài khoản này</p>;
     await open();
-    expect(await screen.findByText('Mở shop trên tài khoản này', {}, LAZY)).toBeTruthy();
+    expect(await screen.findByText('Mở shop trên tài khoản này')).toBeTruthy();
   });
 
   it('does nothing when the caller is gone by the time the session is read', async () => {

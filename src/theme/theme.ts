@@ -80,6 +80,13 @@ function _checkboxIcon(mark?: typeof CheckRounded) {
 
 const _focusedBorder = 1.5;
 
+// A field in error differs from a resting one by more than its red (close to the brand's orange):
+// a faint red fill, and its message led by an alert mark (a circle with "!").
+const _ERROR_FILL = argb(0xfffdeeee);
+const _ALERT_MARK =
+  "url(\"data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'>" +
+  "<path fill-rule='evenodd' d='M12 2a10 10 0 1 1 0 20a10 10 0 1 1 0-20zM11 6.5h2v7.5h-2zM11 16h2v2h-2z'/></svg>\")";
+
 /**
  * The app's MUI theme.
  *
@@ -218,6 +225,7 @@ export function buildTheme(): Theme {
               borderColor: palette.error,
               borderWidth: _focusedBorder,
             },
+            '&.Mui-error': { backgroundColor: _ERROR_FILL },
             '& .MuiInputAdornment-positionStart, & .MuiInputAdornment-positionStart .MuiIconButton-root': {
               color: palette.grey,
             },
@@ -234,6 +242,22 @@ export function buildTheme(): Theme {
           adornedStart: { paddingLeft: 12, '& .MuiOutlinedInput-input': { paddingLeft: 0 } },
           adornedEnd: { paddingRight: 12, '& .MuiOutlinedInput-input': { paddingRight: 0 } },
           multiline: { padding: '14px 16px', '& .MuiOutlinedInput-input': { padding: 0 } },
+        },
+      },
+      MuiFormHelperText: {
+        styleOverrides: {
+          root: {
+            '&.Mui-error': { display: 'flex', alignItems: 'flex-start', gap: 4, fontWeight: 500 },
+            '&.Mui-error::before': {
+              content: '""',
+              flexShrink: 0,
+              width: 14,
+              height: 14,
+              marginTop: 1,
+              backgroundColor: 'currentColor',
+              mask: `${_ALERT_MARK} center / contain no-repeat`,
+            },
+          },
         },
       },
       MuiInputLabel: {

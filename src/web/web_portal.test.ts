@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { STAND_IN_ROOT, useStandInFetch } from '../dev/stand_in_fetch';
+import { STAND_IN_ROOT, useStandInFetch, type StandInFetch } from '../dev/stand_in_fetch';
 import { setHost, type HostArgs, type HostCallHandler, type HostChannel } from '../platform/host';
 import { setLifecycle } from '../platform/lifecycle';
 import { setUrlLauncher } from '../platform/url_launcher';
@@ -463,9 +463,13 @@ describe('chromeLogin', () => {
 
 describe('against the stand-in', () => {
   const BUYER_TOKEN = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';
+  let net: StandInFetch;
+  // In a hook: loading the stand-in is setup, not the test's own time.
+  beforeEach(async () => {
+    net = await useStandInFetch();
+  });
 
   it('registers the device for the buyer and removes it after logout', async () => {
-    const net = await useStandInFetch();
     const devices = () => net.standIn.store.state.appDevices as Map<string, { user_id: number }>;
     ApiClient.instance.token = BUYER_TOKEN;
     await WebPortal.registerPush();
@@ -480,7 +484,6 @@ describe('against the stand-in', () => {
   });
 
   it('opens a site page through a web ticket of the stand-in', async () => {
-    await useStandInFetch();
     ApiClient.instance.token = BUYER_TOKEN;
     await WebPortal.open(mounted, '/admin/dashboard');
     const url = new URL(String(fake.argsOf('open')[0]?.url));

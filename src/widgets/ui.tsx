@@ -16,6 +16,7 @@ import { AppIconView, Pill, type AppIcon } from './common';
 import { TOAST_ABOVE } from '../nav/toast_host';
 
 import { AppCard, type Spacing } from './app_card';
+import { FitText } from './fit_text';
 
 // The card is on the first screen, apart from the rest of these widgets.
 export { AppCard, type AppCardProps, type Spacing } from './app_card';
@@ -150,6 +151,9 @@ export interface PrimaryButtonProps {
   color?: string;
 }
 
+// A label shrinks this far to stay whole before it ends in "…".
+const _LABEL_FLOOR = 0.8;
+
 /** The full-width main button of a form or a page. */
 export function PrimaryButton({
   label,
@@ -160,14 +164,16 @@ export function PrimaryButton({
   color,
 }: PrimaryButtonProps) {
   const disabled = loading || !onPressed;
+  // Two of these share a bar of a 360 px phone: narrow side padding leaves their labels room.
   const sx: SxProps<Theme> = outlined
     ? {
         minHeight: 50,
+        px: '8px',
         ...(color
           ? { color, borderColor: color, '&:hover': { borderColor: color, bgcolor: alpha(color, 0.04) } }
           : {}),
       }
-    : { minHeight: 50, ...(color ? { bgcolor: color, '&:hover': { bgcolor: color } } : {}) };
+    : { minHeight: 50, px: '8px', ...(color ? { bgcolor: color, '&:hover': { bgcolor: color } } : {}) };
   return (
     <Button
       variant={outlined ? 'outlined' : 'contained'}
@@ -188,9 +194,7 @@ export function PrimaryButton({
       ) : (
         <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
           {icon !== undefined && <AppIconView icon={icon} size={20} />}
-          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {label}
-          </Box>
+          <FitText floor={_LABEL_FLOOR}>{label}</FitText>
         </Box>
       )}
     </Button>

@@ -14,6 +14,7 @@ import { compactCount, money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import type { AppIcon } from '../../widgets/common';
 import { NetImage } from '../../widgets/common';
+import { FitText } from '../../widgets/fit_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { IconTile, SectionCard } from '../../widgets/ui';
 import { affInt, affNum, affRate } from '../aff_api';
@@ -150,9 +151,9 @@ function Mini({ caption, value }: { caption: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ fontSize: 11.5, opacity: 0.85 }}>{caption}</Typography>
-      <Typography noWrap sx={{ fontSize: 14, fontWeight: 700 }}>
+      <FitText component="p" sx={{ display: 'block', fontSize: 14, fontWeight: 700, lineHeight: 1.5 }}>
         {value}
-      </Typography>
+      </FitText>
     </Box>
   );
 }
@@ -164,14 +165,14 @@ function Stat({ icon, caption, value, sub, color }: { icon: AppIcon; caption: st
       sx={{ aspectRatio: '2.3', bgcolor: palette.white, borderRadius: '14px', p: '10px 12px', display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}
     >
       <IconTile icon={icon} color={color} size={36} />
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 11.5, color: palette.grey }}>{caption}</Typography>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
+        <FitText component="p" sx={{ display: 'block', fontSize: 16, fontWeight: 700, lineHeight: 1.5 }}>
           {value}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 11, color: palette.grey }}>
+        </FitText>
+        <FitText component="p" floor={0.85} sx={{ display: 'block', fontSize: 11, color: palette.grey, lineHeight: 1.5 }}>
           {sub}
-        </Typography>
+        </FitText>
       </Box>
     </Box>
   );
@@ -187,7 +188,7 @@ function TopRow({ product, onTap }: { product: JsonMap; onTap?: () => void }) {
         </Typography>
         <Typography sx={{ fontSize: 12, color: palette.grey }}>{`${affInt(product.orders)} đơn`}</Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, color: palette.brand, fontSize: 14 }}>{money(toNum(product.commission) ?? 0)}</Typography>
+      <FitText sx={{ flexShrink: 0, fontWeight: 700, color: palette.brand, fontSize: 14 }}>{money(toNum(product.commission) ?? 0)}</FitText>
     </Box>
   );
   return onTap ? (

@@ -30,7 +30,7 @@ describe('LinksTab', () => {
     await first.reached;
     const user = userEvent.setup({ delay: null });
     await user.type(screen.getByLabelText('Tìm link, sản phẩm, chiến dịch'), 'cà phê');
-    await waitFor(() => expect(net.sent.filter((r) => r.path === LIST)).toHaveLength(2), { timeout: 3000 });
+    await waitFor(() => expect(net.sent.filter((r) => r.path === LIST)).toHaveLength(2));
     expect(net.sent.filter((r) => r.path === LIST).map((r) => r.query.q)).toEqual([undefined, 'cà phê']);
     await waitFor(() => expect(screen.getAllByTestId('aff-link-card').length).toBeGreaterThan(0));
     const found = screen.getAllByTestId('aff-link-card').map((c) => c.textContent);

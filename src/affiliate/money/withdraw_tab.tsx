@@ -17,6 +17,7 @@ import { Money } from '../../theme/money';
 import { palette } from '../../theme/palette';
 import { confirmDialog, LoadingView } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { FitText } from '../../widgets/fit_text';
 import { AppCard, IconTile, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { AffApi, affDate, affNum, affTone, failureText, replyMessage } from '../aff_api';
 import { AffPill } from '../aff_pill';
@@ -234,9 +235,15 @@ function WithdrawalCard({ w }: { w: JsonMap }) {
           size={40}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{money(toNum(w.amount) ?? 0)}</Typography>
+          <FitText component="p" sx={{ display: 'block', fontWeight: 700, fontSize: 15 }}>
+            {money(toNum(w.amount) ?? 0)}
+          </FitText>
           <Typography sx={{ fontSize: 12.5, color: palette.grey }}>
-            {`${jsonText(w.method_label)} · ${affDate(w.created_at, { time: true })}`}
+            {`${jsonText(w.method_label)} · `}
+            {/* The date and its time stay together, on the next line when they must. */}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {affDate(w.created_at, { time: true })}
+            </Box>
           </Typography>
           {ref !== '' && (
             <Typography sx={{ fontSize: 12.5, color: palette.grey }}>{`Mã GD: ${ref}`}</Typography>

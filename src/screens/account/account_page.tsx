@@ -1,10 +1,11 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { argb, palette } from '../../theme/palette';
 import { AppIconView, EmptyView, type AppIcon } from '../../widgets/common';
+import { FitText } from '../../widgets/fit_text';
 import { AppCard, IconTile } from '../../widgets/ui';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 
@@ -79,49 +80,14 @@ export function BalanceCard({ label, value, icon, action }: BalanceCardProps) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, color: alpha(palette.white, 0.85) }}>{label}</Typography>
-        <FitLine text={value} />
+        <FitText
+          data-testid="balance-value"
+          sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.3, color: palette.white }}
+        >
+          {value}
+        </FitText>
       </Box>
       {action}
-    </Box>
-  );
-}
-
-/** One line of the big figure, scaled down when it would not fit. */
-function FitLine({ text }: { text: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const line = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const fit = () => {
-      const width = box.current?.clientWidth ?? 0;
-      const needed = line.current?.scrollWidth ?? 0;
-      setScale(width > 0 && needed > width ? width / needed : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined' || !box.current) return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(box.current);
-    return () => ro.disconnect();
-  }, [text]);
-  return (
-    <Box ref={box} sx={{ overflow: 'hidden' }}>
-      <Typography
-        ref={line}
-        component="span"
-        data-testid="balance-value"
-        sx={{
-          display: 'inline-block',
-          fontSize: 24,
-          fontWeight: 800,
-          lineHeight: 1.3,
-          color: palette.white,
-          whiteSpace: 'nowrap',
-          transformOrigin: 'left center',
-        }}
-        style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}
-      >
-        {text}
-      </Typography>
     </Box>
   );
 }

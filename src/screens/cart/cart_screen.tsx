@@ -27,6 +27,7 @@ import { money } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { BoundedQtyStepper } from '../../widgets/bounded_qty_stepper';
 import { Badge2, confirmDialog, EmptyView, LoadingView, NetImage } from '../../widgets/common';
+import { FitText } from '../../widgets/fit_text';
 import { openProduct } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
@@ -50,16 +51,6 @@ const _HEADER_ESTIMATE = 52;
 const _GROUP_GAP = 10;
 
 export { cartScreens };
-
-// An amount on one line that ends in "…" rather than running under the stepper.
-const _FIGURE_FITS = {
-  display: 'inline-block',
-  maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  verticalAlign: 'bottom',
-} as const;
 
 function _unitPrice(item: CartItem): number {
   return item.discount > 0 && item.discount < item.price ? item.price - item.discount : item.price;
@@ -436,27 +427,17 @@ function LineBody({ item, busy, actions }: { item: CartItem; busy: boolean; acti
           )}
           <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'flex-end', gap: '6px', flexWrap: 'wrap' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography
-                component="span"
-                sx={{ fontSize: 15, fontWeight: 700, color: palette.brand, ..._FIGURE_FITS }}
-              >
-                {money(unit)}
-              </Typography>
+              {/* Whole on one line beside the stepper: a long amount shrinks rather than wrap. */}
+              <FitText sx={{ fontSize: 15, fontWeight: 700, color: palette.brand }}>{money(unit)}</FitText>
               {item.price > unit && (
-                <Typography
+                <FitText
                   component="s"
                   data-testid="list-price"
-                  sx={{
-                    ml: '6px',
-                    fontSize: 12,
-                    color: palette.hint,
-                    textDecoration: 'line-through',
-                    // Moves to the next line whole rather than running under the stepper.
-                    ..._FIGURE_FITS,
-                  }}
+                  // Moves to the next line whole rather than running under the stepper.
+                  sx={{ ml: '6px', fontSize: 12, color: palette.hint, textDecoration: 'line-through' }}
                 >
                   {money(item.price)}
-                </Typography>
+                </FitText>
               )}
             </Box>
             {busy ? (

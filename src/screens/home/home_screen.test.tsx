@@ -76,7 +76,10 @@ function pullDown() {
 describe('HomeScreen', () => {
   it('shows every section of the stand-in and its feed', async () => {
     showPage(() => <HomeScreen />);
-    for (const title of [
+    // One look over the whole page per poll: a role query per name is slow on a page this big.
+    const named = (role: string) =>
+      screen.getAllByRole(role).map((el) => el.getAttribute('aria-label') ?? el.textContent);
+    const regions = [
       'Flash Sale',
       'Deal hôm nay',
       'Bán chạy',
@@ -86,20 +89,19 @@ describe('HomeScreen', () => {
       'Cà phê',
       'Chiến dịch khuyến mãi',
       'Cẩm nang mua sắm',
-    ]) {
-      expect(await screen.findByRole('region', { name: title })).toBeTruthy();
-    }
-    for (const text of [
-      'Danh mục hàng đầu',
-      'Danh mục phổ biến',
-      'Shop nổi bật',
-      'Thương hiệu nổi bật',
-      'Danh mục',
-    ]) {
-      expect(screen.getByRole('heading', { name: text })).toBeTruthy();
-    }
+    ];
+    await waitFor(() => expect(named('region')).toEqual(expect.arrayContaining(regions)));
+    expect(named('heading')).toEqual(
+      expect.arrayContaining([
+        'Danh mục hàng đầu',
+        'Danh mục phổ biến',
+        'Shop nổi bật',
+        'Thương hiệu nổi bật',
+        'Danh mục',
+      ]),
+    );
     // A guest has viewed nothing: that row is left out.
-    expect(screen.queryByRole('region', { name: 'Bạn đã xem' })).toBeNull();
+    expect(named('region')).not.toContain('Bạn đã xem');
     expect(within(screen.getByRole('region', { name: 'Dành cho bạn' })).queryByText('Xem tất cả')).toBeNull();
     expect(await screen.findAllByTestId('product-card')).not.toHaveLength(0);
     expect(net.sent.filter((r) => r.path === '/api/v100/get-products').map((r) => r.query.page)).toEqual([

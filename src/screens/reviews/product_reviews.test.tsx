@@ -37,6 +37,9 @@ function show(details: Record<string, unknown>, reload = () => {}) {
   );
 }
 
+// No timer between keystrokes: typing stays quick on a busy machine.
+const user = userEvent.setup({ delay: null });
+
 describe('review rules', () => {
   it.each([
     [undefined, false],
@@ -95,18 +98,18 @@ describe('ProductReviews', () => {
     ApiClient.instance.token = TOKEN;
     const reload = vi.fn();
     show({ id: 7 }, reload);
-    await userEvent.click(screen.getByRole('button', { name: 'Viết đánh giá' }));
-    await userEvent.type(await screen.findByLabelText('Tiêu đề'), '   ');
-    await userEvent.type(screen.getByLabelText('Chia sẻ cảm nhận của bạn về sản phẩm'), ' Tốt ');
-    await userEvent.click(screen.getByRole('button', { name: 'GỬI ĐÁNH GIÁ' }));
+    await user.click(screen.getByRole('button', { name: 'Viết đánh giá' }));
+    await user.type(await screen.findByLabelText('Tiêu đề'), '   ');
+    await user.type(screen.getByLabelText('Chia sẻ cảm nhận của bạn về sản phẩm'), ' Tốt ');
+    await user.click(screen.getByRole('button', { name: 'GỬI ĐÁNH GIÁ' }));
     expect(await screen.findByText('Vui lòng nhập tiêu đề và nội dung')).toBeTruthy();
     expect(posted).toHaveLength(0);
 
-    await userEvent.type(screen.getByLabelText('Tiêu đề'), ' Đẹp ');
-    await userEvent.click(screen.getByRole('button', { name: '2 sao' }));
+    await user.type(screen.getByLabelText('Tiêu đề'), ' Đẹp ');
+    await user.click(screen.getByRole('button', { name: '2 sao' }));
     expect(screen.getByTestId('rating-label').textContent).toBe('Không hài lòng');
-    await userEvent.click(screen.getByRole('button', { name: '3 sao' }));
-    await userEvent.click(screen.getByRole('button', { name: 'GỬI ĐÁNH GIÁ' }));
+    await user.click(screen.getByRole('button', { name: '3 sao' }));
+    await user.click(screen.getByRole('button', { name: 'GỬI ĐÁNH GIÁ' }));
     expect(await screen.findByText('Cảm ơn bạn đã đánh giá!')).toBeTruthy();
     expect(posted).toEqual([
       expect.objectContaining({ product_id: 7, title: 'Đẹp', comment: 'Tốt', rating: 3 }),
@@ -119,10 +122,10 @@ describe('ProductReviews', () => {
     failPost = 'Bạn đã đánh giá sản phẩm này';
     const reload = vi.fn();
     show({ id: 7 }, reload);
-    await userEvent.click(screen.getByRole('button', { name: 'Viết đánh giá' }));
-    await userEvent.type(await screen.findByLabelText('Tiêu đề'), 'A');
-    await userEvent.type(screen.getByLabelText('Chia sẻ cảm nhận của bạn về sản phẩm'), 'B');
-    await userEvent.click(screen.getByRole('button', { name: 'GỬI ĐÁNH GIÁ' }));
+    await user.click(screen.getByRole('button', { name: 'Viết đánh giá' }));
+    await user.type(await screen.findByLabelText('Tiêu đề'), 'A');
+    await user.type(screen.getByLabelText('Chia sẻ cảm nhận của bạn về sản phẩm'), 'B');
+    await user.click(screen.getByRole('button', { name: 'GỬI ĐÁNH GIÁ' }));
     expect(await screen.findByText('Bạn đã đánh giá sản phẩm này')).toBeTruthy();
     expect(posted[0]).toMatchObject({ rating: 5 });
     expect(reload).not.toHaveBeenCalled();

@@ -25,6 +25,7 @@ import { usePagedRows, type PagedRows, type PageReply } from '../../state/paged_
 import { compactCount, figureText, money, toCount, toNum, toRating } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { CouponTicket } from '../../widgets/coupon_ticket';
+import { FitText } from '../../widgets/fit_text';
 import {
   EmptyView,
   ErrorView,
@@ -357,9 +358,13 @@ function _Header({
           </Box>
           <Box sx={{ ml: '10px', flex: 1, minWidth: 0, color: 'white' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-              <Typography noWrap sx={{ color: 'white', fontSize: 17, fontWeight: 700, minWidth: 0 }}>
+              {/* Beside the two pills at 360 px the name shrinks a little before it is cut. */}
+              <FitText
+                floor={0.8}
+                sx={{ color: 'white', fontSize: 17, fontWeight: 700, lineHeight: 1.5, minWidth: 0 }}
+              >
                 {jsonText(shop.shop_name)}
-              </Typography>
+              </FitText>
               <Verified sx={{ ml: '4px', fontSize: 16, color: _VERIFIED, flexShrink: 0 }} />
             </Box>
             {tagline !== '' && (

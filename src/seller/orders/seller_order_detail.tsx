@@ -15,6 +15,7 @@ import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { confirmDialog, ErrorView, LoadingView } from '../../widgets/common';
+import { AmountRow, FitText } from '../../widgets/fit_text';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { BAD_REPLY_MESSAGE, SellerState } from '../seller_state';
@@ -148,7 +149,7 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
           <PrimaryButton
             label="Hủy đơn"
             outlined
-            color={palette.grey}
+            color={palette.error}
             onPressed={busy ? undefined : () => void cancel()}
           />
           {next !== undefined && (
@@ -162,6 +163,11 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
 
 function _amount(v: unknown): string {
   return money(toNum(v) ?? 0);
+}
+
+function _discount(v: unknown): string {
+  const n = toNum(v) ?? 0;
+  return n > 0 ? `-${money(n)}` : money(n);
 }
 
 function _DetailBody({ detail, status }: { detail: JsonMap; status: string }) {
@@ -217,16 +223,17 @@ function _DetailBody({ detail, status }: { detail: JsonMap; status: string }) {
               </Typography>
               <Typography sx={{ fontSize: 13, color: palette.grey }}>{`x${jsonText(p.quantity)}`}</Typography>
             </Box>
-            <Typography sx={{ fontWeight: 600, fontSize: 14 }}>
+            <FitText sx={{ flexShrink: 0, fontWeight: 600, fontSize: 14 }}>
               {money(toNum(p.total_price) ?? toNum(p.price) ?? 0)}
-            </Typography>
+            </FitText>
           </Box>
         ))}
       </SectionCard>
       {calc !== undefined && (
         <SectionCard title="Thanh toán">
           <_Sum label="Tiền hàng" value={_amount(calc.sub_total)} />
-          <_Sum label="Giảm giá" value={_amount(calc.discount)} />
+          {/* Taken off the goods, so signed as checkout signs it. */}
+          <_Sum label="Giảm giá" value={_discount(calc.discount)} />
           <_Sum label="Phí vận chuyển" value={_amount(calc.shipping_cost)} />
           <_Sum label="Thuế" value={_amount(calc.tax)} />
           <Divider sx={{ my: '8px' }} />
@@ -248,17 +255,16 @@ function _Line({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 
 function _Sum({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', pb: '8px' }}>
-      <Typography sx={{ fontSize: strong ? 15 : 14, fontWeight: strong ? 700 : 400 }}>{label}</Typography>
-      <Typography
-        sx={{
-          fontSize: strong ? 17 : 14,
-          fontWeight: strong ? 700 : 500,
-          color: strong ? palette.brand : palette.text,
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <AmountRow
+      label={label}
+      value={value}
+      sx={{ pb: '8px' }}
+      labelSx={{ fontSize: strong ? 15 : 14, fontWeight: strong ? 700 : 400 }}
+      valueSx={{
+        fontSize: strong ? 17 : 14,
+        fontWeight: strong ? 700 : 500,
+        color: strong ? palette.brand : palette.text,
+      }}
+    />
   );
 }

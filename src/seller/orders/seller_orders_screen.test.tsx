@@ -128,6 +128,22 @@ describe('seller order screens against the stand-in', () => {
     expect(result).toBe(true);
   });
 
+  it('the discount is taken off with a minus, as at checkout; nothing taken off reads 0 ₫', async () => {
+    for (const [id, shown] of [
+      ['5001', '-20.000 ₫'],
+      ['5002', '0 ₫'],
+    ]) {
+      nav = new AppNavigator({
+        kind: 'page',
+        build: () => <SellerOrderDetail id={id} deliveryStatus="pending" />,
+      });
+      const view = renderScreens(nav);
+      const label = await screen.findByText('Giảm giá');
+      expect(label.parentElement?.textContent).toBe(`Giảm giá${shown}`);
+      view.unmount();
+    }
+  });
+
   it.each([
     [
       'an empty answer',

@@ -1,12 +1,14 @@
 import type { AppNavigator, Route } from '../../nav/navigator';
 import { ValueNotifier } from '../../state/listenable';
-import { lazyScreen } from '../../widgets/lazy_screen';
+import { splitCode, splitComponent } from '../../widgets/lazy_screen';
+import { HidesQuickPostBubble } from '../quick_post_bubble';
 import type { LeaveGuard, ProductFormScreenProps } from './product_form';
 
 // The form is its own chunk: the seller center loads it the first time a product is opened.
-const LazyProductForm = lazyScreen<ProductFormScreenProps>(() =>
-  import('./product_form').then((m) => m.ProductFormScreen),
-);
+const formCode = splitCode(() => import('./product_form'));
+const ProductFormView = splitComponent(formCode, (m) => m.ProductFormScreen);
+/** The form's code; once it is in, the form draws in the frame that pushes it. */
+export const loadProductForm = formCode.load;
 
 /** Raised after every product change made from the seller center; product lists reload on it. */
 export const productsChanged = new ValueNotifier(0);
@@ -17,7 +19,13 @@ export function productFormRoute(props: Omit<ProductFormScreenProps, 'leaveGuard
   return {
     kind: 'page',
     onWillPop: () => !guard.saving,
-    build: () => <LazyProductForm {...props} leaveGuard={guard} />,
+    // The route hides the bubble itself, so it is gone while the form's code still loads.
+    build: () => (
+      <>
+        <HidesQuickPostBubble />
+        <ProductFormView {...props} leaveGuard={guard} />
+      </>
+    ),
   };
 }
 

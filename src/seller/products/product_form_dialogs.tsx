@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { DayPicker, type DateRange } from 'react-day-picker';
-import 'react-day-picker/style.css';
+import type { DateRange } from 'react-day-picker';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -20,6 +19,7 @@ import { showBottomSheet, showDialog } from '../../nav/popups';
 import type { JsonMap } from '../../state/session_json';
 import { jsonText } from '../../state/session_json';
 import { palette } from '../../theme/palette';
+import { AppDayPicker, DAY_PICKER_DIALOG } from '../../widgets/day_picker';
 import { PageFrame } from '../../widgets/page_frame';
 import { searchInput } from '../../widgets/ui';
 import { _list, dateOfDay, dayOf, discountPickerBounds, lenientInt } from './product_form_model';
@@ -272,7 +272,7 @@ export function pickDiscountRange(
   return showDialog<{ start: string; end: string }>(
     nav,
     (close) => <RangeBody bounds={bounds} start={start} end={end} onClose={close} />,
-    { dialogProps: { maxWidth: false, 'aria-labelledby': 'discount-range-title' } },
+    { dialogProps: { ...DAY_PICKER_DIALOG, 'aria-labelledby': 'discount-range-title' } },
   );
 }
 
@@ -295,23 +295,14 @@ function RangeBody(props: {
       <DialogTitle id="discount-range-title" sx={{ pb: 0 }}>
         Thời gian giảm giá
       </DialogTitle>
-      <DialogContent
-        sx={
-          {
-            px: 1,
-            '--rdp-accent-color': palette.brand,
-            '--rdp-accent-background-color': palette.brandTint,
-          } as never
-        }
-      >
-        <DayPicker
+      <DialogContent sx={{ px: '8px', pb: 0 }}>
+        <AppDayPicker
           mode="range"
           selected={range}
           onSelect={setRange}
-          defaultMonth={range?.from ?? first}
-          startMonth={first}
-          endMonth={last}
-          disabled={[{ before: first }, { after: last }]}
+          month={range?.from}
+          first={first}
+          last={last}
         />
       </DialogContent>
       <DialogActions>

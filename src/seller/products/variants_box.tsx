@@ -238,6 +238,18 @@ function GroupCard({ nav, s, group }: { nav: AppNavigator; s: ProductFormState; 
   );
 }
 
+// Three fields share a card 270 px wide at 360 px: tighter insets leave a price of seven digits
+// and a SKU such as "AT-XD-M-01" in view beside the "₫".
+const _PAIR_FIELDS = {
+  display: 'flex',
+  gap: '6px',
+  '& .MuiOutlinedInput-root .MuiOutlinedInput-input': { pl: '10px', pr: '8px', fontSize: 14 },
+  '& .MuiOutlinedInput-root.MuiInputBase-adornedEnd': { pr: '8px' },
+  '& .MuiOutlinedInput-root.MuiInputBase-adornedEnd .MuiOutlinedInput-input': { pr: 0 },
+  '& .MuiInputAdornment-positionEnd': { ml: '2px' },
+  '& .MuiInputLabel-root': { left: '-4px' },
+} as const;
+
 /** One pair's price, stock and SKU; its texts live in the form's state, so it may leave the page. */
 function PairRow({
   row,
@@ -276,8 +288,8 @@ function PairRow({
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ display: 'flex', gap: '8px' }}>
-        <Box sx={{ flex: 1.2 }}>
+      <Box sx={_PAIR_FIELDS}>
+        <Box sx={{ flex: 1.2, minWidth: 0 }}>
           <FormField
             label="Giá *"
             suffix="₫"
@@ -288,7 +300,7 @@ function PairRow({
             onEdited={() => onEdited(`price:${row.key}`)}
           />
         </Box>
-        <Box sx={{ flex: 1 }}>
+        <Box sx={{ flex: 0.8, minWidth: 0 }}>
           <FormField
             label="Kho *"
             ctl={row.stockCtl}
@@ -298,7 +310,7 @@ function PairRow({
             onEdited={() => onEdited(`stock:${row.key}`)}
           />
         </Box>
-        <Box sx={{ flex: 1 }}>
+        <Box sx={{ flex: 1.2, minWidth: 0 }}>
           <FormField label="SKU" ctl={row.skuCtl} onEdited={() => onEdited('')} />
         </Box>
       </Box>

@@ -54,7 +54,7 @@ import {
   type SheetKey,
   type Vid,
 } from './intake';
-import { productFormRoute, productsChanged } from '../products/open_product_form';
+import { loadProductForm, productFormRoute, productsChanged } from '../products/open_product_form';
 import { outcomeDialog } from '../products/product_form_dialogs';
 import { PhotoGrid, editSheet, viewPics } from './photo_grid';
 import { IDLE, manual, run, type PostHost, type Progress } from './posting';
@@ -322,6 +322,8 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
     if (started.current) return;
     started.current = true;
     void loadQuota();
+    // The form takes this screen's place at the end; its code is fetched while the seller picks.
+    void loadProductForm().catch(() => undefined);
     void (async () => {
       await new Promise<void>((r) => requestAnimationFrame(() => r()));
       if (images.length > 0) await add(images);
@@ -363,18 +365,21 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
     toast: (message) => toast(message, { error: true }),
     reloadQuota: () => void loadQuota(),
     openForm: (args) => {
-      // The form takes quick post's place, so back from it returns to where quick post was opened.
-      const form = productFormRoute(args);
-      let shown: Promise<boolean | undefined>;
-      if (nav.topRoute === route) {
-        shown = nav.pushReplacement<boolean>(form);
-      } else {
-        nav.removeRoute(route);
-        shown = nav.push<boolean>(form);
-      }
-      void shown.then((saved) => {
-        if (saved === true) productsChanged.value += 1;
-      });
+      void (async () => {
+        // The form's code comes in first, so quick post stays in view until the form can draw.
+        await loadProductForm().catch(() => undefined);
+        if (!isMounted()) return;
+        // The form takes quick post's place, so back from it returns to where quick post was opened.
+        const form = productFormRoute(args);
+        let shown: Promise<boolean | undefined>;
+        if (nav.topRoute === route) {
+          shown = nav.pushReplacement<boolean>(form);
+        } else {
+          nav.removeRoute(route);
+          shown = nav.push<boolean>(form);
+        }
+        if ((await shown) === true) productsChanged.value += 1;
+      })();
     },
     timer: null,
   }));

@@ -1,3 +1,4 @@
+import { HidesQuickPostBubble } from '../quick_post_bubble';
 import { setQuickPostRoute } from '../quick_post_open';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { QuickPostScreenProps } from './quick_post';
@@ -8,5 +9,11 @@ const LazyQuickPost = lazyScreen<QuickPostScreenProps>(() =>
 
 /** Quick post opens from the seller bar, the bubble, the shortcut and shared images; its own chunk. */
 export function registerQuickPost(): void {
-  setQuickPostRoute((args, back) => <LazyQuickPost camera={args.camera} images={args.images} back={back} />);
+  // The route hides the bubble itself, so it is gone while the screen's code still loads.
+  setQuickPostRoute((args, back) => (
+    <>
+      <HidesQuickPostBubble />
+      <LazyQuickPost camera={args.camera} images={args.images} back={back} />
+    </>
+  ));
 }

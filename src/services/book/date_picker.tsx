@@ -2,25 +2,14 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { DayPicker, type DateRange } from 'react-day-picker';
-import 'react-day-picker/style.css';
+import type { DateRange } from 'react-day-picker';
 import type { AppNavigator } from '../../nav/navigator';
 import { showDialog } from '../../nav/popups';
 import { palette } from '../../theme/palette';
+import { AppDayPicker, DAY_PICKER_DIALOG } from '../../widgets/day_picker';
 import { addDays } from './book_rules';
 
 // The toolkit runs in US English only: month and weekday names, and its own buttons, stay English.
-const _pickerSx = {
-  '--rdp-accent-color': palette.brand,
-  '--rdp-accent-background-color': palette.brandTint,
-  '--rdp-day-height': '40px',
-  '--rdp-day-width': '40px',
-  '--rdp-day_button-height': '38px',
-  '--rdp-day_button-width': '38px',
-  display: 'flex',
-  justifyContent: 'center',
-} as const;
-
 const _day = (d: Date) => addDays(d, 0);
 
 function SinglePicker({
@@ -36,19 +25,16 @@ function SinglePicker({
 }) {
   const [picked, setPicked] = useState<Date | undefined>(_day(initial));
   return (
-    <Box sx={{ p: '12px' }}>
-      <Box sx={_pickerSx}>
-        <DayPicker
-          mode="single"
-          required
-          selected={picked}
-          onSelect={setPicked}
-          defaultMonth={picked ?? first}
-          startMonth={first}
-          endMonth={last}
-          disabled={[{ before: _day(first) }, { after: _day(last) }]}
-        />
-      </Box>
+    <Box sx={{ p: '8px' }}>
+      <AppDayPicker
+        mode="single"
+        required
+        selected={picked}
+        onSelect={setPicked}
+        month={picked}
+        first={_day(first)}
+        last={_day(last)}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
         <Button onClick={() => onDone()}>Cancel</Button>
         <Button disabled={!picked} onClick={() => onDone(picked)}>
@@ -65,7 +51,7 @@ export function pickDate(
   opts: { initial: Date; first: Date; last: Date },
 ): Promise<Date | undefined> {
   return showDialog<Date>(nav, (close) => <SinglePicker {...opts} onDone={(d) => close(d)} />, {
-    dialogProps: { maxWidth: 'xs' },
+    dialogProps: DAY_PICKER_DIALOG,
   });
 }
 
@@ -91,21 +77,18 @@ function RangePicker({
   );
   const complete = range?.from && range.to ? { from: range.from, to: range.to } : undefined;
   return (
-    <Box sx={{ p: '12px' }}>
+    <Box sx={{ p: '8px' }}>
       <Typography sx={{ px: '8px', pt: '4px', fontSize: 14, fontWeight: 600, color: palette.grey }}>
         {help}
       </Typography>
-      <Box sx={_pickerSx}>
-        <DayPicker
-          mode="range"
-          selected={range}
-          onSelect={setRange}
-          defaultMonth={range?.from ?? first}
-          startMonth={first}
-          endMonth={last}
-          disabled={[{ before: _day(first) }, { after: _day(last) }]}
-        />
-      </Box>
+      <AppDayPicker
+        mode="range"
+        selected={range}
+        onSelect={setRange}
+        month={range?.from}
+        first={_day(first)}
+        last={_day(last)}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
         <Button onClick={() => onDone()}>Cancel</Button>
         <Button disabled={!complete} onClick={() => onDone(complete)}>
@@ -124,8 +107,6 @@ export function pickRange(
   return showDialog<{ from: Date; to: Date }>(
     nav,
     (close) => <RangePicker {...opts} onDone={(r) => close(r)} />,
-    {
-      dialogProps: { maxWidth: 'xs' },
-    },
+    { dialogProps: DAY_PICKER_DIALOG },
   );
 }

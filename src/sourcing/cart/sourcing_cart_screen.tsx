@@ -13,6 +13,7 @@ import { toast } from '../../nav/toast_host';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
+import { AmountRow, FitText } from '../../widgets/fit_text';
 import { LoadError } from '../load_error';
 import { PageFrame } from '../../widgets/page_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -257,14 +258,17 @@ export function SourcingCartScreen() {
         <BottomActionBar
           leading={
             <Box sx={{ minWidth: 0 }}>
-              <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
+              <Typography sx={{ fontSize: 12, lineHeight: 1.35, color: palette.grey }}>
                 {ready.length > 0
                   ? `${ready.length} mặt hàng · chưa phải trả tiền`
                   : 'Chưa món nào đủ tối thiểu'}
               </Typography>
-              <Typography noWrap sx={{ fontSize: 17, fontWeight: 800, color: palette.brand }}>
+              <FitText
+                component="p"
+                sx={{ display: 'block', fontSize: 17, fontWeight: 800, color: palette.brand }}
+              >
                 {estimate ? vnd(estimate.total_vnd) : '—'}
-              </Typography>
+              </FitText>
             </Box>
           }
         >
@@ -316,7 +320,8 @@ function _Group({
             {jsonText(product.title)}
           </Typography>
           <Typography sx={{ mt: '4px', fontSize: 12, color: palette.grey }}>
-            {`${scInt(group.qty)} sp · tối thiểu ${scInt(product.moq)} · ${vnd(group.goods_vnd)}`}
+            {`${scInt(group.qty)} sp · tối thiểu ${scInt(product.moq)} · `}
+            <FitText>{vnd(group.goods_vnd)}</FitText>
           </Typography>
         </Box>
         <Tooltip title="Bỏ khỏi giỏ">
@@ -385,24 +390,30 @@ function _Summary({
       {estimate && ready > 0 ? (
         <Box data-testid="sourcing-cart-summary">
           {lines.map((l, i) => (
-            <Box key={i} sx={{ display: 'flex', gap: '8px', py: '3px' }}>
-              <Typography sx={{ flex: 1, fontSize: 13, color: palette.grey }}>{jsonText(l.label)}</Typography>
-              <Typography sx={{ fontSize: 13 }}>{vnd(l.amount_vnd)}</Typography>
-            </Box>
+            <AmountRow
+              key={i}
+              label={jsonText(l.label)}
+              value={vnd(l.amount_vnd)}
+              sx={{ py: '3px' }}
+              labelSx={{ fontSize: 13, color: palette.grey }}
+              valueSx={{ fontSize: 13 }}
+            />
           ))}
           <Divider sx={{ my: '8px' }} />
-          <Box sx={{ display: 'flex', gap: '8px', py: '3px' }}>
-            <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700 }}>Tổng dự kiến</Typography>
-            <Typography sx={{ fontSize: 15, fontWeight: 800, color: palette.brand }}>
-              {vnd(estimate.total_vnd)}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', gap: '8px', py: '3px' }}>
-            <Typography
-              sx={{ flex: 1, fontSize: 13 }}
-            >{`Cọc khi đồng ý giá (${depositPct}% tiền hàng)`}</Typography>
-            <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{vnd(estimate.deposit_vnd)}</Typography>
-          </Box>
+          <AmountRow
+            label="Tổng dự kiến"
+            value={vnd(estimate.total_vnd)}
+            sx={{ py: '3px' }}
+            labelSx={{ fontSize: 14, fontWeight: 700 }}
+            valueSx={{ fontSize: 15, fontWeight: 800, color: palette.brand }}
+          />
+          <AmountRow
+            label={`Cọc khi đồng ý giá (${depositPct}% tiền hàng)`}
+            value={vnd(estimate.deposit_vnd)}
+            sx={{ py: '3px' }}
+            labelSx={{ fontSize: 13 }}
+            valueSx={{ fontSize: 13, fontWeight: 600 }}
+          />
           <Typography sx={{ mt: '8px', fontSize: 12, color: palette.grey, lineHeight: 1.45 }}>
             Chưa phải giá chốt, bạn chưa phải trả tiền. mivotra đàm phán cả giỏ với xưởng và gửi giá chốt
             trong 24 giờ.

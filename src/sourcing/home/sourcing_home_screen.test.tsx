@@ -23,7 +23,13 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('SourcingHomeScreen', () => {
-  it('drops a late page of the old sort after the sort changes', async () => {
+  it.each([
+    ['lands', () => new Response(JSON.stringify({ data: [row(5), row(6)], has_more: false }))],
+    [
+      'fails',
+      () => new Response(JSON.stringify({ success: false, message: 'Máy chủ bận' }), { status: 500 }),
+    ],
+  ])('a late page of the old sort that %s after the sort changes shows nothing', async (_name, late) => {
     const asked: URL[] = [];
     let latePage3: ((r: Response) => void) | undefined;
     vi.stubGlobal('fetch', (input: string) => {
@@ -53,10 +59,10 @@ describe('SourcingHomeScreen', () => {
       { timeout: 12_000 },
     );
 
-    await act(async () =>
-      latePage3!(new Response(JSON.stringify({ data: [row(5), row(6)], has_more: false }))),
-    );
+    await act(async () => latePage3!(late()));
     expect(screen.getAllByTestId('sourcing-card').map((c) => c.dataset.id)).toEqual(['101', '102']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Máy chủ bận')).toBeNull();
     const pages = asked
       .filter((u) => u.pathname.endsWith('/products'))
       .map((u) => [u.searchParams.get('sort'), u.searchParams.get('page')]);

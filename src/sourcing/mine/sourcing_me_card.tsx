@@ -13,6 +13,7 @@ import type { JsonMap } from '../../state/session_json';
 import { compactCount, roundHalfAway } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { SectionCard } from '../../widgets/ui';
+import { FitText } from '../../widgets/fit_text';
 import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { openSourcing, openSourcingMine } from '../sourcing_screens';
 
@@ -185,18 +186,18 @@ export function SourcingMeCard() {
             <Typography noWrap sx={{ fontSize: 11.5, color: palette.grey }}>
               {b.label}
             </Typography>
-            <Typography
-              noWrap
-              // Long amounts shrink to fit the box.
+            <FitText
+              component="p"
               sx={{
-                fontSize: b.value.length > 9 ? 14 : b.value.length > 7 ? 16 : 18,
+                display: 'block',
+                fontSize: 18,
+                lineHeight: 1.5,
                 fontWeight: 800,
                 color: b.on ? _DARK_ORANGE : _DARK,
-                maxWidth: '100%',
               }}
             >
               {b.value}
-            </Typography>
+            </FitText>
             <Typography sx={{ fontSize: 11, color: palette.grey, lineHeight: 1.3 }}>{b.caption}</Typography>
           </ButtonBase>
         ))}

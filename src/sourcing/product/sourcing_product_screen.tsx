@@ -23,6 +23,7 @@ import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { compactCount, htmlToText } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { HorizontalStrip, LoadingView, NetImage } from '../../widgets/common';
+import { FitText } from '../../widgets/fit_text';
 import { LoadError } from '../load_error';
 import { imageViewerRoute } from '../../widgets/image_viewer';
 import { lineClamp } from '../../widgets/line_clamp';
@@ -364,18 +365,18 @@ export function SourcingProductScreen({ id }: { id: number }) {
           <BottomActionBar
             leading={
               <Box sx={{ minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
+                <Typography sx={{ fontSize: 12, lineHeight: 1.35, color: palette.grey }}>
                   {total > 0
                     ? `${total} sp · ${pickedOf(quantities)} phân loại`
                     : `Tối thiểu ${moqOf(product)} sp · chưa phải trả tiền`}
                 </Typography>
-                <Typography
-                  noWrap
+                <FitText
+                  component="p"
                   data-testid="sourcing-bottom-total"
-                  sx={{ fontSize: 17, fontWeight: 800, color: palette.brand }}
+                  sx={{ display: 'block', fontSize: 17, fontWeight: 800, color: palette.brand }}
                 >
                   {total > 0 ? vnd(totalShown(product, tariff, quantities, estimate)) : 'Chọn số lượng'}
-                </Typography>
+                </FitText>
                 {total > 0 && !costVisible && (
                   <ButtonBase
                     onClick={() => setOverviewOpen((o) => !o)}
@@ -564,23 +565,22 @@ function _Variants({
       }
       padding="16px"
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
-        {skus.length >= _SEARCH_FROM ? (
+      {/* The search takes the whole width, so its hint shows in full; the bulk entry sits under it. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '8px', mb: '6px' }}>
+        {skus.length >= _SEARCH_FROM && (
           <TextField
             {...decoration}
             size="small"
             value={search}
             onChange={(e) => onSearch(e.target.value)}
-            sx={{ ...decoration.sx, flex: 1, minWidth: 0 }}
+            sx={{ ...decoration.sx, minWidth: 0 }}
           />
-        ) : (
-          <Box sx={{ flex: 1 }} />
         )}
         <Button
           variant="outlined"
           startIcon={<DoneAllRounded />}
           onClick={() => onBulk(matching)}
-          sx={{ height: 42, flexShrink: 0, whiteSpace: 'nowrap' }}
+          sx={{ height: 42, alignSelf: 'flex-end', whiteSpace: 'nowrap' }}
         >
           {filter === '' ? 'Nhập cho tất cả' : `Nhập cho ${matching.length}`}
         </Button>
@@ -642,8 +642,13 @@ function _QtyRow({
         <Typography sx={{ fontSize: 13.5, ...lineClamp(2) }}>
           {map ? jsonText(map.label) : 'Số lượng đặt'}
         </Typography>
-        <Typography noWrap data-testid="sourcing-unit" sx={{ fontSize: 12, color: palette.grey }}>
-          {`${vnd(unit)}/sp${stock > 0 ? ` · còn ${compactCount(stock)}` : ''}`}
+        {/* The price and the stock each stay whole; the stock moves under the price when it must. */}
+        <Typography data-testid="sourcing-unit" sx={{ fontSize: 12, lineHeight: 1.35, color: palette.grey }}>
+          <FitText>{`${vnd(unit)}/sp`}</FitText>
+          {stock > 0 && ' · '}
+          {stock > 0 && (
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`còn ${compactCount(stock)}`}</Box>
+          )}
         </Typography>
       </Box>
       <QtyStepper
