@@ -52,9 +52,11 @@ export default defineConfig(({ command, mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test_setup.ts'],
       restoreMocks: true,
-      testTimeout: 15_000,
-      // Setup hooks start the stand-in and import screens; a busy machine can take a while.
-      hookTimeout: 30_000,
+      // Sized, like the end-to-end allowances, for a machine whose every core is busy
+      // (npm run test:e2e:stress), where a screen test of 2 s can take fifty.
+      testTimeout: 120_000,
+      // Setup hooks start the stand-in and import screens.
+      hookTimeout: 120_000,
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     },
   };

@@ -4,10 +4,11 @@ import { loadPopups } from './nav/popups';
 import { loadLogin } from './screens/login_screen';
 import { loadProductList } from './screens/product_list_open';
 
-// Component tests run many files side by side; give async queries room on a busy machine.
-const ASYNC_WAIT_MS = 8000;
+// Component tests run many files side by side; give async queries room on a machine whose every
+// core is busy, where one render can take seconds.
+const ASYNC_WAIT_MS = 45_000;
 configure({ asyncUtilTimeout: ASYNC_WAIT_MS });
-// vi.waitFor gives up after 1 s by default, too soon with every core busy: the same room as above.
+// vi.waitFor gives up after 1 s by default: the same room as above.
 const viWaitFor = vi.waitFor.bind(vi);
 vi.waitFor = ((callback, options) =>
   viWaitFor(
