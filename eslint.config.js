@@ -29,6 +29,24 @@ export default tseslint.config(
     },
   },
   {
+    // Platform plugins are reached through src/platform/ alone, which also has the browser's own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capawesome/*', '@capawesome-team/*', '@aparajita/*', 'send-intent'],
+              message: 'Use the facility in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['dev-server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -12,6 +12,7 @@ interface PickedSummary {
 }
 interface MediaHooks {
   fillLibrary(spec: unknown): void;
+  failPages(pages: number): void;
   libraryOpened(): { settings: number; widen: number };
   pickFromAppGallery(max: number): Promise<PickedSummary[]>;
   pickVideoFromAppGallery(): Promise<Record<string, unknown> | null>;
@@ -95,6 +96,30 @@ test('photos are chosen across pages and albums and come back in the order chose
   ]);
   expect(picked.every((p) => p.jpeg)).toBe(true);
   await expect(page.getByTestId('picker-grid')).toHaveCount(0);
+});
+
+test('a page of the library that cannot be read says so, and "Thử lại" brings it', async ({ page }) => {
+  await openApp(page, { access: 'full', albums: [{ name: 'Camera', items: 100 }] });
+  const result = pick(page, 3);
+  const grid = page.getByTestId('picker-grid');
+  const footer = grid.getByTestId('paged-footer');
+  await expect(grid).toHaveAttribute('data-count', '80');
+  await page.evaluate(() => (window as unknown as HookWindow).__mivotra.media.failPages(1));
+
+  await scrollGrid(page, 'end');
+  await expect(page.getByText('Không đọc được ảnh trong máy')).toBeVisible();
+  await expect(footer).toHaveAttribute('data-state', 'error');
+  // The photos already shown can still be chosen.
+  await tile(page, 80).click();
+  await expect(page.getByText('Đã chọn 1/3 · ảnh số 1 là ảnh bìa')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Thử lại' }).click();
+  await expect(grid).toHaveAttribute('data-count', '100');
+  await scrollGrid(page, 'end');
+  await expect(footer).toHaveAttribute('data-state', 'ended');
+  await tile(page, 100).click();
+  await page.getByRole('button', { name: 'Xong (2)' }).click();
+  expect((await result).map((p) => p.name)).toEqual(['img_180.jpg', 'img_1100.jpg']);
 });
 
 test('limited access shows the banner and lets the seller widen the choice', async ({ page }) => {

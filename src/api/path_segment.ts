@@ -9,3 +9,10 @@ export function pathSegment(id: unknown): string | null {
   if (text === '' || text === '.' || text === '..') return null;
   return encodeURIComponent(text);
 }
+
+/** `pathSegment` for a request that cannot go without it: a refused value fails with `message`, unsent. */
+export function requirePathSegment(id: unknown, message: string): string {
+  const segment = pathSegment(id);
+  if (segment === null) throw new Error(message);
+  return segment;
+}

@@ -43,6 +43,8 @@ export interface MediaTestHooks {
   /** Fills the in-page photo library; null empties it (the albums are then unavailable). */
   fillLibrary(spec: DriverLibrary | null): void;
   setAccess(access: LibrarySpec['access']): void;
+  /** The next `pages` asset pages fail. */
+  failPages(pages: number): void;
   libraryOpened(): { settings: number; widen: number };
   pickFromAppGallery(max: number): Promise<PickedSummary[]>;
   openMultiCamera(max: number): Promise<PickedSummary[] | null>;
@@ -113,6 +115,7 @@ export function mediaHooks(): MediaTestHooks {
       );
     },
     setAccess: (access) => lib().setAccess(access),
+    failPages: (pages) => lib().failPages(pages),
     libraryOpened: () => ({ ...lib().opened }),
     pickFromAppGallery: async (max) => keep(await pickFromAppGallery(rootNavigator, max)),
     openMultiCamera: async (max) => {

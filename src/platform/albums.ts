@@ -130,6 +130,7 @@ export class BrowserLibrary implements Albums {
   private _files = new Map<string, FileHandle>();
   /** How often the app opened the settings page and the widening screen. */
   readonly opened = { settings: 0, widen: 0 };
+  private _failing = 0;
 
   fill(spec: LibrarySpec | null): void {
     this._spec = spec;
@@ -167,6 +168,11 @@ export class BrowserLibrary implements Albums {
 
   setAccess(access: AlbumAccess): void {
     this._access = access;
+  }
+
+  /** The next `pages` asset pages asked for fail, as a library that cannot be read would. */
+  failPages(pages: number): void {
+    this._failing = pages;
   }
 
   private _need(): LibrarySpec {
@@ -216,6 +222,10 @@ export class BrowserLibrary implements Albums {
 
   async assets(album: Album, page: number, size: number): Promise<Asset[]> {
     this._need();
+    if (this._failing > 0) {
+      this._failing--;
+      throw new Error('the library could not be read');
+    }
     return this._of(album).slice(page * size, (page + 1) * size);
   }
 

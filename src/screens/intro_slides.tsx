@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,6 +18,7 @@ import { htmlToText } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { PrimaryButton } from '../widgets/ui';
 import { ICON_URL, INTRO_SEEN_KEY, LOGO_COLOR_URL, shellRoute } from './intro';
+import { useCarouselPage } from '../widgets/carousel_page';
 
 function slideIcon(name: string): ReactNode {
   const sx = { fontSize: 110, color: palette.brand };
@@ -118,14 +119,7 @@ export function IntroScreen({ slides }: { slides: readonly IntroSlide[] }) {
   const [emblaRef, embla] = useEmblaCarousel({ duration: 25 });
   const last = slides.length - 1;
 
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setPage(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
-    return () => {
-      embla.off('select', onSelect);
-    };
-  }, [embla]);
+  useCarouselPage(embla, setPage);
 
   const goTo = useCallback(
     (i: number) => {

@@ -14,6 +14,7 @@ import { NetImage } from '../widgets/common';
 import { imageViewerRoute } from '../widgets/image_viewer';
 import { openReviewVideos } from '../widgets/video_player';
 import { afterPaint } from '../widgets/idle';
+import { useCarouselPage } from '../widgets/carousel_page';
 
 const _STRIP_HEIGHT = 68;
 const _THUMB = 52;
@@ -87,14 +88,7 @@ export const ProductGallery = memo(function ProductGallery({
   // starts once the page has been painted, not before.
   useEffect(() => afterPaint(() => emblaViewport(viewport.current)), [emblaViewport]);
 
-  useEffect(() => {
-    if (!ctrl) return;
-    const onSelect = () => onPage(ctrl.selectedScrollSnap());
-    ctrl.on('select', onSelect);
-    return () => {
-      ctrl.off('select', onSelect);
-    };
-  }, [ctrl, onPage]);
+  useCarouselPage(ctrl, onPage);
 
   // The pager is rebuilt when the picture list changes (details replacing the placeholder).
   useEffect(() => {

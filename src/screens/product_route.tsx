@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { ApiClient } from '../api/api_client';
+import { requirePathSegment } from '../api/path_segment';
 import { setProductRouteBuilder } from '../affiliate/aff_ref';
 import type { Product } from '../models/product';
 import type { AppNavigator, Route } from '../nav/navigator';
@@ -78,11 +79,18 @@ export function productRoute(id: number, placeholder?: Product, details?: Promis
   };
 }
 
+export const PRODUCT_NOT_FOUND = 'Không tìm thấy sản phẩm';
+
+/** The details request of a product. */
+export function productDetailsPath(id: number): string {
+  return `product-details/${requirePathSegment(id, PRODUCT_NOT_FOUND)}`;
+}
+
 /** Makes product cards, rows and incoming links open the product page. */
 export function registerProductPage(): void {
   // A tap asks for the details at once, beside the page's code, not after the page has drawn.
   setProductOpener((nav, product) => {
-    const details = ApiClient.instance.get(`product-details/${encodeURIComponent(String(product.id))}`);
+    const details = ApiClient.instance.get(productDetailsPath(product.id));
     details.catch(() => undefined); // the page reports it
     void loadProductBlocks();
     void nav.push(productRoute(product.id, product, details));

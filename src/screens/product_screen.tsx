@@ -68,13 +68,19 @@ import { IconTile, PrimaryButton, StatusPill } from '../widgets/ui';
 import { requireLogin } from './login_screen';
 import { DescriptionBlock } from './product_description';
 import { galleryImages, ProductGallery, productVideos, viewerImages } from './product_gallery';
-import { productBlocks, productScreens, pushRegistered } from './product_route';
+import {
+  PRODUCT_NOT_FOUND,
+  productBlocks,
+  productDetailsPath,
+  productScreens,
+  pushRegistered,
+} from './product_route';
 import { openVariantSheet } from './variant_sheet';
 import { PAGE_BODY_SX, PageFrame } from '../widgets/page_frame';
 import { lineClamp } from '../widgets/line_clamp';
 import { WhenDrawn } from '../widgets/when_drawn';
 import { afterPaint } from '../widgets/idle';
-import { pathSegment } from '../api/path_segment';
+import { pathSegment, requirePathSegment } from '../api/path_segment';
 
 const _TEAL = argb(0xff26a69a);
 const _AMBER = argb(0xfff5a623);
@@ -195,8 +201,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
       try {
         const sent = early.current;
         early.current = undefined;
-        const reply = await (sent ??
-          ApiClient.instance.get(`product-details/${encodeURIComponent(String(id))}`));
+        const reply = await (sent ?? ApiClient.instance.get(productDetailsPath(id)));
         if (!isJsonMap(reply)) throw new ApiException(_BAD_REPLY);
         if (seq !== loadSeq.current || !isMounted()) return undefined;
         favRef.current = favouriteSet(reply.is_favourite);
@@ -261,7 +266,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
           const d = await fetchDetails(_failToast);
           return d ? favouriteSet(d.is_favourite) : null;
         },
-        toggle: () => ApiClient.instance.get(`user/favourite/${encodeURIComponent(String(id))}`),
+        toggle: () => ApiClient.instance.get(`user/favourite/${requirePathSegment(id, PRODUCT_NOT_FOUND)}`),
         replyState: (reply) => replyState(reply, 'is_favourite', favouriteSet),
       });
       if (done === null) return;

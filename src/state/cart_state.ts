@@ -6,6 +6,9 @@ import type { AuthState } from './auth_state';
 import { Listenable } from './listenable';
 import { sameFields } from './same_fields';
 import { hasToken, isJsonMap, type JsonMap, jsonText } from './session_json';
+import { requirePathSegment } from '../api/path_segment';
+
+const _line = (item: CartItem) => requirePathSegment(item.id, 'Không tìm thấy sản phẩm trong giỏ');
 
 /** A reply that comes back for an earlier session (logout, another login, another cart id). */
 class StaleSession extends Error {}
@@ -101,14 +104,14 @@ export class CartState extends Listenable {
   }
 
   async remove(item: CartItem): Promise<void> {
-    await this._changing(() => this.api.delete(`cart-delete/${encodeURIComponent(item.id)}`, this._trx()));
+    await this._changing(() => this.api.delete(`cart-delete/${_line(item)}`, this._trx()));
     await this.refresh();
   }
 
   /** `change` is the new quantity minus the line's current one (negative to lower it). */
   async changeQty(item: CartItem, change: number): Promise<void> {
     await this._changing(() =>
-      this.api.post(`cart-update/${encodeURIComponent(item.id)}`, { quantity: change, ...this._trx() }),
+      this.api.post(`cart-update/${_line(item)}`, { quantity: change, ...this._trx() }),
     );
     await this.refresh();
   }

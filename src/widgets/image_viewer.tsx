@@ -18,6 +18,7 @@ import type { Route } from '../nav/navigator';
 import { useNav, useRoute } from '../nav/navigator_view';
 import { argb } from '../theme/palette';
 import { NetImage } from './common';
+import { useCarouselPage } from './carousel_page';
 
 const _BACKDROP = argb(0xf0000000);
 const _ARROW = 'rgba(255, 255, 255, 0.7)';
@@ -66,14 +67,7 @@ export function ImageViewer({ urls, initialIndex = 0 }: ImageViewerProps) {
     rootRef.current?.focus();
   }, []);
 
-  useEffect(() => {
-    if (!ctrl) return;
-    const onSelect = () => setIndex(ctrl.selectedScrollSnap());
-    ctrl.on('select', onSelect);
-    return () => {
-      ctrl.off('select', onSelect);
-    };
-  }, [ctrl]);
+  useCarouselPage(ctrl, setIndex);
 
   const go = (step: number) => {
     const target = _clamp(index + step, 0, last);

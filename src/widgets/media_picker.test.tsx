@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppNavigator } from '../nav/navigator';
 import { renderScreens } from '../dev/screen_harness';
+import { stubInView } from './in_view_stub';
 import { setAlbums, type Album, type Albums, type Asset } from '../platform/albums';
 import {
   albumName,
@@ -20,6 +21,7 @@ import { fmtDuration } from './duration';
 afterEach(() => {
   setAlbums(undefined);
   thumbCache.clear();
+  vi.unstubAllGlobals();
 });
 
 describe('names and sizes', () => {
@@ -186,5 +188,50 @@ describe('picker screen', () => {
     const nav = new AppNavigator({ kind: 'page', build: () => null });
     expect(await pickFromAppGallery(nav, 0)).toEqual([]);
     expect(permission).not.toHaveBeenCalled();
+  });
+});
+
+describe('picker pages', () => {
+  /** One album of `total` photos whose pages (from 0) fail while `failing` holds them. */
+  function pagedLibrary(total: number, failing: Set<number>) {
+    const asked: number[] = [];
+    const lib: Albums = {
+      ...slowLibrary().lib,
+      albums: async () => [{ id: 'all', name: 'Recent', isAll: true }],
+      count: async () => total,
+      assets: async (_album, page, size) => {
+        asked.push(page);
+        if (failing.delete(page)) throw new Error('MediaStore query failed');
+        const from = page * size;
+        return Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) =>
+          asset(`p${from + i}`),
+        );
+      },
+    };
+    setAlbums(lib);
+    const nav = new AppNavigator({ kind: 'page', build: () => null });
+    renderScreens(nav);
+    void pickFromAppGallery(nav, 3, () => true);
+    return asked;
+  }
+
+  const count = () => screen.getByTestId('picker-grid').getAttribute('data-count');
+
+  it.each([
+    ['the first page', 10, 0, '10'],
+    ['a later page', 85, 1, '85'],
+  ])('%s that fails says so, and "Thử lại" asks for it again', async (_, total, failed, after) => {
+    // The end of the grid is in view, so each page is followed by the next at once.
+    stubInView(true);
+    const asked = pagedLibrary(total, new Set([failed]));
+    expect(await screen.findByText('Không đọc được ảnh trong máy')).toBeTruthy();
+    expect(count()).toBe(String(failed * 80));
+    // The camera cell stays usable beside the failed page.
+    expect(screen.getByRole('button', { name: 'Chụp ảnh' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    await waitFor(() => expect(count()).toBe(after));
+    expect(screen.queryByText('Không đọc được ảnh trong máy')).toBeNull();
+    expect(asked).toEqual([...Array.from({ length: failed + 1 }, (_, i) => i), failed]);
   });
 });

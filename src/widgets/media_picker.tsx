@@ -7,7 +7,6 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
-  type UIEvent,
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -39,10 +38,12 @@ import {
 import type { FileHandle } from '../platform/files';
 import { imagePicker, type PickedImageFile } from '../platform/image_picker';
 import { onResume } from '../platform/lifecycle';
+import { RowPager, useRowPager, type PageReply } from '../state/paged_rows';
 import { argb, palette } from '../theme/palette';
 import { fmtDuration } from './duration';
 import { ZoomArea } from './image_viewer';
 import { useLongPress } from './long_press';
+import { PagedFooter } from './paged_footer';
 import { openVideoRecorder } from './video_recorder';
 
 /** A picked photo: a whole image file (JPEG from the library) and a file name with a dot. */
@@ -491,61 +492,32 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
   const [limited, setLimited] = useState(limitedAtStart);
   const [albumList, setAlbumList] = useState<Album[]>([]);
   const [album, setAlbum] = useState<Album | null>(null);
-  const [assets, setAssets] = useState<Asset[]>([]);
   const [picked, setPicked] = useState<Asset[]>([]);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   // What the async steps read: the state as it is now, not as it was when they started.
-  const live = useRef({
-    album: null as Album | null,
-    page: 0,
-    loading: true,
-    hasMore: true,
-    busy: false,
-    gen: 0,
-  });
+  const live = useRef({ album: null as Album | null, busy: false });
+  const [pager] = useState(() => new RowPager<Asset>(() => Promise.resolve([]), { end: 'empty' }));
+  const grid = useRowPager(pager);
+  const assets = grid.rows;
 
   const close = useCallback((result?: unknown) => nav.removeRoute(route, result), [nav, route]);
 
-  const loadMore = useCallback(async () => {
-    const s = live.current;
-    const current = s.album;
-    if (!current) {
-      s.hasMore = false;
-      s.loading = false;
-      setLoading(false);
-      return;
-    }
-    s.loading = true;
-    setLoading(true);
-    const gen = s.gen;
-    let rows: Asset[];
-    try {
-      rows = await albumFacility().assets(current, s.page, PAGE_SIZE);
-    } catch {
-      if (isMounted() && gen === s.gen) {
-        s.loading = false;
-        setLoading(false);
-      }
-      return;
-    }
-    // A page for an album no longer shown, or from before a reload, is dropped.
-    if (!isMounted() || s.album?.id !== current.id || gen !== s.gen) return;
-    s.page++;
-    s.hasMore = rows.length === PAGE_SIZE;
-    s.loading = false;
-    setAssets((old) => [...old, ...rows]);
-    setLoading(false);
-  }, [isMounted]);
-
+  // The current album from its first page; a page asked for before is dropped.
   const reload = useCallback(() => {
-    const s = live.current;
-    s.gen++;
-    s.page = 0;
-    s.hasMore = true;
-    setAssets([]);
-    void loadMore();
-  }, [loadMore]);
+    const current = live.current.album;
+    pager.setFetch(async (page): Promise<PageReply<Asset>> => {
+      if (!current) return { rows: [], hasMore: false };
+      let rows: Asset[];
+      try {
+        rows = await albumFacility().assets(current, page - 1, PAGE_SIZE);
+      } catch {
+        throw new Error(`Không đọc được ${unit} trong máy`);
+      }
+      return { rows, hasMore: rows.length === PAGE_SIZE };
+    });
+    void pager.reload();
+  }, [pager, unit]);
+  useEffect(() => () => pager.reset(), [pager]);
 
   const loadAlbums = useCallback(async () => {
     let list: Album[];
@@ -598,15 +570,6 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
     ro.observe(el);
     return () => ro.disconnect();
   }, [measure]);
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    measure();
-    const el = e.currentTarget;
-    const s = live.current;
-    if (s.hasMore && !s.loading && el.scrollTop > el.scrollHeight - el.clientHeight - LOAD_AHEAD_PX) {
-      void loadMore();
-    }
-  };
 
   const pickedRef = useRef<Asset[]>([]);
   const toggle = useCallback(
@@ -769,7 +732,7 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
         ref={gridRef}
         data-testid="picker-grid"
         data-count={assets.length}
-        onScroll={onScroll}
+        onScroll={measure}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         {busy ? (
@@ -786,44 +749,47 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
             <CircularProgress sx={{ color: ORANGE }} />
             <Typography sx={{ color: palette.grey }}>Đang chuẩn bị...</Typography>
           </Box>
-        ) : assets.length === 0 && loading ? (
+        ) : assets.length === 0 && grid.loading ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress sx={{ color: ORANGE }} />
           </Box>
         ) : (
-          <PickerCells view={view} count={assets.length + 1}>
-            {(index) =>
-              index === 0 ? (
-                <ButtonBase
-                  key="camera"
-                  onClick={() => void shoot()}
-                  sx={{
-                    aspectRatio: '1',
-                    bgcolor: '#424242',
-                    color: '#fff',
-                    flexDirection: 'column',
-                    gap: 0.5,
-                  }}
-                >
-                  {video ? (
-                    <VideocamRounded sx={{ fontSize: 32 }} />
-                  ) : (
-                    <CameraAltRounded sx={{ fontSize: 32 }} />
-                  )}
-                  <Typography sx={{ fontSize: 13 }}>{video ? 'Quay video' : 'Chụp ảnh'}</Typography>
-                </ButtonBase>
-              ) : (
-                <Tile
-                  key={assets[index - 1].id}
-                  asset={assets[index - 1]}
-                  place={places.get(assets[index - 1].id) ?? 0}
-                  video={video}
-                  onTap={toggle}
-                  onHold={preview}
-                />
-              )
-            }
-          </PickerCells>
+          <>
+            <PickerCells view={view} count={assets.length + 1}>
+              {(index) =>
+                index === 0 ? (
+                  <ButtonBase
+                    key="camera"
+                    onClick={() => void shoot()}
+                    sx={{
+                      aspectRatio: '1',
+                      bgcolor: '#424242',
+                      color: '#fff',
+                      flexDirection: 'column',
+                      gap: 0.5,
+                    }}
+                  >
+                    {video ? (
+                      <VideocamRounded sx={{ fontSize: 32 }} />
+                    ) : (
+                      <CameraAltRounded sx={{ fontSize: 32 }} />
+                    )}
+                    <Typography sx={{ fontSize: 13 }}>{video ? 'Quay video' : 'Chụp ảnh'}</Typography>
+                  </ButtonBase>
+                ) : (
+                  <Tile
+                    key={assets[index - 1].id}
+                    asset={assets[index - 1]}
+                    place={places.get(assets[index - 1].id) ?? 0}
+                    video={video}
+                    onTap={toggle}
+                    onHold={preview}
+                  />
+                )
+              }
+            </PickerCells>
+            <PagedFooter pager={grid} ahead={LOAD_AHEAD_PX} />
+          </>
         )}
       </Box>
       <Box

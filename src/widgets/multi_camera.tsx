@@ -26,6 +26,7 @@ import { argb } from '../theme/palette';
 import { ZoomArea } from './image_viewer';
 import { LivePreview } from './live_preview';
 import { askChoice, BytesImage, type PickedImage } from './media_picker';
+import { useCarouselPage } from './carousel_page';
 
 const ORANGE = argb(0xffee4d2d);
 const VEIL_MS = 90;
@@ -765,14 +766,7 @@ function ReviewPage({
   const [options] = useState(() => ({ startIndex: index, duration: 22 }));
   const [viewport, ctrl] = useEmblaCarousel(options);
 
-  useEffect(() => {
-    if (!ctrl) return;
-    const onSelect = () => setIndex(ctrl.selectedScrollSnap());
-    ctrl.on('select', onSelect);
-    return () => {
-      ctrl.off('select', onSelect);
-    };
-  }, [ctrl]);
+  useCarouselPage(ctrl, setIndex);
 
   const back = () => void nav.maybePop();
 

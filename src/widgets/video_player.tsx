@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,6 +15,7 @@ import { externalApp } from '../platform/external_app';
 import type { JsonMap } from '../state/session_json';
 import { isFramedService, isWebAddress, videoServiceName, videoServiceOf } from './video_embed';
 import { jsonText } from '../state/session_json';
+import { useCarouselPage } from './carousel_page';
 
 /** One video as the player reads it: `embed_url`, `url`, `provider`, `title` and others. */
 export type VideoObject = JsonMap;
@@ -61,14 +62,7 @@ export function VideoPlayerScreen({ videos, startIndex }: VideoPlayerScreenProps
   const [options] = useState(() => ({ axis: 'y' as const, startIndex: start }));
   const [viewportRef, ctrl] = useEmblaCarousel(options);
 
-  useEffect(() => {
-    if (!ctrl) return;
-    const onSelect = () => setIndex(ctrl.selectedScrollSnap());
-    ctrl.on('select', onSelect);
-    return () => {
-      ctrl.off('select', onSelect);
-    };
-  }, [ctrl]);
+  useCarouselPage(ctrl, setIndex);
 
   const current = videos[index] ?? {};
   const openOutside = () => {

@@ -1,5 +1,5 @@
 import { ApiClient } from '../../api/api_client';
-import { pathSegment } from '../../api/path_segment';
+import { requirePathSegment } from '../../api/path_segment';
 import { isJsonMap, type JsonMap } from '../../state/session_json';
 
 /** The buyer's delivery addresses in the server's order (the default is not moved up). */
@@ -17,7 +17,5 @@ export function failureText(e: unknown): string {
 
 /** An id as one path segment; empty, "." and ".." are refused rather than sent. */
 export function pathId(v: unknown): string {
-  const id = pathSegment(v);
-  if (id === null) throw new Error('Địa chỉ không hợp lệ');
-  return id;
+  return requirePathSegment(v, 'Địa chỉ không hợp lệ');
 }

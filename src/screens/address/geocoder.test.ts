@@ -1,20 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Geo, GEO_TIMEOUT_MS, setGeoTransport, type GeoTransport } from './geocoder';
+import { setOutsideGet, type OutsideGetOptions } from '../../platform/outside_http';
+import { Geo, GEO_TIMEOUT_MS } from './geocoder';
+
+let asked: OutsideGetOptions[] = [];
 
 function transport(reply: (url: string) => Promise<{ status: number; body: unknown }>) {
   const urls: string[] = [];
-  const t: GeoTransport = {
-    get: (url) => {
-      urls.push(url);
-      return reply(url);
-    },
-  };
-  setGeoTransport(t);
+  asked = [];
+  setOutsideGet((url, options) => {
+    urls.push(url);
+    asked.push(options);
+    return reply(url);
+  });
   return urls;
 }
 
 afterEach(() => {
-  setGeoTransport(undefined);
+  setOutsideGet(undefined);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -39,6 +41,11 @@ describe('Geo', () => {
       ['zoom', '18'],
       ['lat', '10.7769'],
       ['lon', '106.7009'],
+    ]);
+    // Both say who asks, as the service's usage policy wants, and give up after 12 s.
+    expect(asked).toEqual([
+      { userAgent: 'MivotraApp/1.0 (vn.mivotra.app)', timeoutMs: GEO_TIMEOUT_MS },
+      { userAgent: 'MivotraApp/1.0 (vn.mivotra.app)', timeoutMs: GEO_TIMEOUT_MS },
     ]);
   });
 
@@ -72,19 +79,6 @@ describe('Geo', () => {
     });
     await Promise.all([Geo.search('a'), Geo.search('b'), Geo.search('c')]);
     expect(most).toBe(1);
-  });
-
-  it('gives up a request that hangs', async () => {
-    vi.useFakeTimers();
-    vi.spyOn(globalThis, 'fetch').mockImplementation(
-      (_url, init) =>
-        new Promise((_, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-        ),
-    );
-    const answer = Geo.reverse({ lat: 1, lng: 2 });
-    await vi.advanceTimersByTimeAsync(GEO_TIMEOUT_MS);
-    expect(await answer).toBeUndefined();
   });
 
   it.each([

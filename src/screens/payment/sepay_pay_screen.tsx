@@ -24,6 +24,7 @@ import { OrdersScreen } from '../orders/orders_screen';
 import { BankLogo, pickBankApp } from './bank_picker';
 import { BankApps, dueAmount, payWithBankApp, roundHalfAway, type BankApp } from './bank_apps';
 import { HIT_44 } from '../../theme/theme';
+import { pathSegment } from '../../api/path_segment';
 
 /** The status poll runs this long after the previous attempt ended. */
 export const SEPAY_POLL_MS = 4000;
@@ -112,11 +113,11 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
 
   const poll = useCallback(async () => {
     if (done.current || !isMounted()) return;
-    const reference = jsonText(current.current.reference);
+    const reference = pathSegment(current.current.reference);
     try {
       // A reference that is no path segment cannot be asked about; the next poll tries again.
-      if (reference !== '' && reference !== '.' && reference !== '..') {
-        const reply = await ApiClient.instance.get(`sepay/status/${encodeURIComponent(reference)}`);
+      if (reference !== null) {
+        const reply = await ApiClient.instance.get(`sepay/status/${reference}`);
         if (isJsonMap(reply) && isMounted()) {
           current.current = { ...current.current, ...reply };
           setS(current.current);

@@ -12,6 +12,7 @@ import { AppCard, StatusPill } from '../../widgets/ui';
 import { lineClamp } from '../../widgets/line_clamp';
 import { PlayMark, ShadedCover } from '../../widgets/shaded_cover';
 import { jsonText } from '../../state/session_json';
+import { requirePathSegment } from '../../api/path_segment';
 
 export interface ReviewVideosProps {
   productId: number;
@@ -45,7 +46,7 @@ export function ReviewVideos({ productId }: ReviewVideosProps) {
       loads += 1;
       try {
         const reply = await ApiClient.instance.get(
-          `${serverRoot()}${REVIEW_VIDEOS_PATH}${encodeURIComponent(String(productId))}`,
+          `${serverRoot()}${REVIEW_VIDEOS_PATH}${requirePathSegment(productId, 'Không tìm thấy sản phẩm')}`,
         );
         if (gone || !_isMap(reply)) return;
         const raw = reply.videos === undefined || reply.videos === null ? [] : reply.videos;

@@ -43,7 +43,7 @@ import { requireLogin } from '../login_screen';
 import { byProductId } from '../product_list_open';
 import { lineClamp } from '../../widgets/line_clamp';
 import { ShadedCover } from '../../widgets/shaded_cover';
-import { pathSegment } from '../../api/path_segment';
+import { pathSegment, requirePathSegment } from '../../api/path_segment';
 import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
@@ -148,7 +148,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
   // The header as the account now sees it (after a login at the follow gate); null when unread.
   const readFollowed = async (): Promise<boolean | null> => {
     try {
-      const reply = await api.get(`shop/${pathSegment(id)}`, { page: '1' });
+      const reply = await api.get(`shop/${requirePathSegment(id, _MSG_NO_SHOP)}`, { page: '1' });
       const shop = _isMap(reply) && _isMap(reply.shop) ? { ...reply.shop } : null;
       if (shop === null) throw new Error(_MSG_NO_SHOP);
       st.current = { ...st.current, shop, followed: shopFollowed(shop.is_followed) };
@@ -166,7 +166,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
         gate: () => requireLogin(nav),
         wanted: !st.current.followed,
         readHeld: readFollowed,
-        toggle: () => api.get(`user/followed-shop/${pathSegment(id)}`),
+        toggle: () => api.get(`user/followed-shop/${requirePathSegment(id, _MSG_NO_SHOP)}`),
         replyState: (reply) => replyState(reply, 'is_followed', shopFollowed),
       });
       if (done === null) return;

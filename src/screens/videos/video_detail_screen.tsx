@@ -17,6 +17,7 @@ import { palette } from '../../theme/palette';
 import { ErrorView, LoadingView, SectionHeader } from '../../widgets/common';
 import { ProductSliverGrid } from '../../widgets/product_card';
 import { openVideoUrl } from '../../widgets/video_player';
+import { pathSegment, requirePathSegment } from '../../api/path_segment';
 import { PAGE_BODY_SX } from '../../widgets/page_frame';
 
 type Json = Record<string, unknown>;
@@ -28,6 +29,7 @@ export interface VideoDetailScreenProps {
 
 const _LINK_KEYS = ['video_url', 'video_link', 'video', 'url', 'link'] as const;
 export const VIDEO_PAGE_PATH = '/video-shopping/';
+const _MSG_NO_VIDEO = 'Không tìm thấy video';
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -50,7 +52,9 @@ export function VideoDetailScreen({ slug, title }: VideoDetailScreenProps) {
   useEffect(() => {
     void (async () => {
       try {
-        const reply = await ApiClient.instance.get(`video-shops-details/${encodeURIComponent(slug)}`);
+        const reply = await ApiClient.instance.get(
+          `video-shops-details/${requirePathSegment(slug, _MSG_NO_VIDEO)}`,
+        );
         if (!isMounted() || !_isMap(reply)) return;
         const inner = reply.video;
         if (inner === undefined || inner === null) setVideo(reply);
@@ -64,8 +68,9 @@ export function VideoDetailScreen({ slug, title }: VideoDetailScreenProps) {
 
   const play = () => {
     if (!video) return;
-    const address = videoLink(video) ?? `${serverRoot()}${VIDEO_PAGE_PATH}${encodeURIComponent(slug)}`;
-    void openVideoUrl(nav, address, title);
+    const page = pathSegment(slug);
+    const address = videoLink(video) ?? (page && `${serverRoot()}${VIDEO_PAGE_PATH}${page}`);
+    if (address) void openVideoUrl(nav, address, title);
   };
 
   const products = video ? Product.listFrom(video.products) : [];

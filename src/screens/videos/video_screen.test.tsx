@@ -121,6 +121,20 @@ describe('VideoDetailScreen', () => {
     expect(await screen.findByText('Sản phẩm trong video')).toBeTruthy();
   });
 
+  it.each(['..', '.', ''])('never asks for a slug of %j, which would reach the parent path', async (slug) => {
+    handler = () => ({ data: { video: { slug, video_url: '' } } });
+    mount(() => <VideoDetailScreen slug={slug} title="Video" />);
+    expect(await screen.findByText('Không tìm thấy video')).toBeTruthy();
+    expect(asked).toEqual([]);
+  });
+
+  it('asks for a slug with a slash as one segment', async () => {
+    handler = () => ({ data: { video: { slug: 'a/..', video_url: '' } } });
+    mount(() => <VideoDetailScreen slug="a/.." title="Video" />);
+    await screen.findByRole('button', { name: 'Xem video' });
+    expect(asked).toEqual(['video-shops-details/a%2F..']);
+  });
+
   it('shows a failed detail without a retry', async () => {
     handler = () => ({ fail: 'Không tìm thấy video' });
     mount(() => <VideoDetailScreen slug="v1" title="Video 1" />);

@@ -16,7 +16,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import type { ApiClient } from '../../api/api_client';
-import { pathSegment } from '../../api/path_segment';
+import { requirePathSegment } from '../../api/path_segment';
 import type { AppNavigator } from '../../nav/navigator';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
@@ -98,9 +98,7 @@ export async function fetchProductPage(
 const _rowId = (row: JsonMap) => jsonText(row.id);
 
 function requirePath(id: unknown): string {
-  const segment = pathSegment(id);
-  if (segment === null) throw new Error('Mã sản phẩm không hợp lệ');
-  return segment;
+  return requirePathSegment(id, 'Mã sản phẩm không hợp lệ');
 }
 
 /** The seller's own products in five status tabs, with a search over them. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,6 +25,7 @@ import { ZoomArea } from '../../widgets/image_viewer';
 import { useLongPress } from '../../widgets/long_press';
 import { BytesImage } from '../../widgets/media_picker';
 import { MAX_PICS, sheetKeys, type Pic, type SheetKey } from './intake';
+import { useCarouselPage } from '../../widgets/carousel_page';
 import { CornerButton } from '../../widgets/corner_button';
 
 const BRAND = argb(0xffee4d2d);
@@ -258,14 +259,7 @@ function PicViewer({ pics, index }: { pics: readonly Pic[]; index: number }) {
   const [options] = useState(() => ({ startIndex: index, duration: 22 }));
   const [viewport, ctrl] = useEmblaCarousel(options);
   const zoomed = useRef(false);
-  useEffect(() => {
-    if (!ctrl) return;
-    const onSelect = () => setI(ctrl.selectedScrollSnap());
-    ctrl.on('select', onSelect);
-    return () => {
-      ctrl.off('select', onSelect);
-    };
-  }, [ctrl]);
+  useCarouselPage(ctrl, setI);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px' }}>

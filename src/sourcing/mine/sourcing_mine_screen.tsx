@@ -48,6 +48,7 @@ import { scTextDialog } from '../sourcing_dialog';
 import { scDate, scInt, scNum, scTone, SourcingApi, vnd } from '../sourcing_api';
 import { openSourcing, sourcingScreens } from '../sourcing_screens';
 import { countdown, orderPrefill, payable, savingsText, type DeliveryForm } from './deal_math';
+import { useCarouselPage } from '../../widgets/carousel_page';
 import { keptAttrs } from '../../widgets/kept_panel';
 
 const _ACCENT = argb(0xffee4d2d);
@@ -101,12 +102,7 @@ export function SourcingMineScreen({ tab = 0 }: { tab?: number }) {
     })();
   }, [load]);
 
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setPage(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
-    return () => void embla.off('select', onSelect);
-  }, [embla]);
+  useCarouselPage(embla, setPage);
 
   const quotesNew = data ? data.quotes.filter((q) => q.status === 'quoted').length : 0;
   const ordersDue = data ? data.orders.filter((o) => o.status === 'awaiting_payment').length : 0;

@@ -54,6 +54,7 @@ import {
   withQty,
   type Quantities,
 } from './tier_pricing';
+import { useCarouselPage } from '../../widgets/carousel_page';
 
 const _ORANGE = argb(0xffc2410c);
 const _TEAL = argb(0xff26aa99);
@@ -435,12 +436,7 @@ function GalleryPager({
 }) {
   const [emblaRef, embla] = useEmblaCarousel();
   const [page, setPage] = useState(0);
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setPage(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
-    return () => void embla.off('select', onSelect);
-  }, [embla]);
+  useCarouselPage(embla, setPage);
   const pill = {
     position: 'absolute',
     bottom: 12,
