@@ -1,14 +1,13 @@
-// Photo benchmarks on the test build: the JPEG shrink against a bare floor measured in the same
-// run, main-thread stalls while four shrinks run at once, and the gallery picker over a
-// 2,000-photo library at 4x CPU. Prints rows; asserts nothing.
-import { execFileSync } from 'node:child_process';
-import { devices, type Browser, type Page } from '@playwright/test';
+// Photos on the test build: the JPEG shrink and the shared picture's PNG against a bare worker
+// doing only decode, draw and encode (one run each in turn), main-thread stalls while they run,
+// and the gallery picker over a 2,000-photo library. Asserts nothing.
+import type { Browser, Page } from '@playwright/test';
 import { startStandIn } from '../dev-server/main';
+import { alternate, buildTestApp, median, ms, phone, ratio, spread, type Figure } from './lib';
 
-const TEST_DIST = 'dist-test';
 const SHRINK_RUNS = Number(process.env.BENCH_SHRINK_RUNS ?? 9);
 
-type Row = [string, string];
+type Kind = 'jpeg' | 'png';
 
 interface BenchWindow {
   __mivotra: {
@@ -19,18 +18,9 @@ interface BenchWindow {
       pickFromAppGallery(max: number): Promise<unknown>;
     };
   };
+  __photo: Uint8Array;
+  __floor: Record<Kind, Worker>;
   __longest: number;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-async function openShell(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Bỏ qua' }).click();
-  await page.getByRole('button', { name: 'Trang chủ' }).waitFor();
 }
 
 /** Starts recording the longest main-thread task from now on, read back as `__longest`. */
@@ -46,9 +36,10 @@ async function watchLongTasks(page: Page) {
 
 const longest = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__longest);
 
-async function shrinkRows(page: Page): Promise<Row[]> {
-  // A noisy 4000 × 3000 picture, encoded as a camera would: big, detailed JPEG.
+/** A noisy 4000 x 3000 picture, encoded as a camera would (big, detailed JPEG), and the floors' workers. */
+async function prepare(page: Page) {
   await page.evaluate(async () => {
+    const w = window as unknown as BenchWindow;
     const c = new OffscreenCanvas(4000, 3000);
     const ctx = c.getContext('2d')!;
     const img = ctx.createImageData(4000, 3000);
@@ -61,100 +52,123 @@ async function shrinkRows(page: Page): Promise<Row[]> {
     }
     ctx.putImageData(img, 0, 0);
     const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-    (window as unknown as { __photo: Uint8Array }).__photo = new Uint8Array(await blob.arrayBuffer());
+    w.__photo = new Uint8Array(await blob.arrayBuffer());
+    // Each floor: one warm worker doing only decode, a draw at 1600 x 1200 and the encode, in the same format.
+    const worker = (encode: string) =>
+      new Worker(
+        URL.createObjectURL(
+          new Blob(
+            [
+              `onmessage = async (e) => {
+                const bmp = await createImageBitmap(new Blob([e.data]));
+                const c = new OffscreenCanvas(1600, 1200);
+                c.getContext('2d').drawImage(bmp, 0, 0, 1600, 1200);
+                bmp.close();
+                const out = await c.convertToBlob(${encode});
+                postMessage(out.size);
+              };`,
+            ],
+            { type: 'text/javascript' },
+          ),
+        ),
+      );
+    w.__floor = {
+      jpeg: worker("{ type: 'image/jpeg', quality: 0.85 }"),
+      png: worker("{ type: 'image/png' }"),
+    };
   });
-  // Each app figure beside its floor: one warm worker doing only decode, a draw at 1600 × 1200 and
-  // the encode, in the same format.
-  const timed = (kind: 'jpeg' | 'png', app: boolean) =>
-    page.evaluate(
-      async ({ runs, kind, app }) => {
-        const photo = (window as unknown as { __photo: Uint8Array }).__photo;
-        const media = (window as unknown as BenchWindow).__mivotra.media;
-        const source = `onmessage = async (e) => {
-          const bmp = await createImageBitmap(new Blob([e.data]));
-          const c = new OffscreenCanvas(1600, 1200);
-          c.getContext('2d').drawImage(bmp, 0, 0, 1600, 1200);
-          bmp.close();
-          const out = await c.convertToBlob(${kind === 'png' ? "{ type: 'image/png' }" : "{ type: 'image/jpeg', quality: 0.85 }"});
-          postMessage(out.size);
-        };`;
-        const worker = app
-          ? null
-          : new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-        let size = 0;
-        const once = async () => {
-          if (worker) {
-            size = await new Promise<number>((resolve) => {
-              worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
-              const copy = photo.slice();
-              worker.postMessage(copy, [copy.buffer]);
-            });
-          } else {
-            const out = kind === 'png' ? await media.pngAtWidth(photo, 1600) : await media.shrinkJpeg(photo);
-            size = out.length;
-          }
-        };
-        await once();
-        const times: number[] = [];
-        for (let i = 0; i < runs; i++) {
-          const t = performance.now();
-          await once();
-          times.push(performance.now() - t);
-        }
-        worker?.terminate();
-        return { times, size, input: photo.length };
-      },
-      { runs: SHRINK_RUNS, kind, app },
-    );
-  const shrink = (await timed('jpeg', true)).times;
-  const floor = (await timed('jpeg', false)).times;
-  const shared = await timed('png', true);
-  const sharedFloor = await timed('png', false);
+}
+
+/** One re-encode of the photo, by the app or by its floor; its time and output size. */
+function once(page: Page, kind: Kind, app: boolean) {
+  return page.evaluate(
+    async ({ kind, app }) => {
+      const w = window as unknown as BenchWindow;
+      const t = performance.now();
+      let size: number;
+      if (app) {
+        const media = w.__mivotra.media;
+        size = (kind === 'png' ? await media.pngAtWidth(w.__photo, 1600) : await media.shrinkJpeg(w.__photo))
+          .length;
+      } else {
+        const worker = w.__floor[kind];
+        size = await new Promise<number>((resolve) => {
+          worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+          const copy = w.__photo.slice();
+          worker.postMessage(copy, [copy.buffer]);
+        });
+      }
+      return { ms: performance.now() - t, size, input: w.__photo.length };
+    },
+    { kind, app },
+  );
+}
+
+async function compared(page: Page, kind: Kind) {
+  // A first run each, untimed, so both workers are warm.
+  await once(page, kind, true);
+  await once(page, kind, false);
+  return alternate(SHRINK_RUNS, { app: () => once(page, kind, true), floor: () => once(page, kind, false) });
+}
+
+async function shrinkRows(page: Page): Promise<Figure[]> {
+  await prepare(page);
+  const shrink = await compared(page, 'jpeg');
+  const shared = await compared(page, 'png');
   await watchLongTasks(page);
   await page.evaluate(async () => {
-    const photo = (window as unknown as { __photo: Uint8Array }).__photo;
-    await (window as unknown as BenchWindow).__mivotra.media.pngAtWidth(photo, 1600);
+    const w = window as unknown as BenchWindow;
+    await w.__mivotra.media.pngAtWidth(w.__photo, 1600);
   });
   const sharedStall = await longest(page);
   await watchLongTasks(page);
   await page.evaluate(async () => {
-    const photo = (window as unknown as { __photo: Uint8Array }).__photo;
-    const media = (window as unknown as BenchWindow).__mivotra.media;
-    await Promise.all([1, 2, 3, 4].map(() => media.shrinkJpeg(photo)));
+    const w = window as unknown as BenchWindow;
+    await Promise.all([1, 2, 3, 4].map(() => w.__mivotra.media.shrinkJpeg(w.__photo)));
   });
   const stall = await longest(page);
-  const m = median(shrink);
-  const f = median(floor);
+  const row = (figure: string, r: typeof shrink, k: number): Figure => {
+    const a = median(r.app.map((x) => x.ms));
+    const f = median(r.floor.map((x) => x.ms));
+    return {
+      figure,
+      app: `${ms(a)} (${spread(r.app.map((x) => x.ms))})`,
+      floor: `${ms(f)} (${spread(r.floor.map((x) => x.ms))})`,
+      ratio: ratio(a, f),
+      value: a / f,
+      goal: `<= ${k}x floor`,
+      met: a <= k * f,
+    };
+  };
   return [
-    [`shrinkJpeg 4000x3000, median of ${SHRINK_RUNS}`, `${m.toFixed(0)} ms`],
-    ['bare floor (warm worker: decode, draw 1600x1200, encode)', `${f.toFixed(0)} ms`],
-    ['shrink / floor (aim: at most 1.3)', (m / f).toFixed(2)],
-    ['longest main-thread task, 4 shrinks at once (aim: <= 50 ms)', `${stall.toFixed(0)} ms`],
-    [
-      `shared image ${(shared.input / 1e6).toFixed(1)} MB to PNG at 1600 px, median of ${SHRINK_RUNS}`,
-      `${median(shared.times).toFixed(0)} ms, ${(shared.size / 1e6).toFixed(1)} MB out`,
-    ],
-    [
-      'bare floor (warm worker: decode, draw 1600x1200, PNG encode)',
-      `${median(sharedFloor.times).toFixed(0)} ms`,
-    ],
-    [
-      'shared image / floor (aim: at most 1.2)',
-      (median(shared.times) / median(sharedFloor.times)).toFixed(2),
-    ],
-    ['longest main-thread task, shared image (aim: <= 50 ms)', `${sharedStall.toFixed(0)} ms`],
+    row(`photo shrink 4000x3000 -> 1600 px JPEG, median of ${SHRINK_RUNS}`, shrink, 1.3),
+    {
+      figure: 'longest main-thread task, 4 shrinks at once',
+      app: ms(stall),
+      goal: '<= 50 ms',
+      met: stall <= 50,
+    },
+    row(
+      `shared image ${(shared.app[0].input / 1e6).toFixed(1)} MB -> PNG at 1600 px (${(shared.app[0].size / 1e6).toFixed(1)} MB out), median of ${SHRINK_RUNS}`,
+      shared,
+      1.2,
+    ),
+    {
+      figure: 'longest main-thread task, shared image',
+      app: ms(sharedStall),
+      goal: '<= 50 ms',
+      met: sharedStall <= 50,
+    },
   ];
 }
 
-async function pickerRows(page: Page): Promise<Row[]> {
-  const cdp = await page.context().newCDPSession(page);
+async function pickerRows(page: Page): Promise<Figure[]> {
   await page.evaluate(() =>
     (window as unknown as BenchWindow).__mivotra.media.fillLibrary({
       access: 'full',
       albums: [{ name: 'Camera', items: 2000 }],
     }),
   );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const firstThumb = await page.evaluate(async () => {
     const t0 = performance.now();
     void (window as unknown as BenchWindow).__mivotra.media.pickFromAppGallery(5);
@@ -187,29 +201,35 @@ async function pickerRows(page: Page): Promise<Row[]> {
     return performance.now() - t0;
   });
   const stall = await longest(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return [
-    ['picker, 2,000 photos, 4x CPU: first thumbnail (aim: <= 500 ms)', `${firstThumb.toFixed(0)} ms`],
-    ['picker fling to the end: time', `${fling.toFixed(0)} ms`],
-    ['picker fling: longest main-thread task (aim: <= 100 ms)', `${stall.toFixed(0)} ms`],
+    {
+      figure: 'picker, 2,000 photos: first thumbnail',
+      app: ms(firstThumb),
+      goal: '<= 500 ms',
+      met: firstThumb <= 500,
+    },
+    { figure: 'picker fling to the end: time', app: ms(fling) },
+    {
+      figure: 'picker fling: longest main-thread task',
+      app: ms(stall),
+      goal: '<= 100 ms',
+      met: stall <= 100,
+    },
   ];
 }
 
-export async function mediaBench(browser: Browser): Promise<Row[]> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', TEST_DIST, '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-  const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: TEST_DIST });
+export async function mediaFigures(browser: Browser): Promise<Figure[]> {
+  const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: buildTestApp() });
+  const { context, page } = await phone(browser, { introSeen: true });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    // tsx names the functions it compiles with a helper the page does not have.
-    await context.addInitScript('window.__name = (f) => f;');
-    const page = await context.newPage();
-    await openShell(page, server.url);
-    const rows = [...(await shrinkRows(page)), ...(await pickerRows(page))];
-    await context.close();
-    return rows;
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Trang chủ' }).waitFor({ timeout: 60_000 });
+    await page.waitForFunction(
+      () => 'media' in ((window as unknown as { __mivotra?: object }).__mivotra ?? {}),
+    );
+    return [...(await shrinkRows(page)), ...(await pickerRows(page))];
   } finally {
+    await context.close();
     await server.close();
   }
 }

@@ -1,26 +1,35 @@
-// Deep stacks on the app: product pages pushed one over another from their related products,
-// what each costs, what the pages below cost, and the page at rest; layout shift of the product
-// page and of the home feed while it scrolls.
-import type { Browser, Page } from '@playwright/test';
+// Deep stacks: product pages pushed one over another from their related products. Two phones: one
+// pushes pages 1-10 over the home while the other, already 40 deep, pushes pages 41-50, a push on
+// each in turn, so both depths are timed under the same load. Also what the pages below cost, the
+// product page at rest, and layout shift of the product page and of the home feed as it scrolls.
+import type { Browser, Locator, Page } from '@playwright/test';
 import { startStandIn } from '../dev-server/main';
 import {
+  alternate,
   busyAtRest,
   heapAndNodes,
+  mb,
   median,
   ms,
+  pct,
   phone,
   picturesShown,
   ratio,
   recorded,
+  spread,
   throttle,
-  times,
+  timedTap,
   waitFor,
   watch,
   type Figure,
+  type Phone,
+  type Timed,
 } from './lib';
 import { APP, openedCount } from './startup';
 
-const DEPTH = Number(process.env.BENCH_DEPTH ?? 50);
+const PUSHES = 10;
+const DEEP = 40;
+const FRAME_ROUNDS = 3;
 
 /** Median frame length while the top page's scroller moves 120 px a frame for 40 frames. */
 async function frameTime(page: Page, scroller: string): Promise<number> {
@@ -50,18 +59,31 @@ const topPage = (n: number, sel: string) => `() => {
 const PRICE = `(p) => p.querySelector('[data-testid="product-price"]') !== null`;
 const BUY = `(p) => [...p.querySelectorAll('button')].some((b) => /^(Thêm vào giỏ|Mua ngay|Hết hàng)$/.test(b.textContent))`;
 
-async function push(
-  page: Page,
-  from: ReturnType<Page['locator']>,
-): Promise<{ placeholder: number; details: number }> {
+const related = (page: Page): Locator =>
+  page.locator('[data-testid="product-scroll"]').last().locator('[data-testid="product-card"]').first();
+
+async function push(page: Page, from: Locator): Promise<Timed> {
   const open = await page.locator('[data-testid="product-scroll"]').count();
-  await watch(page, 'placeholder', topPage(open, PRICE));
-  await watch(page, 'details', topPage(open, BUY));
-  await from.click();
-  const placeholder = await waitFor(page, 'placeholder');
-  const details = await waitFor(page, 'details');
-  const { tap } = await times(page);
-  return { placeholder: placeholder - tap, details: details - tap };
+  return timedTap(page, from, { drawn: topPage(open, PRICE), details: topPage(open, BUY) });
+}
+
+/** Pushes `n` pages as fast as the page allows, untimed, each from the top page's related grid. */
+async function pushUntimed(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    const open = await page.locator('[data-testid="product-scroll"]').count();
+    await watch(page, 'top', topPage(open, BUY));
+    await related(page).tap({ timeout: 60_000 });
+    await waitFor(page, 'top');
+  }
+}
+
+async function homeShown(p: Phone, url: string): Promise<void> {
+  await p.page.addInitScript((s) => {
+    (window as unknown as { __b: { watch(n: string, c: string): void } }).__b.watch('pictures', s);
+  }, picturesShown(APP.pictures));
+  await p.page.goto(url);
+  await waitFor(p.page, 'pictures');
+  await p.page.locator(APP.settled).waitFor({ state: 'attached', timeout: 60_000 });
 }
 
 /**
@@ -72,12 +94,12 @@ async function push(
 async function scrolledProductShift(browser: Browser, url: string): Promise<number> {
   const { context, page } = await phone(browser, { introSeen: true });
   try {
-    await page.request.post(`${url}/__dev/reset`);
+    await page.request.post(`${url}__dev/reset`);
     await page.goto(url);
     await page.locator(APP.card).first().waitFor();
     const open = await openedCount(page);
     await watch(page, 'details', APP.details(open.buttons));
-    await page.locator(APP.card).first().click();
+    await page.locator(APP.card).first().tap();
     await waitFor(page, 'details');
     // Scrolled once the page has built its lower blocks, as a reader reaching them would be.
     await page.locator('[data-testid="product-scroll"]').getByText('CÓ THỂ BẠN CŨNG THÍCH').waitFor();
@@ -94,100 +116,129 @@ async function scrolledProductShift(browser: Browser, url: string): Promise<numb
 
 export async function stackFigures(browser: Browser): Promise<Figure[]> {
   const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: APP.dist });
+  const shallow = await phone(browser, { introSeen: true });
+  const deep = await phone(browser, { introSeen: true, throttle: false });
   try {
-    const { context, page, cdp } = await phone(browser, { introSeen: true });
-    await page.addInitScript((p) => {
-      (window as unknown as { __b: { watch(n: string, c: string): void } }).__b.watch('pictures', p);
-    }, picturesShown(APP.pictures));
-    await page.goto(server.url);
-    await waitFor(page, 'pictures');
-    await page.locator(APP.settled).waitFor({ state: 'attached', timeout: 60_000 });
-    await page.waitForTimeout(2000);
+    // The deep phone climbs to its depth at full speed; its timed pushes run at the profile.
+    await homeShown(deep, server.url);
+    await deep.page.locator(APP.card).first().tap();
+    await pushUntimed(deep.page, DEEP - 1);
+    await throttle(deep.cdp, true);
 
+    await homeShown(shallow, server.url);
+    await shallow.page.waitForTimeout(2000);
     // The home feed scrolled by script: shifts are not excused as input.
-    const feedFrom = await page.evaluate(() => performance.now());
-    const homeFrame = await frameTime(page, '[data-testid="home-scroll"]');
-    const feedShift = (await recorded(page, feedFrom, 1e12)).shift;
+    const feedFrom = await shallow.page.evaluate(() => performance.now());
+    const homeFrame = await frameTime(shallow.page, '[data-testid="home-scroll"]');
+    const feedShift = (await recorded(shallow.page, feedFrom, 1e12)).shift;
+    const base = await heapAndNodes(shallow.cdp);
 
-    const base = await heapAndNodes(cdp);
-    const pushes: number[] = [];
-    const mem: { heap: number; nodes: number }[] = [];
-    let first = await push(page, page.locator(APP.card).first());
-    pushes.push(first.placeholder);
-    // The product page as it settles: its late blocks arrive, then it is left alone.
-    const { tap } = await times(page);
-    await page.waitForTimeout(6000);
-    const productShift = (await recorded(page, tap, 1e12)).shift;
-    const productRest = await busyAtRest(cdp, 4);
-    const frame1 = await frameTime(page, '[data-testid="product-scroll"]');
-    mem.push(await heapAndNodes(cdp));
-
-    let frame21 = NaN;
-    for (let depth = 2; depth <= DEPTH; depth++) {
-      first = await push(
-        page,
-        page.locator('[data-testid="product-scroll"]').last().locator('[data-testid="product-card"]').first(),
-      );
-      pushes.push(first.placeholder);
-      if (depth === 2 || depth === DEPTH) mem.push(await heapAndNodes(cdp));
-      if (depth === 21) frame21 = await frameTime(page, '[data-testid="product-scroll"]');
-    }
-    await throttle(cdp, false);
-    await context.close();
+    let productShift = NaN;
+    let productRest = NaN;
+    let onePage = base;
+    const pushes = await alternate(PUSHES, {
+      shallow: async (i) => {
+        const t = await push(
+          shallow.page,
+          i === 0 ? shallow.page.locator(APP.card).first() : related(shallow.page),
+        );
+        if (i === 0) {
+          // The product page as it settles: its late blocks arrive, then it is left alone.
+          await shallow.page.waitForTimeout(6000);
+          productShift = (await recorded(shallow.page, t.at, 1e12)).shift;
+          productRest = await busyAtRest(shallow.cdp, 10);
+          onePage = await heapAndNodes(shallow.cdp);
+        }
+        return t;
+      },
+      deep: () => push(deep.page, related(deep.page)),
+    });
+    const frames = await alternate(FRAME_ROUNDS, {
+      shallow: () => frameTime(shallow.page, '[data-testid="product-scroll"]'),
+      deep: () => frameTime(deep.page, '[data-testid="product-scroll"]'),
+    });
+    await throttle(shallow.cdp, false);
+    await throttle(deep.cdp, false);
+    const atShallow = await heapAndNodes(shallow.cdp);
+    const atDeep = await heapAndNodes(deep.cdp);
+    const perPage = (atDeep.heap - atShallow.heap) / DEEP;
+    await shallow.context.close();
+    await deep.context.close();
     const scrolledShift = await scrolledProductShift(browser, server.url);
-    const early = median(pushes.slice(1, 4));
-    const late = median(pushes.slice(-3));
-    const [, at2, atEnd] = mem;
-    const perPage = (atEnd.heap - at2.heap) / (DEPTH - 2);
+
+    const drawn = (ts: Timed[]) => ts.map((t) => t.shown.drawn);
+    const d = median(drawn(pushes.deep));
+    const s = median(drawn(pushes.shallow));
+    const pair = (label: string, pick: (t: Timed) => number): Figure => ({
+      figure: label,
+      app: `${ms(median(pushes.deep.map(pick)))} / ${ms(median(pushes.shallow.map(pick)))}`,
+      ratio: ratio(median(pushes.deep.map(pick)), median(pushes.shallow.map(pick))),
+    });
     return [
       {
-        figure: `push of a product page: 2nd-4th / last 3 of ${DEPTH}`,
-        app: `${ms(early)} / ${ms(late)}`,
-        ratio: ratio(late, early),
-        goal: 'last <= 1.2x 2nd',
+        figure: `push of a product page, tap -> page drawn: depth ${DEEP + 1}-${DEEP + PUSHES} / 1-${PUSHES}`,
+        app: `${ms(d)} (${spread(drawn(pushes.deep))}) / ${ms(s)} (${spread(drawn(pushes.shallow))})`,
+        ratio: ratio(d, s),
+        value: d / s,
+        goal: 'within +-10 %',
+        met: Math.abs(d / s - 1) <= 0.1,
+        headline: 11,
       },
+      pair(
+        `push: tap -> details shown, depth ${DEEP + 1}-${DEEP + PUSHES} / 1-${PUSHES}`,
+        (t) => t.shown.details,
+      ),
+      pair(
+        `push: longest task from the tap, depth ${DEEP + 1}-${DEEP + PUSHES} / 1-${PUSHES}`,
+        (t) => t.longest,
+      ),
       {
-        figure: `heap and DOM nodes: home / 1 page / ${DEPTH} pages`,
-        app: `${(base.heap / 1e6).toFixed(1)} / ${(mem[0].heap / 1e6).toFixed(1)} / ${(atEnd.heap / 1e6).toFixed(1)} MB; ${base.nodes} / ${mem[0].nodes} / ${atEnd.nodes} nodes`,
-        goal: '',
+        figure: `heap and DOM nodes: home / 1 page / ${PUSHES} pages / ${DEEP + PUSHES} pages`,
+        app: `${mb(base.heap)} / ${mb(onePage.heap)} / ${mb(atShallow.heap)} / ${mb(atDeep.heap)}; ${base.nodes} / ${onePage.nodes} / ${atShallow.nodes} / ${atDeep.nodes} nodes`,
       },
       {
         figure: 'heap per kept lower page',
-        app: `${(perPage / 1e6).toFixed(2)} MB`,
+        app: `${(perPage / 1024 / 1024).toFixed(2)} MB`,
         goal: '<= 0.3 MB',
+        met: perPage <= 0.3 * 1024 * 1024,
       },
       {
-        figure: 'frame while scrolling a product page: 20 pages below / none',
-        app: `${ms(frame21)} / ${ms(frame1)}`,
-        ratio: ratio(frame21, frame1),
+        figure: `frame while scrolling a product page: ${DEEP + PUSHES - 1} pages below / ${PUSHES - 1} below`,
+        app: `${ms(median(frames.deep))} / ${ms(median(frames.shallow))}`,
+        ratio: ratio(median(frames.deep), median(frames.shallow)),
+        value: median(frames.deep) / median(frames.shallow),
         goal: '<= 1.2x',
+        met: median(frames.deep) <= 1.2 * median(frames.shallow),
       },
       { figure: 'frame while scrolling the home feed', app: ms(homeFrame) },
       {
-        figure: 'CPU busy at rest, product page over the home',
-        app: `${(productRest * 100).toFixed(1)} %`,
+        figure: 'CPU busy at rest, product page over the home (10 s)',
+        app: pct(productRest),
         goal: '<= 2 %',
+        met: productRest <= 0.02,
       },
       {
         figure: 'layout shift: product page (first 6 s)',
         app: productShift.toFixed(3),
-        floor: '0',
         goal: '<= 0.05',
+        met: productShift <= 0.05,
       },
       {
         figure: 'layout shift: product page read further down while late blocks arrive (7 s)',
         app: scrolledShift.toFixed(3),
-        floor: '0',
         goal: '<= 0.05',
+        met: scrolledShift <= 0.05,
       },
       {
         figure: 'layout shift: home feed while scrolling',
         app: feedShift.toFixed(3),
-        floor: '0',
         goal: '<= 0.05',
+        met: feedShift <= 0.05,
       },
     ];
   } finally {
+    await shallow.context.close().catch(() => undefined);
+    await deep.context.close().catch(() => undefined);
     await server.close();
   }
 }

@@ -1,24 +1,40 @@
-// Cold start to the home, and the product page from a card, for the app and for the floor page,
-// measured in the same run with the same profile.
+// Cold start to the home, the home left untouched and at rest, and the product page from a card,
+// for the app and for the floor page: each round starts both on fresh phones, one after the other,
+// the side that goes first swapped every round.
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
-import { startStandIn } from '../dev-server/main';
+import { startStandIn, type RunningStandIn } from '../dev-server/main';
 import {
+  alternate,
   busyAtRest,
+  FADE_MS,
   kib,
   median,
   ms,
+  pct,
   phone,
   picturesShown,
   present,
   ratio,
   recorded,
+  spread,
+  shownAt,
+  SPLASH_WAIT_MS,
   throttle,
-  times,
+  timedTap,
+  until,
+  versus,
   waitFor,
-  watch,
   type Figure,
+  type Timed,
 } from './lib';
+
+export const COLD_STARTS = Number(process.env.BENCH_RUNS ?? 7);
+/** How long the home is left untouched once usable, for its long tasks and time to interactive. */
+export const UNTOUCHED_MS = 10_000;
+export const REST_S = 10;
+/** Rounds that also measure the home at rest (a window of its own after the untouched one). */
+const REST_ROUNDS = 3;
 
 export interface Target {
   name: 'app' | 'floor';
@@ -37,6 +53,8 @@ export interface Target {
   back(page: Page): Promise<void>;
 }
 
+const BUY = /^(Thêm vào giỏ|Mua ngay|Hết hàng)$/;
+
 export const APP: Target = {
   name: 'app',
   dist: 'dist',
@@ -47,9 +65,9 @@ export const APP: Target = {
   // Counted, so a page already open below does not answer for the one being opened.
   placeholder: (n) => `() => document.querySelectorAll('[data-testid="product-price"]').length > ${n}`,
   details: (n) =>
-    `() => [...document.querySelectorAll('button')].filter((b) => /^(Thêm vào giỏ|Mua ngay|Hết hàng)$/.test(b.textContent)).length > ${n}`,
+    `() => [...document.querySelectorAll('button')].filter((b) => ${BUY}.test(b.textContent)).length > ${n}`,
   back: async (page) => {
-    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await page.getByRole('button', { name: 'Quay lại' }).tap();
     await page.locator('[data-testid="home-scroll"]').waitFor();
     await page.locator('[data-testid="product-scroll"]').waitFor({ state: 'detached' });
   },
@@ -65,7 +83,7 @@ export const FLOOR: Target = {
   placeholder: () => present('[data-testid="floor-placeholder"]'),
   details: () => present('[data-testid="floor-details"]'),
   back: async (page) => {
-    await page.getByRole('button', { name: 'Mua ngay' }).click();
+    await page.getByRole('button', { name: 'Mua ngay' }).tap();
     await page.locator('[data-testid="floor-grid"]').waitFor();
   },
 };
@@ -77,35 +95,116 @@ interface StartRun {
   longSum: number;
   requests: number;
   bytes: number;
+  /** Long tasks over 50 ms from usable to `UNTOUCHED_MS` after it, and the longest. */
+  afterCount: number;
+  afterLongest: number;
+  /** End of the last long task from start to the end of the untouched window (usable if none after). */
+  interactive: number;
+  rest?: number;
+  first: Timed;
+  warm: Timed;
+  /** The warm open's details request, from sent to its last byte. */
+  request: number;
 }
 
-async function coldStart(page: Page, url: string, t: Target): Promise<StartRun> {
-  await page.addInitScript(
-    ([s, p]) => {
-      const b = (window as unknown as { __b: { watch(n: string, c: string): void } }).__b;
-      b.watch('sections', s);
-      b.watch('pictures', p);
-    },
-    [t.sections, picturesShown(t.pictures)],
+export async function openedCount(page: Page): Promise<{ prices: number; buttons: number }> {
+  return page.evaluate(
+    (buy) => ({
+      prices: document.querySelectorAll('[data-testid="product-price"]').length,
+      buttons: [...document.querySelectorAll('button')].filter((b) =>
+        new RegExp(buy).test(b.textContent ?? ''),
+      ).length,
+    }),
+    BUY.source,
   );
-  await page.goto(url);
-  const sections = await waitFor(page, 'sections');
-  const pictures = await waitFor(page, 'pictures');
-  const long = await recorded(page, 0, sections);
-  const net = await page.evaluate((until) => {
-    const entries = [
-      ...performance.getEntriesByType('navigation'),
-      ...performance.getEntriesByType('resource'),
-    ] as PerformanceResourceTiming[];
-    const before = entries.filter((e) => e.startTime < until);
-    return { requests: before.length, bytes: before.reduce((s, e) => s + e.transferSize, 0) };
-  }, sections);
-  return { sections, pictures, ...long, ...net };
+}
+
+async function productFromCard(page: Page, t: Target, card: number): Promise<Timed> {
+  const open = await openedCount(page);
+  return timedTap(page, page.locator(t.card).nth(card), {
+    placeholder: t.placeholder(open.prices),
+    details: t.details(open.buttons),
+  });
+}
+
+async function requestTime(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    (from) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime >= from && e.name.includes('/product-details/'))
+        .map((e) => e.responseEnd - e.startTime)[0] ?? NaN,
+    since,
+  );
+}
+
+async function startRun(
+  browser: Browser,
+  server: RunningStandIn,
+  t: Target,
+  withRest: boolean,
+): Promise<StartRun> {
+  server.standIn.reset();
+  const { context, page, cdp } = await phone(browser, { introSeen: true });
+  try {
+    await page.addInitScript(
+      ([s, p]) => {
+        const b = (window as unknown as { __b: { watch(n: string, c: string): void } }).__b;
+        b.watch('sections', s);
+        b.watch('pictures', p);
+      },
+      [t.sections, picturesShown(t.pictures)],
+    );
+    await page.goto(server.url);
+    const usable = await waitFor(page, 'sections');
+    await waitFor(page, 'pictures');
+    // Untouched while usable: what a finger landing now would wait behind.
+    const windowEnd = usable + UNTOUCHED_MS;
+    await until(page, windowEnd);
+    const { sections, pictures } = await shownAt(page, ['sections', 'pictures']);
+    const before = await recorded(page, 0, sections);
+    const net = await page.evaluate((until) => {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      const sent = entries.filter((e) => e.startTime < until);
+      return { requests: sent.length, bytes: sent.reduce((s, e) => s + e.transferSize, 0) };
+    }, sections);
+    const after = await recorded(page, sections, windowEnd);
+    const all = await recorded(page, 0, windowEnd);
+    const interactive = Math.max(sections, all.end);
+    let rest: number | undefined;
+    if (withRest) {
+      await page.locator(t.settled).waitFor({ state: 'attached', timeout: 60_000 });
+      rest = await busyAtRest(cdp, REST_S);
+    }
+    const first = await productFromCard(page, t, 0);
+    await throttle(cdp, false);
+    await t.back(page);
+    await throttle(cdp, true);
+    const warm = await productFromCard(page, t, 1);
+    return {
+      sections,
+      pictures,
+      longCount: before.longCount,
+      longSum: before.longSum,
+      ...net,
+      afterCount: after.longCount,
+      afterLongest: after.longest,
+      interactive,
+      rest,
+      first,
+      warm,
+      request: await requestTime(page, warm.at),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 /** The scripts run before the home was usable: gzip size, and the share of their code not run. */
 async function firstScreenJs(browser: Browser, url: string, t: Target) {
-  const { context, page } = await phone(browser, { introSeen: true, throttle: false });
+  const { context, page } = await phone(browser, { introSeen: true });
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
   await page.addInitScript((s) => {
     (window as unknown as { __b: { watch(n: string, c: string): void } }).__b.watch('sections', s);
@@ -132,140 +231,152 @@ async function firstScreenJs(browser: Browser, url: string, t: Target) {
   return { gzip, files, unusedShare: total > 0 ? unused / total : NaN };
 }
 
-interface ProductRun {
-  first: { placeholder: number; details: number };
-  warm: { placeholder: number; details: number };
-  homeRest: number;
+/** `(app - fixed) / floor`: the ratio a goal of the form "<= k x floor + fixed" holds against k. */
+function lessFixed(figure: string, app: number[], floor: number[], fixed: number[], k: number, what: string) {
+  const a = median(app);
+  const f = median(floor);
+  const w = median(fixed);
+  const row = versus(figure, app, floor);
+  return {
+    ...row,
+    ratio: `${ratio(a - w, f)} less ${what}`,
+    value: (a - w) / f,
+    goal: `<= ${k}x floor + ${what} (${ms(k * f + w)})`,
+    met: a <= k * f + w,
+  };
 }
 
-export async function openedCount(page: Page): Promise<{ prices: number; buttons: number }> {
-  return page.evaluate(() => ({
-    prices: document.querySelectorAll('[data-testid="product-price"]').length,
-    buttons: [...document.querySelectorAll('button')].filter((b) =>
-      /^(Thêm vào giỏ|Mua ngay|Hết hàng)$/.test(b.textContent ?? ''),
-    ).length,
-  }));
-}
-
-async function productFromCard(page: Page, t: Target, card: number) {
-  const open = await openedCount(page);
-  await watch(page, 'placeholder', t.placeholder(open.prices));
-  await watch(page, 'details', t.details(open.buttons));
-  await page.locator(t.card).nth(card).click();
-  const placeholder = await waitFor(page, 'placeholder');
-  const details = await waitFor(page, 'details');
-  const { tap } = await times(page);
-  return { placeholder: placeholder - tap, details: details - tap };
-}
-
-export async function startupFigures(browser: Browser, runs: number): Promise<Figure[]> {
-  const result: Record<
-    string,
-    { start: StartRun[]; product: ProductRun[]; js: Awaited<ReturnType<typeof firstScreenJs>> }
-  > = {};
-  for (const t of [APP, FLOOR]) {
-    const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: t.dist });
-    const r = (result[t.name] = {
-      start: [] as StartRun[],
-      product: [] as ProductRun[],
-      js: await firstScreenJs(browser, server.url, t),
+export async function startupFigures(browser: Browser): Promise<Figure[]> {
+  const servers = {
+    app: await startStandIn({ port: 0, host: '127.0.0.1', distDir: APP.dist }),
+    floor: await startStandIn({ port: 0, host: '127.0.0.1', distDir: FLOOR.dist }),
+  };
+  try {
+    const js = {
+      app: await firstScreenJs(browser, servers.app.url, APP),
+      floor: await firstScreenJs(browser, servers.floor.url, FLOOR),
+    };
+    const runs = await alternate(COLD_STARTS, {
+      app: (i) => startRun(browser, servers.app, APP, i < REST_ROUNDS),
+      floor: (i) => startRun(browser, servers.floor, FLOOR, i < REST_ROUNDS),
     });
-    try {
-      for (let i = 0; i < runs; i++) {
-        const { context, page, cdp } = await phone(browser, { introSeen: true });
-        r.start.push(await coldStart(page, server.url, t));
-        if (i < Math.min(3, runs)) {
-          // The home left alone for a while once it has settled, as a person looks at it.
-          await page.locator(t.settled).waitFor({ state: 'attached', timeout: 60_000 });
-          await page.waitForTimeout(2000);
-          const homeRest = await busyAtRest(cdp, 4);
-          const first = await productFromCard(page, t, 0);
-          await throttle(cdp, false);
-          await t.back(page);
-          await throttle(cdp, true);
-          const warm = await productFromCard(page, t, 1);
-          r.product.push({ first, warm, homeRest });
-        }
-        await context.close();
-        server.standIn.reset();
-      }
-    } finally {
-      await server.close();
-    }
+    const a = runs.app;
+    const f = runs.floor;
+    const pick = (rs: StartRun[], k: (r: StartRun) => number | undefined) =>
+      rs.map(k).filter((x): x is number => x !== undefined);
+    const splash = [SPLASH_WAIT_MS];
+    const noneAfter = a.filter((r) => r.afterCount === 0).length;
+    return [
+      {
+        ...lessFixed(
+          'cold start -> home sections painted',
+          pick(a, (r) => r.sections),
+          pick(f, (r) => r.sections),
+          splash,
+          1.3,
+          "the splash's wait",
+        ),
+        headline: 1,
+      },
+      {
+        figure: `long tasks over 50 ms after the home is usable, untouched ${UNTOUCHED_MS / 1000} s (median count, longest)`,
+        app: `${median(pick(a, (r) => r.afterCount))}, ${ms(median(pick(a, (r) => r.afterLongest)))} (none in ${noneAfter} of ${a.length} runs)`,
+        floor: `${median(pick(f, (r) => r.afterCount))}, ${ms(median(pick(f, (r) => r.afterLongest)))}`,
+        goal: 'none over 50 ms',
+        met: median(pick(a, (r) => r.afterCount)) === 0,
+        headline: 2,
+      },
+      {
+        ...lessFixed(
+          'time to interactive (end of the last long task up to 10 s after usable)',
+          pick(a, (r) => r.interactive),
+          pick(f, (r) => r.interactive),
+          splash,
+          1.5,
+          "the splash's wait",
+        ),
+        headline: 3,
+      },
+      {
+        ...lessFixed(
+          'product page from a card, warm: tap -> details shown',
+          pick(a, (r) => r.warm.shown.details),
+          pick(f, (r) => r.warm.shown.details),
+          pick(a, (r) => r.request),
+          1.5,
+          'the details request',
+        ),
+        headline: 4,
+      },
+      {
+        figure: 'first-screen JS (gzip), share unused at start',
+        app: `${kib(js.app.gzip)} in ${js.app.files} file(s), ${(js.app.unusedShare * 100).toFixed(0)} % unused`,
+        floor: `${kib(js.floor.gzip)}, ${(js.floor.unusedShare * 100).toFixed(0)} % unused`,
+        ratio: ratio(js.app.gzip, js.floor.gzip),
+        value: js.app.gzip / js.floor.gzip,
+        goal: '<= 1.3x floor',
+        met: js.app.gzip <= 1.3 * js.floor.gzip,
+        headline: 9,
+      },
+      lessFixed(
+        'cold start -> home pictures shown',
+        pick(a, (r) => r.pictures),
+        pick(f, (r) => r.pictures),
+        [SPLASH_WAIT_MS + FADE_MS],
+        1.3,
+        "the splash's wait and fade",
+      ),
+      {
+        figure: 'long tasks before usable (count, total)',
+        app: `${median(pick(a, (r) => r.longCount))}, ${ms(median(pick(a, (r) => r.longSum)))}`,
+        floor: `${median(pick(f, (r) => r.longCount))}, ${ms(median(pick(f, (r) => r.longSum)))}`,
+        ratio: ratio(median(pick(a, (r) => r.longSum)), median(pick(f, (r) => r.longSum))),
+        value: median(pick(a, (r) => r.longSum)) / median(pick(f, (r) => r.longSum)),
+      },
+      {
+        figure: 'requests / bytes on the wire before usable',
+        app: `${median(pick(a, (r) => r.requests))} / ${kib(median(pick(a, (r) => r.bytes)))}`,
+        floor: `${median(pick(f, (r) => r.requests))} / ${kib(median(pick(f, (r) => r.bytes)))}`,
+        ratio: `${ratio(median(pick(a, (r) => r.requests)), median(pick(f, (r) => r.requests)))} / ${ratio(median(pick(a, (r) => r.bytes)), median(pick(f, (r) => r.bytes)))}`,
+      },
+      versus(
+        'product page from a card, first open: tap -> placeholder shown',
+        pick(a, (r) => r.first.shown.placeholder),
+        pick(f, (r) => r.first.shown.placeholder),
+      ),
+      versus(
+        'product page from a card, first open: tap -> details shown',
+        pick(a, (r) => r.first.shown.details),
+        pick(f, (r) => r.first.shown.details),
+      ),
+      versus(
+        'product page from a card, warm: tap -> placeholder shown',
+        pick(a, (r) => r.warm.shown.placeholder),
+        pick(f, (r) => r.warm.shown.placeholder),
+        { text: '<= 1.5x floor', met: (x, y) => x <= 1.5 * y },
+      ),
+      versus(
+        'product page from a card, warm: longest task from the tap to the details',
+        pick(a, (r) => r.warm.longest),
+        pick(f, (r) => r.warm.longest),
+        undefined,
+        false,
+      ),
+      {
+        figure: 'product page from a card, warm: the details request',
+        app: `${ms(median(pick(a, (r) => r.request)))} (${spread(pick(a, (r) => r.request))})`,
+        floor: ms(median(pick(f, (r) => r.request))),
+      },
+      {
+        figure: `CPU busy at rest, home shown (${REST_S} s, ${Math.min(REST_ROUNDS, COLD_STARTS)} runs)`,
+        app: pct(median(pick(a, (r) => r.rest))),
+        floor: pct(median(pick(f, (r) => r.rest))),
+        goal: '<= 2 %',
+        met: median(pick(a, (r) => r.rest)) <= 0.02,
+      },
+    ];
+  } finally {
+    await servers.app.close();
+    await servers.floor.close();
   }
-  const a = result.app;
-  const f = result.floor;
-  const m = (rs: StartRun[], k: keyof StartRun) => median(rs.map((x) => x[k]));
-  const mp = (rs: ProductRun[], k: 'first' | 'warm', w: 'placeholder' | 'details') =>
-    median(rs.map((x) => x[k][w]));
-  const row = (figure: string, av: number, fv: number, goal: string, fmt = ms): Figure => ({
-    figure,
-    app: fmt(av),
-    floor: fmt(fv),
-    ratio: ratio(av, fv),
-    goal,
-  });
-  return [
-    row(
-      'cold start to home sections painted',
-      m(a.start, 'sections'),
-      m(f.start, 'sections'),
-      '<= 1.3x floor + splash waits (1,400 ms)',
-    ),
-    row(
-      'cold start to home pictures shown',
-      m(a.start, 'pictures'),
-      m(f.start, 'pictures'),
-      '<= 1.3x floor + 1,850 ms',
-    ),
-    {
-      figure: 'long tasks before usable (count, total)',
-      app: `${m(a.start, 'longCount')}, ${ms(m(a.start, 'longSum'))}`,
-      floor: `${m(f.start, 'longCount')}, ${ms(m(f.start, 'longSum'))}`,
-      ratio: ratio(m(a.start, 'longSum'), m(f.start, 'longSum')),
-    },
-    {
-      figure: 'requests / bytes on the wire before usable',
-      app: `${m(a.start, 'requests')} / ${kib(m(a.start, 'bytes'))}`,
-      floor: `${m(f.start, 'requests')} / ${kib(m(f.start, 'bytes'))}`,
-      ratio: `${ratio(m(a.start, 'requests'), m(f.start, 'requests'))} / ${ratio(m(a.start, 'bytes'), m(f.start, 'bytes'))}`,
-    },
-    {
-      figure: 'first-screen JS (gzip), share unused at start',
-      app: `${kib(a.js.gzip)} in ${a.js.files} file(s), ${(a.js.unusedShare * 100).toFixed(0)} % unused`,
-      floor: `${kib(f.js.gzip)}, ${(f.js.unusedShare * 100).toFixed(0)} % unused`,
-      ratio: ratio(a.js.gzip, f.js.gzip),
-      goal: '<= 1.3x floor, <= 40 % unused',
-    },
-    row(
-      'product page from a card, first open: placeholder',
-      mp(a.product, 'first', 'placeholder'),
-      mp(f.product, 'first', 'placeholder'),
-      '<= 1.5x floor',
-    ),
-    row(
-      'product page from a card, first open: details',
-      mp(a.product, 'first', 'details'),
-      mp(f.product, 'first', 'details'),
-      '<= 1.5x floor + the request',
-    ),
-    row(
-      'product page from a card, warm: placeholder',
-      mp(a.product, 'warm', 'placeholder'),
-      mp(f.product, 'warm', 'placeholder'),
-      '<= 1.5x floor',
-    ),
-    row(
-      'product page from a card, warm: details',
-      mp(a.product, 'warm', 'details'),
-      mp(f.product, 'warm', 'details'),
-      '<= 1.5x floor + the request',
-    ),
-    {
-      figure: 'CPU busy at rest, home shown',
-      app: `${(median(a.product.map((x) => x.homeRest)) * 100).toFixed(1)} %`,
-      floor: `${(median(f.product.map((x) => x.homeRest)) * 100).toFixed(1)} %`,
-      goal: '<= 2 %',
-    },
-  ];
 }

@@ -168,7 +168,10 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   // Its address carries the buyer's token: kept out of the request log.
   app.route(WEB_PAYMENT_PATH, webPaymentPage(store));
   app.use('*', recordRequests(log));
-  app.use('*', injectFaults(faults));
+  app.use(
+    '*',
+    injectFaults(faults, (request, env) => app.fetch(request, env)),
+  );
   app.use('*', requireApiKey(apiKey));
 
   imagesRoutes(app);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStandIn } from './app';
-import { SEED_BUYER_TOKEN } from './fixtures/users';
+import { SEED_BUYER_TOKEN, SEED_SELLER_TOKEN } from './fixtures/users';
 import { startStandIn, type RunningStandIn } from './main';
 
 const KEY = 'TESTKEY000000001';
@@ -98,6 +98,39 @@ describe('fault injection', () => {
     const res = await dev('fault', fault);
     expect(res.status).toBe(400);
     expect((await app.request(CONFIGS, { headers: H })).status).toBe(200);
+  });
+
+  it('resent: serves the request twice and answers with the second reply, multipart forms too', async () => {
+    const { app, dev } = setup();
+    const seller = `?lang=vi&token=${SEED_SELLER_TOKEN}`;
+    await dev('fault', { path: '/api/seller/v100/delivered-order', resent: true });
+    const res = await app.request(`/api/seller/v100/delivered-order${seller}`, {
+      method: 'POST',
+      headers: { ...H, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: '5001', delivery_status: 'confirm' }),
+    });
+    // The first did the step; the repeat of it is refused.
+    expect(res.status).toBe(422);
+    const detail = await app.request(`/api/seller/v100/order-details/5001${seller}`, { headers: H });
+    expect(
+      ((await detail.json()) as { data: { order_tracking_status: number } }).data.order_tracking_status,
+    ).toBe(2);
+    await dev('fault', { path: '/api/seller/v100/user/shop-details-update', resent: true });
+    const form = new FormData();
+    form.append('shop_name', 'Shop Bình Minh');
+    form.append('logo', new File([new Uint8Array([1, 2, 3])], 'logo.jpg'));
+    await app.request(`/api/seller/v100/user/shop-details-update${seller}`, {
+      method: 'POST',
+      headers: H,
+      body: form,
+    });
+    const sent = (await (
+      await dev('log?path=/api/seller/v100/user/shop-details-update', undefined, 'GET')
+    ).json()) as {
+      body: unknown;
+    }[];
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body).toEqual(sent[0].body);
   });
 
   describe('drop, over a real connection', () => {

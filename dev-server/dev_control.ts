@@ -48,6 +48,11 @@ export interface Fault {
   drop?: boolean;
   /** The request is served (its work is done), then the connection closes without the reply. */
   lost?: boolean;
+  /**
+   * The request is served, its reply dropped, and it is served once more, as the browser's own
+   * resend would be: the client gets the second reply (a refusal, where the first did the work).
+   */
+  resent?: boolean;
   times: number;
 }
 
@@ -98,7 +103,7 @@ function isCount(v: unknown, min: number, max: number): v is number {
 /** Checks a posted fault; returns the fault or the reason it was refused. */
 export function parseFault(input: unknown): Fault | string {
   if (!isRecord(input)) return 'fault must be a JSON object';
-  const { method, path, status, body, raw, delayMs, drop, lost, times } = input;
+  const { method, path, status, body, raw, delayMs, drop, lost, resent, times } = input;
   if (typeof path !== 'string' || path === '') return 'path must be a non-empty string';
   if (method !== undefined && (typeof method !== 'string' || method === '')) return 'method must be a string';
   if (status !== undefined && !isCount(status, 200, 599)) return 'status must be an integer from 200 to 599';
@@ -108,6 +113,7 @@ export function parseFault(input: unknown): Fault | string {
     return `delayMs must be 0..${MAX_DELAY_MS}`;
   if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be a boolean';
   if (lost !== undefined && typeof lost !== 'boolean') return 'lost must be a boolean';
+  if (resent !== undefined && typeof resent !== 'boolean') return 'resent must be a boolean';
   if (times !== undefined && !isCount(times, 1, Number.MAX_SAFE_INTEGER))
     return 'times must be a positive integer';
   return {
@@ -119,6 +125,7 @@ export function parseFault(input: unknown): Fault | string {
     delayMs: delayMs as number | undefined,
     drop: drop as boolean | undefined,
     lost: lost as boolean | undefined,
+    resent: resent as boolean | undefined,
     times: (times as number | undefined) ?? 1,
   };
 }
@@ -167,8 +174,27 @@ function destroyConnection(c: Parameters<MiddlewareHandler<StandInEnv>>[0]): Res
   return Response.error();
 }
 
+/** The request again, as a resend carries it (its body as the log already read it). */
+async function copyOf(c: Parameters<MiddlewareHandler<StandInEnv>>[0]): Promise<Request> {
+  const headers = new Headers(c.req.raw.headers);
+  const init: RequestInit = { method: c.req.method, headers };
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+    if ((headers.get('content-type') ?? '').startsWith('multipart/form-data')) {
+      // The form is encoded again, under a boundary of its own.
+      headers.delete('content-type');
+      init.body = await c.req.formData();
+    } else {
+      init.body = await c.req.arrayBuffer();
+    }
+  }
+  return new Request(c.req.url, init);
+}
+
+/** Serves a request through the whole stand-in again. */
+export type Replay = (request: Request, env: StandInEnv['Bindings']) => Response | Promise<Response>;
+
 /** Answers the next matching request the way a pending fault says. */
-export function injectFaults(faults: FaultQueue): MiddlewareHandler<StandInEnv> {
+export function injectFaults(faults: FaultQueue, replay?: Replay): MiddlewareHandler<StandInEnv> {
   return async (c, next) => {
     if (isDevPath(c.req.path)) return next();
     const tag = c.req.header(REQUEST_TAG_HEADER);
@@ -176,6 +202,11 @@ export function injectFaults(faults: FaultQueue): MiddlewareHandler<StandInEnv> 
     const fault = faults.take(c.req.method, c.req.path);
     if (!fault) return next();
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.resent && replay) {
+      // The first send, whose reply never arrives; this one is the resend.
+      await replay(await copyOf(c), c.env);
+      return next();
+    }
     if (fault.lost) {
       await next();
       if (tag) faults.lostTags.add(tag);

@@ -9,7 +9,11 @@ export type LoggedRequest = LogEntry;
 // One stand-in per worker, reset before each test, so journeys run in parallel
 // without seeing each other's state.
 export const test = base.extend<
-  { devLog: (prefix?: string) => Promise<LoggedRequest[]>; freshStandIn: void },
+  {
+    devLog: (prefix?: string) => Promise<LoggedRequest[]>;
+    freshStandIn: void;
+    store: StandIn['standIn']['store'];
+  },
   { standIn: StandIn }
 >({
   standIn: [
@@ -36,6 +40,10 @@ export const test = base.extend<
     },
     { auto: true },
   ],
+  // What the worker's stand-in holds, for checks of what a journey stored.
+  store: async ({ standIn }, use) => {
+    await use(standIn.standIn.store);
+  },
   devLog: async ({ request, standIn }, use) => {
     await use((prefix?: string) => readLog(request, standIn.url, prefix));
   },

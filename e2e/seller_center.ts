@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, enterShell } from './fixtures';
 
 export const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 
@@ -23,4 +23,15 @@ export function productRow(page: Page, name: string, tab = 'Tất cả') {
     .getByRole('tabpanel', { name: tab, exact: true })
     .getByTestId('seller-product-row')
     .filter({ hasText: name });
+}
+
+/** The seller center from the account tab's row, after the seller login, on the tab named. */
+export async function sellerCenterTab(page: Page, tab: string): Promise<void> {
+  await enterShell(page);
+  await page.getByRole('button', { name: 'Tôi' }).click();
+  await page.getByRole('tabpanel', { name: 'Tôi' }).getByText('Bán hàng cùng Mivotra').click();
+  await page.getByLabel('Email').fill(SELLER.email);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(SELLER.password);
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  await page.getByRole('button', { name: tab, exact: true }).click();
 }

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { test, expect, enterShell, touchScreen, shotPath } from './fixtures';
+import { test, expect, touchScreen, shotPath } from './fixtures';
 import { checkLayout } from './layout_check';
+import { sellerCenterTab } from './seller_center';
 
-const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 const UPDATE = '/api/seller/v100/user/shop-details-update';
 
 /** A small solid PNG, as a photo from the phone's library would be. */
@@ -43,13 +43,7 @@ function png(w: number, h: number): Buffer {
 
 /** A seller logs in through the account tab and opens the "Shop" tab. */
 async function openShopTab(page: Page) {
-  await enterShell(page);
-  await page.getByRole('button', { name: 'Tôi' }).click();
-  await page.getByRole('tabpanel', { name: 'Tôi' }).getByText('Bán hàng cùng Mivotra').click();
-  await page.getByLabel('Email').fill(SELLER.email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(SELLER.password);
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
-  await page.getByRole('button', { name: 'Shop', exact: true }).click();
+  await sellerCenterTab(page, 'Shop');
   const tab = page.getByRole('tabpanel', { name: 'Shop' });
   await expect(tab.getByRole('heading', { name: 'Shop của tôi' })).toBeVisible();
   await expect(tab.getByRole('heading', { name: 'Thời Trang Bình An' })).toBeVisible();

@@ -47,6 +47,16 @@ export function markUnreadable(e: ApiException): ApiException {
   return e;
 }
 
+/** A 401: the request's session (or the lack of one) was refused; its login gate comes next. */
+export function sessionRefused(e: unknown): boolean {
+  return e instanceof ApiException && e.status === 401;
+}
+
+/** Whether an error view's text says a login is what is missing, so it offers the login. */
+export function asksForLogin(message: string | null | undefined): boolean {
+  return message === SESSION_EXPIRED_MESSAGE || message === LOGIN_NEEDED_MESSAGE;
+}
+
 /** The text to show for any failure of a call; `fallback` when it brings none of its own. */
 export function errorText(e: unknown, fallback = 'Có lỗi xảy ra'): string {
   if (e instanceof TypeError && !(e instanceof NetworkError)) return NETWORK_MESSAGE;

@@ -63,6 +63,8 @@ export async function useStandInFetch(): Promise<StandInFetch> {
     };
     sent.push(entry);
     const response = await standIn.app.fetch(request);
+    // A connection the stand-in closed without a reply (a dropped or lost one).
+    if (response.type === 'error') throw new TypeError('Failed to fetch');
     const index = holds.findIndex((h) => h.match(entry));
     if (index >= 0) {
       const [hold] = holds.splice(index, 1);

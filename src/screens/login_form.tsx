@@ -22,6 +22,8 @@ import { PageHeading, PrimaryButton } from '../widgets/ui';
 import { AuthAppBar, AuthFieldPair, AuthFields, AuthForm, AuthModeSwitch, AuthTextField } from './auth_form';
 import { friendlyAuthError } from './friendly_auth_error';
 import { loginScreens } from './login_screen';
+import { tellUnfinished } from './orders/unfinished_order';
+import { catalogOpeners } from './product_list_open';
 
 /** The marketplace's domain, shown as the wordmark. */
 const BRAND_DOMAIN = 'mivotra.vn';
@@ -92,6 +94,8 @@ export function LoginScreen({ returnOnSellerLogin = false }: LoginScreenProps) {
   const close = () => {
     void cart.refresh();
     nav.removeRoute(route, true);
+    // An order this account made before its last session ended is still to be finished.
+    void tellUnfinished(auth.user, () => catalogOpeners.orders?.(nav));
   };
 
   // True when the case is handled (logged in as a seller, or refused with the seller's reason).

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ApiClient } from '../api/api_client';
 import type { AppNavigator, Route } from '../nav/navigator';
+import { useNav } from '../nav/navigator_view';
+import { ErrorView, type ErrorViewProps } from '../widgets/common';
 import { hasToken } from '../state/session_json';
 import { splitCode, splitComponent } from '../widgets/lazy_screen';
 
@@ -37,4 +39,10 @@ export async function requireLogin(nav: AppNavigator): Promise<boolean> {
   // The form's code first, so the page opens drawn; a failed fetch is shown by the page itself.
   if (loginCode.loaded === undefined) await loginCode.load().catch(() => undefined);
   return (await nav.push<boolean>(loginRoute(false))) === true;
+}
+
+/** The error view of a load that needs the buyer session: one refused for it offers the login. */
+export function BuyerErrorView(props: Omit<ErrorViewProps, 'login'>) {
+  const nav = useNav();
+  return <ErrorView {...props} login={() => requireLogin(nav)} />;
 }

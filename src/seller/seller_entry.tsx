@@ -19,6 +19,30 @@ export const sellerScreens: { becomeSeller?: () => ReactNode } = {};
 // The seller center is its own chunk: the buyer's screens only reach it through this file.
 const LazySellerGate = lazy(() => import('./seller_gate').then((m) => ({ default: m.SellerGate })));
 
+const LazySellerLogin = lazy(() =>
+  import('./seller_login_screen').then((m) => ({ default: m.SellerLoginScreen })),
+);
+
+/**
+ * The gate before every action that needs the seller session: true at once while it holds a
+ * token, else after a seller login on a login page of its own, which closes with it.
+ */
+export async function requireSellerLogin(nav: AppNavigator): Promise<boolean> {
+  const seller = SellerState.instance;
+  if (hasToken(seller.api.token)) return true;
+  await seller.restore();
+  if (hasToken(seller.api.token)) return true;
+  const route: Route = {
+    kind: 'page',
+    build: () => (
+      <Suspense fallback={<LoadingView />}>
+        <LazySellerLogin gate />
+      </Suspense>
+    ),
+  };
+  return (await nav.push<boolean>(route)) === true && hasToken(seller.api.token);
+}
+
 /** A page route showing the seller center's gate (seller login or seller home). */
 export function sellerGateRoute(): Route {
   return {

@@ -45,8 +45,13 @@ function _validate(key: Key, value: string): string | undefined {
   return undefined;
 }
 
+export interface SellerLoginScreenProps {
+  /** Opened as the gate of an action (the session ended under it): a login closes it with true. */
+  gate?: boolean;
+}
+
 /** Seller login, and the application for a new shop. */
-export function SellerLoginScreen() {
+export function SellerLoginScreen({ gate = false }: SellerLoginScreenProps = {}) {
   const nav = useNav();
   const route = useRoute();
   const isMounted = useIsMounted();
@@ -85,8 +90,10 @@ export function SellerLoginScreen() {
         toast(message);
         setRegister(false);
       } else {
-        // On success the gate turns this screen into the seller home.
+        // On success the seller center's gate turns this screen into the seller home; an action's
+        // gate goes back to the action.
         await seller.login(fields.email.trim(), fields.password);
+        if (gate && isMounted()) nav.removeRoute(route, true);
       }
     } catch (e) {
       if (isMounted()) toast(friendlyAuthError(e instanceof Error ? e.message : String(e)), { error: true });

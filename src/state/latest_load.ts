@@ -9,6 +9,11 @@ export interface LatestLoad<T> {
   setError: (error: string | null) => void;
   /** Asks again; of loads that overlap, only the latest one lands. */
   load: () => Promise<void>;
+  /**
+   * Asks again behind an action (a read-back after a failed write): the answer lands as a load's
+   * does and is given back; a failure leaves the screen as it is and gives null.
+   */
+  reread: () => Promise<T | null>;
   /** Makes any load still on its way land nowhere. */
   drop: () => void;
 }
@@ -36,9 +41,23 @@ export function useLatestLoad<T>(fetch: () => Promise<T>): LatestLoad<T> {
     }
   }, [fetch, isMounted]);
 
+  const reread = useCallback(async () => {
+    const mine = ++seq.current;
+    let value: T;
+    try {
+      value = await fetch();
+    } catch {
+      return null;
+    }
+    if (!isMounted() || mine !== seq.current) return null;
+    setData(value);
+    setError(null);
+    return value;
+  }, [fetch, isMounted]);
+
   const drop = useCallback(() => {
     seq.current++;
   }, []);
 
-  return { data, error, setData, setError, load, drop };
+  return { data, error, setData, setError, load, reread, drop };
 }

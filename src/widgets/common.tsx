@@ -17,10 +17,12 @@ import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import LoginRounded from '@mui/icons-material/LoginRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarHalfRounded from '@mui/icons-material/StarHalfRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
+import { asksForLogin } from '../api/api_exception';
 import type { AppNavigator } from '../nav/navigator';
 import { popupCode, showDialog } from '../nav/popups';
 import { argb, palette } from '../theme/palette';
@@ -139,10 +141,16 @@ export interface ErrorViewProps {
   message: string;
   /** Without it the view offers no button. */
   onRetry?: () => void;
+  /**
+   * The load's login gate (true once logged in). When the message says the session is what is
+   * missing, the view offers the login in place of a bare retry, and retries after it.
+   */
+  login?: () => Promise<boolean>;
 }
 
 /** Stands in for a list or page whose load failed. */
-export function ErrorView({ message, onRetry }: ErrorViewProps) {
+export function ErrorView({ message, onRetry, login }: ErrorViewProps) {
+  const offersLogin = login !== undefined && asksForLogin(message);
   return (
     <_StateColumn
       circle={88}
@@ -155,15 +163,27 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
       <Typography sx={{ mt: '6px', lineHeight: 1.4, color: palette.grey, whiteSpace: 'pre-line' }}>
         {message}
       </Typography>
-      {onRetry && (
+      {offersLogin ? (
         <Button
-          variant="outlined"
-          startIcon={<RefreshRounded sx={{ fontSize: '18px !important' }} />}
+          variant="contained"
+          disableElevation
+          startIcon={<LoginRounded sx={{ fontSize: '18px !important' }} />}
           sx={{ mt: '18px', minWidth: 140, minHeight: 44 }}
-          onClick={() => onRetry()}
+          onClick={() => void login().then((ok) => ok && onRetry?.())}
         >
-          Thử lại
+          Đăng nhập
         </Button>
+      ) : (
+        onRetry && (
+          <Button
+            variant="outlined"
+            startIcon={<RefreshRounded sx={{ fontSize: '18px !important' }} />}
+            sx={{ mt: '18px', minWidth: 140, minHeight: 44 }}
+            onClick={() => onRetry()}
+          >
+            Thử lại
+          </Button>
+        )
       )}
     </_StateColumn>
   );

@@ -5,7 +5,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
 import type { JsonMap } from '../../state/session_json';
-import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
+import { EmptyView, LoadingView } from '../../widgets/common';
 import { PageAppBar, PageFrame } from '../../widgets/page_frame';
 import { AffApi } from '../aff_api';
 import { affiliateOf, affViewOf, channelsOf, FALLBACK_CHANNELS, programOf, type ChannelList } from './aff_route';
@@ -19,6 +19,7 @@ import { JoinScreen } from './join_screen';
 import { OverviewTab } from './overview_tab';
 import { StatusScreen } from './status_screen';
 import { floatRoomSx } from '../../widgets/float_room';
+import { BuyerErrorView } from '../../screens/login_screen';
 
 /** The day window of the dashboard's figures. */
 const DASHBOARD_DAYS = 30;
@@ -59,7 +60,7 @@ export function AffScreen({ tab }: { tab?: string }) {
       return (
         <PageFrame title={AREA_TITLE}>
           <Box sx={{ pt: '48px', px: '24px' }}>
-            <ErrorView message={error ?? ''} onRetry={() => void load()} />
+            <BuyerErrorView message={error ?? ''} onRetry={() => void load()} />
           </Box>
         </PageFrame>
       );

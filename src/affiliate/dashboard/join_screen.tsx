@@ -18,6 +18,8 @@ import { AffField, runChecks, type AffCheck } from './aff_field';
 import type { ChannelList } from './aff_route';
 import type { AffReload } from './aff_screen';
 import { useSubmitGuard } from '../../state/submit_guard';
+import { sendOrFind } from '../../api/read_back';
+import { requireLogin } from '../../screens/login_screen';
 
 export const AREA_GRADIENT = 'linear-gradient(135deg, #EE4D2D 0%, #FF7A45 100%)';
 
@@ -98,16 +100,23 @@ export function JoinScreen({ program, channels, reload }: JoinScreenProps) {
         toast('Hãy đồng ý với điều khoản chương trình', { error: true });
         return;
       }
+      if (!(await requireLogin(nav)) || !isMounted()) return;
       try {
-        const reply = await AffApi.post('join', {
-          full_name: name.trim(),
-          phone: phone.trim(),
-          channel_type: channel,
-          channel_url: url.trim(),
-          note: note.trim(),
-          code: code.trim(),
-          agree: 1,
-        });
+        // An application already made (the reply lost, or its repeat refused as "already
+        // registered") shows as made: the info then holds the affiliate.
+        const reply = await sendOrFind<JsonMap>(
+          () =>
+            AffApi.post('join', {
+              full_name: name.trim(),
+              phone: phone.trim(),
+              channel_type: channel,
+              channel_url: url.trim(),
+              note: note.trim(),
+              code: code.trim(),
+              agree: 1,
+            }),
+          async () => (isJsonMap((await AffApi.get('info')).affiliate) ? {} : null),
+        );
         if (isMounted()) toast(replyMessage(reply, 'Đã gửi đăng ký'));
         void reload();
       } catch (e) {

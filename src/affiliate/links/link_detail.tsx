@@ -8,7 +8,6 @@ import { pathSegment } from '../../api/path_segment';
 import { useLatestLoad } from '../../state/latest_load';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
-import { ErrorView } from '../../widgets/common';
 import { SectionCard } from '../../widgets/ui';
 import { AffApi, affDate, affInt, affNum, affTone } from '../aff_api';
 import { AffBars } from '../aff_bars';
@@ -16,6 +15,7 @@ import { AffLinkBox } from '../aff_link_box';
 import { AffPill } from '../aff_pill';
 import { barFraction, linkTextOf, mapsIn } from './link_rules';
 import { floatRoomSx } from '../../widgets/float_room';
+import { BuyerErrorView } from '../../screens/login_screen';
 
 const BLUE = argb(0xff1e88e5);
 const PERIODS = [7, 30, 90] as const;
@@ -58,7 +58,7 @@ export function LinkDetail({ link }: { link: JsonMap }) {
       </Box>
       {error !== null ? (
         <Box sx={{ pt: '24px' }}>
-          <ErrorView message={error} onRetry={() => void load()} />
+          <BuyerErrorView message={error} onRetry={() => void load()} />
         </Box>
       ) : data === null ? (
         <Box sx={{ p: '32px', display: 'flex', justifyContent: 'center' }}>

@@ -1,4 +1,5 @@
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
+import { affInt } from '../aff_api';
 
 /** What is sent for a typed page link: "http…" as it is, anything else as a path under the root. */
 export function pageUrlOf(typed: string, root: string): string {
@@ -34,3 +35,15 @@ export const LINK_SORTS: readonly (readonly [string, string])[] = [
   ['orders', 'Nhiều đơn'],
   ['recent_click', 'Vừa có người nhấp'],
 ];
+
+/**
+ * What a creation whose reply never came (or whose repeat was refused) made, read from the list
+ * asked for newest first afterwards: one link more than the list counted before, the newest one
+ * of the sent campaign code. Given as a creation's reply gives it; null when there is none.
+ */
+export function sentLinkOf(reply: JsonMap, sub: string, countBefore: number | null): JsonMap | null {
+  if (countBefore === null || affInt(mapIn(reply.summary).links) <= countBefore) return null;
+  const newest = mapsIn(reply.links)[0];
+  if (newest === undefined || jsonText(newest.sub_id) !== sub) return null;
+  return { short: newest.short, link: newest.full };
+}

@@ -30,7 +30,7 @@ import { usePagedRows, type PageReply } from '../../state/paged_rows';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { compactCount, money } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
-import { AppIconView, confirmDialog, ErrorView, NetImage, type AppIcon } from '../../widgets/common';
+import { AppIconView, confirmDialog, NetImage, type AppIcon } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, PrimaryButton, SectionCard, searchInput } from '../../widgets/ui';
@@ -38,8 +38,10 @@ import { AffApi, affCopy, affInt, affNum, affRate, affShare, failureText, replyM
 import { AffLinkBox } from '../aff_link_box';
 import { AffPill } from '../aff_pill';
 import { LinkDetail } from './link_detail';
-import { LINK_SORTS, linkTextOf, mapIn, mapsIn, pageUrlOf } from './link_rules';
+import { LINK_SORTS, linkTextOf, mapIn, mapsIn, pageUrlOf, sentLinkOf } from './link_rules';
 import { useSubmitGuard } from '../../state/submit_guard';
+import { BuyerErrorView, requireLogin } from '../../screens/login_screen';
+import { sendOrFind } from '../../api/read_back';
 
 /** The search asks the server this long after the last keystroke. */
 export const LINK_SEARCH_MS = 450;
@@ -113,8 +115,15 @@ export function LinksTab() {
         return;
       }
       (document.activeElement as HTMLElement | null)?.blur();
+      if (!(await requireLogin(nav)) || !isMounted()) return;
+      const campaign = sub.trim();
+      // What the list counted before the send tells a link it made from an older one.
+      const before = summary.links === undefined ? null : affInt(summary.links);
       try {
-        const reply = await AffApi.post('link', { url: pageUrlOf(typed, serverRoot()), sub: sub.trim() });
+        const reply = await sendOrFind(
+          () => AffApi.post('link', { url: pageUrlOf(typed, serverRoot()), sub: campaign }),
+          async () => sentLinkOf(await AffApi.get('links', { page: 1 }), campaign, before),
+        );
         if (isMounted()) {
           setCreated(reply);
           toast(replyMessage(reply, 'Đã tạo link'));
@@ -214,7 +223,7 @@ function EmptyRow({ loading, error, onRetry }: { loading: boolean; error: string
   if (error !== null) {
     return (
       <Box sx={{ py: '24px' }}>
-        <ErrorView message={error} onRetry={onRetry} />
+        <BuyerErrorView message={error} onRetry={onRetry} />
       </Box>
     );
   }

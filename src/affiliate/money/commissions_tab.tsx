@@ -7,13 +7,14 @@ import { usePagedRows, type PageReply } from '../../state/paged_rows';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { money } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
-import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
+import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard } from '../../widgets/ui';
 import { AffApi, affDate, affInt, affNum, affRate, affTone } from '../aff_api';
 import { AffPill } from '../aff_pill';
 import { mapsIn } from '../links/link_rules';
+import { BuyerErrorView } from '../../screens/login_screen';
 
 export const COMMISSION_FILTERS: readonly (readonly [string, string])[] = [
   ['', 'Tất cả'],
@@ -69,7 +70,7 @@ export function CommissionsTab() {
   if (pager.rows.length === 0 && pager.error !== null) {
     body = (
       <Box sx={{ pt: '32px' }}>
-        <ErrorView message={pager.error} onRetry={() => void pager.reload()} />
+        <BuyerErrorView message={pager.error} onRetry={() => void pager.reload()} />
       </Box>
     );
   } else if (pager.rows.length === 0 && pager.loading) {

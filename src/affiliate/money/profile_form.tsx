@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useIsMounted } from '../../nav/navigator_view';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { requireLogin } from '../../screens/login_screen';
 import { toast } from '../../nav/toast_host';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
@@ -80,6 +81,7 @@ export interface ProfileFormProps {
 
 /** The affiliate's contact, channel and payout bank. */
 export function ProfileForm({ affiliate, channels, reload }: ProfileFormProps) {
+  const nav = useNav();
   const isMounted = useIsMounted();
   // Filled from the first map only; a reload leaves what is typed.
   const [v, setV] = useState<ProfileValues>(() => {
@@ -107,6 +109,7 @@ export function ProfileForm({ affiliate, channels, reload }: ProfileFormProps) {
       });
       setErrors(failed);
       if (Object.keys(failed).length > 0) return;
+      if (!(await requireLogin(nav)) || !isMounted()) return;
       try {
         const reply = await AffApi.post('profile', profileBody(v));
         if (isMounted()) toast(replyMessage(reply, 'Đã lưu'));

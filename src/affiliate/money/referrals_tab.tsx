@@ -6,11 +6,12 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useLatestLoad } from '../../state/latest_load';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
-import { AppIconView, ErrorView, LoadingView, type AppIcon } from '../../widgets/common';
+import { AppIconView, LoadingView, type AppIcon } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SectionCard } from '../../widgets/ui';
 import { AffApi, affDate, affInt, affNum, affRate } from '../aff_api';
 import { mapsIn } from '../links/link_rules';
+import { BuyerErrorView } from '../../screens/login_screen';
 
 const ORANGE = argb(0xfff5a623);
 const PALE_ORANGE = argb(0xfffff4e0);
@@ -28,7 +29,7 @@ export function ReferralsTab() {
   if (error !== null) {
     return (
       <Box sx={{ pt: '32px' }}>
-        <ErrorView message={error} onRetry={() => void load()} />
+        <BuyerErrorView message={error} onRetry={() => void load()} />
       </Box>
     );
   }

@@ -10,8 +10,9 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { useLatestLoad } from '../../state/latest_load';
 import { toast } from '../../nav/toast_host';
-import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
-import { outcomeUnknown } from '../../api/api_exception';
+import { jsonText, type JsonMap } from '../../state/session_json';
+import { sendOrFind } from '../../api/read_back';
+import { requireLogin } from '../../screens/login_screen';
 import { money, toNum } from '../../theme/format';
 import { Money } from '../../theme/money';
 import { palette } from '../../theme/palette';
@@ -71,15 +72,6 @@ export function WithdrawTab({ affiliate, program, form, reload }: WithdrawTabPro
     void load();
   }, [load]);
 
-  const _madeSince = async (shown: number): Promise<boolean> => {
-    try {
-      const reply = await AffApi.get('withdrawals');
-      return mapsIn(isJsonMap(reply) ? reply.withdrawals : undefined).length > shown;
-    } catch {
-      return false;
-    }
-  };
-
   const submit = () =>
     withdrawGuard.run(async () => {
       const plan = withdrawPlan({
@@ -108,8 +100,15 @@ export function WithdrawTab({ affiliate, program, form, reload }: WithdrawTabPro
         },
       );
       if (!sure || !isMounted()) return;
+      if (!(await requireLogin(nav)) || !isMounted()) return;
+      const shown = list.length;
       try {
-        const reply = await AffApi.post('withdraw', { amount: plan.amount, method });
+        // A withdrawal whose reply never came may have been made: a new row in the list means it
+        // was, so the form is not left inviting a second one.
+        const reply = await sendOrFind<JsonMap>(
+          () => AffApi.post('withdraw', { amount: plan.amount, method }),
+          async () => (mapsIn((await AffApi.get('withdrawals')).withdrawals).length > shown ? {} : null),
+        );
         if (isMounted()) {
           setAmount('');
           toast(replyMessage(reply, 'Đã gửi lệnh rút'));
@@ -117,18 +116,7 @@ export function WithdrawTab({ affiliate, program, form, reload }: WithdrawTabPro
         await load();
         void reload();
       } catch (e) {
-        // A withdrawal whose reply never came may have been made: the list is read again, and a
-        // new row there means it was, so the form is not left inviting a second one.
-        if (outcomeUnknown(e) && (await _madeSince(list.length))) {
-          if (isMounted()) {
-            setAmount('');
-            toast('Đã gửi lệnh rút');
-          }
-          await load();
-          void reload();
-        } else if (isMounted()) {
-          toast(failureText(e), { error: true });
-        }
+        if (isMounted()) toast(failureText(e), { error: true });
       }
     });
 

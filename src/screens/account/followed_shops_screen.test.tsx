@@ -33,14 +33,16 @@ describe('FollowedShopsScreen', () => {
     expect(sentTo(net, 'user/followed-shop')).toHaveLength(2);
   });
 
-  it('retries a failed load, and shows the empty list', async () => {
+  it('a load refused for the session offers the login, and loads again after it', async () => {
     standInState(net).account.followedShops.set(1, []);
     const app = showApp(() => <p>Tài khoản</p>, { user: { ...BUYER } });
     app.auth.api.token = 'mvt_tk_expired';
     pushPage(app.nav, () => <FollowedShopsScreen />);
     expect(await screen.findByText('Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+    // Logged in again meanwhile: the gate lets the load through at once.
     app.auth.api.token = 'mvt_tk_6f1c9a2e4b7d40a8b3e5c1d2f9a07b64';
-    await userEvent.setup({ delay: null }).click(screen.getByRole('button', { name: 'Thử lại' }));
+    await userEvent.setup({ delay: null }).click(screen.getByRole('button', { name: 'Đăng nhập' }));
     expect(await screen.findByText('Bạn chưa theo dõi shop nào')).toBeTruthy();
   });
 });

@@ -9,10 +9,11 @@ import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { figureText, toNum, toRating } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
-import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
+import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { AppCard } from '../../widgets/ui';
 import { accountLinks } from './account_links';
 import { AccountPage, failureText, PageState } from './account_page';
+import { BuyerErrorView } from '../login_screen';
 
 const _STAR = argb(0xffffce3d);
 
@@ -57,7 +58,7 @@ export function FollowedShopsScreen() {
   if (error !== undefined) {
     body = (
       <PageState>
-        <ErrorView message={error} onRetry={load} />
+        <BuyerErrorView message={error} onRetry={load} />
       </PageState>
     );
   } else if (shops === undefined) {

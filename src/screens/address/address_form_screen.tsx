@@ -18,6 +18,7 @@ import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { ApiClient } from '../../api/api_client';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { requireLogin } from '../login_screen';
 import { toast } from '../../nav/toast_host';
 import { useAuth } from '../../state/app_scope';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
@@ -230,6 +231,8 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
       return;
     }
     if (Object.values(found).some((e) => e !== undefined)) return;
+    // An ended session logs in again first; the form stays as typed.
+    if (!(await requireLogin(nav)) || !isMounted()) return;
     const body = {
       name: values.name.trim(),
       email: values.email.trim(),

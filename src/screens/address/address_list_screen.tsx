@@ -14,12 +14,13 @@ import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { type JsonMap, jsonText } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
-import { confirmDialog, EmptyView, ErrorView, LoadingView } from '../../widgets/common';
+import { confirmDialog, EmptyView, LoadingView } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { AddressFormScreen } from './address_form_screen';
 import { fetchAddresses, failureText, pathId } from './address_record';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
+import { BuyerErrorView } from '../login_screen';
 
 const _ACCENT = argb(0xffee4d2d);
 const _DANGER = argb(0xffe53935);
@@ -95,7 +96,7 @@ export function AddressListScreen({ pick = false }: AddressListScreenProps) {
   if (error !== undefined) {
     body = (
       <Box sx={{ px: '24px', py: '48px' }}>
-        <ErrorView message={error} onRetry={() => void load()} />
+        <BuyerErrorView message={error} onRetry={() => void load()} />
       </Box>
     );
   } else if (list === undefined) {

@@ -1,5 +1,8 @@
 import { ApiClient } from '../../api/api_client';
+import type { AppNavigator } from '../../nav/navigator';
+import { requireSellerLogin } from '../../seller/seller_entry';
 import { SellerState } from '../../seller/seller_state';
+import { requireLogin } from '../login_screen';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 
 /** Which server client a chat screen talks through and where the conversation list lies. */
@@ -8,6 +11,8 @@ export interface ChatEndpoints {
   readonly listPath: string;
   readonly messagesPath: string;
   readonly sendPath: string;
+  /** The login gate of the session the client carries. */
+  readonly login: (nav: AppNavigator) => Promise<boolean>;
 }
 
 export const BUYER_CHAT_LIST_PATH = 'user/sellers';
@@ -22,6 +27,7 @@ export function buyerChatEndpoints(): ChatEndpoints {
     listPath: BUYER_CHAT_LIST_PATH,
     messagesPath: CHAT_MESSAGES_PATH,
     sendPath: CHAT_SEND_PATH,
+    login: requireLogin,
   };
 }
 
@@ -32,6 +38,7 @@ export function sellerChatEndpoints(): ChatEndpoints {
     listPath: SELLER_CHAT_LIST_PATH,
     messagesPath: CHAT_MESSAGES_PATH,
     sendPath: CHAT_SEND_PATH,
+    login: requireSellerLogin,
   };
 }
 

@@ -7,12 +7,13 @@ import type { JsonMap } from '../../state/session_json';
 import { isJsonMap } from '../../state/session_json';
 import { useLatestLoad } from '../../state/latest_load';
 import { palette } from '../../theme/palette';
-import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
+import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard } from '../../widgets/ui';
 import { BackBar, StateArea } from './chat_bar';
 import { chatText, conversationsOf, partnerId, type ChatEndpoints } from './chat_endpoints';
 import { chatRoomRoute } from './chat_room_screen';
+import { BuyerErrorView } from '../login_screen';
 
 const AVATAR = 50;
 const NO_MESSAGE = 'Bắt đầu trò chuyện';
@@ -76,7 +77,7 @@ export function ChatListScreen({ endpoints, title }: ChatListScreenProps) {
   if (error !== null) {
     body = (
       <StateArea>
-        <ErrorView
+        <BuyerErrorView
           message={error}
           onRetry={() => {
             setError(null);

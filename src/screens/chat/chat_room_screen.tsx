@@ -9,7 +9,7 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { ApiException, errorText, outcomeUnknown } from '../../api/api_exception';
 import type { Route } from '../../nav/navigator';
-import { useIsMounted } from '../../nav/navigator_view';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { isJsonMap, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
@@ -48,6 +48,7 @@ export function chatRoomRoute(props: ChatRoomScreenProps): Route {
 /** The conversation with one party: the messages, polled while the room is open, and a text composer. */
 export function ChatRoomScreen({ endpoints, title, roomId: initialRoomId, receiverId }: ChatRoomScreenProps) {
   const isMounted = useIsMounted();
+  const nav = useNav();
   const [messages, setMessages] = useState<JsonMap[]>([]);
   const [sending, setSending] = useState(false);
   // Read by a second tap or Enter that comes before the re-render.
@@ -113,6 +114,12 @@ export function ChatRoomScreen({ endpoints, title, roomId: initialRoomId, receiv
     if (message === '') return;
     sendingRef.current = true;
     setSending(true);
+    // An ended session logs in again first; the typed message stays in the composer.
+    if (!(await endpoints.login(nav)) || !isMounted()) {
+      sendingRef.current = false;
+      if (isMounted()) setSending(false);
+      return;
+    }
     const ownCopies = (list: readonly JsonMap[]) =>
       list.filter((m) => chatText(m.receiver_id) === receiverId && chatText(m.message) === message).length;
     const before = ownCopies(messages);

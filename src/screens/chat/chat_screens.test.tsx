@@ -35,6 +35,8 @@ function fakeApi(handlers: {
   const endpoints: ChatEndpoints = {
     ...buyerChatEndpoints(),
     api: { get, multipart } as unknown as ApiClient,
+    // The fake client holds no session of its own to be checked.
+    login: async () => true,
   };
   return { endpoints, get, multipart };
 }

@@ -3,6 +3,7 @@ import { accountLinks } from '../account/account_links';
 import { catalogOpeners } from '../product_list_open';
 import { productScreens } from '../product_route';
 import { lazyScreen } from '../../widgets/lazy_screen';
+import { requireLogin } from '../login_screen';
 
 // Loaded when first needed, not with the start-up bundle.
 const ChatRoomScreen = lazyScreen(() => import('./chat_room_screen').then((m) => m.ChatRoomScreen));
@@ -22,6 +23,7 @@ export function registerChatAndExplore(): void {
         listPath: room.endpoints.list,
         messagesPath: room.endpoints.messages,
         sendPath: room.endpoints.send,
+        login: requireLogin,
       }}
       title={room.title}
       roomId={room.roomId}

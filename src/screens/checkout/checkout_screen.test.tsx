@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/api_client';
 import { standInEachTest } from '../../dev/stand_in_fetch';
 import { BUYER, pushPage, sentTo, showApp } from '../account/account_test_support';
+import { addFault } from '../../seller/seller_test_support';
+import { UNFINISHED_MESSAGE, unfinishedOrder } from '../orders/unfinished_order';
 import { CheckoutScreen } from './checkout_screen';
 import { initialAddress, shippingCityId, webPaymentUrl } from './place_order';
 
@@ -61,8 +63,13 @@ function failOnce(suffix: string, status = 500, body: unknown = { success: false
   });
 }
 
+/** The orders the stand-in holds. */
+const storedOrders = () => (net.standIn.store.state.orders as { orders: unknown[] }).orders.length;
+let ordersBefore = 0;
+
 async function openCheckout() {
   const app = showApp(() => <p>Trang chủ</p>, { user: { ...BUYER } });
+  ordersBefore = storedOrders();
   await app.cart.add(TEAPOT, 1, false);
   pushPage(app.nav, () => <CheckoutScreen />);
   await screen.findByRole('heading', { name: 'Thanh toán' });
@@ -170,6 +177,48 @@ describe('CheckoutScreen', () => {
     await screen.findByText('Cảm ơn bạn đã mua sắm!');
     expect(sentTo(net, 'confirm-order')).toHaveLength(1);
     expect(app.cart.items).toHaveLength(0);
+    act(() => undefined);
+  });
+
+  it.each([
+    ['the placement', '/api/v100/confirm-order'],
+    ['the completion', '/api/complete-order'],
+  ])(
+    'a repeat of %s refused because the first went through ends on the success page, with one order',
+    async (_name, path) => {
+      const app = await openCheckout();
+      await screen.findByText('Nguyễn Văn An | 0901234567');
+      await addFault(net, { path, resent: true });
+      const user = userEvent.setup({ delay: null });
+      await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
+      await screen.findByText('Cảm ơn bạn đã mua sắm!');
+      expect(screen.queryByText(/Giỏ hàng của bạn đang trống|Không có đơn hàng/)).toBeNull();
+      expect(storedOrders()).toBe(ordersBefore + 1);
+      expect(app.cart.items).toHaveLength(0);
+      act(() => undefined);
+    },
+  );
+
+  it('a session that ends between the order and its completion: told, then finished after a login, never placed twice', async () => {
+    const app = await openCheckout();
+    await screen.findByText('Nguyễn Văn An | 0901234567');
+    await addFault(net, { path: '/api/complete-order', status: 401, body: { error: 'Unauthenticated.' } });
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
+    await screen.findByText(UNFINISHED_MESSAGE);
+    expect(app.auth.loggedIn).toBe(false);
+    expect(unfinishedOrder.value).toMatchObject({ cod: true, owner: BUYER.email });
+    // The next tap goes through the login gate, then only finishes the order.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Đặt hàng' })).toHaveProperty('disabled', false),
+    );
+    await user.click(screen.getByRole('button', { name: 'Đặt hàng' }));
+    await user.type(await screen.findByLabelText('Email'), 'an.nguyen@example.vn');
+    await user.type(screen.getByLabelText('Mật khẩu'), 'matkhau123');
+    await user.click(screen.getByRole('button', { name: 'Đăng nhập' }));
+    await screen.findByText('Cảm ơn bạn đã mua sắm!');
+    expect(sentTo(net, 'confirm-order')).toHaveLength(1);
+    expect(unfinishedOrder.value).toBeUndefined();
     act(() => undefined);
   });
 

@@ -17,7 +17,8 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import { ApiClient } from '../../api/api_client';
-import { ApiException, outcomeUnknown } from '../../api/api_exception';
+import { ApiException, outcomeUnknown, sessionRefused } from '../../api/api_exception';
+import { sentAfterAll } from '../../api/read_back';
 import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { showBottomSheet } from '../../nav/popups';
 import { toast } from '../../nav/toast_host';
@@ -30,11 +31,24 @@ import { SheetHandle } from '../../theme/theme';
 import type { CartItem } from '../../models/cart_item';
 import { NetImage, type AppIcon, AppIconView } from '../../widgets/common';
 import { CouponTicket } from '../../widgets/coupon_ticket';
+import { AmountRow } from '../../widgets/fit_text';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { AddressListScreen, addressLine, fetchAddresses } from '../address/address_list_screen';
 import { OrderSuccessScreen } from '../orders/order_success_screen';
 import { OrdersScreen } from '../orders/orders_screen';
+import {
+  completeOrder,
+  forgetUnfinished,
+  ORDER_PLACED_MESSAGE,
+  ownerOf,
+  rememberUnfinished,
+  UNFINISHED_MESSAGE,
+  unfinishedOrder,
+  type UnfinishedOrder,
+} from '../orders/unfinished_order';
+import { useValueNotifier } from '../../state/listenable';
+import { requireLogin } from '../login_screen';
 import { sepayPayRoute, startSepayForOrder } from '../payment/sepay_pay_screen';
 import {
   initialAddress,
@@ -50,7 +64,7 @@ const _BLUE = argb(0xff1e63d6);
 const _GREEN = argb(0xff2e7d32);
 const _SHEET_BG = argb(0xfff5f5f5);
 const _STRIPE_SEGMENTS = 40;
-export const ORDER_PLACED_MESSAGE = 'Đặt hàng thành công';
+export { ORDER_PLACED_MESSAGE } from '../orders/unfinished_order';
 
 function _err(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -73,23 +87,18 @@ function _unitPrice(item: CartItem): number {
 
 function _line(label: string, value: string, bold = false) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'center', py: '5px', gap: '8px' }}>
-      <Typography
-        sx={{ flex: 1, fontSize: bold ? 15 : 14, fontWeight: bold ? 700 : 400, color: palette.text }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          fontSize: bold ? 17 : 14,
-          fontWeight: bold ? 700 : 500,
-          color: bold ? palette.brand : palette.text,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <AmountRow
+      key={label}
+      label={label}
+      value={value}
+      sx={{ alignItems: 'center', py: '5px' }}
+      labelSx={{ fontSize: bold ? 15 : 14, fontWeight: bold ? 700 : 400, color: palette.text }}
+      valueSx={{
+        fontSize: bold ? 17 : 14,
+        fontWeight: bold ? 700 : 500,
+        color: bold ? palette.brand : palette.text,
+      }}
+    />
   );
 }
 
@@ -161,12 +170,12 @@ export function CheckoutScreen() {
   const addressRef = useRef<JsonMap | undefined>(undefined);
   // Set once the buyer chose from the address book: the first lookup, if later, leaves it alone.
   const pickedRef = useRef(false);
-  // An order the server took for cash on delivery whose completion has not gone through yet.
-  const confirmedRef = useRef(false);
+  // An order the server made whose completion (or payment session) has not gone through yet:
+  // a new tap only finishes it.
+  const placedRef = useRef<UnfinishedOrder | null>(null);
+  const unfinished = useValueNotifier(unfinishedOrder);
   // A placement whose reply never came: the server may hold the order already.
   const unsureRef = useRef(false);
-  // A completion whose reply never came: a later "nothing to complete" means it went through.
-  const completionSentRef = useRef(false);
 
   const setAddress = (next: JsonMap | undefined) => {
     addressRef.current = next;
@@ -267,70 +276,87 @@ export function CheckoutScreen() {
   /** The cash-on-delivery completion; asked once more at once when its reply was lost. */
   const _complete = async (trxId: string) => {
     const api = ApiClient.instance;
-    const send = () => api.postAjax({ trx_id: trxId, payment_type: PAY_COD, token: api.token ?? null });
     for (let asked = 1; ; asked++) {
       try {
-        await send();
-        break;
+        await completeOrder(api, trxId);
+        return;
       } catch (e) {
-        // Nothing left to complete after a completion without reply: that one went through.
-        if (completionSentRef.current && e instanceof ApiException && e.status === 404) break;
-        if (!outcomeUnknown(e)) throw e;
-        completionSentRef.current = true;
-        if (asked > 1) throw e;
+        if (!outcomeUnknown(e) || asked > 1) throw e;
       }
     }
-    completionSentRef.current = false;
+  };
+
+  /** The session ended after the server made the order: it is kept for the next login. */
+  const _leftUnfinished = async (placed: UnfinishedOrder): Promise<never> => {
+    await rememberUnfinished(placed);
+    throw new ApiException(UNFINISHED_MESSAGE);
   };
 
   const placeOrder = async () => {
     const chosen = addressRef.current;
-    if (!chosen) {
+    if (!chosen && placedRef.current === null) {
       toast(addressError ?? 'Vui lòng thêm địa chỉ nhận hàng', { error: true });
       return;
     }
+    // An ended session logs in again first (an order already made is then only finished).
+    if (!(await requireLogin(nav)) || !isMounted()) return;
+    // Only a cart emptied by the send tells that the send made the order.
+    if (placedRef.current === null && cart.items.length === 0) return;
     const api = ApiClient.instance;
-    const trxId = auth.trxId;
     try {
-      // After a failed completion the order already exists: only the completion is sent again.
-      const cod = confirmedRef.current || paymentType === PAY_COD;
-      if (!confirmedRef.current) {
+      let placed = placedRef.current;
+      if (placed === null) {
+        const trxId = auth.trxId;
+        const cod = paymentType === PAY_COD;
+        const owner = ownerOf(auth.user);
         // The server empties the cart when it makes the order: that is how a placement whose
-        // reply never came is known to have gone through, and never sent twice.
+        // reply never came (or whose repeat was refused) is known to have gone through, and
+        // never sent twice.
         const made = unsureRef.current && (await _cartBecameOrder());
+        let reply: unknown = null;
         if (!made) {
           try {
-            await api.post('confirm-order', {
+            reply = await api.post('confirm-order', {
               trx_id: trxId,
               shipping_address: chosen,
               billing_address: chosen,
               payment_type: cod ? PAY_COD : PAY_ONLINE,
             });
           } catch (e) {
-            if (!outcomeUnknown(e)) throw e;
-            unsureRef.current = true;
-            if (!(await _cartBecameOrder())) throw e;
+            if (outcomeUnknown(e)) unsureRef.current = true;
+            if ((await sentAfterAll(e, async () => ((await _cartBecameOrder()) ? true : null))) === null)
+              throw e;
           }
         }
         unsureRef.current = false;
-        if (cod) confirmedRef.current = true;
+        placed = { trxId, cod, owner, code: isJsonMap(reply) ? jsonText(reply.order_code) : '' };
+        placedRef.current = placed;
       }
-      if (cod) {
-        await _complete(trxId);
-        confirmedRef.current = false;
+      if (placed.cod) {
+        try {
+          await _complete(placed.trxId);
+        } catch (e) {
+          if (sessionRefused(e)) await _leftUnfinished(placed);
+          throw e;
+        }
+        placedRef.current = null;
+        await forgetUnfinished();
         await cart.refresh();
         // The buyer went back while it was being placed: the order still needs saying.
         if (!isMounted() || !nav.contains(route)) toast(ORDER_PLACED_MESSAGE);
         replaceWith(() => <OrderSuccessScreen />);
         return;
       }
-      const webUrl = webPaymentUrl(api, trxId);
+      const webUrl = webPaymentUrl(api, placed.trxId);
       let session: JsonMap | undefined;
       try {
-        session = await startSepayForOrder(trxId);
-      } catch {
+        session = await startSepayForOrder(placed.trxId);
+      } catch (e) {
+        if (sessionRefused(e)) await _leftUnfinished(placed);
         session = undefined;
       }
+      placedRef.current = null;
+      await forgetUnfinished();
       if (session) {
         await cart.refresh();
         if (!isMounted()) return;
@@ -564,7 +590,10 @@ export function CheckoutScreen() {
           <PrimaryButton
             label="Đặt hàng"
             loading={placing.busy}
-            onPressed={items.length > 0 ? () => void placing.run(placeOrder) : undefined}
+            onPressed={
+              // An order left unfinished by an ended session is still finished from here.
+              items.length > 0 || unfinished !== undefined ? () => void placing.run(placeOrder) : undefined
+            }
           />
         </BottomActionBar>
       </>

@@ -13,7 +13,7 @@ import { useIsMounted } from '../../nav/navigator_view';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
-import { AppIconView, ErrorView, LoadingView, NetImage, type AppIcon } from '../../widgets/common';
+import { AppIconView, LoadingView, NetImage, type AppIcon } from '../../widgets/common';
 import { IconTile, SectionCard, StatusPill } from '../../widgets/ui';
 import {
   failureText,
@@ -25,6 +25,8 @@ import {
 } from './order_labels';
 import { OrderPage, PageState } from './order_page';
 import { lineClamp } from '../../widgets/line_clamp';
+import { AmountRow } from '../../widgets/fit_text';
+import { BuyerErrorView } from '../login_screen';
 
 const _TRACK_FROM = argb(0xff1f9c8b);
 const _TRACK_TO = argb(0xff39c2ae);
@@ -71,7 +73,7 @@ export function OrderDetailScreen({ orderCode }: { orderCode: string }) {
   if (error !== undefined) {
     body = (
       <PageState>
-        <ErrorView message={error} onRetry={() => void load()} />
+        <BuyerErrorView message={error} onRetry={() => void load()} />
       </PageState>
     );
   } else if (order === undefined) {
@@ -200,24 +202,15 @@ function _Items({ value }: { value: unknown }) {
 
 function _AmountLine({ label, value, total }: { label: string; value: unknown; total?: boolean }) {
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: '5px', gap: '12px' }}
-    >
-      <Typography
-        sx={total ? { fontWeight: 600, color: palette.text } : { fontSize: 14, color: palette.grey }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={
-          total
-            ? { fontSize: 18, fontWeight: 800, color: ORDER_ACCENT }
-            : { fontSize: 14, color: palette.text }
-        }
-      >
-        {money(toNum(value))}
-      </Typography>
-    </Box>
+    <AmountRow
+      label={label}
+      value={money(toNum(value))}
+      sx={{ alignItems: 'center', py: '5px', gap: '12px' }}
+      labelSx={total ? { fontWeight: 600, color: palette.text } : { fontSize: 14, color: palette.grey }}
+      valueSx={
+        total ? { fontSize: 18, fontWeight: 800, color: ORDER_ACCENT } : { fontSize: 14, color: palette.text }
+      }
+    />
   );
 }
 

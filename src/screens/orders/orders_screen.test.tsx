@@ -8,6 +8,7 @@ import { OrderDetailScreen, trackingSteps } from './order_detail_screen';
 import { orderStatusVi, paymentStatusColor, paymentStatusVi } from './order_labels';
 import { OrderSuccessScreen } from './order_success_screen';
 import { OrdersScreen } from './orders_screen';
+import { rememberUnfinished, unfinishedOrder } from './unfinished_order';
 
 const net = standInEachTest();
 
@@ -105,6 +106,37 @@ describe('OrdersScreen', () => {
     fireEvent.click(buttons[1]);
     await screen.findByRole('heading', { name: 'Đơn #DH26112899' });
     await screen.findByTestId('order-tracking');
+  });
+});
+
+describe('an order left unfinished when the session ended', () => {
+  it('is shown to its own account only, and its completion finishes it', async () => {
+    const app = showApp(() => <p>Tôi</p>, { user: BUYER });
+    await app.cart.add(6, 1, false);
+    const address = { name: 'Nguyễn Văn An', phone_no: '0901234567', address: '12 Lý Thường Kiệt' };
+    const placed = (await ApiClient.instance.post('confirm-order', {
+      trx_id: app.auth.trxId,
+      shipping_address: address,
+      billing_address: address,
+      payment_type: 'cash_on_delivery',
+    })) as { order_code: string };
+    await rememberUnfinished({
+      trxId: app.auth.trxId,
+      code: placed.order_code,
+      cod: true,
+      owner: 'khac@example.vn',
+    });
+    pushPage(app.nav, () => <OrdersScreen />);
+    await waitFor(() => expect(screen.getAllByTestId('order-card').length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('unfinished-order')).toBeNull();
+    await act(() => rememberUnfinished({ ...unfinishedOrder.value!, owner: BUYER.email }));
+    const card = await screen.findByTestId('unfinished-order');
+    expect(card.textContent).toContain(`Đơn #${placed.order_code}`);
+    fireEvent.click(screen.getByRole('button', { name: 'Hoàn tất đơn hàng' }));
+    await screen.findByText('Đặt hàng thành công');
+    await waitFor(() => expect(screen.queryByTestId('unfinished-order')).toBeNull());
+    expect(net.sent.filter((r) => r.path === '/api/complete-order')).toHaveLength(1);
+    expect(unfinishedOrder.value).toBeUndefined();
   });
 });
 

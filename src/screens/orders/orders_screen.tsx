@@ -1,10 +1,27 @@
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { ApiClient } from '../../api/api_client';
-import { useNav } from '../../nav/navigator_view';
+import { errorText, sessionRefused } from '../../api/api_exception';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { toast } from '../../nav/toast_host';
+import { useAuth } from '../../state/app_scope';
+import { useValueNotifier } from '../../state/listenable';
+import { useSubmitGuard } from '../../state/submit_guard';
+import { requireLogin } from '../login_screen';
+import {
+  completeOrder,
+  forgetUnfinished,
+  ORDER_PLACED_MESSAGE,
+  restoreUnfinished,
+  unfinishedOf,
+  unfinishedOrder,
+  type UnfinishedOrder,
+} from './unfinished_order';
 import type { AppNavigator } from '../../nav/navigator';
 import { usePagedRows } from '../../state/paged_rows';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
@@ -12,7 +29,7 @@ import { money, toNum } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
-import { AppCard, IconTile, StatusPill } from '../../widgets/ui';
+import { AppCard, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { OrderDetailScreen } from './order_detail_screen';
 import { ORDER_ACCENT, paymentStatusColor, paymentStatusVi } from './order_labels';
 import { OrderPage, PageState } from './order_page';
@@ -33,8 +50,14 @@ async function _fetchOrders(page: number): Promise<JsonMap[]> {
 /** "Đơn mua": the buyer's orders, page by page, in the server's order. */
 export function OrdersScreen() {
   const nav = useNav();
+  const auth = useAuth();
   const pager = usePagedRows(_fetchOrders);
   const { rows: orders, loading, error } = pager;
+  useValueNotifier(unfinishedOrder);
+  useEffect(() => {
+    void restoreUnfinished();
+  }, []);
+  const unfinished = unfinishedOf(auth.user);
 
   const open = (order: JsonMap) => {
     const code = jsonText(order.order_code);
@@ -67,7 +90,68 @@ export function OrdersScreen() {
     );
   }
 
-  return <OrderPage title="Đơn mua">{body}</OrderPage>;
+  return (
+    <OrderPage title="Đơn mua">
+      {unfinished && <UnfinishedCard order={unfinished} onDone={() => void pager.reload()} />}
+      {body}
+    </OrderPage>
+  );
+}
+
+/** An order the server made before the last session ended, with the step it still needs. */
+function UnfinishedCard({ order, onDone }: { order: UnfinishedOrder; onDone: () => void }) {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const guard = useSubmitGuard();
+  const finish = () =>
+    guard.run(async () => {
+      if (!(await requireLogin(nav)) || !isMounted()) return;
+      const api = ApiClient.instance;
+      try {
+        if (order.cod) {
+          await completeOrder(api, order.trxId);
+          await forgetUnfinished();
+          toast(ORDER_PLACED_MESSAGE);
+          onDone();
+          return;
+        }
+        const { openWebPayment, webPaymentUrl } = await import('../checkout/place_order');
+        const { sepayPayRoute, startSepayForOrder } = await import('../payment/sepay_pay_screen');
+        const web = webPaymentUrl(api, order.trxId);
+        const session = await startSepayForOrder(order.trxId).catch((e: unknown) => {
+          if (sessionRefused(e)) throw e;
+          return undefined;
+        });
+        await forgetUnfinished();
+        if (!isMounted()) return;
+        if (session) void nav.push(sepayPayRoute(session, async () => void (await openWebPayment(web))));
+        else await openWebPayment(web);
+      } catch (e) {
+        if (isMounted()) toast(errorText(e), { error: true });
+      }
+    });
+  return (
+    <AppCard margin="8px 12px" padding="14px">
+      <Box data-testid="unfinished-order" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <IconTile icon={PendingActionsOutlined} color={ORDER_ACCENT} size={40} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>
+            {order.code === '' ? 'Đơn hàng vừa đặt' : `Đơn #${order.code}`}
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: palette.grey }}>
+            {order.cod ? 'Đã tạo nhưng chưa hoàn tất' : 'Đã tạo nhưng chưa thanh toán'}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ mt: '12px' }}>
+        <PrimaryButton
+          label={order.cod ? 'Hoàn tất đơn hàng' : 'Thanh toán'}
+          loading={guard.busy}
+          onPressed={() => void finish()}
+        />
+      </Box>
+    </AppCard>
+  );
 }
 
 function _OrderCard({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {

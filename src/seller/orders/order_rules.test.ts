@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dedupeOrders, forwardLabel, isClosed, nextStep, statusFromTracking } from './order_rules';
+import {
+  dedupeOrders,
+  forwardLabel,
+  isClosed,
+  nextStep,
+  statusFromTracking,
+  trackingReached,
+} from './order_rules';
 
 describe('dedupeOrders', () => {
   it('keeps the first order of each id, ids compared as text, in order', () => {
@@ -41,5 +48,22 @@ describe('forward step and buttons per status', () => {
     const next = nextStep(status);
     expect(next === undefined ? undefined : forwardLabel(next)).toBe(label);
     expect(isClosed(status)).toBe(closed);
+  });
+});
+
+describe('trackingReached', () => {
+  it.each([
+    [2, 'confirm', true],
+    ['3', 'confirm', true],
+    [1, 'confirm', false],
+    [5, 'delivered', true],
+    [4, 'delivered', false],
+    // A cancelled order may read 0: no step is taken by it.
+    [0, 'pending', false],
+    [null, 'confirm', false],
+    ['x', 'confirm', false],
+    [3, 'shipped', false],
+  ])('tracking %s reaches "%s": %s', (tracking, step, want) => {
+    expect(trackingReached(tracking, step)).toBe(want);
   });
 });

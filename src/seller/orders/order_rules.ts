@@ -43,6 +43,17 @@ export function statusFromTracking(v: unknown): string {
   return DELIVERY_STEPS[Math.min(4, Math.max(0, at))];
 }
 
+/**
+ * Whether an order detail's tracking number shows `step` reached (or passed). A number below the
+ * first step says nothing of the steps (a cancelled order may read 0).
+ */
+export function trackingReached(tracking: unknown, step: string): boolean {
+  const n = toNum(tracking);
+  if (n === null || !Number.isFinite(n) || n < 1) return false;
+  const at = (DELIVERY_STEPS as readonly string[]).indexOf(step);
+  return at >= 0 && DELIVERY_STEPS.indexOf(statusFromTracking(n) as (typeof DELIVERY_STEPS)[number]) >= at;
+}
+
 /** The step after `status`; none after delivery or for a status outside the steps. */
 export function nextStep(status: string): string | undefined {
   const at = (DELIVERY_STEPS as readonly string[]).indexOf(status);

@@ -19,10 +19,21 @@ import { AmountRow, FitText } from '../../widgets/fit_text';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { BAD_REPLY_MESSAGE, SellerState } from '../seller_state';
-import { forwardLabel, isClosed, nextStep, statusColor, statusFromTracking } from './order_rules';
+import {
+  forwardLabel,
+  isClosed,
+  nextStep,
+  statusColor,
+  statusFromTracking,
+  trackingReached,
+} from './order_rules';
+import { sendOrFind } from '../../api/read_back';
+import { requireSellerLogin } from '../seller_entry';
 import { useSubmitGuard } from '../../state/submit_guard';
 
 export const BAD_ORDER_ID_MESSAGE = 'Mã đơn hàng không hợp lệ';
+/** Pages of the cancelled list read to tell whether a cancel went through. */
+const _CANCELLED_PAGES_READ = 10;
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -65,7 +76,7 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
     if (!isJsonMap(reply)) throw new Error(BAD_REPLY_MESSAGE);
     return reply;
   }, [api, id]);
-  const { data: detail, error, setData, setError, load } = useLatestLoad(fetchOrder);
+  const { data: detail, error, setData, setError, load, reread } = useLatestLoad(fetchOrder);
   const [changedStatus, setChangedStatus] = useState(deliveryStatus);
   const statusGuard = useSubmitGuard();
   const busy = statusGuard.busy;
@@ -86,12 +97,30 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
     toast(message);
   };
 
+  /** Whether the server lists the order among the cancelled ones. */
+  const listedCancelled = async (): Promise<boolean> => {
+    for (let page = 1; page <= _CANCELLED_PAGES_READ; page++) {
+      const rows = await api.get('orders-list', { delivery_status: 'cancelled', page });
+      if (!Array.isArray(rows) || rows.length === 0) return false;
+      if (rows.some((r) => isJsonMap(r) && jsonText(r.id) === id)) return true;
+    }
+    return false;
+  };
+
   const advance = (step: string) =>
     statusGuard.run(async () => {
+      if (!(await requireSellerLogin(nav)) || !isMounted()) return;
       const ok = await confirmDialog(nav, 'Cập nhật đơn hàng', `Chuyển đơn sang "${orderStatusVi(step)}"?`);
       if (!ok || !isMounted()) return;
       try {
-        await api.post('delivered-order', { id, delivery_status: step });
+        // A step already taken (by a send whose reply was lost) is refused when asked again.
+        await sendOrFind(
+          () => api.post('delivered-order', { id, delivery_status: step }),
+          async () => {
+            const fresh = await reread();
+            return fresh !== null && trackingReached(fresh.order_tracking_status, step) ? true : null;
+          },
+        );
         if (isMounted()) moved(step, `Đã cập nhật: ${orderStatusVi(step)}`);
       } catch (e) {
         if (isMounted()) toast(failureText(e), { error: true });
@@ -100,6 +129,7 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
 
   const cancel = () =>
     statusGuard.run(async () => {
+      if (!(await requireSellerLogin(nav)) || !isMounted()) return;
       const ok = await confirmDialog(
         nav,
         'Hủy đơn hàng',
@@ -110,7 +140,14 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
       try {
         const segment = pathSegment(id);
         if (segment === null) throw new Error(BAD_ORDER_ID_MESSAGE);
-        await api.get(`cancelled-order/${segment}`);
+        await sendOrFind(
+          () => api.get(`cancelled-order/${segment}`),
+          async () => {
+            if (await listedCancelled()) return true;
+            await reread();
+            return null;
+          },
+        );
         if (isMounted()) moved('canceled', 'Đã hủy đơn hàng');
       } catch (e) {
         if (isMounted()) toast(failureText(e), { error: true });
@@ -129,6 +166,7 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
             setData(null);
             void load();
           }}
+          login={() => requireSellerLogin(nav)}
         />
       </Box>
     );

@@ -128,6 +128,56 @@ describe('seller order screens against the stand-in', () => {
     expect(result).toBe(true);
   });
 
+  /** The order's step on the stand-in, as its detail tells it. */
+  const trackingOf = async (id: string) =>
+    (await seller.api.get(`order-details/${id}`)) as { order_tracking_status: number };
+
+  it.each([
+    ['whose reply was lost', { lost: true }],
+    ['whose resend was refused (the first did the step)', { resent: true }],
+  ])('a step %s ends shown as taken, with no error, and taken once', async (_name, fault) => {
+    await addFault(net, { path: '/api/seller/v100/delivered-order', ...fault });
+    nav = new AppNavigator({
+      kind: 'page',
+      build: () => <SellerOrderDetail id="5001" deliveryStatus="pending" />,
+    });
+    renderScreens(nav);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Xác nhận đơn' }));
+    await user.click(await screen.findByRole('button', { name: 'Đồng ý' }));
+    expect(await screen.findByText('Đã cập nhật: Đã xác nhận')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Đã lấy hàng' })).toBeTruthy();
+    expect(screen.queryByText(/không hợp lệ/)).toBeNull();
+    expect((await trackingOf('5001')).order_tracking_status).toBe(2);
+  });
+
+  it.each([
+    ['whose reply was lost', { lost: true }, 'Đã hủy đơn hàng'],
+    ['whose resend was refused', { resent: true }, 'Đã hủy đơn hàng'],
+    // Nothing moved: the refusal is told, the buttons stay.
+    [
+      'refused outright',
+      { status: 500, body: { success: false, message: 'Máy chủ đang bảo trì' } },
+      'Máy chủ đang bảo trì',
+    ],
+  ])('a cancel %s', async (_name, fault, shown) => {
+    await addFault(net, { path: '/api/seller/v100/cancelled-order/5010', ...fault });
+    nav = new AppNavigator({
+      kind: 'page',
+      build: () => <SellerOrderDetail id="5010" deliveryStatus="pending" />,
+    });
+    renderScreens(nav);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Hủy đơn' }));
+    await user.click(
+      await within(await screen.findByRole('dialog')).findByRole('button', { name: 'Hủy đơn' }),
+    );
+    expect(await screen.findByText(shown)).toBeTruthy();
+    const done = shown === 'Đã hủy đơn hàng';
+    expect(screen.queryByRole('button', { name: 'Xác nhận đơn' }) === null).toBe(done);
+    expect(screen.queryByText('Đơn đã được hủy trước đó.')).toBeNull();
+  });
+
   it('the discount is taken off with a minus, as at checkout; nothing taken off reads 0 ₫', async () => {
     for (const [id, shown] of [
       ['5001', '-20.000 ₫'],

@@ -42,6 +42,7 @@ import {
   type ProductFormArgs,
 } from './product_form_model';
 import { VariantsBox } from './variants_box';
+import { requireSellerLogin } from '../seller_entry';
 
 const AMBER = argb(0xfff5a623);
 const TEAL = argb(0xff26aa99);
@@ -239,8 +240,14 @@ async function save(
     return;
   }
   s.saving = true;
-  guard.saving = true;
   s.refresh();
+  // An ended seller session logs in again first (on a page over the form, which stays as typed).
+  if (!(await requireSellerLogin(nav))) {
+    s.saving = false;
+    if (s.isShown()) s.update({ saving: false });
+    return;
+  }
+  guard.saving = true;
   let pending: boolean;
   try {
     pending = await s.send(publish);
@@ -308,7 +315,7 @@ export function ProductFormScreen({ leaveGuard, ...args }: ProductFormScreenProp
   else if (s.error !== null)
     body = (
       <Box sx={{ pt: '48px', px: '24px' }}>
-        <ErrorView message={s.error} onRetry={() => void s.load()} />
+        <ErrorView message={s.error} onRetry={() => void s.load()} login={() => requireSellerLogin(nav)} />
       </Box>
     );
   else body = <FormBody nav={nav} s={s} errors={errors} onEdited={edited} />;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../api/api_client';
-import { ApiException, NetworkError } from '../../api/api_exception';
+import { ApiException, NetworkError, SESSION_EXPIRED_MESSAGE } from '../../api/api_exception';
 import {
   _money,
   _n,
@@ -576,6 +576,9 @@ describe('a new product whose save reply is lost', () => {
   const lost = () => {
     throw new NetworkError();
   };
+  const refusal = () => {
+    throw new ApiException('Dữ liệu gửi lên chưa hợp lệ', { status: 422 });
+  };
 
   /** A new form with the name typed; `lists` are the product list's replies in turn. */
   async function saving(post: () => unknown, lists: (() => unknown)[]) {
@@ -602,14 +605,9 @@ describe('a new product whose save reply is lost', () => {
     ['a new row of another name only', lost, [[], [row(9, 'pending', `${NAME} 2`)]], NetworkError],
     ['the list unreadable before the save', lost, [lost, [row(8)]], NetworkError],
     ['the list unreadable after', lost, [[], lost], NetworkError],
-    [
-      'a refusal: no read-back',
-      () => {
-        throw new ApiException('Dữ liệu gửi lên chưa hợp lệ', { status: 422 });
-      },
-      [[], [row(8)]],
-      ApiException,
-    ],
+    // A repeat refused because the lost first send made the product.
+    ['a refusal after a new row of the name: stored', refusal, [[], [row(8)]], true],
+    ['a refusal and no new row', refusal, [[row(3)], [row(3)]], ApiException],
   ] as const)('%s', async (_, post, lists, outcome) => {
     const { s, calls } = await saving(
       post,
@@ -619,6 +617,15 @@ describe('a new product whose save reply is lost', () => {
     else await expect(s.send(true)).rejects.toBeInstanceOf(outcome);
     expect(calls.filter((c) => c.path === 'products')).toHaveLength(1);
     const reads = calls.filter((c) => c.path === 'list-product').length;
-    expect(reads).toBe(outcome === ApiException || lists[0] === lost ? 1 : 2);
+    expect(reads).toBe(lists[0] === lost ? 1 : 2);
+  });
+
+  it('sends nothing when the list answers that the session has ended', async () => {
+    const expired = () => {
+      throw new ApiException(SESSION_EXPIRED_MESSAGE, { status: 401 });
+    };
+    const { s, calls } = await saving(() => ({ status: 'pending' }), [expired]);
+    await expect(s.send(true)).rejects.toMatchObject({ status: 401 });
+    expect(calls.filter((c) => c.path === 'products')).toHaveLength(0);
   });
 });

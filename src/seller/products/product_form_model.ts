@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../api/api_client';
-import { ApiException, outcomeUnknown } from '../../api/api_exception';
+import { ApiException, sessionRefused } from '../../api/api_exception';
+import { sendOrFind } from '../../api/read_back';
 import { pathSegment } from '../../api/path_segment';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { htmlToText, toNum } from '../../theme/format';
@@ -887,19 +888,25 @@ export class ProductFormState {
       const reply = await this.api.post(path, body);
       return isJsonMap(reply) && reply.status === 'pending';
     }
-    // A new product whose reply is lost may still be stored: what the list held before tells a
-    // product made by this save from an older one of the same name.
+    // A new product whose reply is lost (or whose repeat is refused) may still be stored: what
+    // the list held before tells a product made by this save from an older one of the same name.
+    // A refused session is no reason to send the save without one.
     const name = body.name as string;
-    const before = await this.newestNamed(name).catch(() => null);
-    try {
-      const reply = await this.api.post(path, body);
-      return isJsonMap(reply) && reply.status === 'pending';
-    } catch (e) {
-      if (!outcomeUnknown(e) || before === null) throw e;
-      const after = await this.newestNamed(name).catch(() => null);
-      if (after === null || after.id <= before.id) throw e;
-      return after.status === 'pending';
-    }
+    const before = await this.newestNamed(name).catch((e: unknown) => {
+      if (sessionRefused(e)) throw e;
+      return null;
+    });
+    return sendOrFind(
+      async () => {
+        const reply = await this.api.post(path, body);
+        return isJsonMap(reply) && reply.status === 'pending';
+      },
+      async () => {
+        if (before === null) return null;
+        const after = await this.newestNamed(name);
+        return after.id > before.id ? after.status === 'pending' : null;
+      },
+    );
   }
 
   /** The seller's newest product of exactly this name (id 0 when there is none). */

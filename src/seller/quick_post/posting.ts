@@ -1,7 +1,7 @@
 // Posting from quick post: the upload pass with its retries, the AI draft request and the hand-over
 // to the product form. The screen supplies a host; everything here only talks to it.
 import type { ApiClient } from '../../api/api_client';
-import { ApiException, NetworkError } from '../../api/api_exception';
+import { ApiException, NetworkError, sessionRefused } from '../../api/api_exception';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { imageReply } from '../products/media_uploads';
 import type { Pic, Vid } from './intake';
@@ -138,8 +138,11 @@ export async function _upload(host: PostHost): Promise<PassResult | null> {
       fail(e);
     }
     if (host.shown()) host.setProgress({ upDone: host.pics().filter((x) => x.uploaded !== null).length });
+    // Without the session the rest would only be refused too.
+    if (sessionRefused(first)) break;
   }
   for (const v of host.vids()) {
+    if (sessionRefused(first)) break;
     if (v.file === null || v.url !== null) continue;
     const file = v.file;
     if (host.shown()) host.setProgress({ videoBusy: true });
@@ -220,7 +223,7 @@ export async function run(host: PostHost): Promise<void> {
     stop();
     if (!host.shown()) return;
     host.setProgress({ phase: 'pick' });
-    host.reloadQuota();
+    if (!sessionRefused(e)) host.reloadQuota();
     const message =
       (e instanceof ApiException || e instanceof NetworkError ? e.message : DRAFT_FAILED) +
       '\nBạn vẫn có thể tự đăng với các ảnh đã chọn.';

@@ -58,6 +58,7 @@ import { loadProductForm, productFormRoute, productsChanged } from '../products/
 import { outcomeDialog } from '../products/product_form_dialogs';
 import { PhotoGrid, editSheet, viewPics } from './photo_grid';
 import { IDLE, manual, run, type PostHost, type Progress } from './posting';
+import { requireSellerLogin } from '../seller_entry';
 import { ProgressView } from './progress_view';
 import { VideoSection, askLink } from './video_section';
 
@@ -390,6 +391,8 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
     if (posting.current) return;
     posting.current = true;
     try {
+      // An ended seller session logs in again first; the photos and the note stay as they are.
+      if (!(await requireSellerLogin(nav)) || !isMounted()) return;
       await path(host);
     } finally {
       posting.current = false;

@@ -31,7 +31,7 @@ import { openProductForm } from '../products/open_product_form';
 import { openSellerWeb } from '../seller_entry';
 import { BAD_REPLY_MESSAGE, SellerState } from '../seller_state';
 import { SellerWalletScreen } from '../wallet/seller_wallet_screen';
-import { ShopEditScreen } from './shop_edit_screen';
+import { shopChanged, ShopEditScreen } from './shop_edit_screen';
 import { headerBanner, headerLine, isApproved, shopPageId } from './shop_rules';
 
 const _VERIFIED = argb(0xff1e88e5);
@@ -59,9 +59,13 @@ export function SellerShopScreen() {
 
   const push = <T,>(build: () => React.ReactNode) => nav.push<T>({ kind: 'page', build });
 
-  const editShop = async (d: JsonMap) => {
-    if ((await push<boolean>(() => <ShopEditScreen details={d} />)) === true) void load();
-  };
+  useEffect(() => {
+    const onSaved = () => void load();
+    shopChanged.addListener(onSaved);
+    return () => shopChanged.removeListener(onSaved);
+  }, [load]);
+
+  const editShop = (d: JsonMap) => push<boolean>(() => <ShopEditScreen details={d} />);
 
   const createProduct = async (d: JsonMap) => {
     if (!isApproved(d)) {

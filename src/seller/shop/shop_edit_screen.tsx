@@ -20,7 +20,10 @@ import X from '@mui/icons-material/X';
 import YouTube from '@mui/icons-material/YouTube';
 import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
-import { jsonText, type JsonMap } from '../../state/session_json';
+import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
+import { ValueNotifier } from '../../state/listenable';
+import { sendOrFind } from '../../api/read_back';
+import { requireSellerLogin } from '../seller_entry';
 import { palette } from '../../theme/palette';
 import { NetImage } from '../../widgets/common';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
@@ -35,6 +38,7 @@ import {
   currentCover,
   initialTexts,
   SEO_FIELDS,
+  shopSaveStored,
   SOCIAL_FIELDS,
   validateField,
   type PickedImage,
@@ -62,6 +66,12 @@ const _ICONS: Record<string, ComponentType<SvgIconProps>> = {
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/**
+ * Raised by every save: the shop tab reloads on it, including one opened afresh under the editor
+ * (a seller login at the gate builds the seller center again).
+ */
+export const shopChanged = new ValueNotifier(0);
 
 export interface ShopEditScreenProps {
   details: JsonMap;
@@ -95,10 +105,18 @@ export function ShopEditScreen({ details }: ShopEditScreenProps) {
         toast(CHECK_FIELDS_MESSAGE, { error: true });
         return;
       }
+      if (!(await requireSellerLogin(nav)) || !isMounted()) return;
       // Built now: a picture picked while the request runs is not part of it.
       const { fields, files } = buildShopSave(details, texts, picks);
       try {
-        await api.multipart('user/shop-details-update', fields, { files });
+        await sendOrFind(
+          () => api.multipart('user/shop-details-update', fields, { files }),
+          async () => {
+            const now = await api.get('user/shop-details');
+            return isJsonMap(now) && shopSaveStored(details, fields, now) ? true : null;
+          },
+        );
+        shopChanged.value += 1;
         if (!isMounted()) return;
         toast('Đã lưu thông tin shop');
         nav.removeRoute(route, true);

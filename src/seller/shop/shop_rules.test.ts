@@ -8,6 +8,7 @@ import {
   isApproved,
   norm,
   shopPageId,
+  shopSaveStored,
   validateField,
   walletView,
 } from './shop_rules';
@@ -92,6 +93,39 @@ describe('the save request', () => {
       'seller_shop_banner',
       'banner',
     ]);
+  });
+});
+
+describe('shopSaveStored', () => {
+  const opened = { shop_name: 'Bình An', phone_no: '0900000000', facebook: 'https://facebook.com/binhan' };
+  const sentWith = (patch: Record<string, string>) =>
+    buildShopSave(opened, { ...initialTexts(opened), ...patch }, {}).fields;
+
+  it.each([
+    [
+      "the new texts are the shop's now",
+      { shop_name: 'Bình An Store' },
+      { ...opened, shop_name: 'Bình An Store' },
+      true,
+    ],
+    // The server keeps links with their scheme; the editor sends them so.
+    [
+      'a link typed bare, held with its scheme',
+      { facebook: 'fb.com/ba' },
+      { ...opened, facebook: 'https://fb.com/ba' },
+      true,
+    ],
+    ['the shop still holds the old texts', { shop_name: 'Bình An Store' }, opened, false],
+    [
+      'another change came in between',
+      { shop_name: 'Bình An Store' },
+      { ...opened, shop_name: 'Khác' },
+      false,
+    ],
+    // Pictures alone: nothing in the texts tells whether the save went through.
+    ['no text changed', {}, opened, false],
+  ])('%s: %s', (_name, patch, now, want) => {
+    expect(shopSaveStored(opened, sentWith(patch), now)).toBe(want);
   });
 });
 

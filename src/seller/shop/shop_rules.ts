@@ -194,6 +194,19 @@ export function buildShopSave(
   return { fields, files };
 }
 
+/**
+ * Whether a shop save whose reply was lost or refused is on the server after all: the texts it
+ * sent are the shop's now, and they differ from those the editor opened with (a save of pictures
+ * alone cannot be told from none).
+ */
+export function shopSaveStored(opened: JsonMap, sent: Record<string, string>, now: JsonMap): boolean {
+  const same = (details: JsonMap) => {
+    const held = buildShopSave(details, initialTexts(details), {}).fields;
+    return Object.entries(sent).every(([key, value]) => held[key] === value);
+  };
+  return !same(opened) && same(now);
+}
+
 export interface WalletRow {
   title: string;
   line: string;

@@ -10,7 +10,7 @@ import { usePagedRows } from '../../state/paged_rows';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
-import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
+import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { lineClamp } from '../../widgets/line_clamp';
 import { PageFrame } from '../../widgets/page_frame';
 import { PagedFooter } from '../../widgets/paged_footer';
@@ -18,6 +18,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { IconTile, SectionCard, StatusPill } from '../../widgets/ui';
 import { SvcApi, svcInt, svcNum, svcTone, svcType, svcWhen } from '../svc_api';
 import { ServiceOrderScreen } from '../order/service_order_screen';
+import { BuyerErrorView } from '../../screens/login_screen';
 
 const _ACCENT = argb(0xffee4d2d);
 const _GREY = argb(0xff7a808a);
@@ -141,7 +142,7 @@ function OrderList({ tab, empty, onCounts }: { tab: string; empty: string; onCou
   if (error !== null) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-        <ErrorView message={error} onRetry={() => void reload()} />
+        <BuyerErrorView message={error} onRetry={() => void reload()} />
       </Box>
     );
   }

@@ -2,7 +2,7 @@ import { pathSegment } from '../../api/path_segment';
 import { serverRoot } from '../../api/settings';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money } from '../../theme/format';
-import { svcNum, svcTime } from '../svc_api';
+import { svcNum, svcTime, svcYmd } from '../svc_api';
 
 /** A transfer is polled this often while it is awaited. */
 export const SVC_POLL_MS = 4000;
@@ -14,6 +14,20 @@ const _PAID = new Set(['awaiting_confirm', 'confirmed', 'processing', 'completed
 
 export function isPaidStatus(status: unknown): boolean {
   return typeof status === 'string' && _PAID.has(status);
+}
+
+/** Whether an order as loaded now holds the new time a reschedule `body` asked for. */
+export function rescheduledAs(order: JsonMap, body: JsonMap): boolean {
+  const start = svcTime(order.start_at);
+  if (body.start !== undefined) {
+    const asked = svcTime(body.start);
+    return start !== null && asked !== null && start.getTime() === asked.getTime();
+  }
+  if (body.session_id !== undefined) {
+    return isJsonMap(order.session) && jsonText(order.session.id) === jsonText(body.session_id);
+  }
+  if (body.checkin !== undefined) return start !== null && svcYmd(start) === jsonText(body.checkin);
+  return false;
 }
 
 /** "orders/<code>" or "orders/<code>/<action>"; null when the code is no path segment. */

@@ -26,7 +26,7 @@ import { productRoute } from '../../screens/product_route';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
-import { confirmDialog, ErrorView, LoadingView, NetImage } from '../../widgets/common';
+import { confirmDialog, LoadingView, NetImage } from '../../widgets/common';
 import { PageFrame } from '../../widgets/page_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { IconTile, PrimaryButton, SectionCard, StatusPill } from '../../widgets/ui';
@@ -53,13 +53,15 @@ import {
   mapSearchUrl,
   orderPath,
   packageStateLabel,
+  rescheduledAs,
   safeWebUrl,
   SVC_POLL_MS,
   SVC_RELOAD_MS,
 } from './order_rules';
 import { pickReschedule } from './reschedule_sheet';
 import { useSubmitGuard } from '../../state/submit_guard';
-import { sentAfterAll } from '../../api/read_back';
+import { sendOrFind, sentAfterAll } from '../../api/read_back';
+import { BuyerErrorView, requireLogin } from '../../screens/login_screen';
 
 const _RED = argb(0xffe53935);
 const _LINK_BLUE = argb(0xff1e88e5);
@@ -208,6 +210,7 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
       const current = orderRef.current;
       const path = current ? orderPath(current.code, 'pay') : null;
       if (!path) return;
+      if (!(await requireLogin(nav)) || !isMounted()) return;
       try {
         const reply = await SvcApi.post(path, { method });
         if (!isMounted()) return;
@@ -220,7 +223,8 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
         if (!transfer && method === 'sepay' && after && after.status !== 'pending_payment' && isMounted())
           toast('Thanh toán thành công!');
       } catch (e) {
-        // No reply is not no payment: the wallet may have paid, so the order is asked first.
+        // No reply, or a repeat refused for an order no longer waiting, is not no payment: the
+        // wallet may have paid, so the order is asked first.
         const paid = await sentAfterAll(e, async () => {
           const after = await load({ quiet: true });
           return after && isPaidStatus(after.status) ? after : null;
@@ -246,8 +250,12 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
         danger: true,
       });
       if (!ok || !isMounted()) return;
+      if (!(await requireLogin(nav)) || !isMounted()) return;
       try {
-        const reply = await SvcApi.post(path, {});
+        const reply = await sendOrFind<JsonMap>(
+          () => SvcApi.post(path, {}),
+          async () => ((await load({ quiet: true }))?.status === 'cancelled' ? {} : null),
+        );
         if (!isMounted()) return;
         const message = jsonText(reply.message);
         toast(message !== '' ? message : 'Đã huỷ');
@@ -263,10 +271,18 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
       const current = orderRef.current;
       const path = current ? orderPath(current.code, 'reschedule') : null;
       if (!current || !path) return;
+      // The sheet reads the free times with the session: an ended one logs in again first.
+      if (!(await requireLogin(nav)) || !isMounted()) return;
       const body = await pickReschedule(nav, current);
       if (!body || !isMounted()) return;
       try {
-        await SvcApi.post(path, body);
+        await sendOrFind(
+          () => SvcApi.post(path, body),
+          async () => {
+            const after = await load({ quiet: true });
+            return after !== null && rescheduledAs(after, body) ? after : null;
+          },
+        );
         if (!isMounted()) return;
         toast('Đã đổi lịch');
         await load();
@@ -280,7 +296,7 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
   if (error !== null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-        <ErrorView message={error} onRetry={() => void load()} />
+        <BuyerErrorView message={error} onRetry={() => void load()} />
       </Box>
     );
   } else if (!order) {

@@ -25,7 +25,8 @@ import { scTextDialog } from '../sourcing_dialog';
 import { showSentQuote, sourcingScreens } from '../sourcing_screens';
 import { useSubmitGuard } from '../../state/submit_guard';
 import { findSentQuote } from '../quote_readback';
-import { sentAfterAll } from '../../api/read_back';
+import { sendOrFind } from '../../api/read_back';
+import { sessionRefused } from '../../api/api_exception';
 import { CartQtySync, cartGroups, clampQty, groupLines, groupProductId } from './cart_qty_sync';
 
 const _SHORT_BG = argb(0xfffff1e6);
@@ -142,6 +143,7 @@ export function SourcingCartScreen() {
   const checkout = () =>
     sendOnce(async () => {
       if (ready.length === 0) return;
+      if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
       setSending(true);
       try {
         // Quantities still on their way go first, so the quote covers what the buyer sees.
@@ -150,25 +152,26 @@ export function SourcingCartScreen() {
         if (sendable.length === 0 || !isMounted()) return;
         const qty = sendable.reduce((n, g) => n + groupLines(g).reduce((m, l) => m + scInt(l.qty), 0), 0);
         const sentAt = Date.now();
-        let reply: JsonMap;
-        try {
-          reply = await SourcingApi.post('cart/checkout', {
-            product_ids: sendable.map(groupProductId),
-            note: note.trim(),
-          });
-        } catch (e) {
-          // No reply is not no quote: the server may have made it (and emptied those products).
-          const code = await sentAfterAll(e, () => findSentQuote(sentAt, qty));
-          if (code === null) throw e;
-          reply = { code };
-        }
+        // No reply, or a repeat refused for an emptied cart, is not no quote: the server may
+        // have made it (and emptied those products).
+        const reply = await sendOrFind(
+          () =>
+            SourcingApi.post('cart/checkout', {
+              product_ids: sendable.map(groupProductId),
+              note: note.trim(),
+            }),
+          async () => {
+            const code = await findSentQuote(sentAt, qty);
+            return code === null ? null : { code };
+          },
+        );
         void SourcingApi.summary();
         if (!isMounted()) return;
         showSentQuote(nav, reply);
       } catch (e) {
         if (!isMounted()) return;
         toast(_errorText(e), { error: true });
-        void load({ quiet: true });
+        if (!sessionRefused(e)) void load({ quiet: true });
       } finally {
         if (isMounted()) setSending(false);
       }

@@ -30,8 +30,9 @@ import { useAuth } from '../../state/app_scope';
 import { useLatestLoad } from '../../state/latest_load';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
-import { confirmDialog, EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
+import { confirmDialog, EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { LoadError } from '../load_error';
+import { sendOrFind } from '../../api/read_back';
 import { PageFrame } from '../../widgets/page_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { WindowedList } from '../../widgets/windowed_list';
@@ -405,13 +406,7 @@ function _detailBody(
   onLoad: () => Promise<void>,
   list: () => ReactNode,
 ) {
-  if (error !== null) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '24px' }}>
-        <ErrorView message={error} onRetry={() => void onLoad()} />
-      </Box>
-    );
-  }
+  if (error !== null) return <LoadError message={error} onRetry={() => void onLoad()} />;
   if (!loaded) return <LoadingView />;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -486,7 +481,7 @@ function _topUp(short: number, onTopUp: () => void): ReactNode {
 export function SourcingQuoteScreen({ code }: { code: string }) {
   const nav = useNav();
   const isMounted = useIsMounted();
-  const { data, error, load } = useScDetail('quotes', 'quote', code);
+  const { data, error, load, reread: rereadDetail } = useScDetail('quotes', 'quote', code);
   const [busy, setBusy] = useState(false);
   const [choice, setChoice] = useState('wallet');
   const sendOnce = useSubmitGuard().run;
@@ -507,9 +502,13 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
     if (isMounted()) void load();
   };
 
+  /** The quote as the server holds it now, shown; null when it cannot be read. */
+  const reread = async (): Promise<JsonMap | null> => (await rereadDetail())?.main ?? null;
+
   const accept = () =>
     sendOnce(async () => {
       if (segment === null) return;
+      if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
       const ok = await confirmDialog(
         nav,
         'Đồng ý & đặt cọc',
@@ -519,7 +518,15 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
       if (!ok || !isMounted()) return;
       setBusy(true);
       try {
-        const reply = await SourcingApi.post(`quotes/${segment}/accept`);
+        // A deposit already made (the reply lost, or its repeat refused) shows as the quote's order.
+        const reply = await sendOrFind<JsonMap>(
+          () => SourcingApi.post(`quotes/${segment}/accept`),
+          async () => {
+            const now = await reread();
+            const made = now === null ? '' : jsonText(now.order_code);
+            return made === '' ? null : { order_code: made };
+          },
+        );
         if (!isMounted()) return;
         toast(jsonText(reply.message) || 'Đã đặt cọc');
         const orderCode = jsonText(reply.order_code);
@@ -529,9 +536,7 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
           void load();
         }
       } catch (e) {
-        if (!isMounted()) return;
-        toast(_errorText(e), { error: true });
-        void load();
+        if (isMounted()) toast(_errorText(e), { error: true });
       } finally {
         if (isMounted()) setBusy(false);
       }
@@ -551,9 +556,14 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
         allowEmpty: !counter,
       });
       if (note === undefined || !isMounted()) return;
+      if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
       setBusy(true);
+      const answered = counter ? 'countered' : 'rejected';
       try {
-        const reply = await SourcingApi.post(`quotes/${segment}/${action}`, { note });
+        const reply = await sendOrFind<JsonMap>(
+          () => SourcingApi.post(`quotes/${segment}/${action}`, { note }),
+          async () => ((await reread())?.status === answered ? {} : null),
+        );
         if (!isMounted()) return;
         toast(jsonText(reply.message) || 'Đã gửi');
         void load();
@@ -798,6 +808,9 @@ function _quoteFees(q: JsonMap, status: string, tariff: JsonMap): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // Wholesale order screen
 
+/** Where a paid wholesale order goes: picked up in Hà Nội, or on its way to the buyer. */
+const _paidStatuses = new Set(['paid', 'delivering', 'completed']);
+
 const _EMPTY_FORM: DeliveryForm = { method: 'ship', name: '', phone: '', address: '' };
 const _MSG_ADDRESS = 'Nhập đủ người nhận, số điện thoại và địa chỉ giao hàng';
 
@@ -806,7 +819,7 @@ export function SourcingOrderScreen({ code }: { code: string }) {
   const nav = useNav();
   const isMounted = useIsMounted();
   const auth = useAuth();
-  const { data, error, load } = useScDetail('orders', 'order', code);
+  const { data, error, load, reread } = useScDetail('orders', 'order', code);
   const [busy, setBusy] = useState(false);
   const [form, setForm] = useState<DeliveryForm>(_EMPTY_FORM);
   const [way, setWay] = useState('wallet');
@@ -850,9 +863,15 @@ export function SourcingOrderScreen({ code }: { code: string }) {
   };
 
   const post = async (action: 'pay' | 'delivery', fixed?: string) => {
+    if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
     setBusy(true);
     try {
-      const reply = await SourcingApi.post(`orders/${segment}/${action}`, body());
+      // A payment already made (the reply lost, or its repeat refused) shows as the paid order.
+      const reply = await sendOrFind<JsonMap>(
+        () => SourcingApi.post(`orders/${segment}/${action}`, body()),
+        async () =>
+          action === 'pay' && _paidStatuses.has(jsonText((await reread())?.main.status)) ? {} : null,
+      );
       if (isMounted()) toast(fixed ?? (jsonText(reply.message) || 'Đã xong'));
       void load();
     } catch (e) {
