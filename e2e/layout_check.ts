@@ -37,6 +37,7 @@ export const ALLOWED: readonly Allowed[] = [
  * but the palette's colour contrast.
  */
 export async function checkLayout(page: Page, stop: string): Promise<void> {
+  const started = Date.now();
   await test.step(`layout check: ${stop}`, async () => {
     const size = page.viewportSize();
     const resize = size !== null && (size.width !== SMALL_PHONE.width || size.height !== SMALL_PHONE.height);
@@ -56,6 +57,10 @@ export async function checkLayout(page: Page, stop: string): Promise<void> {
     // LAYOUT_CHECK=soft lists every stop's findings and lets the journey go on.
     (process.env.LAYOUT_CHECK === 'soft' ? expect.soft : expect)(left, `layout at "${stop}"`).toEqual([]);
   });
+  // A journey's time allowance is for the journey: the checks along it (axe alone takes seconds
+  // on a busy machine) come on top.
+  const info = test.info();
+  info.setTimeout(info.timeout + (Date.now() - started));
 }
 
 async function axeFindings(page: Page): Promise<string[]> {
