@@ -75,54 +75,12 @@ describe('affShare', () => {
   const HINT = 'Đã sao chép link, dán vào nơi bạn muốn chia sẻ';
 
   it.each<[string, () => unknown, string | null, boolean, unknown, string[], [string, boolean][]]>([
-    [
-      'shared',
-      () => true,
-      'Áo thun',
-      true,
-      { text: 'Áo thun\nhttps://m.vn/r/1', subject: 'Áo thun' },
-      [],
-      [],
-    ],
+    ['shared', () => true, 'Áo thun', true, { text: 'Áo thun\nhttps://m.vn/r/1', subject: 'Áo thun' }, [], []],
     ['empty title shares the link alone', () => true, '', true, { text: 'https://m.vn/r/1' }, [], []],
-    [
-      'host answers false',
-      () => false,
-      'Áo',
-      true,
-      { text: 'Áo\nhttps://m.vn/r/1', subject: 'Áo' },
-      ['https://m.vn/r/1'],
-      [[HINT, false]],
-    ],
-    [
-      'no answer',
-      () => null,
-      null,
-      true,
-      { text: 'https://m.vn/r/1' },
-      ['https://m.vn/r/1'],
-      [[HINT, false]],
-    ],
-    [
-      '"true" is not true',
-      () => 'true',
-      null,
-      true,
-      { text: 'https://m.vn/r/1' },
-      ['https://m.vn/r/1'],
-      [[HINT, false]],
-    ],
-    [
-      'failure',
-      () => {
-        throw new Error('no host');
-      },
-      null,
-      true,
-      { text: 'https://m.vn/r/1' },
-      ['https://m.vn/r/1'],
-      [[HINT, false]],
-    ],
+    ['host answers false', () => false, 'Áo', true, { text: 'Áo\nhttps://m.vn/r/1', subject: 'Áo' }, ['https://m.vn/r/1'], [[HINT, false]]],
+    ['no answer', () => null, null, true, { text: 'https://m.vn/r/1' }, ['https://m.vn/r/1'], [[HINT, false]]],
+    ['"true" is not true', () => 'true', null, true, { text: 'https://m.vn/r/1' }, ['https://m.vn/r/1'], [[HINT, false]]],
+    ['failure', () => { throw new Error('no host'); }, null, true, { text: 'https://m.vn/r/1' }, ['https://m.vn/r/1'], [[HINT, false]]],
     ['screen gone', () => false, 'Áo', false, { text: 'Áo\nhttps://m.vn/r/1', subject: 'Áo' }, [], []],
   ])('%s', async (_name, reply, title, mounted, sent, wantCopied, wantToasts) => {
     answer = reply;

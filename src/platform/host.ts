@@ -188,9 +188,7 @@ class DeferredAndroidHost implements HostChannel {
 let current: HostChannel | undefined;
 
 export function host(): HostChannel {
-  current ??= Capacitor.isNativePlatform()
-    ? new DeferredAndroidHost()
-    : new BrowserHost(browserStartOptions());
+  current ??= Capacitor.isNativePlatform() ? new DeferredAndroidHost() : new BrowserHost(browserStartOptions());
   return current;
 }
 

@@ -231,6 +231,7 @@ describe('shared images', () => {
 });
 
 describe('shares on the phone', () => {
+
   const INBOX = '/data/user/0/vn.mivotra.app/cache/shared/81234';
 
   /** The web view's file server: prefix plus the address as written; it decodes the path it serves. */

@@ -8,14 +8,7 @@ import type { JsonMap } from '../../state/session_json';
 import { EmptyView, LoadingView } from '../../widgets/common';
 import { PageAppBar, PageFrame } from '../../widgets/page_frame';
 import { AffApi } from '../aff_api';
-import {
-  affiliateOf,
-  affViewOf,
-  channelsOf,
-  FALLBACK_CHANNELS,
-  programOf,
-  type ChannelList,
-} from './aff_route';
+import { affiliateOf, affViewOf, channelsOf, FALLBACK_CHANNELS, programOf, type ChannelList } from './aff_route';
 import { LinksTab } from '../links/links_tab';
 import { CommissionsTab } from '../money/commissions_tab';
 import { ProfileForm } from '../money/profile_form';
@@ -26,6 +19,7 @@ import { JoinScreen } from './join_screen';
 import { OverviewTab } from './overview_tab';
 import { StatusScreen } from './status_screen';
 import type { AffReload } from './aff_page';
+import { floatRoomSx } from '../../widgets/float_room';
 import { BuyerErrorView } from '../../screens/login_screen';
 
 /** The day window of the dashboard's figures. */
@@ -75,13 +69,7 @@ export function AffScreen({ tab }: { tab?: string }) {
         </PageFrame>
       );
     case 'join':
-      return (
-        <JoinScreen
-          program={programOf(reply)}
-          channels={channelsOf(reply, FALLBACK_CHANNELS)}
-          reload={load}
-        />
-      );
+      return <JoinScreen program={programOf(reply)} channels={channelsOf(reply, FALLBACK_CHANNELS)} reload={load} />;
     case 'paused':
       return (
         <PageFrame title={AREA_TITLE}>
@@ -127,9 +115,7 @@ const TABS: readonly DashboardTab[] = [
     key: 'overview',
     label: 'Tổng quan',
     keepAlive: true,
-    build: (ctx) => (
-      <OverviewTab reply={ctx.reply} reload={ctx.reload} onWithdraw={() => ctx.goTab('withdraw')} />
-    ),
+    build: (ctx) => <OverviewTab reply={ctx.reply} reload={ctx.reload} onWithdraw={() => ctx.goTab('withdraw')} />,
   },
   { key: 'links', label: 'Link của tôi', keepAlive: true, build: () => <LinksTab /> },
   { key: 'commissions', label: 'Hoa hồng', keepAlive: true, build: () => <CommissionsTab /> },
@@ -146,7 +132,7 @@ const TABS: readonly DashboardTab[] = [
     // Leaving the tab drops edits not saved.
     keepAlive: false,
     build: (ctx) => (
-      <Box sx={{ height: '100%', overflowY: 'auto', py: '8px' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', ...floatRoomSx(), py: '8px' }}>
         <SectionCard title="Hồ sơ cộng tác viên" padding="16px">
           <ProfileForm affiliate={ctx.affiliate} channels={ctx.channels} reload={ctx.reload} />
         </SectionCard>
@@ -215,21 +201,11 @@ function Dashboard({ reply, tab, reload }: { reply: JsonMap; tab?: string; reloa
           aria-label="Cộng tác viên"
         >
           {TABS.map((t, i) => (
-            <Tab
-              key={t.key}
-              label={t.label}
-              id={`aff-tab-${t.key}`}
-              aria-controls={`aff-panel-${t.key}`}
-              value={i}
-            />
+            <Tab key={t.key} label={t.label} id={`aff-tab-${t.key}`} aria-controls={`aff-panel-${t.key}`} value={i} />
           ))}
         </Tabs>
       </Box>
-      <Box
-        sx={{ flex: 1, minHeight: 0, position: 'relative' }}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-      >
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {TABS.map((t, i) => {
           const active = i === index;
           if (!active && !(t.keepAlive && visited.has(i))) return null;

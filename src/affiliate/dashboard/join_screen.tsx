@@ -11,7 +11,7 @@ import { toast } from '../../nav/toast_host';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { htmlToText, money } from '../../theme/format';
 import { palette } from '../../theme/palette';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { PrimaryButton, SectionCard } from '../../widgets/ui';
 import { AffApi, affInt, affNum, affRate, failureText, replyMessage } from '../aff_api';
 import { AffField, runChecks, type AffCheck } from './aff_field';
@@ -135,20 +135,13 @@ export function JoinScreen({ program, channels, reload }: JoinScreenProps) {
           <Typography sx={{ fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-line' }}>{body}</Typography>
         </Box>
       ),
-      {
-        drawerProps: {
-          slotProps: { paper: { sx: { height: '70%', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } },
-        },
-      },
+      { drawerProps: { slotProps: { paper: { sx: { height: '70%', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } } } },
     );
   };
 
   const steps: [string, string][] = [
     ['Đăng ký cộng tác viên', 'Điền thông tin bên dưới, duyệt nhanh trong ngày.'],
-    [
-      'Lấy link & chia sẻ',
-      'Mở sản phẩm bất kỳ, bấm "Lấy link kiếm tiền" rồi chia sẻ lên Facebook, Zalo, TikTok…',
-    ],
+    ['Lấy link & chia sẻ', 'Mở sản phẩm bất kỳ, bấm "Lấy link kiếm tiền" rồi chia sẻ lên Facebook, Zalo, TikTok…'],
     [
       'Khách mua, bạn nhận tiền',
       `Khách mua trong ${affInt(program.cookie_days)} ngày sau khi bấm link. Hoa hồng được duyệt ${affInt(program.hold_days)} ngày sau khi giao hàng.`,
@@ -158,21 +151,8 @@ export function JoinScreen({ program, channels, reload }: JoinScreenProps) {
 
   return (
     <PageFrame title="Kiếm tiền cùng Mivotra">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}
-      >
-        <Box
-          sx={{
-            m: '12px 16px 4px',
-            p: '20px',
-            borderRadius: '16px',
-            background: AREA_GRADIENT,
-            color: palette.white,
-          }}
-        >
+      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ ...PAGE_BODY_SX, pb: '24px' }}>
+        <Box sx={{ m: '12px 16px 4px', p: '20px', borderRadius: '16px', background: AREA_GRADIENT, color: palette.white }}>
           <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800 }}>
             Chia sẻ link, nhận hoa hồng
           </Typography>
@@ -187,21 +167,9 @@ export function JoinScreen({ program, channels, reload }: JoinScreenProps) {
         </SectionCard>
         <SectionCard title="Thông tin đăng ký" padding="16px">
           <AffField label="Họ và tên" value={name} onChange={setName} error={errors.name} />
-          <AffField
-            label="Số điện thoại"
-            value={phone}
-            onChange={setPhone}
-            keyboard="phone"
-            error={errors.phone}
-          />
+          <AffField label="Số điện thoại" value={phone} onChange={setPhone} keyboard="phone" error={errors.phone} />
           <Box sx={{ mb: '12px' }}>
-            <TextField
-              select
-              fullWidth
-              label="Kênh bạn sẽ chia sẻ"
-              value={channels.some(([k]) => k === channel) ? channel : ''}
-              onChange={(e) => setChannel(e.target.value)}
-            >
+            <TextField select fullWidth label="Kênh bạn sẽ chia sẻ" value={channels.some(([k]) => k === channel) ? channel : ''} onChange={(e) => setChannel(e.target.value)}>
               {channels.map(([key, label]) => (
                 <MenuItem key={key} value={key}>
                   {label}
@@ -209,35 +177,14 @@ export function JoinScreen({ program, channels, reload }: JoinScreenProps) {
               ))}
             </TextField>
           </Box>
-          <AffField
-            label="Link kênh (trang Facebook, TikTok…)"
-            value={url}
-            onChange={setUrl}
-            keyboard="url"
-          />
+          <AffField label="Link kênh (trang Facebook, TikTok…)" value={url} onChange={setUrl} keyboard="url" />
           <AffField label="Mã người giới thiệu (nếu có)" value={code} onChange={setCode} />
           <AffField label="Giới thiệu ngắn về bạn" value={note} onChange={setNote} lines={3} />
           <Box sx={{ display: 'flex', alignItems: 'center', ml: '-10px', mb: '12px' }}>
-            <Checkbox
-              checked={agree}
-              onChange={(e) => setAgree(e.target.checked)}
-              slotProps={{ input: { 'aria-label': 'Tôi đồng ý với điều khoản chương trình' } }}
-            />
+            <Checkbox checked={agree} onChange={(e) => setAgree(e.target.checked)} slotProps={{ input: { 'aria-label': 'Tôi đồng ý với điều khoản chương trình' } }} />
             <Typography sx={{ fontSize: 14 }}>
               Tôi đồng ý với{' '}
-              <Button
-                variant="text"
-                onClick={showTerms}
-                sx={{
-                  p: 0,
-                  minWidth: 0,
-                  minHeight: 0,
-                  fontSize: 14,
-                  fontWeight: 600,
-                  verticalAlign: 'baseline',
-                  textTransform: 'none',
-                }}
-              >
+              <Button variant="text" onClick={showTerms} sx={{ p: 0, minWidth: 0, minHeight: 0, fontSize: 14, fontWeight: 600, verticalAlign: 'baseline', textTransform: 'none' }}>
                 điều khoản chương trình
               </Button>
             </Typography>

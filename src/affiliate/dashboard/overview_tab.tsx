@@ -60,27 +60,10 @@ export function OverviewTab({ reply, reload, onWithdraw }: OverviewTabProps) {
   return (
     <PullToRefresh onRefresh={reload}>
       <Box sx={{ pb: '24px' }}>
-        <Box
-          sx={{
-            m: '12px 16px 8px',
-            p: '16px',
-            borderRadius: '16px',
-            background: AREA_GRADIENT,
-            color: palette.white,
-          }}
-        >
+        <Box sx={{ m: '12px 16px 8px', p: '16px', borderRadius: '16px', background: AREA_GRADIENT, color: palette.white }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Typography sx={{ flex: 1, fontSize: 14, opacity: 0.95 }}>Số dư có thể rút</Typography>
-            <Box
-              sx={{
-                px: '10px',
-                py: '2px',
-                borderRadius: '20px',
-                bgcolor: 'rgba(255,255,255,0.22)',
-                fontSize: 12,
-                fontWeight: 600,
-              }}
-            >
+            <Box sx={{ px: '10px', py: '2px', borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.22)', fontSize: 12, fontWeight: 600 }}>
               {`Mã ${jsonText(affiliate.code)}`}
             </Box>
           </Box>
@@ -95,14 +78,7 @@ export function OverviewTab({ reply, reload, onWithdraw }: OverviewTabProps) {
           <Button
             fullWidth
             onClick={onWithdraw}
-            sx={{
-              mt: '14px',
-              height: 42,
-              bgcolor: palette.white,
-              color: palette.brand,
-              fontWeight: 700,
-              '&:hover': { bgcolor: palette.white },
-            }}
+            sx={{ mt: '14px', height: 42, bgcolor: palette.white, color: palette.brand, fontWeight: 700, '&:hover': { bgcolor: palette.white } }}
           >
             Rút tiền
           </Button>
@@ -122,13 +98,7 @@ export function OverviewTab({ reply, reload, onWithdraw }: OverviewTabProps) {
             sub={`Chuyển đổi ${affRate(stats.conversion)}`}
             color={TEAL}
           />
-          <Stat
-            icon={TrendingUpRounded}
-            caption="Doanh số"
-            value={money(affNum(stats.sales))}
-            sub="Từ link của bạn"
-            color={palette.brand}
-          />
+          <Stat icon={TrendingUpRounded} caption="Doanh số" value={money(affNum(stats.sales))} sub="Từ link của bạn" color={palette.brand} />
           <Stat
             icon={GroupsOutlined}
             caption="Khách giới thiệu"
@@ -139,9 +109,7 @@ export function OverviewTab({ reply, reload, onWithdraw }: OverviewTabProps) {
         </Box>
         <SectionCard
           title="Link giới thiệu của bạn"
-          hint={
-            'Dẫn tới trang chủ. Muốn link tới một sản phẩm, mở sản phẩm và bấm "Lấy link kiếm tiền" hoặc vào tab Link của tôi.'
-          }
+          hint={'Dẫn tới trang chủ. Muốn link tới một sản phẩm, mở sản phẩm và bấm "Lấy link kiếm tiền" hoặc vào tab Link của tôi.'}
           padding="16px"
         >
           <AffLinkBox link={jsonText(affiliate.link)} title="Mua sắm trên Mivotra" />
@@ -169,11 +137,7 @@ export function OverviewTab({ reply, reload, onWithdraw }: OverviewTabProps) {
             top.map((p, i) => {
               const id = topProductId(p.id);
               return (
-                <TopRow
-                  key={i}
-                  product={p}
-                  onTap={id === null ? undefined : () => void nav.push(productRoute(id))}
-                />
+                <TopRow key={i} product={p} onTap={id === null ? undefined : () => void nav.push(productRoute(id))} />
               );
             })
           )}
@@ -194,32 +158,11 @@ function Mini({ caption, value }: { caption: string; value: string }) {
   );
 }
 
-function Stat({
-  icon,
-  caption,
-  value,
-  sub,
-  color,
-}: {
-  icon: AppIcon;
-  caption: string;
-  value: string;
-  sub: string;
-  color: string;
-}) {
+function Stat({ icon, caption, value, sub, color }: { icon: AppIcon; caption: string; value: string; sub: string; color: string }) {
   return (
     <Box
       data-testid="aff-stat"
-      sx={{
-        aspectRatio: '2.3',
-        bgcolor: palette.white,
-        borderRadius: '14px',
-        p: '10px 12px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        minWidth: 0,
-      }}
+      sx={{ aspectRatio: '2.3', bgcolor: palette.white, borderRadius: '14px', p: '10px 12px', display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}
     >
       <IconTile icon={icon} color={color} size={36} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -227,11 +170,7 @@ function Stat({
         <FitText component="p" sx={{ display: 'block', fontSize: 16, fontWeight: 700, lineHeight: 1.5 }}>
           {value}
         </FitText>
-        <FitText
-          component="p"
-          floor={0.85}
-          sx={{ display: 'block', fontSize: 11, color: palette.grey, lineHeight: 1.5 }}
-        >
+        <FitText component="p" floor={0.85} sx={{ display: 'block', fontSize: 11, color: palette.grey, lineHeight: 1.5 }}>
           {sub}
         </FitText>
       </Box>
@@ -241,27 +180,15 @@ function Stat({
 
 function TopRow({ product, onTap }: { product: JsonMap; onTap?: () => void }) {
   const body: ReactNode = (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px', width: '100%', textAlign: 'left' }}
-    >
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px', width: '100%', textAlign: 'left' }}>
       <NetImage url={jsonText(product.image)} width={44} height={44} radius={8} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontSize: 14,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+        <Typography sx={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {jsonText(product.name)}
         </Typography>
         <Typography sx={{ fontSize: 12, color: palette.grey }}>{`${affInt(product.orders)} đơn`}</Typography>
       </Box>
-      <FitText sx={{ flexShrink: 0, fontWeight: 700, color: palette.brand, fontSize: 14 }}>
-        {money(toNum(product.commission) ?? 0)}
-      </FitText>
+      <FitText sx={{ flexShrink: 0, fontWeight: 700, color: palette.brand, fontSize: 14 }}>{money(toNum(product.commission) ?? 0)}</FitText>
     </Box>
   );
   return onTap ? (

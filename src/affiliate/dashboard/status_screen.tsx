@@ -6,7 +6,7 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { palette } from '../../theme/palette';
 import type { AppIcon } from '../../widgets/common';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { IconTile, SectionCard, SettingsGroup, SettingsTile } from '../../widgets/ui';
 import { useNav } from '../../nav/navigator_view';
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
@@ -34,11 +34,7 @@ export function statusTextOf(status: unknown): StatusText {
     };
   }
   if (status === 'rejected') {
-    return {
-      icon: CancelOutlined,
-      title: 'Đăng ký chưa được duyệt',
-      text: 'Bạn có thể liên hệ Mivotra để biết thêm.',
-    };
+    return { icon: CancelOutlined, title: 'Đăng ký chưa được duyệt', text: 'Bạn có thể liên hệ Mivotra để biết thêm.' };
   }
   return {
     icon: BlockRounded,
@@ -62,17 +58,9 @@ export function StatusScreen(props: StatusScreenProps) {
   const note = jsonText(affiliate.admin_note);
   return (
     <PageFrame title="Cộng tác viên">
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '8px' }}>
+      <Box sx={{ ...PAGE_BODY_SX, py: '8px' }}>
         <SectionCard padding="24px 16px">
-          <Box
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              textAlign: 'center',
-              gap: '10px',
-            }}
-          >
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '10px' }}>
             <IconTile icon={icon} color={affTone(affiliate.status)} size={64} />
             <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
               {title}
@@ -80,14 +68,7 @@ export function StatusScreen(props: StatusScreenProps) {
             <Typography sx={{ fontSize: 14, color: palette.grey }}>{text}</Typography>
             {note !== '' && (
               <Typography
-                sx={{
-                  mt: '4px',
-                  p: '10px 12px',
-                  borderRadius: '8px',
-                  bgcolor: palette.page,
-                  fontSize: 13,
-                  textAlign: 'left',
-                }}
+                sx={{ mt: '4px', p: '10px 12px', borderRadius: '8px', bgcolor: palette.page, fontSize: 13, textAlign: 'left' }}
               >
                 {`Ghi chú từ Mivotra: ${note}`}
               </Typography>
@@ -102,14 +83,7 @@ export function StatusScreen(props: StatusScreenProps) {
                 icon={ReceiptLongOutlined}
                 title="Lịch sử hoa hồng"
                 onTap={() =>
-                  void nav.push({
-                    kind: 'page',
-                    build: () => (
-                      <AffSubPage title="Hoa hồng">
-                        <CommissionsTab />
-                      </AffSubPage>
-                    ),
-                  })
+                  void nav.push({ kind: 'page', build: () => <AffSubPage title="Hoa hồng"><CommissionsTab /></AffSubPage> })
                 }
               />,
               <SettingsTile
@@ -121,12 +95,7 @@ export function StatusScreen(props: StatusScreenProps) {
                     kind: 'page',
                     build: () => (
                       <AffSubPage title="Rút tiền">
-                        <WithdrawTab
-                          affiliate={affiliate}
-                          program={props.program}
-                          form={false}
-                          reload={props.reload}
-                        />
+                        <WithdrawTab affiliate={affiliate} program={props.program} form={false} reload={props.reload} />
                       </AffSubPage>
                     ),
                   })

@@ -133,21 +133,9 @@ export function ProfileForm({ affiliate, channels, reload }: ProfileFormProps) {
         <AffPill label={jsonText(affiliate.status_label)} color={affTone(jsonText(affiliate.status))} />
       </Box>
       <AffField label="Họ và tên" value={v.name} onChange={(name) => set({ name })} error={errors.name} />
-      <AffField
-        label="Số điện thoại"
-        value={v.phone}
-        onChange={(phone) => set({ phone })}
-        keyboard="phone"
-        error={errors.phone}
-      />
+      <AffField label="Số điện thoại" value={v.phone} onChange={(phone) => set({ phone })} keyboard="phone" error={errors.phone} />
       <Box sx={{ mb: '12px' }}>
-        <TextField
-          select
-          fullWidth
-          label="Kênh chia sẻ chính"
-          value={v.channel}
-          onChange={(e) => set({ channel: e.target.value })}
-        >
+        <TextField select fullWidth label="Kênh chia sẻ chính" value={v.channel} onChange={(e) => set({ channel: e.target.value })}>
           {channelChoices.map(([key, label]) => (
             <MenuItem key={key} value={key}>
               {label}
@@ -158,13 +146,7 @@ export function ProfileForm({ affiliate, channels, reload }: ProfileFormProps) {
       <AffField label="Link kênh" value={v.url} onChange={(url) => set({ url })} keyboard="url" />
       <Typography sx={{ fontWeight: 700, fontSize: 15, m: '4px 0 12px' }}>Tài khoản nhận tiền</Typography>
       <Box sx={{ mb: '12px' }}>
-        <TextField
-          select
-          fullWidth
-          label="Ngân hàng"
-          value={v.bank ?? ''}
-          onChange={(e) => set({ bank: e.target.value })}
-        >
+        <TextField select fullWidth label="Ngân hàng" value={v.bank ?? ''} onChange={(e) => set({ bank: e.target.value })}>
           {bankChoices.map(([key]) => (
             <MenuItem key={key} value={key}>
               {key}
@@ -172,37 +154,18 @@ export function ProfileForm({ affiliate, channels, reload }: ProfileFormProps) {
           ))}
         </TextField>
       </Box>
-      <AffField
-        label="Số tài khoản"
-        value={v.account}
-        onChange={(account) => set({ account })}
-        keyboard="number"
-      />
-      <AffField
-        label="Tên chủ tài khoản (không dấu)"
-        value={v.holder}
-        onChange={(holder) => set({ holder })}
-      />
+      <AffField label="Số tài khoản" value={v.account} onChange={(account) => set({ account })} keyboard="number" />
+      <AffField label="Tên chủ tài khoản (không dấu)" value={v.holder} onChange={(holder) => set({ holder })} />
       {locked !== null && locked !== undefined && (
         <Typography
           data-testid="aff-bank-lock"
-          sx={{
-            mb: '12px',
-            p: '8px 10px',
-            borderRadius: '8px',
-            bgcolor: AMBER_BG,
-            color: AMBER_TEXT,
-            fontSize: 12.5,
-          }}
+          sx={{ mb: '12px', p: '8px 10px', borderRadius: '8px', bgcolor: AMBER_BG, color: AMBER_TEXT, fontSize: 12.5 }}
         >
           {`Vừa đổi ngân hàng: rút chuyển khoản mở lại sau ${affDate(jsonText(locked), { time: true })} để bảo vệ tài khoản.`}
         </Typography>
       )}
       <Box sx={{ pb: '12px' }}>
-        <PrimaryButton
-          label={busy ? 'Đang lưu…' : 'Lưu hồ sơ'}
-          onPressed={busy ? undefined : () => void save()}
-        />
+        <PrimaryButton label={busy ? 'Đang lưu…' : 'Lưu hồ sơ'} onPressed={busy ? undefined : () => void save()} />
       </Box>
     </Box>
   );

@@ -94,12 +94,7 @@ describe('blocks', () => {
   });
 
   describe('HeroSlider moves', () => {
-    const slides = [1, 2, 3].map((i) => ({
-      banner: `b${i}`,
-      title: `Banner ${i}`,
-      action_type: 'seller',
-      action_id: i,
-    }));
+    const slides = [1, 2, 3].map((i) => ({ banner: `b${i}`, title: `Banner ${i}`, action_type: 'seller', action_id: i }));
 
     function show() {
       const shop = vi.fn();
@@ -131,24 +126,8 @@ describe('blocks', () => {
       ['a short, quick flick turns', [[-40, 0, 50]], '1'],
       ['a swipe right on the first slide stays there', [[150, 0, 300]], '0'],
       ['a mostly upright move is the page scrolling, not a swipe', [[-60, 90, 300]], '0'],
-      [
-        'past the last slide it stays there',
-        [
-          [-120, 0, 300],
-          [-120, 0, 300],
-          [-120, 0, 300],
-        ],
-        '2',
-      ],
-      [
-        'two swipes left and one right',
-        [
-          [-120, 0, 300],
-          [-120, 0, 300],
-          [120, 0, 300],
-        ],
-        '1',
-      ],
+      ['past the last slide it stays there', [[-120, 0, 300], [-120, 0, 300], [-120, 0, 300]], '2'],
+      ['two swipes left and one right', [[-120, 0, 300], [-120, 0, 300], [120, 0, 300]], '1'],
     ])('%s', (_name, moves, index) => {
       const { slider, swipe } = show();
       for (const [dx, dy, ms] of moves) swipe(dx, dy, ms);

@@ -288,8 +288,7 @@ export function HeroSlider({ slides }: { slides: Json[] }) {
   useLayoutEffect(() => {
     shown.current = index;
     // The round shows its own moves.
-    if (!round.current)
-      _place(track.current, index, width, placed.current !== null && placed.current !== index);
+    if (!round.current) _place(track.current, index, width, placed.current !== null && placed.current !== index);
     placed.current = index;
   }, [index, width]);
 
@@ -607,12 +606,7 @@ const MiniPercent = styled('div')({
   fontWeight: 700,
 });
 
-const MiniPrice = styled(Typography)({
-  marginTop: '6px',
-  fontSize: 14,
-  fontWeight: 700,
-  color: palette.brand,
-});
+const MiniPrice = styled(Typography)({ marginTop: '6px', fontSize: 14, fontWeight: 700, color: palette.brand });
 const MiniBelow = styled('div')({ marginTop: '4px' });
 
 const _miniName: CSSObject = { fontSize: 12, lineHeight: 1.3, color: palette.text, ...lineClamp(2) };
