@@ -1,6 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { AppNavigator, Route } from './navigator';
 
+/** The intro gate hands over to the next screen with a fade of this length. */
+export const PAGE_FADE_MS = 450;
+
 export const NavContext = createContext<AppNavigator | null>(null);
 
 export interface RouteInfo {

@@ -10,7 +10,7 @@ import {
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, Route } from './navigator';
-import { DrawnContext, NavContext, RouteContext } from './navigator_view';
+import { DrawnContext, NavContext, PAGE_FADE_MS, RouteContext } from './navigator_view';
 import { ScreenBoundary } from '../widgets/screen_boundary';
 import { afterPaint } from '../widgets/idle';
 import { keptSx } from '../widgets/kept_panel';
@@ -44,9 +44,6 @@ const fadeIn = keyframes`
   from { opacity: 0; }
   to { opacity: 1; }
 `;
-
-/** The intro gate hands over to the next screen with a fade of this length. */
-export const PAGE_FADE_MS = 450;
 
 const rootStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0, overflow: 'hidden' };
 

@@ -3,10 +3,10 @@ import { setProductRouteBuilder } from '../affiliate/aff_ref';
 import type { Product } from '../models/product';
 import type { Route } from '../nav/navigator';
 import { splitComponent } from '../widgets/lazy_screen';
-import { splitCode } from '../widgets/split_code';
+import { preloadOf, splitCode } from '../widgets/split_code';
 import { setProductOpener } from '../widgets/product_card';
 import { ProductList } from './product_list_open';
-import { loadProductBlocks, productDetailsPath, productScreens } from './product_slots';
+import { loadProductBlocks, productBlockLoaders, productDetailsPath, productScreens } from './product_slots';
 
 // The page is its own chunk: start-up only loads this file. Once fetched, a tap draws the page in
 // its own frame (no loading view first).
@@ -16,7 +16,7 @@ const ProductPage = splitComponent(productCode, (m) => m.ProductScreen);
 /** Fetches the product page's code ahead of the first tap on a product (the home does, when idle). */
 export function preloadProductPage(): void {
   productCode.preload();
-  void loadProductBlocks();
+  for (const load of productBlockLoaders) preloadOf(load)();
 }
 
 /**
