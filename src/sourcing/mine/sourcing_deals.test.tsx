@@ -8,7 +8,8 @@ import { SellerState } from '../../seller/seller_state';
 import { AuthState } from '../../state/auth_state';
 import { CartState } from '../../state/cart_state';
 import type { JsonMap } from '../../state/session_json';
-import { SourcingOrderScreen, SourcingQuoteScreen } from './sourcing_mine_screen';
+import { SourcingOrderScreen } from './sourcing_order_screen';
+import { SourcingQuoteScreen } from './sourcing_quote_screen';
 
 interface Sent {
   method: string;
