@@ -123,6 +123,13 @@ describe('SourcingQuoteScreen', () => {
     expect(screen.getByRole('heading', { name: 'Báo giá SQ-1' })).toBeTruthy();
   });
 
+  it('opens the list of quotes and orders from its link', async () => {
+    serve({ 'quotes/SQ-1': quoteReply({}), quotes: { success: true, quotes: [QUOTE], orders: [] } });
+    showQuote();
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Xem tất cả báo giá & đơn sỉ' }));
+    expect(await screen.findByTestId('sourcing-quote-row')).toBeTruthy();
+  });
+
   it.each([[''], ['.'], ['..']])('sends nothing for the code %j and shows the error view', async (code) => {
     const sent = serve({});
     showQuote(code);
