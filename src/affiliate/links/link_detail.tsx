@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { pathSegment } from '../../api/path_segment';
 import { useLatestLoad } from '../../state/latest_load';
 import { jsonText, type JsonMap } from '../../state/session_json';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { SectionCard } from '../../widgets/ui';
 import { AffApi, affDate, affInt, affNum, affTone } from '../aff_api';
 import { AffBars } from '../aff_bars';
@@ -16,7 +16,6 @@ import { AffPill } from '../aff_pill';
 import { barFraction, linkTextOf, mapsIn } from './link_rules';
 import { BuyerErrorView } from '../../screens/login_screen';
 
-const BLUE = argb(0xff1e88e5);
 const PERIODS = [7, 30, 90] as const;
 
 /** The devices card shows only when some device has clicks. */
@@ -99,7 +98,7 @@ function Stats({ reply, days, onDays }: { reply: JsonMap; days: number; onDays: 
           </ToggleButtonGroup>
         }
       >
-        <AffBars values={daily.map((d) => affNum(d.clicks))} color={BLUE} height={90} />
+        <AffBars values={daily.map((d) => affNum(d.clicks))} color={palette.info} height={90} />
         <Typography sx={{ mt: '8px', fontSize: 13, color: palette.grey }}>
           {`${clicks} lượt nhấp · ${ordersSum} đơn trong ${days} ngày`}
         </Typography>

@@ -51,16 +51,16 @@ import { openSourcing, sourcingScreens } from '../sourcing_screens';
 import { countdown, orderPrefill, payable, savingsText, type DeliveryForm } from './deal_math';
 import { useCarouselPage } from '../../widgets/carousel_page';
 
-const _ACCENT = argb(0xffee4d2d);
-const _DARK = argb(0xff1f2329);
-const _GREY = argb(0xff7a808a);
-const _RING = argb(0xffe9ebef);
+const _ACCENT = palette.brand;
+const _DARK = palette.text;
+const _GREY = palette.grey;
+const _RING = palette.border;
 const _AMBER = argb(0xfffff7ed);
 const _BROWN = argb(0xff7c2d12);
 const _DEEP_ORANGE = argb(0xff9a3412);
-const _GREEN = argb(0xff2e9d5b);
+const _GREEN = palette.successDeep;
 const _DEEP_GREEN = argb(0xff166534);
-const _RED = argb(0xffe53935);
+const _RED = palette.error;
 /** A quote or order row as drawn before it is measured: a 64 px picture in a padded card. */
 const _ROW_ESTIMATE = 100;
 const _BAD_CODE = 'Không tìm thấy mã này';
@@ -371,7 +371,7 @@ function _trackHint(nav: AppNavigator): ReactNode {
   return (
     <SectionCard padding="16px">
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-        <InfoOutlined sx={{ fontSize: 20, color: argb(0xff1e88e5) }} />
+        <InfoOutlined sx={{ fontSize: 20, color: palette.info }} />
         <Typography sx={{ fontSize: 12.5, lineHeight: 1.45 }}>
           Theo dõi lại báo giá và đơn sỉ bất cứ lúc nào ở Tôi › Báo giá &amp; đơn sỉ. mivotra gửi giá chốt,
           bạn sẽ thấy ngay tại đó.
@@ -699,7 +699,7 @@ function _quoteHead(q: JsonMap, status: string): ReactNode {
               height: 30,
               borderRadius: '50%',
               flexShrink: 0,
-              bgcolor: argb(0xffc2410c),
+              bgcolor: palette.factory,
               color: palette.white,
               fontSize: 11,
               fontWeight: 700,
