@@ -4,7 +4,7 @@ import { clipboard } from '../platform/clipboard';
 import { ValueNotifier } from '../state/listenable';
 import { onSessionEnd } from '../state/session_end';
 import { isJsonMap, type JsonMap } from '../state/session_json';
-import { toFigure } from '../theme/format';
+import { figureOr0, wholeFigure } from '../theme/format';
 import { palette } from '../theme/palette';
 import { WebPortal } from '../web/web_portal';
 
@@ -74,15 +74,9 @@ export class AffApi {
   }
 }
 
-/** A figure read leniently (thousands commas dropped); anything unreadable or absurd is 0. */
-export function affNum(value: unknown): number {
-  return toFigure(value) ?? 0;
-}
-
-/** `affNum` cut toward zero. */
-export function affInt(value: unknown): number {
-  return Math.trunc(affNum(value)) + 0;
-}
+/** Figures read the shared way: 0 for a missing, unreadable or absurd one. */
+export const affNum = figureOr0;
+export const affInt = wholeFigure;
 
 /** A percentage: whole numbers bare, others with one decimal and a decimal comma (12,5%). */
 export function affRate(value: unknown): string {

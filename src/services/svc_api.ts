@@ -9,7 +9,7 @@ import { ApiClient, SERVICES_BASE, type QueryMap } from '../api/api_client';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
 import { onSessionEnd } from '../state/session_end';
-import { dongAsSent, toFigure } from '../theme/format';
+import { dongAsSent, figureOr0, wholeFigure } from '../theme/format';
 import { palette } from '../theme/palette';
 import type { AppIcon } from '../widgets/common';
 
@@ -61,15 +61,9 @@ export class SvcApi {
   }
 }
 
-/** A figure read leniently; 0 when it reads as none or is absurd. */
-export function svcNum(value: unknown): number {
-  return toFigure(value) ?? 0;
-}
-
-/** `svcNum` cut toward zero. */
-export function svcInt(value: unknown): number {
-  return Math.trunc(svcNum(value)) || 0;
-}
+/** Figures read the shared way: 0 for a missing, unreadable or absurd one. */
+export const svcNum = figureOr0;
+export const svcInt = wholeFigure;
 
 const _ISO = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?(Z|[+-]\d\d:?\d\d)?$/;
 

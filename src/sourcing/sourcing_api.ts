@@ -4,18 +4,12 @@ import { loginRoute } from '../screens/login_screen';
 import { SellerState } from '../seller/seller_state';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
-import { dongAsSent, toFigure } from '../theme/format';
+import { dongAsSent, figureOr0, wholeFigure } from '../theme/format';
 import { palette } from '../theme/palette';
 
-/** Wholesale figure reading: lenient, 0 when the value is missing, unreadable or absurd. */
-export function scNum(value: unknown): number {
-  return toFigure(value) ?? 0;
-}
-
-/** `scNum` without its fraction. */
-export function scInt(value: unknown): number {
-  return Math.trunc(scNum(value));
-}
+/** Figures read the shared way: 0 for a missing, unreadable or absurd one. */
+export const scNum = figureOr0;
+export const scInt = wholeFigure;
 
 /** A wholesale amount: the server computes them in dong, so never times `Money.rate`. */
 export const vnd = dongAsSent;
