@@ -33,6 +33,7 @@ import { SellerState } from '../seller/seller_state';
 import { useListenable } from '../state/listenable';
 import { argb, palette } from '../theme/palette';
 import { LoadingView } from '../widgets/common';
+import { KeptTabPanel } from '../widgets/kept_panel';
 import { retryableLazy, ScreenBoundary } from '../widgets/screen_boundary';
 import { HomeScreen } from './home/home_screen';
 
@@ -175,25 +176,9 @@ function TabScreen({ index }: { index: number }) {
 /** One tab's own scroll area; hidden tabs keep their layout (and so their scroll position). */
 function TabPage({ label, shown, children }: { label: string; shown: boolean; children: ReactNode }) {
   return (
-    <Box
-      role="tabpanel"
-      aria-label={label}
-      aria-hidden={shown ? undefined : true}
-      inert={!shown}
-      data-tab-shown={shown ? 'true' : 'false'}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowX: 'hidden',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        visibility: shown ? 'visible' : 'hidden',
-        // Out of style, layout and paint work while another tab is shown.
-        contentVisibility: shown ? undefined : 'hidden',
-      }}
-    >
+    <KeptTabPanel label={label} shown={shown} scroll>
       {children}
-    </Box>
+    </KeptTabPanel>
   );
 }
 
@@ -207,7 +192,14 @@ function BuyerBar({ index, go }: BarProps) {
     <BottomNavigation value={index} onChange={(_e, value: number) => go(value)} showLabels>
       {TABS.map((tab, i) => {
         const TabIcon = i === index ? tab.selectedIcon : tab.icon;
-        return <BottomNavigationAction key={i} label={tab.label} icon={<TabIcon />} />;
+        return (
+          <BottomNavigationAction
+            key={i}
+            label={tab.label}
+            icon={<TabIcon />}
+            aria-current={i === index ? 'page' : undefined}
+          />
+        );
       })}
     </BottomNavigation>
   );

@@ -23,7 +23,7 @@ import { argb, palette } from '../../theme/palette';
 import type { CartItem } from '../../models/cart_item';
 import { NetImage, type AppIcon, AppIconView } from '../../widgets/common';
 import { AmountRow } from '../../widgets/fit_text';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { AddressListScreen, addressLine, fetchAddresses } from '../address/address_list_screen';
 import { CouponCard } from './checkout_coupons';
@@ -103,7 +103,7 @@ export function CheckoutScreen() {
   return (
     <PageFrame title="Thanh toán">
       <>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '12px' }}>
+        <Box sx={{ ...PAGE_BODY_SX, pb: '12px' }}>
           <_AddressCard address={address} />
           <SectionCard
             title="Sản phẩm"
@@ -461,15 +461,9 @@ function _PayTile({
 }) {
   const on = chosen === value;
   return (
+    // The tile is the label of its radio: a tap anywhere picks it, and the radio is the one control.
     <Box
-      role="radio"
-      aria-checked={on}
-      aria-label={title}
-      tabIndex={0}
-      onClick={() => onChoose(value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onChoose(value);
-      }}
+      component="label"
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -492,8 +486,8 @@ function _PayTile({
       <Radio
         checked={on}
         value={value}
-        tabIndex={-1}
-        slotProps={{ input: { 'aria-hidden': true } }}
+        name="payment-type"
+        slotProps={{ input: { 'aria-label': title } }}
         onChange={() => onChoose(value)}
         size="small"
       />

@@ -21,6 +21,7 @@ import { AppCard, StatusPill } from '../../widgets/ui';
 import { scDate, scTone, SourcingApi, vnd } from '../sourcing_api';
 import { openSourcing } from '../sourcing_screens';
 import { useCarouselPage } from '../../widgets/carousel_page';
+import { keptAttrs } from '../../widgets/kept_panel';
 import { jsonMaps } from './deal_parts';
 import { SourcingOrderScreen } from './sourcing_order_screen';
 import { SourcingQuoteScreen } from './sourcing_quote_screen';
@@ -125,9 +126,13 @@ export function SourcingMineScreen({ tab = 0 }: { tab?: number }) {
         sx={{ overflow: 'hidden', flex: 1, minHeight: 0, display: body ? 'none' : 'block' }}
       >
         <Box sx={{ display: 'flex', height: '100%' }}>
-          {(['quote', 'order'] as const).map((kind) => (
+          {(['quote', 'order'] as const).map((kind, i) => (
+            // The page beside stays drawn for the swipe, but out of reach until it is the one shown.
             <Box
               key={kind}
+              role="tabpanel"
+              aria-label={kind === 'quote' ? 'Báo giá' : 'Đơn sỉ'}
+              {...keptAttrs(i === page)}
               sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}
             >
               {data && (
