@@ -21,7 +21,7 @@ import { camera, type CameraController, type FlashMode, type Lens } from '../pla
 import { shrinkJpeg } from '../platform/image_codec';
 import { onPause, onResume } from '../platform/lifecycle';
 import { useLiveReducer, type LiveState } from '../state/live_reducer';
-import { argb } from '../theme/palette';
+import { palette } from '../theme/palette';
 import { LivePreview } from './live_preview';
 import { askChoice, BytesImage, type PickedImage } from './media_picker';
 import {
@@ -34,7 +34,7 @@ import {
 } from './multi_camera_state';
 import { ShotReviewPage } from './shot_review';
 
-const ORANGE = argb(0xffee4d2d);
+const ORANGE = palette.brand;
 const VEIL_MS = 90;
 const FLY_MS = 420;
 const CELL = 58;

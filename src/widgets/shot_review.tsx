@@ -7,13 +7,13 @@ import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { useNav } from '../nav/navigator_view';
-import { argb } from '../theme/palette';
+import { palette } from '../theme/palette';
 import { useCarouselPage } from './carousel_page';
 import { ZoomArea } from './image_viewer';
 import { BytesImage } from './media_picker';
 import type { Shot } from './multi_camera_state';
 
-const ORANGE = argb(0xffee4d2d);
+const ORANGE = palette.brand;
 
 /** The camera's shots one by one, on the camera's own list: a deletion here is a deletion there. */
 export function ShotReviewPage({

@@ -24,7 +24,7 @@ import { CouponTicket } from '../../widgets/coupon_ticket';
 import { IconTile, SectionCard } from '../../widgets/ui';
 import { errorText } from './place_order';
 
-const _GREEN = argb(0xff2e7d32);
+const _GREEN = palette.successText;
 const _SHEET_BG = argb(0xfff5f5f5);
 
 /** The checkout's coupons: a code typed or picked from the list, and those applied, each removable. */

@@ -52,7 +52,7 @@ import {
   webPaymentUrl,
 } from './place_order';
 
-const _RED = argb(0xffe53935);
+const _RED = palette.error;
 const _BLUE = argb(0xff1e63d6);
 const _STRIPE_SEGMENTS = 40;
 export { ORDER_PLACED_MESSAGE } from '../orders/unfinished_order';

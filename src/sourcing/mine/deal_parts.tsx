@@ -25,7 +25,7 @@ export const dealColours = {
   amber: argb(0xfffff7ed),
   brown: argb(0xff7c2d12),
   deepOrange: argb(0xff9a3412),
-  green: argb(0xff2e9d5b),
+  green: palette.successDeep,
   deepGreen: argb(0xff166534),
 } as const;
 

@@ -216,7 +216,7 @@ function _PaySection({
   return (
     <SectionCard title="Nhận hàng & thanh toán">
       <Box role="radiogroup" aria-label="Cách nhận hàng">
-        {radioRow('ship', 'Giao tận nơi', `+${vnd(tariff.delivery_fee)}`, form.method, (method) =>
+        {radioRow('ship', 'Giao tận nơi', vnd(tariff.delivery_fee, { sign: '+' }), form.method, (method) =>
           onForm({ method }),
         )}
         {radioRow('pickup', 'Tự lấy tại kho Hà Nội', 'Miễn phí', form.method, (method) => onForm({ method }))}
@@ -380,7 +380,7 @@ function _orderFees(o: JsonMap, status: string): ReactNode {
       ))}
       <Divider sx={{ my: '6px' }} />
       {costRow('Tổng chi phí', vnd(o.total_vnd), { strong: true, color: palette.text })}
-      {costRow('Đã trả', `\u2212${vnd(o.paid_vnd)}`, { color: dealColours.deepGreen })}
+      {costRow('Đã trả', vnd(o.paid_vnd, { sign: '\u2212' }), { color: dealColours.deepGreen })}
       {status === 'awaiting_payment' && costRow('Còn phải trả', vnd(o.due_vnd), { strong: true })}
       {storage > 0 && _present(o.storage_charging_from) && (
         <Typography sx={{ mt: '6px', fontSize: 12.5, color: dealColours.deepOrange }}>

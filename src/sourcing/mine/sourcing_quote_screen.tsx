@@ -313,7 +313,7 @@ function _quoteHead(q: JsonMap, status: string): ReactNode {
               height: 30,
               borderRadius: '50%',
               flexShrink: 0,
-              bgcolor: argb(0xffc2410c),
+              bgcolor: palette.factory,
               color: palette.white,
               fontSize: 11,
               fontWeight: 700,
@@ -418,7 +418,7 @@ function _trackHint(nav: AppNavigator): ReactNode {
   return (
     <SectionCard padding="16px">
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-        <InfoOutlined sx={{ fontSize: 20, color: argb(0xff1e88e5) }} />
+        <InfoOutlined sx={{ fontSize: 20, color: palette.info }} />
         <Typography sx={{ fontSize: 12.5, lineHeight: 1.45 }}>
           Theo dõi lại báo giá và đơn sỉ bất cứ lúc nào ở Tôi › Báo giá &amp; đơn sỉ. mivotra gửi giá chốt,
           bạn sẽ thấy ngay tại đó.
