@@ -112,9 +112,12 @@ describe('logged-in cart', () => {
     const { cart } = setup({ token: BUYER_TOKEN });
     await cart.add(COFFEE, from, false);
     const [line] = cart.items;
+    const reads = sentTo('carts').length;
     await cart.changeQty(line, to - line.quantity);
     expect(sentTo(`cart-update/${line.id}`)[0].body).toMatchObject({ quantity: change });
     expect(cart.items[0].quantity).toBe(to);
+    await cart.settled;
+    expect(sentTo('carts')).toHaveLength(reads + 1);
   });
 
   describe('a quantity change', () => {

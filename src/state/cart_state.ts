@@ -7,6 +7,7 @@ import { Listenable } from './listenable';
 import { sameFields } from './same_fields';
 import { hasToken, isJsonMap, type JsonMap, jsonText } from './session_json';
 import { requirePathSegment } from '../api/path_segment';
+import { afterPaint } from '../widgets/idle';
 
 const _line = (item: CartItem) => requirePathSegment(item.id, 'Không tìm thấy sản phẩm trong giỏ');
 
@@ -129,7 +130,8 @@ export class CartState extends Listenable {
     this._edits++;
     this.items = this.items.map((line) => (line.id === item.id ? line.withQuantity(line.quantity + change) : line));
     this.notifyListeners();
-    this.settled = this.refresh().then(() => undefined);
+    // Read once the line is drawn: the read's own start stays out of that frame.
+    this.settled = new Promise<void>((done) => afterPaint(done)).then(async () => void (await this.refresh()));
   }
 
   async applyCoupon(code: string): Promise<void> {

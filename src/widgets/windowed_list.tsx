@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { afterPaint } from './idle';
 import { scrollParent, useViewWatch, type ScrollView } from './scroll_parent';
 
 export { sameFields } from '../state/same_fields';
@@ -109,20 +110,30 @@ export function WindowedList<T>({
   // change height as they are drawn: their crossings read the list's box.
   const watch = useViewWatch(ref, showView);
 
+  // A list first draws what is seen, and what lies beyond it once that has been painted, so
+  // opening it takes no long task.
+  const [beyond, setBeyond] = useState(false);
+  const laidOut = view !== null;
+  useEffect(() => {
+    if (beyond || !laidOut) return;
+    return afterPaint(() => startTransition(() => setBeyond(true)));
+  }, [beyond, laidOut]);
+  const reach = beyond ? overscan : 0;
+
   // Nothing is drawn before the view is read (nested lists would each draw their first rows);
   // without any layout, the first rows.
   let first = 0;
   let last = seen === 'unlaid' ? Math.min(count, _UNMEASURED_ROWS) - 1 : -1;
-  if (count <= wholeUpTo) {
+  if (count <= wholeUpTo && (beyond || !view)) {
     last = count - 1;
   } else if (view) {
-    const from = -view.top - overscan;
-    const to = -view.top + view.height + overscan;
+    const from = -view.top - reach;
+    const to = -view.top + view.height + reach;
     first = _lastAtOrAbove(offsets, count, from);
     last = Math.min(count - 1, Math.max(first, _lastAtOrAbove(offsets, count, to)));
     if (stickToEnd && !opened) {
       // Opened at the end: draw the last screenful before scrolling there.
-      first = _lastAtOrAbove(offsets, count, total - view.height - overscan);
+      first = _lastAtOrAbove(offsets, count, total - view.height - reach);
       last = count - 1;
     }
   }
