@@ -66,7 +66,7 @@ export function watchView(
             // The latest report of a child still laid out; a hidden page reports empty boxes.
             for (let i = entries.length - 1; i >= 0; i--) {
               const e = entries[i];
-              const at = offsetOf(e.target);
+              const at = e.target === el ? 0 : offsetOf(e.target);
               const root = e.rootBounds;
               if (at === undefined || !root || root.height <= 0) continue;
               if (e.boundingClientRect.width <= 0 && e.boundingClientRect.height <= 0) continue;
@@ -81,13 +81,16 @@ export function watchView(
   if (parent) sized?.observe(parent);
   window.addEventListener('resize', onMoved);
 
+  // The element itself too: a jump from one side of the view to the other passes every drawn
+  // child without one of them being seen in view, while the element comes into it.
+  crossed?.observe(el);
   let tracked = new Set<Element>();
   return {
     read,
     track: (children) => {
       const now = new Set(children);
       for (const child of now) if (!tracked.has(child)) crossed?.observe(child);
-      for (const gone of tracked) if (!now.has(gone)) crossed?.unobserve(gone);
+      for (const gone of tracked) if (!now.has(gone) && gone !== el) crossed?.unobserve(gone);
       tracked = now;
     },
     stop: () => {
