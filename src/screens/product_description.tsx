@@ -1,5 +1,5 @@
 import AppBar from '@mui/material/AppBar';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -34,6 +34,52 @@ function _cut(text: string, expanded: boolean): string {
   return expanded || text.length <= _COLLAPSED_CHARS ? text : text.slice(0, _COLLAPSED_CHARS);
 }
 
+// A long text is laid out in slices of about this many characters, each only once near the view.
+const _SLICE_CHARS = 4000;
+// A slice's height before it is laid out: characters a line at 360-412 px, and a line's height.
+const _CHARS_A_LINE = 45;
+const _LINE_PX = 22;
+
+/** The slices of a text, each ending at a line break where one comes near its end. */
+function _slices(text: string): string[] {
+  const out: string[] = [];
+  let from = 0;
+  while (from < text.length) {
+    let to = Math.min(text.length, from + _SLICE_CHARS);
+    const brk = to < text.length ? text.lastIndexOf('\n', to) : -1;
+    if (brk > from) to = brk + 1;
+    out.push(text.slice(from, to));
+    from = to;
+  }
+  return out;
+}
+
+/**
+ * A body text as one paragraph; a long one in slices that the browser lays out only near the view,
+ * so expanding a description of hundreds of kilobytes takes no long task. A slice ends with its
+ * line break, which draws no line of its own there, so the text reads as one.
+ */
+function BodyText({ text }: { text: string }) {
+  if (text.length <= 2 * _SLICE_CHARS) return <Typography sx={_bodySx}>{text}</Typography>;
+  return (
+    <Typography component="div" sx={_bodySx}>
+      {_slices(text).map((slice, i) => (
+        <Box
+          key={i}
+          component="span"
+          sx={{
+            display: 'block',
+            contentVisibility: 'auto',
+            containIntrinsicSize: `auto ${Math.ceil(slice.length / _CHARS_A_LINE) * _LINE_PX}px`,
+          }}
+        >
+          {slice}
+        </Box>
+      ))}
+    </Typography>
+  );
+}
+
 export interface DescriptionBlockProps {
   details: JsonMap;
   expanded: boolean;
@@ -46,6 +92,8 @@ export function DescriptionBlock({ details, expanded, onToggle }: DescriptionBlo
   const short = jsonText(details.short_description);
   const specs = jsonText(details.specifications);
   const body = jsonText(details.details);
+  // Read once: a long description's markup costs a while to read, and expanding must not read it again.
+  const bodyText = useMemo(() => htmlToText(body), [body]);
   return (
     <SectionCard title="Mô tả sản phẩm" padding="16px 16px 8px" margin="8px 0 0">
       <Box
@@ -62,7 +110,7 @@ export function DescriptionBlock({ details, expanded, onToggle }: DescriptionBlo
       >
         {short !== '' && <Typography sx={_bodySx}>{_cut(short, expanded)}</Typography>}
         {specs !== '' && <Typography sx={_bodySx}>{_cut(htmlToText(specs), expanded)}</Typography>}
-        {body !== '' && <Typography sx={_bodySx}>{_cut(htmlToText(body), expanded)}</Typography>}
+        {body !== '' && <BodyText text={_cut(bodyText, expanded)} />}
         {_images(details)
           .slice(0, _BLOCK_IMAGES)
           .map((url, i) => (
@@ -124,7 +172,7 @@ export function FullDescription({ details }: { details: JsonMap }) {
           </>
         )}
         <Typography sx={_headingSx}>CHI TIẾT</Typography>
-        <Typography sx={_bodySx}>{body !== '' ? body : NO_DESCRIPTION}</Typography>
+        {body !== '' ? <BodyText text={body} /> : <Typography sx={_bodySx}>{NO_DESCRIPTION}</Typography>}
         <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {_images(details)
             .filter(isAbsoluteWeb)

@@ -128,10 +128,14 @@ export class CartState extends Listenable {
     );
     if (this._session() !== session) return;
     this._edits++;
-    this.items = this.items.map((line) => (line.id === item.id ? line.withQuantity(line.quantity + change) : line));
+    this.items = this.items.map((line) =>
+      line.id === item.id ? line.withQuantity(line.quantity + change) : line,
+    );
     this.notifyListeners();
     // Read once the line is drawn: the read's own start stays out of that frame.
-    this.settled = new Promise<void>((done) => afterPaint(done)).then(async () => void (await this.refresh()));
+    this.settled = new Promise<void>((done) => afterPaint(done)).then(
+      async () => void (await this.refresh()),
+    );
   }
 
   async applyCoupon(code: string): Promise<void> {

@@ -145,7 +145,12 @@ const Name = styled(Typography)(_name);
 
 const Spacer = styled('div')({ flex: 1 });
 
-const PriceLine = styled('div')({ display: 'flex', alignItems: 'baseline', minWidth: 0, whiteSpace: 'nowrap' });
+const PriceLine = styled('div')({
+  display: 'flex',
+  alignItems: 'baseline',
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+});
 
 const FinalPrice = styled('span')({
   color: palette.brand,

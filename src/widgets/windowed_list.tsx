@@ -1,4 +1,12 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { afterPaint } from './idle';
 import { scrollParent, useViewWatch, type ScrollView } from './scroll_parent';
 
@@ -229,7 +237,6 @@ function _uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) =
     return key;
   });
 }
-
 
 /** The last row whose top is at or above `y` (0 when none). */
 function _lastAtOrAbove(offsets: readonly number[], count: number, y: number): number {
