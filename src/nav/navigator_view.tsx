@@ -15,6 +15,7 @@ import Box from '@mui/material/Box';
 import type { AppNavigator, Route } from './navigator';
 import { ScreenBoundary } from '../widgets/screen_boundary';
 import { afterPaint } from '../widgets/idle';
+import { keptSx } from '../widgets/kept_panel';
 
 /** Length of the slide-in of a pushed page; the page below stays drawn until it ends. */
 export const PAGE_ENTER_MS = 180;
@@ -164,6 +165,7 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
   const drawn = visible || lingering;
   const info = useMemo(() => ({ route, active, present }), [route, active, present]);
   const covered = !active || !present;
+  const shown = drawn || letGo;
   const common = {
     inert: covered,
     'aria-hidden': covered ? true : undefined,
@@ -188,6 +190,7 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
     <RouteContext.Provider value={info}>
       <Box
         {...common}
+        data-shown={shown ? 'true' : 'false'}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -197,10 +200,8 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
           overscrollBehavior: 'contain',
           bgcolor: route.opaque === false ? 'transparent' : 'background.default',
           // Not display:none: the page keeps its layout, so its scroll position and measured
-          // lists survive while it is covered; content-visibility keeps it out of style,
-          // layout and paint work (and its animations) meanwhile.
-          visibility: drawn || letGo ? 'visible' : 'hidden',
-          contentVisibility: drawn || letGo ? undefined : 'hidden',
+          // lists survive while it is covered, out of style, layout and paint work meanwhile.
+          ...keptSx(shown),
           pointerEvents: covered ? 'none' : undefined,
           animation:
             enter === 'slide'
