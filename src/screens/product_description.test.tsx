@@ -15,7 +15,10 @@ function shown(text: string, expanded: boolean) {
     build: () => <DescriptionBlock details={{ details: text }} expanded={expanded} onToggle={() => {}} />,
   });
   render(<NavigatorView nav={nav} />);
-  return screen.getByTestId('description-content').textContent;
+  // A long text stands in slices, one block each, whose ends break the line as its breaks did.
+  const body = screen.getByTestId('description-content').firstElementChild!;
+  const slices = Array.from(body.children);
+  return slices.length > 0 ? slices.map((s) => s.textContent).join('\n') : body.textContent;
 }
 
 describe('DescriptionBlock', () => {

@@ -40,24 +40,27 @@ const _SLICE_CHARS = 4000;
 const _CHARS_A_LINE = 45;
 const _LINE_PX = 22;
 
-/** The slices of a text, each ending at a line break where one comes near its end. */
+/**
+ * The slices of a text, cut only at its line breaks (a line of its own is never split), the break
+ * itself left out: the end of a slice's block breaks the line there instead.
+ */
 function _slices(text: string): string[] {
   const out: string[] = [];
   let from = 0;
-  while (from < text.length) {
-    let to = Math.min(text.length, from + _SLICE_CHARS);
-    const brk = to < text.length ? text.lastIndexOf('\n', to) : -1;
-    if (brk > from) to = brk + 1;
-    out.push(text.slice(from, to));
-    from = to;
+  while (text.length - from > _SLICE_CHARS) {
+    let brk = text.lastIndexOf('\n', from + _SLICE_CHARS);
+    if (brk <= from) brk = text.indexOf('\n', from + _SLICE_CHARS);
+    if (brk < 0) break;
+    out.push(text.slice(from, brk));
+    from = brk + 1;
   }
+  if (from < text.length) out.push(text.slice(from));
   return out;
 }
 
 /**
  * A body text as one paragraph; a long one in slices that the browser lays out only near the view,
- * so expanding a description of hundreds of kilobytes takes no long task. A slice ends with its
- * line break, which draws no line of its own there, so the text reads as one.
+ * so expanding a description of hundreds of kilobytes takes no long task; it reads as one text.
  */
 function BodyText({ text }: { text: string }) {
   if (text.length <= 2 * _SLICE_CHARS) return <Typography sx={_bodySx}>{text}</Typography>;
