@@ -6,6 +6,8 @@ import Typography from '@mui/material/Typography';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { pathSegment } from '../../api/path_segment';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { openWallet } from '../../screens/account/wallet_open';
 import { BAD_REPLY_MESSAGE } from '../../state/seller_state';
 import { useLatestLoad } from '../../state/latest_load';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
@@ -200,4 +202,14 @@ export function topUpBar(short: number, onTopUp: () => void): ReactNode {
       <Button onClick={onTopUp}>Nạp ví</Button>
     </Box>
   );
+}
+
+/** Opens the wallet to top up; what it shows is read again once the wallet closes. */
+export function useWalletTopUp(reload: () => Promise<unknown>) {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  return async () => {
+    await openWallet(nav);
+    if (isMounted()) void reload();
+  };
 }
