@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ElementType, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ElementType, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -33,12 +33,11 @@ export function fitFont(el: HTMLElement, floor: number): void {
 }
 
 /**
- * Text on one line that is never split or cut: when its line is too narrow, its font shrinks
- * until it fits. As an inline block no wider than its parent, it moves to the next line whole
- * before it shrinks; in a row, give it `flexShrink: 0` and let the label beside it wrap.
+ * Keeps `ref`'s text fitted to its width (`fitFont`), again whenever it or its parent is resized.
+ * For plain elements where a styled `FitText` costs too much to mount (the tiles of a long grid);
+ * the element's font size must come from its parent or a class, as its inline one is the fitted one.
  */
-export function FitText({ children, floor = 0, component = 'span', sx, ...rest }: FitTextProps) {
-  const ref = useRef<HTMLElement>(null);
+export function useFitFont(ref: RefObject<HTMLElement | null>, floor: number, text: string): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -49,7 +48,17 @@ export function FitText({ children, floor = 0, component = 'span', sx, ...rest }
     ro.observe(el);
     if (el.parentElement) ro.observe(el.parentElement);
     return () => ro.disconnect();
-  }, [children, floor]);
+  }, [ref, floor, text]);
+}
+
+/**
+ * Text on one line that is never split or cut: when its line is too narrow, its font shrinks
+ * until it fits. As an inline block no wider than its parent, it moves to the next line whole
+ * before it shrinks; in a row, give it `flexShrink: 0` and let the label beside it wrap.
+ */
+export function FitText({ children, floor = 0, component = 'span', sx, ...rest }: FitTextProps) {
+  const ref = useRef<HTMLElement>(null);
+  useFitFont(ref, floor, children);
   return (
     <Box
       ref={ref}
@@ -72,6 +81,11 @@ export function FitText({ children, floor = 0, component = 'span', sx, ...rest }
       {children}
     </Box>
   );
+}
+
+/** `text` with every figure bound to its "₫", so that a wrapping line never parts them. */
+export function wholeAmounts(text: string): string {
+  return text.replace(/(\d) ₫/g, '$1\u00a0₫');
 }
 
 export interface AmountRowProps {

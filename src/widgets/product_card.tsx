@@ -146,7 +146,16 @@ const Name = styled(Typography)(_name);
 
 const Spacer = styled('div')({ flex: 1 });
 
-const PriceLine = styled('div')({ display: 'flex', alignItems: 'baseline', minWidth: 0, whiteSpace: 'nowrap' });
+// One line high: a list price with no room beside the price wraps out of sight whole, never cut.
+const PriceLine = styled('div')({
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'baseline',
+  minWidth: 0,
+  height: 19,
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+});
 
 const FinalPrice = styled('span')({
   color: palette.brand,
@@ -164,9 +173,7 @@ const ListPrice = styled('span')({
   color: _STRUCK,
   fontSize: 11,
   textDecoration: 'line-through',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  minWidth: 0,
+  flexShrink: 0,
 });
 
 const Facts = styled('div')({

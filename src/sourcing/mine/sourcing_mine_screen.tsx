@@ -51,6 +51,7 @@ import { openSourcing, sourcingScreens } from '../sourcing_screens';
 import { countdown, orderPrefill, payable, savingsText, type DeliveryForm } from './deal_math';
 import { useCarouselPage } from '../../widgets/carousel_page';
 import { keptAttrs } from '../../widgets/kept_panel';
+import { FitText, wholeAmounts } from '../../widgets/fit_text';
 
 const _ACCENT = argb(0xffee4d2d);
 const _DARK = argb(0xff1f2329);
@@ -442,13 +443,14 @@ function useScDetail(kind: 'quotes' | 'orders', key: 'quote' | 'order', code: st
 
 function _amountLeading(caption: string, amount: string): ReactNode {
   return (
+    // Both hold amounts: the caption wraps rather than cut its total, the figure shrinks to fit.
     <Box sx={{ minWidth: 0 }}>
-      <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
-        {caption}
+      <Typography sx={{ fontSize: 12, lineHeight: 1.35, color: palette.grey }}>
+        {wholeAmounts(caption)}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 17, fontWeight: 800, color: _ACCENT }}>
+      <FitText component="p" sx={{ display: 'block', fontSize: 17, fontWeight: 800, color: _ACCENT }}>
         {amount}
-      </Typography>
+      </FitText>
     </Box>
   );
 }
