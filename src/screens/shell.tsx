@@ -100,8 +100,11 @@ const TABS: readonly TabInfo[] = [
 const CENTRE = -1;
 const SELLER_SLOTS = [TAB_HOME, TAB_CATEGORIES, CENTRE, TAB_VIDEO, TAB_ME] as const;
 
-/** The app's main screen: five tabs kept alive behind a bottom bar that follows the seller login. */
-export function Shell() {
+/**
+ * The app's main screen: five tabs kept alive behind a bottom bar that follows the seller login.
+ * `covered`: built under the splash, not shown yet; launch actions wait until it is.
+ */
+export function Shell({ covered = false }: { covered?: boolean }) {
   const seller = useListenable(SellerState.instance);
   const [index, setIndex] = useState(TAB_HOME);
   // Tabs are built the first time they are shown and kept from then on.
@@ -120,10 +123,12 @@ export function Shell() {
   }, [isMounted]);
 
   useEffect(() => {
-    // Launch actions wait for the shell's first frame; a cancelled frame (a remount) asks again.
+    // Launch actions wait for the shell's first frame on screen; a cancelled frame (a remount)
+    // asks again.
+    if (covered) return;
     const frame = requestAnimationFrame(() => QuickPostEntry.ready());
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [covered]);
 
   const go = useCallback((i: number) => {
     if (!Number.isInteger(i) || i < 0 || i >= TABS.length) return;

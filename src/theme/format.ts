@@ -15,6 +15,16 @@ export function toCount(v: unknown, fallback = 0): number {
   return Math.max(0, Math.trunc(n));
 }
 
+/** A figure read as `toFigure` reads it, with 0 in place of none: the areas' sums and counts. */
+export function figureOr0(v: unknown): number {
+  return toFigure(v) ?? 0;
+}
+
+/** `figureOr0` cut toward zero, never -0. */
+export function wholeFigure(v: unknown): number {
+  return Math.trunc(figureOr0(v)) + 0;
+}
+
 /** A server price or amount read for display: never negative; 0 when unreadable or absurd. */
 export function toAmount(v: unknown): number {
   const n = toFigure(v);
@@ -27,7 +37,7 @@ export function toRating(v: unknown): number {
   return n === null || n < 0 ? 0 : n;
 }
 
-const _plain = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 6 });
+let _plain: Intl.NumberFormat | undefined;
 
 /**
  * A figure shown inside a text as the server sent it ("Dự kiến giao trong 3 ngày"): a text that is
@@ -38,12 +48,27 @@ export function figureText(v: unknown): string | null {
   const n = toNum(v);
   if (n === null) return typeof v === 'number' ? null : jsonText(v);
   if (toFigure(n) === null) return null;
-  return typeof v === 'string' ? v.trim() : _plain.format(n);
+  if (typeof v === 'string') return v.trim();
+  _plain ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 6 });
+  return _plain.format(n);
 }
 
 // Made on first use: the first Vietnamese number format of a run costs a noticeable part of
 // the cold start, and many screens show no amount at all.
 let _vnd: Intl.NumberFormat | undefined;
+
+function _vndFormat(): Intl.NumberFormat {
+  _vnd ??= new Intl.NumberFormat('vi-VN', { maximumFractionDigits: 0 });
+  return _vnd;
+}
+
+/**
+ * Sets up the dong formatter now. Its first set-up loads the locale's data (tens of ms on a
+ * phone), so start-up does it in a quiet moment rather than inside the first screen's draw.
+ */
+export function prepareMoneyFormat(): void {
+  _vndFormat();
+}
 
 // Below this a product is rounded at 15 significant digits first, so that 0.145 × 100
 // (14.499999999999998 in binary) counts as the half it stands for.
@@ -89,9 +114,8 @@ export interface MoneyOptions {
  */
 export function money(v: unknown, { rate = true, sign }: MoneyOptions = {}): string {
   const whole = roundHalfAway((toFigure(v) ?? 0) * (rate ? Money.rate : 1));
-  _vnd ??= new Intl.NumberFormat('vi-VN', { maximumFractionDigits: 0 });
   const mark = sign !== undefined && whole >= 0 ? sign : '';
-  return `${mark}${_vnd.format(whole)} \u20AB`;
+  return `${mark}${_vndFormat().format(whole)} \u20AB`;
 }
 
 /** An amount the server sends in dong: `money` without the exchange rate. */
