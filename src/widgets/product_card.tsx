@@ -2,7 +2,6 @@ import {
   Fragment,
   memo,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -21,7 +20,7 @@ import { compactCount, money } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { NetImage } from './common';
 import { lineClamp } from './line_clamp';
-import { scrollParent, watchScroll } from './scroll_parent';
+import { useViewWatch, type ScrollView } from './scroll_parent';
 
 // ---------------------------------------------------------------------------------------------
 // Opening a product
@@ -310,34 +309,40 @@ export function SliverGrid<T>({
   const rowStride = tileHeight + _GRID_GAP;
   const totalHeight = rows > 0 ? rows * rowStride - _GRID_GAP : 0;
 
-  const measure = useCallback(() => {
-    const el = ref.current;
-    if (!el) return;
-    const w = el.clientWidth;
+  // Where the grid stands comes from its tiles crossing the view's edges (no scroll handler).
+  const box = useRef<HTMLDivElement>(null);
+  const tileAt = useRef(new Map<Element, number>());
+  const geometry = useRef({ columns, stride: rowStride });
+  const place = useCallback((view: ScrollView) => {
+    const w = view.width;
     setWidth(w);
     if (w <= 0) return;
-    const cols = layout.current.columnsFor(w);
-    const stride = layout.current.heightFor((w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols) + _GRID_GAP;
-    const parent = scrollParent(el);
-    const top = el.getBoundingClientRect().top;
-    const viewTop = parent ? parent.getBoundingClientRect().top : 0;
-    const viewBottom = parent ? viewTop + parent.clientHeight : window.innerHeight;
-    const from = viewTop - top - layout.current.overscan;
-    const to = viewBottom - top + layout.current.overscan;
+    const { columnsFor: cols, heightFor: tall, overscan: over } = layout.current;
+    const n = cols(w);
+    const stride = tall((w - 2 * _GRID_SIDE - (n - 1) * _GRID_GAP) / n) + _GRID_GAP;
+    const from = -view.top - over;
+    const to = -view.top + view.height + over;
     const first = Math.max(0, Math.floor(from / stride));
     const last = Math.max(first, Math.ceil(to / stride));
     setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
   }, []);
 
-  useLayoutEffect(() => {
-    measure();
-  }, [measure, count]);
+  // Before the first paint, so the grid opens measured.
+  const watch = useViewWatch(ref, place, (tile) => {
+    const index = tileAt.current.get(tile);
+    const { columns: n, stride } = geometry.current;
+    return index === undefined ? undefined : Math.floor(index / n) * stride;
+  });
 
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    return watchScroll(el, measure, 'self');
-  }, [measure]);
+  const firstIndex = Math.min(range[0], rows) * columns;
+  // The drawn tiles by their index, for their crossings to place the grid.
+  useLayoutEffect(() => {
+    geometry.current = { columns, stride: rowStride };
+    const at = new Map<Element, number>();
+    Array.from(box.current?.children ?? []).forEach((child, i) => at.set(child, firstIndex + i));
+    tileAt.current = at;
+    watch.track(at.keys());
+  });
 
   if (width <= 0) {
     return (
@@ -378,6 +383,7 @@ export function SliverGrid<T>({
       sx={{ position: 'relative', height: totalHeight }}
     >
       <Box
+        ref={box}
         sx={{
           position: 'absolute',
           left: _GRID_SIDE,

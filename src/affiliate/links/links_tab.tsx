@@ -32,6 +32,7 @@ import { compactCount, money } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { AppIconView, confirmDialog, NetImage, type AppIcon } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
+import { useStagedRows } from '../../widgets/staged_rows';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, PrimaryButton, SectionCard, searchInput } from '../../widgets/ui';
 import { AffApi, affCopy, affInt, affNum, affRate, affShare, failureText, replyMessage } from '../aff_api';
@@ -183,6 +184,7 @@ export function LinksTab() {
   const rows = pager.rows
     .filter((r) => !removed.has(jsonText(r.id)))
     .map((r) => renamed.get(jsonText(r.id)) ?? r);
+  const staged = useStagedRows(rows);
 
   return (
     <PullToRefresh onRefresh={reload}>
@@ -197,7 +199,7 @@ export function LinksTab() {
           created={created}
         />
         <Header summary={summary} search={search} onSearch={onSearch} sort={sort} onSort={onSort} />
-        {rows.map((link, i) => (
+        {staged.shown.map((link, i) => (
           <LinkCard
             key={`${jsonText(link.id)}-${i}`}
             link={link}
@@ -209,7 +211,7 @@ export function LinksTab() {
         {pager.rows.length === 0 ? (
           <EmptyRow loading={pager.loading} error={pager.error} onRetry={() => void reload()} />
         ) : (
-          <PagedFooter pager={pager} ahead={400} />
+          staged.whole && <PagedFooter pager={pager} ahead={400} />
         )}
       </Box>
     </PullToRefresh>

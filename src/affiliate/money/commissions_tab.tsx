@@ -9,6 +9,7 @@ import { money } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
+import { useStagedRows } from '../../widgets/staged_rows';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard } from '../../widgets/ui';
 import { AffApi, affDate, affInt, affNum, affRate, affTone } from '../aff_api';
@@ -64,6 +65,7 @@ export function CommissionsTab() {
     void reload();
   }, [loading, chosen, reload]);
 
+  const staged = useStagedRows(pager.rows);
   let body;
   if (pager.rows.length === 0 && pager.error !== null) {
     body = (
@@ -77,10 +79,10 @@ export function CommissionsTab() {
     body = (
       <PullToRefresh onRefresh={pager.reload}>
         <Box sx={{ py: '4px' }}>
-          {pager.rows.map((c, i) => (
+          {staged.shown.map((c, i) => (
             <CommissionCard key={`${jsonText(c.id)}-${i}`} c={c} />
           ))}
-          <PagedFooter pager={pager} ahead={400} />
+          {staged.whole && <PagedFooter pager={pager} ahead={400} />}
         </Box>
       </PullToRefresh>
     );
