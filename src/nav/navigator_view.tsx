@@ -8,13 +8,14 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type AnimationEvent,
   type CSSProperties,
 } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, Route } from './navigator';
 import { ScreenBoundary } from '../widgets/screen_boundary';
-import { afterPaint } from '../widgets/idle';
+import { afterPaint, whenIdle } from '../widgets/idle';
 
 /** Length of the slide-in of a pushed page; the page below stays drawn until it ends. */
 export const PAGE_ENTER_MS = 180;
@@ -34,6 +35,7 @@ interface RouteInfo {
 const RouteContext = createContext<RouteInfo | null>(null);
 // Apart from the route's context: only the few parts that let go while covered re-render then.
 const DrawnContext = createContext(true);
+const EnteredContext = createContext(true);
 
 export function useNav(): AppNavigator {
   const nav = useContext(NavContext);
@@ -61,6 +63,14 @@ export function useIsRoutePresent(): boolean {
 /** Whether this element's page is on screen; false while a page pushed over it hides it. */
 export function useIsRouteDrawn(): boolean {
   return useContext(DrawnContext);
+}
+
+/**
+ * Whether this element's page has come in: its slide (or fade) has ended. Work that would change
+ * the screen's layers while the page below still shows waits for it.
+ */
+export function useIsRouteEntered(): boolean {
+  return useContext(EnteredContext);
 }
 
 /**
@@ -126,42 +136,58 @@ const rootStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0, overf
 interface RouteHostProps {
   route: Route;
   layer: number;
+  enter: Enter;
   active: boolean;
   visible: boolean;
   present: boolean;
+  /** Told once the page's way in has ended (at once for a page that just appears). */
+  onEntered: (route: Route) => void;
 }
 
-const RouteHost = memo(function RouteHost({ route, layer, active, visible, present }: RouteHostProps) {
+type Enter = 'slide' | 'fade' | 'none';
+
+// Longest a page below waits for the way in of the page over it to report its end.
+const _ENTER_FALLBACK_MS = 2000;
+
+const RouteHost = memo(function RouteHost({
+  route,
+  layer,
+  enter,
+  active,
+  visible,
+  present,
+  onEntered,
+}: RouteHostProps) {
   // Built once: the route's element stays the same, so its screen keeps its state.
   const child = useMemo(() => route.build(), [route]);
-  // Pages pushed over the first one slide in; the first page just appears.
-  const [enter] = useState(() =>
-    route.kind === 'page' ? (route.transition ?? (layer > 1 ? 'slide' : 'none')) : 'none',
-  );
-  // A page that gets covered stays drawn while the page over it slides in.
+  const [entered, setEntered] = useState(enter === 'none');
+  // A page that gets covered stops being painted at once, then lets go of what it holds once the
+  // page has a free moment, then leaves layout too. Its screen is told it is covered (letGo) while
+  // it is still laid out: a page out of layout is not laid out again, and its last layout would
+  // keep hold of whatever the screen lets go of then.
+  const [phase, setPhase] = useState<'shown' | 'covered' | 'letGo' | 'hidden'>(visible ? 'shown' : 'hidden');
   const [wasVisible, setWasVisible] = useState(visible);
-  const [lingering, setLingering] = useState(false);
-  // Then its screen is told it is covered one frame before it is hidden: a hidden page is not laid
-  // out again, and its last layout would keep hold of whatever the screen lets go of then.
-  const [letGo, setLetGo] = useState(false);
   if (wasVisible !== visible) {
     setWasVisible(visible);
-    setLingering(!visible);
-    setLetGo(false);
+    setPhase(visible ? 'shown' : 'covered');
   }
   useEffect(() => {
-    if (!lingering) return;
-    const t = setTimeout(() => {
-      setLingering(false);
-      setLetGo(true);
-    }, PAGE_ENTER_MS);
-    return () => clearTimeout(t);
-  }, [lingering]);
-  useEffect(() => {
-    if (letGo) return afterPaint(() => setLetGo(false));
-  }, [letGo]);
+    if (phase === 'covered') return whenIdle(() => setPhase('letGo'));
+    if (phase === 'letGo') return afterPaint(() => setPhase('hidden'));
+  }, [phase]);
+  const drawn = phase === 'shown' || phase === 'covered';
 
-  const drawn = visible || lingering;
+  const finishEnter = useCallback(() => setEntered(true), []);
+  useEffect(() => {
+    if (entered) {
+      if (enter !== 'none') onEntered(route);
+      return;
+    }
+    // The animation's end is the signal; this only covers one that never reports it.
+    const t = setTimeout(finishEnter, _ENTER_FALLBACK_MS);
+    return () => clearTimeout(t);
+  }, [entered, enter, finishEnter, onEntered, route]);
+
   const info = useMemo(() => ({ route, active, present }), [route, active, present]);
   const covered = !active || !present;
   const common = {
@@ -184,10 +210,14 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
       </RouteContext.Provider>
     );
   }
+  const onAnimationEnd = (e: AnimationEvent) => {
+    if (e.target === e.currentTarget) finishEnter();
+  };
   return (
     <RouteContext.Provider value={info}>
       <Box
         {...common}
+        onAnimationEnd={entered ? undefined : onAnimationEnd}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -199,9 +229,12 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
           // Not display:none: the page keeps its layout, so its scroll position and measured
           // lists survive while it is covered; content-visibility keeps it out of style,
           // layout and paint work (and its animations) meanwhile.
-          visibility: drawn || letGo ? 'visible' : 'hidden',
-          contentVisibility: drawn || letGo ? undefined : 'hidden',
+          visibility: visible ? 'visible' : 'hidden',
+          contentVisibility: phase === 'hidden' ? 'hidden' : undefined,
           pointerEvents: covered ? 'none' : undefined,
+          // A sliding page is its own layer from its first frame on: the slide moves it on the
+          // compositor, and neither its start nor its end changes the layers of the screen.
+          willChange: enter === 'slide' ? 'transform' : undefined,
           animation:
             enter === 'slide'
               ? `${slideIn} ${PAGE_ENTER_MS}ms ease-out`
@@ -212,12 +245,30 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
         }}
       >
         <DrawnContext.Provider value={drawn}>
-          <ScreenBoundary page>{child}</ScreenBoundary>
+          <EnteredContext.Provider value={entered}>
+            <ScreenBoundary page>{child}</ScreenBoundary>
+          </EnteredContext.Provider>
         </DrawnContext.Provider>
       </Box>
     </RouteContext.Provider>
   );
 });
+
+const _reducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+const routeEnters = new WeakMap<Route, Enter>();
+const routesEntered = new WeakSet<Route>();
+/** How a route comes in, fixed when it first shows at `index`: pages over the first one slide in. */
+function enterOf(route: Route, index: number): Enter {
+  let enter = routeEnters.get(route);
+  if (enter === undefined) {
+    const wanted = route.kind === 'page' ? (route.transition ?? (index > 0 ? 'slide' : 'none')) : 'none';
+    enter = _reducedMotion() ? 'none' : wanted;
+    routeEnters.set(route, enter);
+  }
+  return enter;
+}
 
 /** Shows the navigator's routes: every page stays mounted, only the top ones are drawn. */
 export function NavigatorView({ nav }: { nav: AppNavigator }) {
@@ -248,12 +299,21 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
 
   useEffect(() => nav.attach(), [nav]);
 
+  // A page still coming in leaves the pages below it drawn, so its way in shows them.
+  const [, setEnteredCount] = useState(0);
+  const onEntered = useCallback((route: Route) => {
+    if (routesEntered.has(route)) return;
+    routesEntered.add(route);
+    setEnteredCount((n) => n + 1);
+  }, []);
+
   const top = routes.length - 1;
   const visible: boolean[] = [];
   let hidden = false;
   for (let i = top; i >= 0; i--) {
     visible[i] = !hidden;
-    if (hidesBelow(routes[i])) hidden = true;
+    if (hidesBelow(routes[i]) && (enterOf(routes[i], i) === 'none' || routesEntered.has(routes[i])))
+      hidden = true;
   }
   const exiting = leaving.filter((r) => !routes.includes(r));
 
@@ -265,9 +325,11 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
             key={keyOf(route)}
             route={route}
             layer={i + 1}
+            enter={enterOf(route, i)}
             active={i === top}
             visible={visible[i]}
             present
+            onEntered={onEntered}
           />
         ))}
         {exiting.map((route, i) => (
@@ -275,9 +337,11 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
             key={keyOf(route)}
             route={route}
             layer={routes.length + i + 1}
+            enter="none"
             active={false}
             visible
             present={false}
+            onEntered={onEntered}
           />
         ))}
       </div>

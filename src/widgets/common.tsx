@@ -223,9 +223,11 @@ function _StateColumn({
 
 /** The spinner that stands in for a page or a list while it loads. */
 export function LoadingView() {
+  // Turning only (no growing arc): the compositor runs it, with no style and paint work for
+  // every frame while the page under it comes in.
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>
-      <CircularProgress color="primary" aria-label="Đang tải" />
+      <CircularProgress color="primary" disableShrink aria-label="Đang tải" />
     </Box>
   );
 }

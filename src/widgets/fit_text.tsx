@@ -22,7 +22,7 @@ const _STEP = 2;
 
 /** Shrinks `el`'s font until its text fits its own width, never below `floor` of its styled size. */
 export function fitFont(el: HTMLElement, floor: number): void {
-  el.style.fontSize = '';
+  if (el.style.fontSize !== '') el.style.fontSize = '';
   const room = el.clientWidth;
   const needed = el.scrollWidth;
   if (room <= 0 || needed <= room) return;
@@ -43,8 +43,12 @@ export function FitText({ children, floor = 0, component = 'span', sx, ...rest }
     const el = ref.current;
     if (!el) return;
     const fit = () => fitFont(el, floor);
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // Fitted when the observer first reports, right after the frame's own layout and before its
+    // paint, instead of forcing a layout of the whole page now; then whenever the room changes.
     const ro = new ResizeObserver(fit);
     ro.observe(el);
     if (el.parentElement) ro.observe(el.parentElement);
