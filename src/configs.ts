@@ -1,11 +1,9 @@
 import { ApiClient } from './api/api_client';
-import { Money } from './theme/money';
+import { FALLBACK_VND_RATE, Money } from './theme/money';
 import { SocialLogin } from './state/social_login';
 import { SourcingApi } from './sourcing/sourcing_api';
 
 export const CONFIGS_TIMEOUT_MS = 15_000;
-/** Dong per server unit when the configuration cannot be read. */
-export const FALLBACK_RATE = 25_000;
 
 export type IntroSlide = Record<string, unknown>;
 
@@ -45,7 +43,7 @@ export async function loadConfigs(): Promise<IntroSlide[]> {
     introSkippable = !(isObject(res) && isObject(res.app_config) && res.app_config.intro_skippable === false);
     return intros;
   } catch {
-    Money.rate = FALLBACK_RATE;
+    Money.rate = FALLBACK_VND_RATE;
     return [];
   }
 }

@@ -9,7 +9,7 @@ import { ApiClient, SERVICES_BASE, type QueryMap } from '../api/api_client';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
 import { onSessionEnd } from '../state/session_end';
-import { groupVi, toFigure } from '../theme/format';
+import { dongAsSent, toFigure } from '../theme/format';
 import { argb } from '../theme/palette';
 import type { AppIcon } from '../widgets/common';
 
@@ -119,10 +119,8 @@ onSessionEnd((session) => {
   if (session === 'buyer') SvcApi.summary.value = {};
 });
 
-/** A dong amount as the server sends it (no exchange rate): rounded, dot-grouped, " ₫". */
-export function svcVnd(value: unknown): string {
-  return `${groupVi(svcNum(value))} \u20AB`;
-}
+/** Top-up amounts and the QR box's remainder come in dong: never times `Money.rate`. */
+export const svcVnd = dongAsSent;
 
 /** yyyy-MM-dd of a local date: the form of every date the area sends. */
 export function svcYmd(date: Date): string {

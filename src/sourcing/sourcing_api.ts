@@ -4,7 +4,7 @@ import { loginRoute } from '../screens/login_screen';
 import { SellerState } from '../seller/seller_state';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
-import { groupVi, toFigure } from '../theme/format';
+import { dongAsSent, toFigure } from '../theme/format';
 import { argb } from '../theme/palette';
 
 /** Wholesale figure reading: lenient, 0 when the value is missing, unreadable or absurd. */
@@ -17,10 +17,8 @@ export function scInt(value: unknown): number {
   return Math.trunc(scNum(value));
 }
 
-/** A wholesale amount in dong, as the server sends it: rounded, grouped, never times `Money.rate`. */
-export function vnd(value: unknown): string {
-  return `${groupVi(scNum(value))} \u20AB`;
-}
+/** A wholesale amount: the server computes them in dong, so never times `Money.rate`. */
+export const vnd = dongAsSent;
 
 // Date, then optionally a time, then an optional zone mark.
 const _SC_DATE =

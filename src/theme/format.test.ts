@@ -5,9 +5,10 @@ import {
   compactCount,
   decimalResult,
   figureText,
-  groupVi,
+  dongAsSent,
   htmlToText,
   money,
+  type MoneyOptions,
   roundHalfAway,
   toAmount,
   toCount,
@@ -130,34 +131,56 @@ describe('decimalResult', () => {
   });
 });
 
-describe('money', () => {
+describe('money and its variants', () => {
   const saved = Money.rate;
   afterEach(() => {
     Money.rate = saved;
   });
 
-  it.each<[number, number | null | undefined, string]>([
-    [1, null, '0 ₫'],
-    [1, undefined, '0 ₫'],
-    [1, 1234567, '1.234.567 ₫'],
-    [1, 1234, '1.234 ₫'],
-    [1, 999, '999 ₫'],
-    [1, 2.5, '3 ₫'],
-    [1, -2.5, '-3 ₫'],
-    [1, 2.4, '2 ₫'],
-    [1, -0.4, '0 ₫'], // no "-0"
-    [100, 0.145, '15 ₫'], // 14.499999999999998 in binary is the half it stands for
-    [25000, 10, '250.000 ₫'],
-    [25000, 0.29, '7.250 ₫'],
-    [1, Number.NaN, '0 ₫'],
-    [25000, 1e300, '0 ₫'], // a fault, read as no amount
-    [1, 1e12, '1.000.000.000.000 ₫'],
-  ])('at rate %d, money(%j) is %j', (rate, input, expected) => {
+  // What the screens pass: the shared format (times the rate), the amounts sent in dong
+  // (wholesale, top-ups, the QR pages) and the signed rows (wallet history, discounts, savings).
+  it.each<[number, unknown, MoneyOptions, string]>([
+    [1, null, {}, '0 ₫'],
+    [1, undefined, {}, '0 ₫'],
+    [1, 1234567, {}, '1.234.567 ₫'],
+    [1, 999, {}, '999 ₫'],
+    [1, 2.5, {}, '3 ₫'],
+    [1, -2.5, {}, '-3 ₫'],
+    [1, 2.4, {}, '2 ₫'],
+    [1, -0.4, {}, '0 ₫'], // no "-0"
+    [100, 0.145, {}, '15 ₫'], // 14.499999999999998 in binary is the half it stands for
+    [25000, 10, {}, '250.000 ₫'],
+    [25000, 0.29, {}, '7.250 ₫'],
+    [1, Number.NaN, {}, '0 ₫'],
+    [25000, 1e300, {}, '0 ₫'], // a fault, read as no amount
+    [1, 1e12, {}, '1.000.000.000.000 ₫'],
+    [25000, 1e12 + 1, {}, '0 ₫'], // past the largest figure a screen takes
+    [25000, '1,200', {}, '30.000.000 ₫'],
+    [25000, 1234.5, { rate: false }, '1.235 ₫'], // never times the rate
+    [25000, '1,234.6', { rate: false }, '1.235 ₫'], // thousands commas dropped
+    [25000, '150,000', { rate: false }, '150.000 ₫'],
+    [25000, 1999.5, { rate: false }, '2.000 ₫'],
+    [25000, -1234.5, { rate: false }, '-1.235 ₫'],
+    [25000, ' 7 ', { rate: false }, '7 ₫'],
+    [25000, '1.500.000', { rate: false }, '0 ₫'], // a "." is a decimal point: no number
+    [25000, true, { rate: false }, '0 ₫'],
+    [25000, [5], { rate: false }, '0 ₫'],
+    [25000, -0.4, { rate: false }, '0 ₫'],
+    [25000, 1e300, { rate: false }, '0 ₫'],
+    [25000, Number.NEGATIVE_INFINITY, { rate: false }, '0 ₫'],
+    [25000, 2, { sign: '+' }, '+50.000 ₫'],
+    [25000, 0, { sign: '+' }, '+0 ₫'],
+    [25000, 2, { sign: '-' }, '-50.000 ₫'],
+    [25000, 1500000, { rate: false, sign: '\u2212' }, '\u22121.500.000 ₫'],
+    [25000, -2, { sign: '+' }, '-50.000 ₫'], // its own sign, never "+-50.000 ₫"
+    [25000, -2, { sign: '\u2212' }, '-50.000 ₫'],
+    [25000, -0.4, { rate: false, sign: '-' }, '-0 ₫'], // rounds to zero: the mark stays, as at 0
+  ])('at rate %d, money(%j, %j) is %j', (rate, input, options, expected) => {
     Money.rate = rate;
-    expect(money(input)).toBe(expected);
+    expect(money(input, options)).toBe(expected);
   });
 
-  it('separates the amount and the sign with an ordinary blank and groups with "."', () => {
+  it('separates the amount and the dong sign with an ordinary blank and groups with "."', () => {
     Money.rate = 1;
     const text = money(1234567);
     expect([...text].map((c) => c.codePointAt(0))).toEqual([
@@ -166,9 +189,15 @@ describe('money', () => {
       0x20ab,
     ]);
   });
+
+  it('dongAsSent is money without the rate', () => {
+    Money.rate = 25000;
+    expect(dongAsSent('2,500.5')).toBe('2.501 ₫');
+    expect(dongAsSent(3, { sign: '+' })).toBe('+3 ₫');
+  });
 });
 
-describe('roundHalfAway and groupVi', () => {
+describe('roundHalfAway', () => {
   it.each<[number, number, number]>([
     [0.145, 2, 0.15],
     [-0.145, 2, -0.15],
@@ -179,16 +208,6 @@ describe('roundHalfAway and groupVi', () => {
     [Number.POSITIVE_INFINITY, 0, 0],
   ])('roundHalfAway(%d, %d) is %d', (x, digits, want) => {
     expect(Object.is(roundHalfAway(x, digits), want)).toBe(true);
-  });
-
-  it.each<[number | string, string]>([
-    [1500000, '1.500.000'],
-    ['1500000', '1.500.000'],
-    [999.5, '1.000'],
-    [-0.2, '0'],
-    ['x', '0'],
-  ])('groupVi(%j) is %s', (n, want) => {
-    expect(groupVi(n)).toBe(want);
   });
 });
 

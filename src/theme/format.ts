@@ -1,43 +1,9 @@
 import { Money } from './money';
 import { jsonText } from '../state/session_json';
+import { MAX_RATING, toFigure, toNum } from './figures';
 
-// Optional sign, digits with an optional fraction (or a bare fraction), optional exponent.
-// Hex, "NaN" and "Infinity" are deliberately not numbers here: no server field carries them.
-const _NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * Lenient number reading for server values: numbers pass through, texts lose their thousands
- * commas and surrounding white space. A "." is always a decimal point. Anything that does not
- * read as a finite number gives null.
- */
-export function toNum(v: unknown): number | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  // Only scalar texts are read; a list's or a map's text form is never a number.
-  if (typeof v !== 'string' && typeof v !== 'bigint') return null;
-  const text = String(v).replaceAll(',', '').trim();
-  if (!_NUMBER_TEXT.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
-/**
- * Past this size a figure from the server is a fault, not a value: no price, total, count, point
- * or day count a marketplace shows comes near it, and every figure up to it prints in full digits.
- */
-export const MAX_FIGURE = 1e12;
-/** Ratings are out of five stars. */
-export const MAX_RATING = 5;
-
-/**
- * The reader of every figure a screen shows: `toNum`, but a value beyond `max` either way reads
- * as none, like an unreadable one, so a faulty server never puts "1e+300" or a screen-wide number
- * on screen; the screen leaves it out as it does a missing value.
- */
-export function toFigure(v: unknown, max = MAX_FIGURE): number | null {
-  const n = toNum(v);
-  return n === null || Math.abs(n) > max ? null : n;
-}
+// The readers live apart so that `Money` can use them without importing this file back.
+export { MAX_FIGURE, MAX_RATING, toFigure, toNum } from './figures';
 
 /**
  * A server value read for display as a whole count (stock, quantity, reviews, sold): fraction
@@ -75,12 +41,9 @@ export function figureText(v: unknown): string | null {
   return typeof v === 'string' ? v.trim() : _plain.format(n);
 }
 
+// Made on first use: the first Vietnamese number format of a run costs a noticeable part of
+// the cold start, and many screens show no amount at all.
 let _vnd: Intl.NumberFormat | undefined;
-
-function _vndFormat(): Intl.NumberFormat {
-  _vnd ??= new Intl.NumberFormat('vi-VN', { maximumFractionDigits: 0 });
-  return _vnd;
-}
 
 // Below this a product is rounded at 15 significant digits first, so that 0.145 × 100
 // (14.499999999999998 in binary) counts as the half it stands for.
@@ -106,15 +69,34 @@ export function roundHalfAway(x: number, digits = 0): number {
   return rounded === 0 ? 0 : Math.sign(x) * rounded;
 }
 
-/** A whole number grouped the Vietnamese way ("1.500.000"); a text is read as a number first. */
-export function groupVi(n: number | string): string {
-  const value = typeof n === 'number' ? n : Number(n);
-  return _vndFormat().format(roundHalfAway(value));
+export interface MoneyOptions {
+  /**
+   * Times `Money.rate`, as every amount in the server's own unit is (the default). Off for the
+   * amounts the server already sends in dong: wholesale, top-ups, the bank-transfer QR pages.
+   */
+  rate?: boolean;
+  /**
+   * A mark before the figure: "+" for a credit, "-" or "\u2212" for a deduction written as a
+   * positive figure. A figure below zero keeps its own sign instead, never "+-5 ₫".
+   */
+  sign?: '+' | '-' | '\u2212';
 }
 
-/** The amount in dong: times the exchange rate, rounded, grouped with "." and followed by " ₫". */
-export function money(v: number | null | undefined): string {
-  return `${groupVi((toFigure(v) ?? 0) * Money.rate)} \u20AB`;
+/**
+ * The one amount format of the app: the value read as `toFigure` reads it (missing, unreadable
+ * or absurd is 0), times the rate unless told otherwise, rounded to the whole dong with halves
+ * away from zero, grouped with "." and followed by " ₫".
+ */
+export function money(v: unknown, { rate = true, sign }: MoneyOptions = {}): string {
+  const whole = roundHalfAway((toFigure(v) ?? 0) * (rate ? Money.rate : 1));
+  _vnd ??= new Intl.NumberFormat('vi-VN', { maximumFractionDigits: 0 });
+  const mark = sign !== undefined && whole >= 0 ? sign : '';
+  return `${mark}${_vnd.format(whole)} \u20AB`;
+}
+
+/** An amount the server sends in dong: `money` without the exchange rate. */
+export function dongAsSent(v: unknown, options: Omit<MoneyOptions, 'rate'> = {}): string {
+  return money(v, { ...options, rate: false });
 }
 
 function _compactUnit(v: number, unit: number, suffix: string): string {

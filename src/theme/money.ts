@@ -1,8 +1,9 @@
-import { toFigure } from './format';
+import { toFigure } from './figures';
 
 // Server amounts are in the shop's base currency; a dong rate this low can only be a
 // placeholder, so the usual dong rate is used in its place.
 const _MIN_VND_RATE = 1000;
+/** Dong per server unit when the configuration gives no usable rate or cannot be read. */
 export const FALLBACK_VND_RATE = 25000;
 
 function _isObject(v: unknown): v is Record<string, unknown> {

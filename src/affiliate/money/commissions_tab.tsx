@@ -141,7 +141,7 @@ function CommissionCard({ c }: { c: JsonMap }) {
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 14, color: rejected ? palette.grey : palette.brand }}>
-            {`+${money(affNum(c.amount))}`}
+            {money(affNum(c.amount), { sign: '+' })}
           </Typography>
           <AffPill label={jsonText(c.status_label)} color={affTone(c.status)} />
         </Box>

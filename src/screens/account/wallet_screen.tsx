@@ -69,7 +69,6 @@ export function WalletScreen() {
 
 function _WalletRow({ row }: { row: JsonMap }) {
   const outgoing = row.type === 'expense';
-  const amount = money(toNum(row.amount));
   const title = jsonText(row.payment_method ?? row.type);
   return (
     <HistoryRow
@@ -78,7 +77,7 @@ function _WalletRow({ row }: { row: JsonMap }) {
       iconColor={outgoing ? palette.grey : _INCOMING}
       title={title}
       subtitle={`${jsonText(row.date)} · ${jsonText(row.status)}`}
-      amount={`${outgoing ? '-' : '+'}${amount}`}
+      amount={money(toNum(row.amount), { sign: outgoing ? '-' : '+' })}
       amountColor={outgoing ? palette.text : _INCOMING}
     />
   );

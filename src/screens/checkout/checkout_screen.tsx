@@ -546,7 +546,7 @@ export function CheckoutScreen() {
                   {jsonText(coupon.title) || 'Mã giảm giá'}
                 </Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 600, color: _GREEN, whiteSpace: 'nowrap' }}>
-                  {`-${money(toAmount(coupon.coupon_discount))}`}
+                  {money(toAmount(coupon.coupon_discount), { sign: '-' })}
                 </Typography>
                 <Tooltip title="Bỏ mã">
                   <IconButton aria-label="Bỏ mã" size="small" onClick={() => void removeCoupon(coupon)}>
@@ -571,10 +571,10 @@ export function CheckoutScreen() {
 
           <SectionCard title="Chi tiết thanh toán" padding="16px 16px 12px">
             {_line('Tổng tiền hàng', money(calc.subTotal))}
-            {calc.discount > 0 && _line('Giảm giá', `-${money(calc.discount)}`)}
+            {calc.discount > 0 && _line('Giảm giá', money(calc.discount, { sign: '-' }))}
             {_line('Phí vận chuyển', money(calc.shippingCost))}
             {calc.tax > 0 && _line('Thuế', money(calc.tax))}
-            {calc.couponDiscount > 0 && _line('Mã giảm giá', `-${money(calc.couponDiscount)}`)}
+            {calc.couponDiscount > 0 && _line('Mã giảm giá', money(calc.couponDiscount, { sign: '-' }))}
             <Divider sx={{ my: '6px' }} />
             {_line('Tổng thanh toán', money(calc.total), true)}
           </SectionCard>

@@ -3,7 +3,7 @@ import { clipboard } from '../../platform/clipboard';
 import { externalApp } from '../../platform/external_app';
 import { prefs } from '../../platform/prefs';
 import { isJsonMap, type JsonMap } from '../../state/session_json';
-import { toNum } from '../../theme/format';
+import { roundHalfAway, toFigure } from '../../theme/format';
 
 export const BANK_APPS_KEY = 'vietqr_apps_v1';
 export const BANK_APPS_AT_KEY = 'vietqr_apps_at';
@@ -56,11 +56,6 @@ export class BankApp {
       monthlyInstall: this.monthlyInstall,
     };
   }
-}
-
-/** Rounds halves away from zero, as the bank expects whole dong. */
-export function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
 }
 
 function _parse(decoded: unknown): BankApp[] {
@@ -190,7 +185,7 @@ export async function payWithBankApp(
   const opened = await BankApps.open(
     app,
     _sessionText(session.account),
-    toNum(dueAmount(session)) ?? 0,
+    toFigure(dueAmount(session)) ?? 0,
     _sessionText(session.bank_code),
     reference,
   );

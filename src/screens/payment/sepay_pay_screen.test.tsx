@@ -8,7 +8,7 @@ import { setLifecycle } from '../../platform/lifecycle';
 import type { JsonMap } from '../../state/session_json';
 import { BUYER, showApp } from '../account/account_test_support';
 import { BankApps } from './bank_apps';
-import { SEPAY_POLL_MS, sepayPayRoute, startSepayForOrder, vnd } from './sepay_pay_screen';
+import { SEPAY_POLL_MS, sepayPayRoute, startSepayForOrder } from './sepay_pay_screen';
 
 const net = standInEachTest();
 
@@ -28,17 +28,6 @@ describe('startSepayForOrder', () => {
     store.switches.payments.sepayDisabled = false;
     ApiClient.instance.token = undefined;
     await expect(startSepayForOrder('')).rejects.toBeInstanceOf(ApiException);
-  });
-});
-
-describe('vnd', () => {
-  it.each([
-    [150000, '150.000 ₫'],
-    ['150,000', '150.000 ₫'],
-    [1999.5, '2.000 ₫'],
-    [null, '0 ₫'],
-  ])('%s shows as %s', (v, text) => {
-    expect(vnd(v)).toBe(text);
   });
 });
 

@@ -16,13 +16,13 @@ import { toast } from '../../nav/toast_host';
 import { clipboard } from '../../platform/clipboard';
 import { onResume } from '../../platform/lifecycle';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
-import { toNum } from '../../theme/format';
+import { dongAsSent, roundHalfAway, toFigure } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { OrderPage } from '../orders/order_page';
 import { OrderSuccessScreen } from '../orders/order_success_screen';
 import { OrdersScreen } from '../orders/orders_screen';
 import { BankLogo, pickBankApp } from './bank_picker';
-import { BankApps, dueAmount, payWithBankApp, roundHalfAway, type BankApp } from './bank_apps';
+import { BankApps, dueAmount, payWithBankApp, type BankApp } from './bank_apps';
 import { HIT_44 } from '../../theme/theme';
 import { pathSegment } from '../../api/path_segment';
 
@@ -46,12 +46,6 @@ export async function startSepayForOrder(trxId: string): Promise<JsonMap | undef
     if (e instanceof ApiException && isJsonMap(e.data) && e.data.sepay_disabled === true) return undefined;
     throw e;
   }
-}
-
-/** An amount in dong as the server sends it (no exchange rate), with an ordinary space before "₫". */
-export function vnd(v: unknown): string {
-  const n = typeof v === 'number' ? v : (toNum(v) ?? 0);
-  return `${new Intl.NumberFormat('vi', { maximumFractionDigits: 0 }).format(roundHalfAway(Number.isFinite(n) ? n : 0))} ₫`;
 }
 
 // The system back of a QR page leaves to the order list instead of popping.
@@ -193,7 +187,7 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
   };
 
   const due = dueAmount(s);
-  const paid = toNum(s.paid_amount) ?? 0;
+  const paid = toFigure(s.paid_amount) ?? 0;
   const status = jsonText(s.status);
   const accountName = jsonText(s.account_name);
   const hasError = s.error !== undefined && s.error !== null;
@@ -211,7 +205,7 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
             data-testid="sepay-due"
             sx={{ fontSize: 26, fontWeight: 800, color: 'primary.main', textAlign: 'center' }}
           >
-            {vnd(due)}
+            {dongAsSent(due)}
           </Typography>
           {jsonText(s.bank_code) !== '' && (
             <_BankButton
@@ -234,8 +228,8 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
           {accountName !== '' && <_Row label="Chủ tài khoản" value={accountName} />}
           <_Row
             label="Số tiền"
-            value={vnd(due)}
-            onCopy={(l) => void copy(String(roundHalfAway(toNum(due) ?? 0)), l)}
+            value={dongAsSent(due)}
+            onCopy={(l) => void copy(String(roundHalfAway(toFigure(due) ?? 0)), l)}
           />
           <_Row
             label="Nội dung"
@@ -246,7 +240,7 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
         </_Card>
         {paid > 0 && status === 'pending' && (
           <_Note color={_AMBER}>
-            {`Đã nhận ${vnd(paid)}, còn thiếu ${vnd(due)}. Chuyển tiếp phần còn thiếu với cùng nội dung.`}
+            {`Đã nhận ${dongAsSent(paid)}, còn thiếu ${dongAsSent(due)}. Chuyển tiếp phần còn thiếu với cùng nội dung.`}
           </_Note>
         )}
         {hasError ? (

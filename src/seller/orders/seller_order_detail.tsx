@@ -202,7 +202,7 @@ function _amount(v: unknown): string {
 
 function _discount(v: unknown): string {
   const n = toNum(v) ?? 0;
-  return n > 0 ? `-${money(n)}` : money(n);
+  return money(n, n > 0 ? { sign: '-' } : {});
 }
 
 function _DetailBody({ detail, status }: { detail: JsonMap; status: string }) {

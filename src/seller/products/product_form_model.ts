@@ -3,7 +3,7 @@ import { ApiException, sessionRefused } from '../../api/api_exception';
 import { sendOrFind } from '../../api/read_back';
 import { pathSegment } from '../../api/path_segment';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
-import { htmlToText, toNum } from '../../theme/format';
+import { htmlToText, roundHalfAway, toNum } from '../../theme/format';
 import { SellerState } from '../seller_state';
 
 /** A product form field's text, held apart from React so that it survives redraws of its row. */
@@ -60,16 +60,11 @@ export function lenientInt(v: unknown): number | null {
   return n === null ? null : Math.trunc(n);
 }
 
-function _roundWhole(n: number): number {
-  const r = Math.sign(n) * Math.round(Math.abs(n));
-  return r === 0 ? 0 : r;
-}
-
 /** A money value as the form shows it: rounded plain digits, "" for nothing or zero. */
 export function _n(v: unknown): string {
   const n = toNum(v);
   if (n === null || n === 0) return '';
-  return String(_roundWhole(n));
+  return String(roundHalfAway(n));
 }
 
 /** A lenient number as field text, `fallback` when missing or unreadable. */

@@ -71,7 +71,7 @@ export function SellerWalletScreen() {
                   </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 600, fontSize: 15, color: r.expense ? palette.text : _GREEN }}>
-                  {`${r.expense ? '-' : '+'}${money(r.amount)}`}
+                  {money(r.amount, { sign: r.expense ? '-' : '+' })}
                 </Typography>
               </Box>
             ))}

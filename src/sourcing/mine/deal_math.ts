@@ -26,7 +26,7 @@ export function savingsText(saving: unknown, reference: unknown): string | null 
   const saved = scNum(saving);
   if (!(saved > 0)) return null;
   const ref = scNum(reference);
-  const amount = `\u2212${vnd(saved)}`;
+  const amount = vnd(saved, { sign: '\u2212' });
   return ref > 0 ? `${amount}  (\u2212${roundHalfAway((saved / ref) * 100)}%)` : amount;
 }
 

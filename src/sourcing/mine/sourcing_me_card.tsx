@@ -142,7 +142,7 @@ export function SourcingMeCard() {
     { label: 'Đơn sỉ', value: String(ordersActive), caption: 'Xưởng → kho HN', on: false, tab: 1 },
     {
       label: 'Cần trả',
-      value: ordersDue < 1 ? '0 ₫' : vnd(summary.due_vnd),
+      value: vnd(ordersDue < 1 ? 0 : summary.due_vnd),
       caption: ordersDue < 1 ? 'Không có' : `${ordersDue} đơn đã về kho`,
       on: ordersDue >= 1,
       tab: 1,
