@@ -4,12 +4,14 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type AnimationEvent,
   type CSSProperties,
+  type ReactNode,
 } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -24,18 +26,63 @@ export const POPUP_EXIT_MS = 225;
 
 export const NavContext = createContext<AppNavigator | null>(null);
 
-interface RouteInfo {
-  readonly route: Route;
+const RouteContext = createContext<Route | null>(null);
+
+interface RouteFlags {
   /** The topmost route of the stack. */
-  readonly active: boolean;
+  active: boolean;
   /** Still in the stack (false while a closed popup plays its exit animation). */
-  readonly present: boolean;
+  present: boolean;
+  /** Holds its content: false once a page pushed over it has hidden it. */
+  drawn: boolean;
+  /** Its slide (or fade) has ended. */
+  entered: boolean;
 }
 
-const RouteContext = createContext<RouteInfo | null>(null);
-// Apart from the route's context: only the few parts that let go while covered re-render then.
-const DrawnContext = createContext(true);
-const EnteredContext = createContext(true);
+const _OUTSIDE: RouteFlags = { active: false, present: true, drawn: true, entered: true };
+
+/**
+ * What a route's screen may ask about its place in the stack, as a store the few parts that ask
+ * subscribe to: a push changes these for the route below, and a context would have React walk its
+ * whole tree for them.
+ */
+class RouteFlagsStore {
+  private _flags: RouteFlags;
+  private readonly _listeners = new Set<() => void>();
+  constructor(flags: RouteFlags) {
+    this._flags = flags;
+  }
+  get flags(): RouteFlags {
+    return this._flags;
+  }
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+  set(flags: RouteFlags): void {
+    const f = this._flags;
+    if (
+      f.active === flags.active &&
+      f.present === flags.present &&
+      f.drawn === flags.drawn &&
+      f.entered === flags.entered
+    )
+      return;
+    this._flags = flags;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+const FlagsContext = createContext<RouteFlagsStore | null>(null);
+const _noSubscribe = () => () => {};
+
+function useRouteFlag<K extends keyof RouteFlags>(key: K): RouteFlags[K] {
+  const store = useContext(FlagsContext);
+  return useSyncExternalStore(
+    store ? store.subscribe : _noSubscribe,
+    () => (store ? store.flags : _OUTSIDE)[key],
+  );
+}
 
 export function useNav(): AppNavigator {
   const nav = useContext(NavContext);
@@ -45,24 +92,24 @@ export function useNav(): AppNavigator {
 
 /** The route this element is rendered in. */
 export function useRoute(): Route {
-  const info = useContext(RouteContext);
-  if (!info) throw new Error('useRoute() must be used inside a route');
-  return info.route;
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute() must be used inside a route');
+  return route;
 }
 
 /** Whether this element's route is the topmost one (no page or popup over it). */
 export function useIsRouteActive(): boolean {
-  return useContext(RouteContext)?.active ?? false;
+  return useRouteFlag('active');
 }
 
 /** Whether this element's route is still in the stack. */
 export function useIsRoutePresent(): boolean {
-  return useContext(RouteContext)?.present ?? true;
+  return useRouteFlag('present');
 }
 
 /** Whether this element's page is on screen; false while a page pushed over it hides it. */
 export function useIsRouteDrawn(): boolean {
-  return useContext(DrawnContext);
+  return useRouteFlag('drawn');
 }
 
 /**
@@ -70,7 +117,7 @@ export function useIsRouteDrawn(): boolean {
  * the screen's layers while the page below still shows waits for it.
  */
 export function useIsRouteEntered(): boolean {
-  return useContext(EnteredContext);
+  return useRouteFlag('entered');
 }
 
 /**
@@ -79,7 +126,7 @@ export function useIsRouteEntered(): boolean {
  */
 export function useMountedRef(): { readonly current: boolean } {
   const nav = useContext(NavContext);
-  const route = useContext(RouteContext)?.route;
+  const route = useContext(RouteContext) ?? undefined;
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -139,6 +186,11 @@ interface RouteHostProps {
   enter: Enter;
   active: boolean;
   visible: boolean;
+  /**
+   * Shown only because the page over it is still coming in: it keeps its styles meanwhile (an
+   * inert or pointer change restyles every element of a page), and that page holds off taps.
+   */
+  held: boolean;
   present: boolean;
   /** Told once the page's way in has ended (at once for a page that just appears). */
   onEntered: (route: Route) => void;
@@ -155,6 +207,7 @@ const RouteHost = memo(function RouteHost({
   enter,
   active,
   visible,
+  held,
   present,
   onEntered,
 }: RouteHostProps) {
@@ -188,11 +241,20 @@ const RouteHost = memo(function RouteHost({
     return () => clearTimeout(t);
   }, [entered, enter, finishEnter, onEntered, route]);
 
-  const info = useMemo(() => ({ route, active, present }), [route, active, present]);
   const covered = !active || !present;
+  // A page covered by a page pushed over it is made inert once it is out of style work, where
+  // that changes nothing until it shows again.
+  const inert = covered && (route.kind === 'popup' || phase === 'hidden' || (phase === 'shown' && !held));
+  // Inert would have taken the focus away at once; the keyboard goes down with the push.
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (held && focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
+  }, [held]);
   const common = {
-    inert: covered,
+    inert,
     'aria-hidden': covered ? true : undefined,
+    'data-covered': covered ? '' : undefined,
     'data-route': route.name,
   } as const;
 
@@ -200,22 +262,24 @@ const RouteHost = memo(function RouteHost({
     // A box of no size of its own: its own stacking layer, so a page pushed over
     // a popup draws over it, without blocking taps on what lies below.
     return (
-      <RouteContext.Provider value={info}>
+      <RouteProviders route={route} flags={{ active, present, drawn: true, entered: true }}>
         <div
           {...common}
           style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, zIndex: layer }}
         >
           {child}
         </div>
-      </RouteContext.Provider>
+      </RouteProviders>
     );
   }
   const onAnimationEnd = (e: AnimationEvent) => {
     if (e.target === e.currentTarget) finishEnter();
   };
   return (
-    <RouteContext.Provider value={info}>
+    <RouteProviders route={route} flags={{ active, present, drawn, entered }}>
+      {!entered && <div style={{ position: 'absolute', inset: 0, zIndex: layer }} />}
       <Box
+        ref={box}
         {...common}
         onAnimationEnd={entered ? undefined : onAnimationEnd}
         sx={{
@@ -231,7 +295,7 @@ const RouteHost = memo(function RouteHost({
           // layout and paint work (and its animations) meanwhile.
           visibility: visible ? 'visible' : 'hidden',
           contentVisibility: phase === 'hidden' ? 'hidden' : undefined,
-          pointerEvents: covered ? 'none' : undefined,
+          pointerEvents: inert ? 'none' : undefined,
           // A sliding page is its own layer from its first frame on: the slide moves it on the
           // compositor, and neither its start nor its end changes the layers of the screen.
           willChange: enter === 'slide' ? 'transform' : undefined,
@@ -244,15 +308,30 @@ const RouteHost = memo(function RouteHost({
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        <DrawnContext.Provider value={drawn}>
-          <EnteredContext.Provider value={entered}>
-            <ScreenBoundary page>{child}</ScreenBoundary>
-          </EnteredContext.Provider>
-        </DrawnContext.Provider>
+        <ScreenBoundary page>{child}</ScreenBoundary>
       </Box>
-    </RouteContext.Provider>
+    </RouteProviders>
   );
 });
+
+function RouteProviders({
+  route,
+  flags,
+  children,
+}: {
+  route: Route;
+  flags: RouteFlags;
+  children: ReactNode;
+}) {
+  const [store] = useState(() => new RouteFlagsStore(flags));
+  // Told after the commit, before the frame is painted: the parts that ask re-render at once.
+  useLayoutEffect(() => store.set(flags));
+  return (
+    <RouteContext.Provider value={route}>
+      <FlagsContext.Provider value={store}>{children}</FlagsContext.Provider>
+    </RouteContext.Provider>
+  );
+}
 
 const _reducedMotion = (): boolean =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -309,11 +388,15 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
 
   const top = routes.length - 1;
   const visible: boolean[] = [];
+  const held: boolean[] = [];
   let hidden = false;
+  let coming = false;
   for (let i = top; i >= 0; i--) {
     visible[i] = !hidden;
-    if (hidesBelow(routes[i]) && (enterOf(routes[i], i) === 'none' || routesEntered.has(routes[i])))
-      hidden = true;
+    held[i] = coming && !hidden;
+    if (!hidesBelow(routes[i])) continue;
+    if (enterOf(routes[i], i) === 'none' || routesEntered.has(routes[i])) hidden = true;
+    else coming = true;
   }
   const exiting = leaving.filter((r) => !routes.includes(r));
 
@@ -328,6 +411,7 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
             enter={enterOf(route, i)}
             active={i === top}
             visible={visible[i]}
+            held={held[i]}
             present
             onEntered={onEntered}
           />
@@ -340,6 +424,7 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
             enter="none"
             active={false}
             visible
+            held={false}
             present={false}
             onEntered={onEntered}
           />
