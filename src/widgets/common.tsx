@@ -3,6 +3,7 @@ import {
   isValidElement,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -258,6 +259,13 @@ export function NetImage({ url, width, height, fit = 'cover', radius, alt = '', 
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const src = url ?? '';
   const loaded = src !== '' && loadedUrl === src;
+  // A picture the browser already holds (the card's, on the page it opens) is shown in the first
+  // frame, not swapped in by a later one.
+  const img = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el && el.complete && el.naturalWidth > 0) setLoadedUrl(src);
+  }, [src]);
   return (
     <Box
       data-testid="net-image"
@@ -279,6 +287,7 @@ export function NetImage({ url, width, height, fit = 'cover', radius, alt = '', 
       {src !== '' && (
         <img
           key={src}
+          ref={img}
           src={src}
           alt={alt}
           loading={eager ? 'eager' : 'lazy'}
