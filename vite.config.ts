@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { splitFiles } from './scripts/split_files_plugin.ts';
 
 // The phone build registers for push only when the FCM configuration is in the Android project:
 // without it the push plugin would crash the app.
@@ -33,7 +34,7 @@ function checkReleaseSettings(mode: string): void {
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkReleaseSettings(mode);
   return {
-    plugins: [react()],
+    plugins: [react(), splitFiles()],
     build: {
       outDir: 'dist',
       target: 'es2022',

@@ -198,7 +198,7 @@ type Recorder = {
 /** Every visible picture under `sel` has arrived, and there is at least one. */
 export const picturesShown = (sel: string) => `() => {
   const root = document.querySelector(${JSON.stringify(sel)});
-  if (!root) return false;
+  if (!root || root.closest('[inert]')) return false;
   const imgs = [...root.querySelectorAll('img')].filter((i) => {
     const r = i.getBoundingClientRect();
     return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
@@ -207,6 +207,10 @@ export const picturesShown = (sel: string) => `() => {
 }`;
 
 export const present = (sel: string) => `() => document.querySelector(${JSON.stringify(sel)}) !== null`;
+
+/** Present and taking input: not under a cover that keeps it inert (the app's shell under its splash). */
+export const live = (sel: string) =>
+  `() => { const el = document.querySelector(${JSON.stringify(sel)}); return el !== null && el.closest('[inert]') === null; }`;
 
 export interface Phone {
   context: BrowserContext;

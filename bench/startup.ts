@@ -9,6 +9,7 @@ import {
   busyAtRest,
   FADE_MS,
   kib,
+  live,
   median,
   ms,
   pct,
@@ -58,7 +59,8 @@ const BUY = /^(Thêm vào giỏ|Mua ngay|Hết hàng)$/;
 export const APP: Target = {
   name: 'app',
   dist: 'dist',
-  sections: present('[data-testid="home-scroll"] [data-testid="quick-links"]'),
+  // The shell is built under the splash: it counts once the splash has let go of it.
+  sections: live('[data-testid="home-scroll"] [data-testid="quick-links"]'),
   pictures: '[data-testid="home-scroll"]',
   settled: '[data-testid="home-scroll"] [data-testid="paged-footer"]',
   card: '[data-testid="home-scroll"] [data-testid="product-grid"] [data-testid="product-card"]',

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, enterShell, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123', name: 'An Nguyễn Văn' };
@@ -33,6 +34,7 @@ test('a guest sees the welcome header; a utility asks for a login first, then op
   await expect(tab.getByRole('button', { name: 'Đăng ký' })).toBeVisible();
   await expect(tab.getByText('Đăng xuất')).toHaveCount(0);
   await page.screenshot({ path: shotPath('me-guest.png') });
+  await checkLayout(page, 'me guest');
 
   await tab.getByRole('button', { name: 'Ví Mivotra' }).click();
   await fillLogin(page, BUYER);
@@ -40,6 +42,7 @@ test('a guest sees the welcome header; a utility asks for a login first, then op
   await expect(page.getByTestId('balance-value')).toHaveText('50.000 ₫');
   await expect(page.getByText('-50.000 ₫')).toBeVisible();
   await page.screenshot({ path: shotPath('wallet.png') });
+  await checkLayout(page, 'wallet');
   await back(page);
   await expect(tab.getByText(BUYER.name)).toBeVisible();
 });
@@ -71,6 +74,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await page.getByRole('button', { name: 'Chọn', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Ngày sinh: 15/08/1992' })).toBeVisible();
   await page.screenshot({ path: shotPath('profile.png') });
+  await checkLayout(page, 'profile');
   await page.getByRole('button', { name: 'Lưu thay đổi' }).click();
   await toast(page, 'Đã cập nhật hồ sơ');
   await expect(page.getByRole('heading', { name: 'Hồ sơ của tôi' })).toBeHidden();
@@ -85,6 +89,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await page.getByLabel('Mật khẩu mới', { exact: true }).fill('matkhau-moi');
   await page.getByLabel('Nhập lại mật khẩu mới').fill('matkhau-moi');
   await page.screenshot({ path: shotPath('password.png') });
+  await checkLayout(page, 'password');
   await page.getByRole('button', { name: 'Xác nhận' }).click();
   await toast(page, 'Đã đổi mật khẩu');
 
@@ -92,6 +97,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await tab.getByRole('button', { name: 'Điểm thưởng' }).click();
   await expect(page.getByTestId('balance-value')).toHaveText('1,3k');
   await page.screenshot({ path: shotPath('rewards.png') });
+  await checkLayout(page, 'rewards');
   await page.getByRole('button', { name: 'Đổi sang ví' }).click();
   const amount = page.getByLabel('Số điểm muốn đổi');
   await expect(amount).toHaveValue('1250');
@@ -112,6 +118,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await expect(page.getByRole('group', { name: 'Thời Trang Bình An' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Cà Phê Ban Mê Xanh' })).toBeVisible();
   await page.screenshot({ path: shotPath('followed-shops.png') });
+  await checkLayout(page, 'followed shops');
   await back(page);
   await tab.getByRole('button', { name: 'Đã thích' }).click();
   await expect(page.getByRole('heading', { name: 'Đã thích' })).toBeVisible();
@@ -122,6 +129,8 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await expect(page.getByRole('heading', { name: 'Đã thích' })).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Cà phê Robusta rang mộc 500g' })).toBeVisible();
   await page.screenshot({ path: shotPath('favourite-product.png') });
+  await checkLayout(page, 'favourites');
+  await checkLayout(page, 'favourite product');
   await back(page);
   await back(page);
 
@@ -158,6 +167,7 @@ test('password recovery with the mailed code, then login; deletion after "XOA" e
   await page.getByLabel('Mật khẩu mới', { exact: true }).fill('quenmatkhau1');
   await page.getByLabel('Nhập lại mật khẩu mới').fill('quenmatkhau1');
   await page.screenshot({ path: shotPath('recovery.png') });
+  await checkLayout(page, 'recovery');
   await page.getByRole('button', { name: 'Đổi mật khẩu' }).click();
   await toast(page, 'Đã đổi mật khẩu, hãy đăng nhập lại');
   await expect(page.getByRole('heading', { name: 'Quên mật khẩu' })).toBeHidden();

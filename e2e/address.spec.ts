@@ -1,4 +1,5 @@
 import { test, expect, enterShell, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 interface Hooks {
   __mivotra: {
@@ -18,6 +19,7 @@ test('a buyer adds, marks and deletes addresses from the account tab', async ({ 
   const an = page.getByRole('group', { name: 'Nguyễn Văn An' });
   await expect(an.getByText('Mặc định')).toBeVisible();
   await page.screenshot({ path: shotPath('address-book.png') });
+  await checkLayout(page, 'address book');
 
   await page.getByRole('button', { name: 'Thêm địa chỉ mới' }).click();
   await expect(page.getByRole('heading', { name: 'Địa chỉ mới' })).toBeVisible();
@@ -37,6 +39,8 @@ test('a buyer adds, marks and deletes addresses from the account tab', async ({ 
   await wards.getByRole('button', { name: 'Phường Đống Đa' }).click();
   await page.getByLabel('Số nhà, tên đường, thôn/xóm, tòa nhà…').fill('18 Tôn Đức Thắng');
   await page.screenshot({ path: shotPath('address-form.png') });
+  await checkLayout(page, 'area picker');
+  await checkLayout(page, 'address form');
   await page.getByRole('button', { name: 'Hoàn thành' }).click();
 
   const ha = page.getByRole('group', { name: 'Lê Thu Hà' });

@@ -1,4 +1,5 @@
 import { test, expect, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import {
   ACTIVE,
   affRow,
@@ -41,10 +42,16 @@ test('a new user registers, applies to the program, waits, and once approved rea
     page.getByText('Khách mua trong 30 ngày sau khi bấm link. Hoa hồng được duyệt 7 ngày sau khi giao hàng.'),
   ).toBeVisible();
   await page.screenshot({ path: shotPath('join.png'), fullPage: true });
+  await checkLayout(page, 'join');
 
   const send = page.getByRole('button', { name: 'Đăng ký làm cộng tác viên' });
   await send.click();
   await expect(toastWith(page, 'Hãy đồng ý với điều khoản chương trình')).toBeVisible();
+  // The refusal stands clear of the button that was pressed.
+  const toastBox = (await page.locator('.MuiSnackbar-root').boundingBox())!;
+  const sendBox = (await send.boundingBox())!;
+  expect(toastBox.y >= sendBox.y + sendBox.height || toastBox.y + toastBox.height <= sendBox.y).toBe(true);
+  await checkLayout(page, 'join refused');
 
   await page.getByLabel('Số điện thoại').fill('0977001');
   await send.click();
@@ -54,6 +61,7 @@ test('a new user registers, applies to the program, waits, and once approved rea
   await expect(page.getByRole('heading', { name: 'Điều khoản chương trình' })).toBeVisible();
   await expect(page.getByText(/Hoa hồng được ghi nhận khi đơn hàng giao thành công/)).toBeVisible();
   await page.screenshot({ path: shotPath('terms.png') });
+  await checkLayout(page, 'terms');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Điều khoản chương trình' })).toBeHidden();
 
@@ -67,6 +75,7 @@ test('a new user registers, applies to the program, waits, and once approved rea
     { full_name: 'Ngô Lan', phone: '0977 001 199', channel_type: 'facebook', code: '', agree: 1 },
   ]);
   await page.screenshot({ path: shotPath('pending.png') });
+  await checkLayout(page, 'pending');
 
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(affRow(page, 'Cộng tác viên')).toContainText('Chờ duyệt');
@@ -145,6 +154,7 @@ test('with the program switched off meanwhile, a user who has not joined sees th
   await expect(page.getByText('Chương trình cộng tác viên đang tạm dừng.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Tiếp thị liên kết' })).toBeVisible();
   await page.screenshot({ path: shotPath('paused.png') });
+  await checkLayout(page, 'paused');
 });
 
 test('a rejected affiliate sees the refusal and the note', async ({ page }) => {
@@ -152,6 +162,7 @@ test('a rejected affiliate sees the refusal and the note', async ({ page }) => {
   await expect(page.getByText('Đăng ký chưa được duyệt')).toBeVisible();
   await expect(page.getByText('Ghi chú từ Mivotra: Kênh chưa đủ 1.000 người theo dõi.')).toBeVisible();
   await page.screenshot({ path: shotPath('rejected.png') });
+  await checkLayout(page, 'rejected');
 });
 
 test('declining the login screen opens nothing', async ({ page, devLog }) => {

@@ -1,4 +1,5 @@
 import { test, expect, enterShell, openProductLink, type LoggedRequest, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { ACTIVE, fault, fillLogin, loginFromMe, openAffiliateAs, PENDING, toastWith } from './affiliate_steps';
 
 // Long journeys of several screens and logins; a loaded machine must not cut them short.
@@ -27,6 +28,7 @@ test('the active affiliate gets a product link from the card and reaches "Link c
   // 5,96 × 8 % at 25 000 ₫.
   await expect(card).toContainText('Bạn nhận 11.920 ₫ / sản phẩm khách mua');
   await page.screenshot({ path: shotPath('product-card.png') });
+  await checkLayout(page, 'product card');
 
   await card.getByRole('button', { name: 'Lấy link kiếm tiền' }).click();
   await expect(page.getByRole('heading', { name: 'Link kiếm tiền của bạn' })).toBeVisible();
@@ -38,6 +40,7 @@ test('the active affiliate gets a product link from the card and reaches "Link c
   await expect(toastWith(page, /^Đã sao chép link$/)).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   await page.screenshot({ path: shotPath('link-sheet.png') });
+  await checkLayout(page, 'link sheet');
 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Link kiếm tiền của bạn' })).toBeHidden();
@@ -90,6 +93,7 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   await expect(created.getByText('Cà phê Robusta rang mộc 500g')).toBeVisible();
   await expect(created.getByText(/^Hoa hồng 10% ≈ /)).toBeVisible();
   await page.screenshot({ path: shotPath('links-created.png') });
+  await checkLayout(page, 'links created');
   const made = posts(await devLog('/api/v100/aff/link'));
   expect(made.map((r) => r.body)).toMatchObject([{ url: expect.stringMatching(/\/product\/ca-phe-robusta-rang-moc-500g$/), sub: 'fb_nhom' }]);
 
@@ -116,7 +120,7 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   await firstCard.scrollIntoViewIfNeeded();
   await firstCard.getByRole('button', { name: 'Tuỳ chọn link' }).click();
   await page.getByRole('menuitem', { name: 'Đổi tên' }).click();
-  await page.getByLabel('Tên link').fill('Nhóm mẹ bỉm');
+  await page.getByLabel('Tên link', { exact: true }).fill('Nhóm mẹ bỉm');
   await page.getByRole('button', { name: 'Lưu' }).click();
   await expect(toastWith(page, 'Đã đổi tên')).toBeVisible();
   await expect(cards.first()).toContainText('Nhóm mẹ bỉm');
@@ -143,6 +147,7 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   await expect(page.getByText('Lượt nhấp theo ngày')).toBeVisible();
   await expect(page.getByText(/đơn trong 30 ngày$/)).toBeVisible();
   await page.screenshot({ path: shotPath('link-detail.png') });
+  await checkLayout(page, 'link detail');
   await page.getByRole('button', { name: '7N' }).click();
   await expect(page.getByText(/đơn trong 7 ngày$/)).toBeVisible();
   const stats = gets(await devLog('/api/v100/aff/links/'));
@@ -163,6 +168,7 @@ test('a further page that fails waits for "Thử lại" instead of asking again 
   await cards.nth(9).scrollIntoViewIfNeeded();
   await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible();
   await page.screenshot({ path: shotPath('links-retry.png') });
+  await checkLayout(page, 'links retry');
   const pageTwo = async () => lists(await devLog(LIST)).filter((r) => r.query.page === '2');
   expect(await pageTwo()).toHaveLength(1);
   await page.getByRole('button', { name: 'Thử lại' }).click();

@@ -1,4 +1,5 @@
 import { test, expect, type LoggedRequest, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { ACTIVE, fault, openAffiliateAs, PENDING, REJECTED, toastWith } from './affiliate_steps';
 
 // Long journeys of several screens and logins; a loaded machine must not cut them short.
@@ -30,6 +31,7 @@ test('commissions by status, page after page; a chip tapped during a slow load w
   await reason.scrollIntoViewIfNeeded();
   await expect(reason).toHaveCSS('color', 'rgb(229, 57, 53)');
   await page.screenshot({ path: shotPath('commissions.png') });
+  await checkLayout(page, 'commissions');
 
   await fault(request, baseURL!, { method: 'GET', path: COMMISSIONS, delayMs: 1500, times: 1 });
   await page.getByRole('button', { name: 'Chờ duyệt' }).click();
@@ -49,6 +51,7 @@ test('referred customers and the team with the second-tier rate', async ({ page 
   await expect(page.getByText('Bạn nhận thêm 2,5% trên hoa hồng của họ.')).toBeVisible();
   await expect(page.getByText('Phan Quốc Huy')).toBeVisible();
   await page.screenshot({ path: shotPath('referrals.png') });
+  await checkLayout(page, 'referrals');
 });
 
 test('a bank needs an account; the profile adds one; a wallet withdrawal reaches the wallet', async ({ page, devLog }) => {
@@ -72,6 +75,7 @@ test('a bank needs an account; the profile adds one; a wallet withdrawal reaches
     { bank_name: 'Vietcombank', bank_account: '0123455678', bank_holder: 'NGUYỄN VĂN AN' },
   ]);
   await page.screenshot({ path: shotPath('profile.png') });
+  await checkLayout(page, 'profile');
 
   await page.getByRole('tab', { name: 'Rút tiền' }).click();
   await expect(page.getByTestId('aff-method-bank')).toHaveText('Vietcombank · •••• 5678 · 1–3 ngày làm việc');
@@ -85,11 +89,13 @@ test('a bank needs an account; the profile adds one; a wallet withdrawal reaches
   await expect(dialog.getByText('Rút 100.000 ₫')).toBeVisible();
   await expect(dialog.getByText('Tiền sẽ chuyển vào ví Mivotra của bạn (dùng ngay khi mua hàng).')).toBeVisible();
   await page.screenshot({ path: shotPath('withdraw-confirm.png') });
+  await checkLayout(page, 'withdraw confirm');
   await dialog.getByRole('button', { name: 'Rút tiền' }).click();
   await expect(toastWith(page, 'Đã gửi lệnh rút')).toBeVisible();
   await expect(page.getByTestId('aff-withdrawal').first()).toContainText('100.000 ₫');
   expect(posts(await devLog('/api/v100/aff/withdraw')).map((r) => r.body)).toMatchObject([{ amount: 4, method: 'wallet' }]);
   await page.screenshot({ path: shotPath('withdraw-done.png') });
+  await checkLayout(page, 'withdraw done');
 
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await page.getByRole('tabpanel', { name: 'Tôi' }).getByRole('button', { name: 'Ví Mivotra' }).click();

@@ -33,6 +33,11 @@ test('a guest fills the cart from two shops, changes it and is sent to login at 
   const updates = await devLog('/api/v100/cart-update/');
   expect(updates.at(-1)?.body).toMatchObject({ quantity: 1 });
   await expect(coffee.getByTestId('qty-value')).toHaveText('2');
+  // The row opens its product by a key too, through its picture's button.
+  await coffee.getByRole('button', { name: 'Cà phê Robusta rang mộc 500g' }).press('Enter');
+  await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(page.getByRole('heading', { name: 'Giỏ hàng (3)' })).toBeVisible();
 
   // Swipe the teapot's row from the end towards the start, then confirm.
   const teapot = page.getByRole('group', { name: 'Bộ ấm chén men lam vẽ tay' });

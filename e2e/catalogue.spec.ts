@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, scrollForNextPage, touchScreen, type LoggedRequest, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 async function openShell(page: Page) {
   // Straight to the shell: the intro counts as seen.
@@ -26,6 +27,7 @@ test('the home tab shows the sections, the slider moves on, the feed pages witho
   await expect(home.getByText('Chiến dịch khuyến mãi')).toBeAttached();
   await expect(home.getByText('Cẩm nang mua sắm')).toBeAttached();
   await page.screenshot({ path: shotPath('catalogue-home.png') });
+  await checkLayout(page, 'catalogue home');
 
   // The slider moves on by itself.
   const slider = home.getByTestId('hero-slider');
@@ -42,6 +44,7 @@ test('the home tab shows the sections, the slider moves on, the feed pages witho
   const feedLog = await devLog('/api/v100/get-products');
   expect(pages(feedLog).slice(0, 3)).toEqual(['1', '2', '3']);
   await page.screenshot({ path: shotPath('catalogue-home-feed.png') });
+  await checkLayout(page, 'catalogue home feed');
 
   // Back to the top, then a pull reloads the layout and the feed from page 1.
   await scroller.evaluate((el) => el.scrollTo(0, 0));
@@ -108,6 +111,7 @@ test('a search from the header, sorted by price both ways, is in the history aft
   const search = await devLog('/api/v100/search');
   expect(search[0].query).toMatchObject({ key: 'áo', page: '1' });
   await page.screenshot({ path: shotPath('catalogue-search-results.png') });
+  await checkLayout(page, 'catalogue search results');
 
   const prices = async () =>
     (await page.getByTestId('product-list-scroll').getByTestId('final-price').allTextContents())
@@ -121,6 +125,7 @@ test('a search from the header, sorted by price both ways, is in the history aft
   expect(down).toEqual([...down].sort((a, b) => b - a));
   expect(down[0]).toBeGreaterThan(up[0]);
   await page.screenshot({ path: shotPath('catalogue-search-sorted.png') });
+  await checkLayout(page, 'catalogue search sorted');
 
   // Back goes to the home; the search screen shows "áo" in its history.
   await page.getByRole('button', { name: 'Quay lại' }).click();
@@ -131,6 +136,7 @@ test('a search from the header, sorted by price both ways, is in the history aft
     page.getByRole('list', { name: 'Lịch sử tìm kiếm' }).getByRole('button', { name: 'áo' }),
   ).toBeVisible();
   await page.screenshot({ path: shotPath('catalogue-search-history.png') });
+  await checkLayout(page, 'catalogue search history');
 });
 
 test('the categories tab: a rail pick, a sub-category list, scrolled to its second page', async ({
@@ -160,6 +166,7 @@ test('the categories tab: a rail pick, a sub-category list, scrolled to its seco
   const list = page.getByTestId('product-list-scroll');
   await expect(list.getByTestId('product-card').first()).toBeVisible();
   await page.screenshot({ path: shotPath('catalogue-product-list.png') });
+  await checkLayout(page, 'catalogue product list');
   const groupLog = async () =>
     (await devLog('/api/v100/products-by-category/202')).filter((e) => e.path.endsWith('/202'));
   await scrollForNextPage(list.getByTestId('paged-footer'));
@@ -193,6 +200,7 @@ test('a product card opens the product page and back returns to the same scroll 
   await card.click();
   await expect(page.getByRole('heading', { name }).last()).toBeVisible();
   await page.screenshot({ path: shotPath('catalogue-product-page.png') });
+  await checkLayout(page, 'catalogue product page');
   await page.goBack();
   await expect(home).toBeVisible();
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(at);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, sentRequests, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
@@ -62,6 +63,7 @@ test('a buyer writes to a shop first: the room finds its id, the reply arrives w
   await expect(log.getByText('Shop ơi, áo sơ mi linen còn size M không ạ?')).toBeVisible();
   await expect(composer).toHaveValue('');
   await page.screenshot({ path: shotPath('room-sent.png') });
+  await checkLayout(page, 'room sent');
 
   const sent = (await devLog('/api/v100/user/send-message')).filter((r) => r.method === 'POST');
   expect(sent).toHaveLength(1);
@@ -78,6 +80,7 @@ test('a buyer writes to a shop first: the room finds its id, the reply arrives w
 
   await expect(log.getByText(/Shop sẽ phản hồi/)).toBeVisible({ timeout: POLL_MS + REPLY_DELAY_MS + 2000 });
   await page.screenshot({ path: shotPath('room-reply.png') });
+  await checkLayout(page, 'room reply');
 
   // Back to the shell (from the room, then from the product), then the account tab's chat entry.
   await page.getByRole('button', { name: 'Quay lại' }).click();
@@ -93,6 +96,7 @@ test('a buyer writes to a shop first: the room finds its id, the reply arrives w
     list.getByRole('listitem').filter({ hasText: SHOP.name }).getByTestId('unread-dot'),
   ).toHaveCount(0);
   await page.screenshot({ path: shotPath('chat-list.png') });
+  await checkLayout(page, 'chat list');
 
   // Closing the room stopped its polling.
   const before = messages.length;

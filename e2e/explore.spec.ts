@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, pageToEnd, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 async function openAccountEntry(page: Page, title: string) {
   await page.getByRole('navigation').getByRole('button', { name: 'Tôi' }).click();
@@ -40,6 +41,7 @@ test('brands, campaigns and blog posts page to their end', async ({ page, devLog
   // A full second page of 5 asks once more; the empty third page ends it.
   expect(pages(await devLog('/api/v100/all-brand'))).toEqual(['1', '2', '3']);
   await page.screenshot({ path: shotPath('brands.png') });
+  await checkLayout(page, 'brands');
   await page.getByRole('button', { name: 'Quay lại' }).click();
 
   await openAccountEntry(page, 'Chương trình khuyến mãi');
@@ -50,6 +52,7 @@ test('brands, campaigns and blog posts page to their end', async ({ page, devLog
   await expect(campaigns.getByRole('listitem')).toHaveCount(7);
   expect(pages(await devLog('/api/v100/get-campaigns')).filter(Boolean)).toEqual(['1', '2']);
   await page.screenshot({ path: shotPath('campaigns.png') });
+  await checkLayout(page, 'campaigns');
   await page.getByRole('button', { name: 'Quay lại' }).click();
 
   await openAccountEntry(page, 'Bài viết & mẹo mua sắm');

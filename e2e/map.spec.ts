@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, enterShell, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 interface Hooks {
   __mivotra: { auth: { login(email: string, password: string): Promise<void> } };
@@ -72,6 +73,7 @@ test('search, pick, drag and confirm fill the street and switch the ward', async
   expect(lookups).toHaveLength(2);
   const dragged = lookups[1];
   await page.screenshot({ path: shotPath('map-pin.png') });
+  await checkLayout(page, 'map pin');
   expect(dragged.searchParams.get('lat')).not.toBe(lookups[0].searchParams.get('lat'));
 
   await page.getByRole('button', { name: 'Đổi & xác nhận' }).click();
@@ -80,6 +82,7 @@ test('search, pick, drag and confirm fill the street and switch the ward', async
   await expect(page.getByLabel('Số nhà, tên đường, thôn/xóm, tòa nhà…')).toHaveValue('Lê Lợi');
   await expect(page.getByText('Đã ghim vị trí giao hàng')).toBeVisible();
   await page.screenshot({ path: shotPath('map-form.png') });
+  await checkLayout(page, 'map form');
 
   await page.getByLabel('Họ và tên').fill('Lê Thu Hà');
   await page.getByLabel('Số điện thoại').fill('0987654321');

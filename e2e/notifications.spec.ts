@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 
@@ -38,6 +39,7 @@ test('a guest logs in from the tab, opens a notification through the host and de
   await expect(list.getByRole('listitem').first().getByTestId('unread-dot')).toBeVisible();
   await expect(list.getByRole('listitem').nth(2).getByTestId('unread-dot')).toHaveCount(0);
   await page.screenshot({ path: shotPath('notifications.png') });
+  await checkLayout(page, 'notifications');
 
   await list.getByText('Đơn hàng MVT2405210017 đang được giao').click();
   await expect.poll(() => hostOpens(page)).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { test, expect, enterShell, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -18,6 +19,7 @@ test('a buyer pages through "Đơn mua" from the account tab and opens one order
   await expect(cards.first()).toContainText('Đơn #DH26112900');
   await expect(cards.first()).toContainText('Chưa thanh toán');
   await page.screenshot({ path: shotPath('orders-list.png') });
+  await checkLayout(page, 'orders list');
 
   // Scrolling to the end asks for the next pages until an empty one: 10, 20, 24 cards.
   for (const count of [20, 24]) {
@@ -40,6 +42,8 @@ test('a buyer pages through "Đơn mua" from the account tab and opens one order
   await page.screenshot({ path: shotPath('order-tracking.png') });
   await page.getByTestId('history-row').last().scrollIntoViewIfNeeded();
   await page.screenshot({ path: shotPath('order-tracking-end.png') });
+  await checkLayout(page, 'order tracking');
+  await checkLayout(page, 'order tracking end');
   const track = await devLog('/api/v100/track-order');
   expect(track.map((r) => r.query.invoice_no)).toEqual(['DH26112897']);
 

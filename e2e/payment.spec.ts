@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, sentRequests, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 // The QR page has no caller in the app until checkout lands, so these journeys open it for the
 // buyer's unpaid order through the test build's hook (`window.__mivotra.payment.openSepay`).
@@ -50,6 +51,7 @@ test("the QR page shows the server's QR and reference, copies it, and ends on th
   await expect(page.getByText('MVTDH26112900', { exact: true })).toBeVisible();
   await expect(page.getByTestId('sepay-due')).toHaveText('122.500 ₫');
   await page.screenshot({ path: shotPath('sepay-qr.png') });
+  await checkLayout(page, 'sepay qr');
 
   await page.getByRole('button', { name: 'Sao chép nội dung' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Đã sao chép nội dung' })).toBeVisible();
@@ -59,6 +61,7 @@ test("the QR page shows the server's QR and reference, copies it, and ends on th
   await expect(page.getByRole('heading', { name: 'Đặt hàng thành công' })).toBeVisible({ timeout: 8_000 });
   await expect(page.getByText('Cảm ơn bạn đã mua sắm!')).toBeVisible();
   await page.screenshot({ path: shotPath('order-success.png') });
+  await checkLayout(page, 'order success');
   expect(await devLog(STATUS)).toHaveLength(3);
   await page.clock.runFor(5000);
   expect(await devLog(STATUS)).toHaveLength(3);
@@ -96,6 +99,7 @@ test("the bank-app sheet lists the stand-in's apps and puts the last used one fi
   await expect(apps).toHaveCount(9);
   await expect(apps.first()).toHaveAccessibleName('MB Bank');
   await page.screenshot({ path: shotPath('bank-sheet.png') });
+  await checkLayout(page, 'bank sheet');
 
   await sheet.getByPlaceholder('Tìm ngân hàng (BIDV, MB, VCB…)').fill('bidv');
   await expect(apps).toHaveCount(1);
@@ -123,4 +127,5 @@ test("the bank-app sheet lists the stand-in's apps and puts the last used one fi
   await expect(apps.first()).toHaveAccessibleName('BIDV SmartBanking');
   await expect(apps.nth(1)).toHaveAccessibleName('MB Bank');
   await page.screenshot({ path: shotPath('bank-sheet-last.png') });
+  await checkLayout(page, 'bank sheet last');
 });

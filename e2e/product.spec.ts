@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, openProductLink, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const SHIRT = 1;
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: shotPath(`${name}.png`) });
+  await checkLayout(page, name);
 }
 
 test('a buyer opens a linked product, browses it, picks a variant and adds it to the cart', async ({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { openSellerProducts, productRow } from './seller_center';
 
 const WITH_VARIANTS = 900;
@@ -33,6 +34,7 @@ test('a stored product with variants: restore, apply to all, a new value and a s
   await expect(page.getByLabel('Tên sản phẩm *')).toHaveValue('Áo thun cotton nam cổ tròn basic');
   await expect(page.getByText('Các cặp phân loại (3)')).toBeVisible();
   await page.screenshot({ path: shotPath('sb-form-top.png') });
+  await checkLayout(page, 'sb form top');
 
   // The missing combination comes back with the single price.
   await page.getByRole('button', { name: 'Khôi phục 1 cặp đã bỏ' }).click();
@@ -57,6 +59,7 @@ test('a stored product with variants: restore, apply to all, a new value and a s
   const values = await devLog('/api/seller/v100/products/attributes/1/values');
   expect(values.map((r) => (r.body as { value: string }).value)).toEqual(['XL']);
   await page.screenshot({ path: shotPath('sb-form-variants.png'), fullPage: true });
+  await checkLayout(page, 'sb form variants');
 
   await page.getByRole('button', { name: 'Lưu thay đổi' }).click();
   await expect(page.getByRole('heading', { name: 'Đang chờ duyệt' })).toBeVisible();
@@ -113,6 +116,7 @@ test('an edited product: red fields, then the discount dates, then the picked ra
   await picker.getByRole('button', { name: 'Chọn' }).click();
   await expect(page.getByRole('button', { name: /^\d\d\/\d\d\/\d{4} – \d\d\/\d\d\/\d{4}$/ })).toBeVisible();
   await page.screenshot({ path: shotPath('sb-form-discount.png') });
+  await checkLayout(page, 'sb form discount');
 });
 
 test('category, brand and unit pickers; no leaving while a save runs', async ({ page, request, baseURL }) => {

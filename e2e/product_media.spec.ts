@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { openSellerProducts, productRow } from './seller_center';
 
 // Three generated photos in the phone's library.
@@ -68,6 +69,7 @@ test('photos from the library, the camera and a link; the starred one is the cov
   await expect(page.getByTestId('form-image')).toHaveCount(4);
   await expect(page.getByRole('button', { name: /Thêm ảnh/ })).toContainText('(4/9)');
   await page.screenshot({ path: shotPath('sb-media.png') });
+  await checkLayout(page, 'sb media');
 
   await page.getByLabel('Tên sản phẩm *').fill('Áo khoác dù nam hai lớp');
   await page.getByLabel('Giá bán *').fill('150000');

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, enterShell, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { solidPng } from './media_files';
 
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
@@ -123,6 +124,7 @@ test('a seller gathers photos and videos, arranges them, and is asked before los
   await expect(videos.nth(1)).toContainText('ao-thun.mp4');
   await expect(videos.nth(1)).toContainText('0:12 · 2.4MB');
   await page.screenshot({ path: shotPath('qp.png'), fullPage: true });
+  await checkLayout(page, 'qp');
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Bỏ ảnh đã chọn?' })).toBeVisible();

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, enterShell, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 const UPLOAD = '/api/seller/v100/products/upload-image';
@@ -76,6 +77,7 @@ test('three photos and a note become an AI draft that is checked, completed and 
   await expect(step('Gợi ý phân loại')).toHaveAttribute('data-state', 'waiting');
   await expect(step('Đọc ảnh sản phẩm')).toHaveAttribute('data-state', 'done');
   await page.screenshot({ path: shotPath('qp-progress.png') });
+  await checkLayout(page, 'qp progress');
 
   await expect(page.getByRole('heading', { name: 'Bản nháp AI' })).toBeVisible({ timeout: 40_000 });
   const banner = page.getByRole('note', { name: 'Bản nháp AI' });
@@ -90,6 +92,7 @@ test('three photos and a note become an AI draft that is checked, completed and 
     );
   }
   await page.screenshot({ path: shotPath('qp-draft.png') });
+  await checkLayout(page, 'qp draft');
   const uploads = await devLog(UPLOAD);
   expect(uploads).toHaveLength(3);
   const [asked] = (await devLog(DRAFT)).filter((r) => r.method === 'POST');

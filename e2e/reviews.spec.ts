@@ -1,4 +1,5 @@
 import { test, expect, enterShell, openProductLink, sentRequests, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const SHIRT = 1;
 const ALWAYS_PENDING = 2;
@@ -16,6 +17,7 @@ test('a buyer writes a review with stars and text and the page shows it', async 
   await expect(page.getByTestId('rating-count-5')).toHaveText('96');
   await expect(page.getByTestId('review-row')).toHaveCount(5);
   await page.screenshot({ path: shotPath('reviews.png') });
+  await checkLayout(page, 'reviews');
 
   await page.getByRole('button', { name: 'Viết đánh giá' }).click();
   await page.getByLabel('Email').fill('an.nguyen@example.vn');
@@ -30,6 +32,7 @@ test('a buyer writes a review with stars and text and the page shows it', async 
   await expect(page.getByText('Vui lòng nhập tiêu đề và nội dung')).toBeVisible();
   await page.getByLabel('Chia sẻ cảm nhận của bạn về sản phẩm').fill('Mặc thoáng, đúng size.');
   await page.screenshot({ path: shotPath('review-sheet.png') });
+  await checkLayout(page, 'review sheet');
   await page.getByRole('button', { name: 'GỬI ĐÁNH GIÁ' }).click();
 
   await expect(page.getByText('Cảm ơn bạn đã đánh giá!')).toBeVisible();
@@ -66,6 +69,7 @@ test('the review-video strip appears once the videos are ready and stops polling
   expect(await devLog(`/review-videos/product/${SHIRT}`)).toHaveLength(2);
   await strip.scrollIntoViewIfNeeded();
   await page.screenshot({ path: shotPath('review-videos.png') });
+  await checkLayout(page, 'review videos');
   await strip.getByRole('button', { name: 'Review size M cho người 60 kg' }).click();
   await expect(page.getByTestId('video-player')).toBeVisible();
   await expect(page.getByTestId('video-position')).toHaveText('3/3');

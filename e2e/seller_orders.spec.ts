@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, enterShell, touchScreen, type LoggedRequest, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
@@ -82,6 +83,7 @@ test('a buyer asks to open a shop on their account, is logged out and must wait 
   await expect(sent.getByText('Đã gửi yêu cầu mở shop')).toBeVisible();
   await expect(sent.getByText(/bằng email an\.nguyen@example\.vn và mật khẩu hiện tại/)).toBeVisible();
   await page.screenshot({ path: shotPath('become-seller-sent.png') });
+  await checkLayout(page, 'become seller sent');
   await sent.getByRole('button', { name: 'Đã hiểu' }).click();
 
   await expect(me).toBeVisible();
@@ -107,6 +109,7 @@ test('the dashboard shows the shop figures; a pending order confirmed there lowe
   await expect(dash.getByText('Doanh số')).toBeVisible();
   await expect(dash.getByText(/₫$/).first()).toBeVisible();
   await expect(dash.getByTestId('income-chart')).toBeVisible();
+  await checkLayout(page, 'seller dashboard');
   const pendingCard = dash.locator('.MuiCard-root', { hasText: 'Đơn chờ xác nhận' });
   await expect(pendingCard.getByText('8', { exact: true })).toBeVisible();
   await page.screenshot({ path: shotPath('dashboard.png') });
@@ -115,12 +118,15 @@ test('the dashboard shows the shop figures; a pending order confirmed there lowe
   await expect
     .poll(async () => gets(await devLog('/api/seller/v100/user/data-analysis')).at(-1)?.query)
     .toMatchObject({ start_time: vnDay(-6), end_time: vnDay(1) });
-  await expect(dash.getByTestId('income-bar')).toHaveCount(7);
+  const days = dash.getByRole('list', { name: 'Thu nhập theo ngày' }).getByRole('listitem');
+  await expect(days).toHaveCount(7);
+  await expect(days.last()).toHaveAccessibleName(/: [\d.]+ ₫$/);
 
   const homeLoads = (await devLog('/api/seller/v100/user/home-screen')).length;
   await dash.getByTestId('seller-order-tile').first().click();
   await expect(page.getByRole('heading', { name: /^Đơn #MVS/ })).toBeVisible();
   await page.screenshot({ path: shotPath('order-detail.png') });
+  await checkLayout(page, 'order detail');
   await confirmStep(page, 'Xác nhận đơn', 'Đã cập nhật: Đã xác nhận');
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(pendingCard.getByText('7', { exact: true })).toBeVisible();
@@ -157,6 +163,7 @@ test('"Tất cả" pages without repeated rows; going back without a change asks
   const codes = await all.getByText(/^#MVS/).allTextContents();
   expect(new Set(codes).size).toBe(26);
   await page.screenshot({ path: shotPath('orders.png') });
+  await checkLayout(page, 'orders');
 
   const listed = (await devLog('/api/seller/v100/orders-list')).length;
   await all.getByText('#MVS260101').click();

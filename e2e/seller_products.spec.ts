@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { openSellerProducts, productRow } from './seller_center';
 
 const CAP = 'Mũ lưỡi trai thêu logo';
@@ -24,6 +25,7 @@ test('"Ẩn" moves a product to "Đã ẩn", and a delete asks and moves it to t
   await expect(productRow(page, CAP)).toContainText('Đang bán');
   await expect(productRow(page, CAP)).toContainText('175.000 ₫');
   await page.screenshot({ path: shotPath('sb-list.png') });
+  await checkLayout(page, 'sb list');
 
   await openTab(page, 'Đang bán');
   await menu(page, 'Đang bán', CAP, 'Ẩn');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { test, expect, touchScreen, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { sellerCenterTab } from './seller_center';
 
 const UPDATE = '/api/seller/v100/user/shop-details-update';
@@ -61,6 +62,7 @@ test('a seller edits the shop: new tagline, a Facebook link without a scheme and
   await expect(tab.getByLabel('Đã xác minh')).toBeVisible();
   await expect(tab.getByText('Thời trang cotton cho cả nhà')).toBeVisible();
   await page.screenshot({ path: shotPath('shop.png') });
+  await checkLayout(page, 'shop');
 
   await tab.getByRole('button', { name: 'Thông tin shop' }).click();
   await expect(page.getByRole('heading', { name: 'Thông tin shop' })).toBeVisible();
@@ -83,6 +85,7 @@ test('a seller edits the shop: new tagline, a Facebook link without a scheme and
   await expect(logoFrame.locator('img')).toHaveAttribute('src', /^blob:/);
   expect(before).not.toMatch(/^blob:/);
   await page.screenshot({ path: shotPath('shop-edit.png') });
+  await checkLayout(page, 'shop edit');
   await page.getByRole('button', { name: 'Lưu thay đổi' }).click();
   await toast(page, 'Đã lưu thông tin shop');
 
@@ -117,6 +120,7 @@ test('the quick actions and rows lead to the wallet, the chat, the public page a
   await expect(rows.filter({ hasText: 'Rút tiền về ngân hàng' })).toContainText(/-\d/);
   await expect(rows.filter({ hasText: 'Đơn hàng MVS260101' })).toContainText(/\+\d/);
   await page.screenshot({ path: shotPath('wallet.png') });
+  await checkLayout(page, 'wallet');
   await page.getByRole('button', { name: 'Quay lại' }).click();
 
   await tab.getByRole('button', { name: 'Chat với khách' }).click();

@@ -111,7 +111,7 @@ test('a phone top-up checks the operator and number, shows the price as sent, an
 test('a bill amount reads dots as grouping and a comma as unreadable', async ({ page, baseURL }) => {
   await loginAsBuyer(page);
   await openBooking(page, baseURL, 861, 'Nạp tiền', 'Nạp tiền');
-  await expect(page.getByRole('heading', { name: 'Thanh toán hoá đơn', level: 3 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Thanh toán hoá đơn', level: 2 })).toBeVisible();
   const amount = page.getByLabel('Số tiền trên hoá đơn');
   await amount.fill('150.000');
   await expect(bar(page)).toContainText('147.000 ₫');

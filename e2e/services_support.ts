@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, enterShell, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 export const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 export const SVC = '/api/v100/services/';
@@ -63,4 +64,5 @@ export async function back(page: Page) {
 
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: shotPath(`${name}.png`) });
+  await checkLayout(page, name);
 }

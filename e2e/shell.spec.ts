@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, touchScreen, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const SELLER = { email: 'binh.tran@example.vn', password: 'banhang123' };
 const BUBBLE = 'quick-post-bubble';
@@ -56,6 +57,7 @@ test('a seller gets the seller bar; on a pushed page the bubble floats, drags to
   // The buyer bar first, then the seller bar once the seller logs in.
   await expect(page.getByRole('navigation').getByRole('button', { name: 'Thông báo' })).toBeVisible();
   await page.screenshot({ animations: 'disabled', path: shotPath('shell-buyer-bar.png') });
+  await checkLayout(page, 'home with the buyer bar');
   await h.sellerLogin();
   const bar = page.getByTestId('seller-bar');
   await expect(bar).toBeVisible();
@@ -68,6 +70,7 @@ test('a seller gets the seller bar; on a pushed page the bubble floats, drags to
   expect((await box(circle)).y).toBeLessThan((await box(bar)).y - 10);
   await expect(page.getByTestId(BUBBLE)).toHaveCount(0);
   await page.screenshot({ animations: 'disabled', path: shotPath('shell-seller-bar.png') });
+  await checkLayout(page, 'home with the seller bar');
 
   // On a pushed page: lower right, 10 px from the right edge.
   await h.pushPage();
@@ -160,7 +163,7 @@ test('a long press offers to hide the bubble; "Giữ lại" keeps it, "Ẩn" hid
 
 test('each tab keeps its own scroll position across a tab switch', async ({ page }) => {
   await openShell(page);
-  const shown = page.locator('[data-tab-shown="true"]');
+  const shown = page.locator('[role="tabpanel"][data-shown="true"]');
   // Tabs have no screens yet: give the home tab a tall body to scroll.
   await shown.evaluate((el) => {
     const tall = document.createElement('div');

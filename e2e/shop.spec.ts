@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, grownPast, openProductLink, scrollToEnd, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const SHIRT = 1;
 const SHOP = 'Thời Trang Bình An';
@@ -64,6 +65,7 @@ test('a buyer opens a shop from a product, follows it, copies a coupon and pages
     await grownPast(scroller, height);
   }
   await shot(page, 'shop-products');
+  await checkLayout(page, 'shop products');
 });
 
 test('"Thử lại" after a failed shop load pages from the first page again', async ({

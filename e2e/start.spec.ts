@@ -1,4 +1,5 @@
 import { test, expect, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import type { Page } from '@playwright/test';
 
 const setSwitches = (page: Page, configs: Record<string, unknown>) =>
@@ -15,6 +16,7 @@ test('a first start shows the splash, the server slides, and then the shell; a r
   const first = page.getByRole('heading', { name: 'Chợ online của người Việt' });
   await expect(first).toBeVisible();
   expect(Date.now() - t0).toBeGreaterThanOrEqual(1400);
+  await checkLayout(page, 'intro first slide');
 
   // The configuration went out once with the public headers only.
   const configs = (await devLog('/api/v100/configs')).filter((r) => r.method === 'GET');
@@ -57,6 +59,14 @@ test('without server slides the four built-in slides show; skipping can be switc
     if (i < titles.length - 1) await page.getByRole('button', { name: 'Tiếp tục' }).click();
   }
   await page.screenshot({ path: shotPath('intro-last.png') });
+  await checkLayout(page, 'intro last');
+  // A finger on the second dot, where it is drawn, opens the second slide (not a neighbour's).
+  const dot = page.getByRole('button', { name: '2', exact: true });
+  const drawn = (await dot.locator('span').first().boundingBox())!;
+  await page.touchscreen.tap(drawn.x + drawn.width / 2, drawn.y + drawn.height / 2);
+  await expect(page.getByRole('heading', { name: titles[1] })).toBeInViewport();
+  await expect(dot).toHaveAttribute('aria-current', 'step');
+  await page.getByRole('button', { name: '4', exact: true }).click();
   await page.getByRole('button', { name: 'Bắt đầu mua sắm' }).click();
   await expect(page.getByRole('button', { name: 'Danh mục' })).toBeVisible();
 });

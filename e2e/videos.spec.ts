@@ -1,4 +1,5 @@
 import { test, expect, enterShell, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 test('the video tab lists videos, pages on and opens one with its products', async ({ page, devLog }) => {
   await enterShell(page);
@@ -8,6 +9,7 @@ test('the video tab lists videos, pages on and opens one with its products', asy
   await expect(grid.getByRole('button')).toHaveCount(8);
   await expect(grid.getByTestId('live-badge')).toHaveCount(2);
   await page.screenshot({ path: shotPath('video-tab.png') });
+  await checkLayout(page, 'video tab');
 
   // Scrolling to the end takes the rest, then an empty page stops paging.
   const scroller = page.getByTestId('video-scroll');
@@ -29,6 +31,7 @@ test('the video tab lists videos, pages on and opens one with its products', asy
       .or(page.getByTestId('product-grid').getByRole('button')),
   ).not.toHaveCount(0);
   await page.screenshot({ path: shotPath('video-detail.png') });
+  await checkLayout(page, 'video detail');
   // This video has no link of its own: the marketplace's page for it plays.
   await page.getByRole('button', { name: 'Xem video' }).click();
   await expect(page.getByTestId('video-player')).toBeVisible();

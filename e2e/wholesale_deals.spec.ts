@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
 
@@ -115,6 +116,8 @@ test('an order awaiting payment: the form, pick-up, saving the way to receive, t
   await expect(bar).toContainText('3.301.000 ₫');
   await page.getByLabel('Địa chỉ *').fill('12 Láng Hạ, Đống Đa');
   await page.screenshot({ path: shotPath('order.png'), fullPage: true });
+  await checkLayout(page, 'order top');
+  await checkLayout(page, 'order');
 
   await page.getByRole('radio', { name: /Tự lấy tại kho Hà Nội/ }).click();
   await expect(page.getByLabel('Địa chỉ *')).toHaveCount(0);

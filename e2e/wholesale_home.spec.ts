@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, type LoggedRequest, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -34,6 +35,7 @@ test('a guest reads the intro, searches, filters, sorts and scrolls the wholesal
   await expect(page.getByTestId('sourcing-step').nth(2)).toContainText('Cọc 30% tiền hàng');
   await expect(page.getByTestId('sourcing-card').first()).toBeVisible();
   await page.screenshot({ path: shotPath('home.png') });
+  await checkLayout(page, 'home');
 
   const search = page.getByLabel('Tìm hàng sỉ (vd. áo thun, ốp lưng)');
   await expect(page.getByRole('button', { name: 'Xoá tìm kiếm' })).toHaveCount(0);
@@ -73,6 +75,7 @@ test('a guest reads the intro, searches, filters, sorts and scrolls the wholesal
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
   expect(new Set(ids).size).toBe(ids.length);
   await page.screenshot({ path: shotPath('home-scrolled.png') });
+  await checkLayout(page, 'home scrolled');
 });
 
 const cartPosts = (log: LoggedRequest[]) =>

@@ -1,4 +1,5 @@
 import { test, expect, enterShell, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -36,6 +37,7 @@ test('the account card: a guest sees the promotion, a buyer the figures and the 
   await expect(page.getByRole('tab', { name: /Đơn sỉ/ }).getByTestId('sourcing-mine-count')).toHaveText('1');
   await expect(page.getByTestId('sourcing-quote-row').first()).toContainText('Cọc 2.550.000 ₫');
   await page.screenshot({ path: shotPath('mine.png') });
+  await checkLayout(page, 'mine');
   await page.getByRole('tab', { name: /Đơn sỉ/ }).click();
   await expect(page.getByTestId('sourcing-order-row').first()).toContainText('Còn 3.286.000 ₫');
   await page.getByRole('button', { name: 'Quay lại' }).click();

@@ -252,4 +252,32 @@ describe('popups', () => {
     await expect(result).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Ba' })).toBeNull());
   });
+
+  it('names a sheet or dialog after its heading, once it shows one, else by its label', async () => {
+    function Loading() {
+      const [ready, setReady] = useState(false);
+      return ready ? <h2>Chọn ảnh</h2> : <button onClick={() => setReady(true)}>tải</button>;
+    }
+    const nav = new AppNavigator({ kind: 'page', build: () => <Home /> });
+    render(<NavigatorView nav={nav} />);
+    act(() => void showBottomSheet(nav, () => <Loading />, { label: 'Đang tải' }));
+    expect(screen.getByRole('dialog', { name: 'Đang tải' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'tải' }));
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Chọn ảnh' })).toBeTruthy());
+    // One its caller names keeps that name.
+    act(
+      () =>
+        void showDialog(
+          nav,
+          () => (
+            <>
+              <p id="own-title">Riêng</p>
+              <h2>Tiêu đề</h2>
+            </>
+          ),
+          { dialogProps: { 'aria-labelledby': 'own-title' } },
+        ),
+    );
+    expect(screen.getByRole('dialog', { name: 'Riêng' })).toBeTruthy();
+  });
 });

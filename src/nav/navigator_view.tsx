@@ -18,6 +18,7 @@ import Box from '@mui/material/Box';
 import type { AppNavigator, Route } from './navigator';
 import { ScreenBoundary } from '../widgets/screen_boundary';
 import { afterPaint, whenIdle } from '../widgets/idle';
+import { keptSx } from '../widgets/kept_panel';
 
 /** Length of the slide-in of a pushed page; the page below stays drawn until it ends. */
 export const PAGE_ENTER_MS = 180;
@@ -282,6 +283,7 @@ const RouteHost = memo(function RouteHost({
         ref={box}
         {...common}
         onAnimationEnd={entered ? undefined : onAnimationEnd}
+        data-shown={visible ? 'true' : 'false'}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -291,10 +293,11 @@ const RouteHost = memo(function RouteHost({
           overscrollBehavior: 'contain',
           bgcolor: route.opaque === false ? 'transparent' : 'background.default',
           // Not display:none: the page keeps its layout, so its scroll position and measured
-          // lists survive while it is covered; content-visibility keeps it out of style,
-          // layout and paint work (and its animations) meanwhile.
-          visibility: visible ? 'visible' : 'hidden',
-          contentVisibility: phase === 'hidden' ? 'hidden' : undefined,
+          // lists survive while it is covered, out of style, layout and paint work meanwhile.
+          // Covered, it is no longer painted at once, and leaves style and layout work once it
+          // has let go.
+          ...keptSx(phase !== 'hidden'),
+          ...(visible ? {} : { visibility: 'hidden' }),
           pointerEvents: inert ? 'none' : undefined,
           // A sliding page is its own layer from its first frame on: the slide moves it on the
           // compositor, and neither its start nor its end changes the layers of the screen.

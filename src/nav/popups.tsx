@@ -13,6 +13,8 @@ export interface PopupOptions {
   /** False: neither a tap outside nor the back key closes it (default true). */
   barrierDismissible?: boolean;
   name?: string;
+  /** What a screen reader calls the popup while it shows no heading of its own. */
+  label?: string;
 }
 
 export interface DialogOptions extends PopupOptions {
@@ -54,7 +56,7 @@ function pushPopup<T>(
       kind: 'popup',
       name: opts.name,
       onWillPop: dismissible ? undefined : () => false,
-      build: () => frame(frames, { route, dismissible, children: build(close) }),
+      build: () => frame(frames, { route, dismissible, label: opts.label, children: build(close) }),
     };
     return nav.push<T>(route);
   };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { hideToast, TOAST_ABOVE, TOAST_MS, ToastHost, toast } from './toast_host';
+import { bottomClearOf, hideToast, TOAST_ABOVE, TOAST_MS, ToastHost, toast } from './toast_host';
 
 describe('toast', () => {
   beforeEach(() => {
@@ -127,3 +127,20 @@ describe('toast with an action', () => {
 function fakeHeight(el: HTMLElement, height: number) {
   el.getBoundingClientRect = () => ({ height }) as DOMRect;
 }
+
+describe('bottomClearOf: a 48 px toast 16 px above the bottom of a 780 px screen', () => {
+  it.each([
+    ['a button higher up leaves it where it is', { top: 300, bottom: 348 }, 16],
+    ['a button at the bottom puts it just above the button', { top: 700, bottom: 748 }, 88],
+    ['a button just under where it would stand: above it too', { top: 740, bottom: 770 }, 48],
+    ['a button at the very top with the toast already clear', { top: 0, bottom: 40 }, 16],
+    ['something too tall to keep clear of (a whole card) is ignored', { top: 100, bottom: 760 }, 16],
+  ])('%s', (_case, trigger, bottom) => {
+    expect(bottomClearOf(16, 48, trigger, 780)).toBe(bottom);
+  });
+
+  it('goes below the button when there is no room above it', () => {
+    // A sheet's button 40 px from the top with a toast lifted over a tall bar.
+    expect(bottomClearOf(720, 48, { top: 10, bottom: 50 }, 780)).toBe(780 - 50 - 8 - 48);
+  });
+});

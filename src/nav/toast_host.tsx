@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import { keyframes, styled } from '@mui/material/styles';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
@@ -30,6 +30,49 @@ interface ToastEntry {
   readonly error: boolean;
   readonly action: ToastAction | undefined;
   readonly persistent: boolean;
+  /** The control last pressed when it was shown: the toast keeps clear of it. */
+  readonly trigger: Element | null;
+}
+
+const _CONTROLS = 'button, [role="button"], a[href], input, select, textarea, [role="tab"], [role="switch"]';
+/** A press on something this tall or taller (a whole card) is not a control to keep clear of. */
+const _TRIGGER_MAX_SHARE = 0.4;
+const _TRIGGER_GAP = 8;
+let _pressed: Element | null = null;
+
+function _watchPresses(): () => void {
+  const note = (e: Event) => {
+    _pressed = e.target instanceof Element ? e.target.closest(_CONTROLS) : null;
+  };
+  document.addEventListener('pointerdown', note, true);
+  document.addEventListener('keydown', note, true);
+  return () => {
+    document.removeEventListener('pointerdown', note, true);
+    document.removeEventListener('keydown', note, true);
+  };
+}
+
+function _lastPressed(): Element | null {
+  const el = _pressed ?? document.activeElement;
+  return el && el !== document.body && el.isConnected ? el : null;
+}
+
+/**
+ * The toast's distance from the bottom edge so that it does not cover `trigger`: unchanged when
+ * clear of it, else just above it, or just below it when there is no room above.
+ */
+export function bottomClearOf(
+  bottom: number,
+  height: number,
+  trigger: { top: number; bottom: number },
+  screenHeight: number,
+): number {
+  if (trigger.bottom - trigger.top > screenHeight * _TRIGGER_MAX_SHARE) return bottom;
+  const top = screenHeight - bottom - height;
+  if (trigger.bottom <= top || trigger.top >= screenHeight - bottom) return bottom;
+  const above = screenHeight - trigger.top + _TRIGGER_GAP;
+  if (screenHeight - above - height >= _TRIGGER_GAP) return above;
+  return screenHeight - trigger.bottom - _TRIGGER_GAP - height;
 }
 
 /**
@@ -51,6 +94,7 @@ class ToastController extends Listenable {
       error: opts.error ?? false,
       action: opts.action,
       persistent: opts.persistent ?? false,
+      trigger: _lastPressed(),
     };
     this.open = true;
     this.notifyListeners();
@@ -194,12 +238,29 @@ export function ToastHost() {
     return () => document.removeEventListener('keydown', onKey);
   }, [entry, open]);
 
+  useEffect(_watchPresses, []);
+
   // The bar of the page shown: measured when the toast appears and again whenever pages or
-  // sheets come and go under it (a sheet closing uncovers the bar it stood over).
+  // sheets come and go under it (a sheet closing uncovers the bar it stood over). Then the
+  // control that was pressed, which the toast must not cover either.
   const [lift, setLift] = useState(0);
+  const [clear, setClear] = useState<number | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     if (!entry || !open) return;
-    const measure = () => setLift(_barsHeight());
+    const measure = () => {
+      const bars = _barsHeight();
+      setLift(bars);
+      const trigger = entry.trigger;
+      const height = content.current?.offsetHeight ?? 0;
+      if (!trigger?.isConnected || trigger.closest('.MuiSnackbar-root, [inert]') || height === 0) {
+        setClear(null);
+        return;
+      }
+      const base = bars > 0 ? Math.ceil(bars) + 8 : 16;
+      const at = bottomClearOf(base, height, trigger.getBoundingClientRect(), window.innerHeight);
+      setClear(at === base ? null : at);
+    };
     measure();
     const watch = new MutationObserver(measure);
     watch.observe(document.body, {
@@ -208,7 +269,12 @@ export function ToastHost() {
       attributes: true,
       attributeFilter: ['data-covered'],
     });
-    return () => watch.disconnect();
+    // A turned or resized screen moves the pressed control.
+    window.addEventListener('resize', measure);
+    return () => {
+      watch.disconnect();
+      window.removeEventListener('resize', measure);
+    };
   }, [entry, open]);
 
   // A toast must not outlive the host that shows it.
@@ -216,7 +282,12 @@ export function ToastHost() {
 
   if (!entry || (!open && gone === entry.id)) return null;
   const Icon = entry.error ? ErrorOutline : CheckCircleOutline;
-  const bottom = lift > 0 ? `${Math.ceil(lift) + 8}px` : 'calc(16px + env(safe-area-inset-bottom, 0px))';
+  const bottom =
+    clear !== null
+      ? `${clear}px`
+      : lift > 0
+        ? `${Math.ceil(lift) + 8}px`
+        : 'calc(16px + env(safe-area-inset-bottom, 0px))';
   return (
     <Bar
       // A new key drops the old toast at once instead of queueing behind its exit.
@@ -225,6 +296,7 @@ export function ToastHost() {
       style={{ bottom }}
     >
       <Content
+        ref={content}
         role="alert"
         className="MuiSnackbarContent-root"
         data-leaving={open ? undefined : ''}

@@ -350,7 +350,8 @@ function Rail({
 
 function SectionTitle({ title, onMore }: { title: string; onMore?: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', mb: '10px' }}>
+    // As tall as the "Xem" button's hit area, which then stays off the tiles below.
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 44, mt: '-8px', mb: '2px' }}>
       <Box sx={{ width: 3, height: 14, bgcolor: palette.brand, borderRadius: '2px', flexShrink: 0 }} />
       <Typography
         component="h3"

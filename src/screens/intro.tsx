@@ -1,13 +1,15 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { loadConfigs, type IntroSlide } from '../configs';
 import { markFirstScreen } from '../perf_marks';
-import { useIsMounted, useNav } from '../nav/navigator_view';
+import { PAGE_FADE_MS, useIsMounted, useNav } from '../nav/navigator_view';
 import { prefs } from '../platform/prefs';
 import { useCart } from '../state/app_scope';
+import { prepareMoneyFormat } from '../theme/format';
 import { palette } from '../theme/palette';
+import { afterPaint } from '../widgets/idle';
 import { splitCode, splitComponent } from '../widgets/lazy_screen';
 import { Shell } from './shell';
 import { startHomeRequests } from './home/home_start';
@@ -62,6 +64,9 @@ export function IntroGate() {
   const nav = useNav();
   const isMounted = useIsMounted();
   const cart = useCart();
+  // A returning user's shell is built under the splash while it waits, so the splash's end only
+  // uncovers it: 'under' while covered, 'fading' while the splash fades out over it, then 'shown'.
+  const [shell, setShell] = useState<'none' | 'under' | 'fading' | 'shown'>('none');
 
   useEffect(() => {
     markFirstScreen();
@@ -71,14 +76,23 @@ export function IntroGate() {
   // requests then begin as the splash is drawn, rather than once the browser has a free moment.
   useLayoutEffect(() => {
     let cancelled = false;
+    let stopBuild: (() => void) | undefined;
     void prefs
       .ready()
       .then(() => prefs.getBool(INTRO_SEEN_KEY))
       .then((seen) => {
         if (cancelled) return;
-        // The home's requests, or the slides' code, start now, under the splash's wait.
-        if (seen === true) startHomeRequests(warmFirstPictures);
-        else introCode.preload();
+        if (seen !== true) {
+          introCode.preload();
+          return;
+        }
+        // The home's requests start now; the shell is built once the splash has been painted,
+        // after the money formatter's set-up has had a task of its own.
+        startHomeRequests(warmFirstPictures);
+        stopBuild = afterPaint(() => {
+          prepareMoneyFormat();
+          stopBuild = afterPaint(() => setShell((s) => (s === 'none' ? 'under' : s)));
+        });
       })
       .catch(() => undefined);
     void (async () => {
@@ -88,7 +102,8 @@ export function IntroGate() {
       const seen = (await prefs.getBool(INTRO_SEEN_KEY)) === true;
       if (cancelled || !isMounted()) return;
       if (seen) {
-        void nav.pushReplacement(shellRoute('fade'));
+        stopBuild?.();
+        setShell('fading');
       } else {
         const list = slides.length > 0 ? slides : BUILT_IN_SLIDES;
         // The splash stays until the slides can draw; a failed fetch is shown by the page.
@@ -103,11 +118,36 @@ export function IntroGate() {
     })();
     return () => {
       cancelled = true;
+      stopBuild?.();
     };
   }, [nav, isMounted, cart]);
 
-  return <Splash />;
+  useEffect(() => {
+    if (shell !== 'fading') return;
+    const t = setTimeout(() => setShell('shown'), PAGE_FADE_MS);
+    return () => clearTimeout(t);
+  }, [shell]);
+
+  const covered = shell === 'under';
+  // The splash keeps its place in the tree, so its entrance is not started again.
+  return (
+    <>
+      {shell !== 'none' && (
+        <Box inert={covered} aria-hidden={covered ? true : undefined} sx={{ position: 'absolute', inset: 0 }}>
+          <Shell covered={covered} />
+        </Box>
+      )}
+      {shell !== 'shown' && <Splash leaving={shell === 'fading'} />}
+    </>
+  );
 }
+
+const leave = {
+  '@keyframes introLeave': { from: { opacity: 1 }, to: { opacity: 0 } },
+  animation: `introLeave ${PAGE_FADE_MS}ms ease-out both`,
+  pointerEvents: 'none',
+  '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: 0 },
+} as const;
 
 const entrance = {
   '@keyframes introEntrance': {
@@ -117,7 +157,7 @@ const entrance = {
   animation: `introEntrance ${SPLASH_ENTRANCE_MS}ms cubic-bezier(0, 0, 0.58, 1) both`,
 } as const;
 
-function Splash() {
+function Splash({ leaving = false }: { leaving?: boolean }) {
   const circle = (size: number) => ({
     position: 'absolute',
     width: size,
@@ -128,7 +168,15 @@ function Splash() {
   return (
     <Box
       data-testid="splash"
-      sx={{ position: 'absolute', inset: 0, bgcolor: palette.brand, overflow: 'hidden', color: '#fff' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1,
+        bgcolor: palette.brand,
+        overflow: 'hidden',
+        color: '#fff',
+        ...(leaving ? leave : {}),
+      }}
     >
       <Box sx={{ ...circle(220), top: -80, right: -60 }} />
       <Box sx={{ ...circle(260), left: -70, bottom: -100 }} />

@@ -16,7 +16,6 @@ import { prefs } from '../platform/prefs';
 import { jsonText } from '../state/session_json';
 import { htmlToText } from '../theme/format';
 import { argb, palette } from '../theme/palette';
-import { HIT_44 } from '../theme/theme';
 import { PrimaryButton } from '../widgets/ui';
 import { ICON_URL, INTRO_SEEN_KEY, LOGO_COLOR_URL, shellRoute } from './intro';
 import { useCarouselPage } from '../widgets/carousel_page';
@@ -164,21 +163,27 @@ export function IntroScreen({ slides }: { slides: readonly IntroSlide[] }) {
           ))}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '6px', py: '16px' }}>
+      {/* Each dot sits in its own 44 px cell: hit areas side by side, none over another. */}
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '2px' }}>
         {slides.map((_, i) => (
           <ButtonBase
             key={i}
             aria-label={`${i + 1}`}
+            aria-current={i === page ? 'step' : undefined}
             onClick={() => goTo(i)}
-            sx={{
-              width: i === page ? 24 : 8,
-              height: 8,
-              borderRadius: '4px',
-              bgcolor: i === page ? palette.brand : argb(0xffffd9cf),
-              transition: 'width 250ms ease-out, background-color 250ms ease-out',
-              ...HIT_44,
-            }}
-          />
+            sx={{ width: 44, height: 44, borderRadius: '22px' }}
+          >
+            <Box
+              component="span"
+              sx={{
+                width: i === page ? 24 : 8,
+                height: 8,
+                borderRadius: '4px',
+                bgcolor: i === page ? palette.brand : argb(0xffffd9cf),
+                transition: 'width 250ms ease-out, background-color 250ms ease-out',
+              }}
+            />
+          </ButtonBase>
         ))}
       </Box>
       <Box

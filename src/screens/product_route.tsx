@@ -5,7 +5,7 @@ import { setProductRouteBuilder } from '../affiliate/aff_ref';
 import type { Product } from '../models/product';
 import type { AppNavigator, Route } from '../nav/navigator';
 import type { JsonMap } from '../state/session_json';
-import { splitCode, splitComponent } from '../widgets/lazy_screen';
+import { preloadOf, splitCode, splitComponent } from '../widgets/lazy_screen';
 import { setProductOpener } from '../widgets/product_card';
 import { ProductList } from './product_list_open';
 
@@ -65,7 +65,7 @@ const ProductPage = splitComponent(productCode, (m) => m.ProductScreen);
 /** Fetches the product page's code ahead of the first tap on a product (the home does, when idle). */
 export function preloadProductPage(): void {
   productCode.preload();
-  void loadProductBlocks();
+  for (const load of productBlockLoaders) preloadOf(load)();
 }
 
 /**

@@ -76,7 +76,7 @@ import {
   pushRegistered,
 } from './product_route';
 import { openVariantSheet } from './variant_sheet';
-import { PageFrame } from '../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../widgets/page_frame';
 import { lineClamp } from '../widgets/line_clamp';
 import { WhenDrawn } from '../widgets/when_drawn';
 import { afterPaint } from '../widgets/idle';
@@ -442,10 +442,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
         />
       }
     >
-      <Box
-        data-testid="product-scroll"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
-      >
+      <Box data-testid="product-scroll" sx={{ ...PAGE_BODY_SX, overflowX: 'hidden' }}>
         {body}
       </Box>
       {details && (

@@ -62,7 +62,7 @@ function renderShell({ strict = false } = {}) {
 }
 
 const panel = (i: number) => screen.getAllByRole('tabpanel', { hidden: true })[i];
-const shownPanel = () => document.querySelector('[data-tab-shown="true"]')!;
+const shownPanel = () => document.querySelector('[role="tabpanel"][data-shown="true"]')!;
 const nav = () => screen.getByRole('navigation');
 
 beforeEach(async () => {
@@ -113,6 +113,12 @@ describe('Shell', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(LABELS);
+    // The buyer's bar says which tab is shown, as the seller's does.
+    expect(
+      within(nav())
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-current')),
+    ).toEqual([null, null, 'page', null, null]);
 
     setSeller('seller-token');
     const bar = screen.getByTestId('seller-bar');

@@ -33,6 +33,7 @@ import { SellerState } from '../seller/seller_state';
 import { useListenable } from '../state/listenable';
 import { argb, palette } from '../theme/palette';
 import { LoadingView } from '../widgets/common';
+import { KeptTabPanel } from '../widgets/kept_panel';
 import { retryableLazy, ScreenBoundary } from '../widgets/screen_boundary';
 import { HomeScreen } from './home/home_screen';
 
@@ -99,8 +100,11 @@ const TABS: readonly TabInfo[] = [
 const CENTRE = -1;
 const SELLER_SLOTS = [TAB_HOME, TAB_CATEGORIES, CENTRE, TAB_VIDEO, TAB_ME] as const;
 
-/** The app's main screen: five tabs kept alive behind a bottom bar that follows the seller login. */
-export function Shell() {
+/**
+ * The app's main screen: five tabs kept alive behind a bottom bar that follows the seller login.
+ * `covered`: built under the splash, not shown yet; launch actions wait until it is.
+ */
+export function Shell({ covered = false }: { covered?: boolean }) {
   const seller = useListenable(SellerState.instance);
   const [index, setIndex] = useState(TAB_HOME);
   // Tabs are built the first time they are shown and kept from then on.
@@ -119,10 +123,12 @@ export function Shell() {
   }, [isMounted]);
 
   useEffect(() => {
-    // Launch actions wait for the shell's first frame; a cancelled frame (a remount) asks again.
+    // Launch actions wait for the shell's first frame on screen; a cancelled frame (a remount)
+    // asks again.
+    if (covered) return;
     const frame = requestAnimationFrame(() => QuickPostEntry.ready());
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [covered]);
 
   const go = useCallback((i: number) => {
     if (!Number.isInteger(i) || i < 0 || i >= TABS.length) return;
@@ -175,25 +181,9 @@ function TabScreen({ index }: { index: number }) {
 /** One tab's own scroll area; hidden tabs keep their layout (and so their scroll position). */
 function TabPage({ label, shown, children }: { label: string; shown: boolean; children: ReactNode }) {
   return (
-    <Box
-      role="tabpanel"
-      aria-label={label}
-      aria-hidden={shown ? undefined : true}
-      inert={!shown}
-      data-tab-shown={shown ? 'true' : 'false'}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowX: 'hidden',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        visibility: shown ? 'visible' : 'hidden',
-        // Out of style, layout and paint work while another tab is shown.
-        contentVisibility: shown ? undefined : 'hidden',
-      }}
-    >
+    <KeptTabPanel label={label} shown={shown} scroll>
       {children}
-    </Box>
+    </KeptTabPanel>
   );
 }
 
@@ -207,7 +197,14 @@ function BuyerBar({ index, go }: BarProps) {
     <BottomNavigation value={index} onChange={(_e, value: number) => go(value)} showLabels>
       {TABS.map((tab, i) => {
         const TabIcon = i === index ? tab.selectedIcon : tab.icon;
-        return <BottomNavigationAction key={i} label={tab.label} icon={<TabIcon />} />;
+        return (
+          <BottomNavigationAction
+            key={i}
+            label={tab.label}
+            icon={<TabIcon />}
+            aria-current={i === index ? 'page' : undefined}
+          />
+        );
       })}
     </BottomNavigation>
   );

@@ -84,6 +84,7 @@ export function openVariantSheet(
 ): Promise<void | undefined> {
   return showBottomSheet<void>(nav, (close) => <VariantSheet {...args} close={close} />, {
     drawerProps: { slotProps: { paper: { sx: { maxHeight: '80%', borderRadius: '16px 16px 0 0' } } } },
+    label: 'Chọn phân loại',
   });
 }
 

@@ -16,7 +16,7 @@ import type { AuthState } from '../state/auth_state';
 import { jsonText } from '../state/session_json';
 import { palette } from '../theme/palette';
 import { confirmDialog, NetImage } from '../widgets/common';
-import { PageFrame } from '../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../widgets/page_frame';
 import {
   AppCard,
   BottomActionBar,
@@ -95,7 +95,7 @@ export function BecomeSellerScreen() {
 
   return (
     <PageFrame title="Đăng ký bán hàng">
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '8px' }}>
+      <Box sx={{ ...PAGE_BODY_SX, py: '8px' }}>
         <AppCard margin="8px 16px" padding="16px">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
             <NetImage url={auth.avatar} width={48} height={48} radius={24} />

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useListenable, useValueNotifier } from '../state/listenable';
+import { setFloatRoom } from '../widgets/float_room';
 import { splitCode, splitComponent } from '../widgets/lazy_screen';
 import { QuickPostEntry } from './quick_post_entry';
 import { QuickPostPrefs } from './quick_post_prefs';
@@ -196,6 +197,7 @@ export function QuickPostBubble({ children }: { children: ReactNode }) {
   const likely = seller.loggedIn && prefs.bubble;
   useEffect(() => {
     if (likely) bubbleCode.preload();
+    else setFloatRoom(null);
   }, [likely]);
   const eligible = likely && pageCount > 1 && suppress === 0;
   return (

@@ -1,15 +1,10 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import { toast } from '../nav/toast_host';
 import { argb, palette } from '../theme/palette';
 import { confirmDialog } from '../widgets/common';
+import { setFloatRoom } from '../widgets/float_room';
 import {
   BUBBLE_LONG_PRESS_MS,
   BUBBLE_SIZE,
@@ -116,6 +111,13 @@ export function Bubble({
       onMove((p) => bubbleRest(bubblePlacement(p, vp), vp.width));
     }
   }, [onMove, vp]);
+
+  // Pages keep room at the end of their scrolling for the spot where the bubble rests. It stays
+  // while the bubble steps aside for a dialog or the keyboard: the page under them must not jump.
+  const restTop = dragging ? null : drawn.y;
+  useEffect(() => {
+    if (restTop !== null) setFloatRoom(vp.height - restTop);
+  }, [restTop, vp.height]);
 
   // A gesture cut short by the bubble going away must not leave its timer behind.
   useEffect(

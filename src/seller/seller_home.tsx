@@ -13,6 +13,7 @@ import { SellerDashboard } from './dashboard/seller_dashboard';
 import { SellerOrdersScreen } from './orders/seller_orders_screen';
 import { SellerProductsScreen } from './products/seller_products';
 import { LoadingView } from '../widgets/common';
+import { KeptTabPanel } from '../widgets/kept_panel';
 
 // The shop tab reaches into the buyer's shop page and chat: loaded after the seller home shows.
 const LazySellerShop = lazy(() =>
@@ -58,24 +59,9 @@ export function SellerHome() {
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {_TABS.map(({ label, content: Content }, i) => (
-          <Box
-            key={label}
-            role="tabpanel"
-            aria-label={label}
-            aria-hidden={i !== index ? true : undefined}
-            inert={i !== index}
-            data-testid={`seller-tab-${i}`}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              overscrollBehavior: 'contain',
-              // visibility keeps the hidden tabs' layout, and with it their scroll positions.
-              visibility: i === index ? 'visible' : 'hidden',
-            }}
-          >
+          <KeptTabPanel key={label} label={label} shown={i === index} scroll data-testid={`seller-tab-${i}`}>
             {Content ? <Content /> : null}
-          </Box>
+          </KeptTabPanel>
         ))}
       </Box>
       <Box
@@ -91,8 +77,13 @@ export function SellerHome() {
           onChange={(_e, i: number) => setIndex(i)}
           sx={bottomNavigationBarSx}
         >
-          {_TABS.map(({ label, icon: Icon }) => (
-            <BottomNavigationAction key={label} label={label} icon={<Icon />} />
+          {_TABS.map(({ label, icon: Icon }, i) => (
+            <BottomNavigationAction
+              key={label}
+              label={label}
+              icon={<Icon />}
+              aria-current={i === index ? 'page' : undefined}
+            />
           ))}
         </BottomNavigation>
       </Box>

@@ -52,21 +52,25 @@ async function _openRide(link: JsonMap): Promise<void> {
 /** The sheet of ride-hailing apps of a "ride" offer; completes when it is closed. */
 export async function showRideLinks(nav: AppNavigator, offer: JsonMap): Promise<void> {
   const links = Array.isArray(offer.links) ? offer.links.filter(isJsonMap) : [];
-  await showBottomSheet<void>(nav, () => (
-    <Box sx={{ pb: '12px' }}>
-      <SheetHandle />
-      <Typography sx={{ px: '20px', pb: '8px', color: palette.grey, fontSize: 14, lineHeight: 1.4 }}>
-        {RIDE_HINT}
-      </Typography>
-      {links.map((link, i) => (
-        <SettingsTile
-          key={i}
-          icon={LocalTaxiOutlined}
-          color={palette.brand}
-          title={jsonText(link.name)}
-          onTap={() => void _openRide(link)}
-        />
-      ))}
-    </Box>
-  ));
+  await showBottomSheet<void>(
+    nav,
+    () => (
+      <Box sx={{ pb: '12px' }}>
+        <SheetHandle />
+        <Typography sx={{ px: '20px', pb: '8px', color: palette.grey, fontSize: 14, lineHeight: 1.4 }}>
+          {RIDE_HINT}
+        </Typography>
+        {links.map((link, i) => (
+          <SettingsTile
+            key={i}
+            icon={LocalTaxiOutlined}
+            color={palette.brand}
+            title={jsonText(link.name)}
+            onTap={() => void _openRide(link)}
+          />
+        ))}
+      </Box>
+    ),
+    { label: 'Gọi xe' },
+  );
 }

@@ -27,7 +27,7 @@ export function toRating(v: unknown): number {
   return n === null || n < 0 ? 0 : n;
 }
 
-const _plain = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 6 });
+let _plain: Intl.NumberFormat | undefined;
 
 /**
  * A figure shown inside a text as the server sent it ("Dự kiến giao trong 3 ngày"): a text that is
@@ -38,12 +38,27 @@ export function figureText(v: unknown): string | null {
   const n = toNum(v);
   if (n === null) return typeof v === 'number' ? null : jsonText(v);
   if (toFigure(n) === null) return null;
-  return typeof v === 'string' ? v.trim() : _plain.format(n);
+  if (typeof v === 'string') return v.trim();
+  _plain ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 6 });
+  return _plain.format(n);
 }
 
 // Made on first use: the first Vietnamese number format of a run costs a noticeable part of
 // the cold start, and many screens show no amount at all.
 let _vnd: Intl.NumberFormat | undefined;
+
+function _vndFormat(): Intl.NumberFormat {
+  _vnd ??= new Intl.NumberFormat('vi-VN', { maximumFractionDigits: 0 });
+  return _vnd;
+}
+
+/**
+ * Sets up the dong formatter now. Its first set-up loads the locale's data (tens of ms on a
+ * phone), so start-up does it in a quiet moment rather than inside the first screen's draw.
+ */
+export function prepareMoneyFormat(): void {
+  _vndFormat();
+}
 
 // Below this a product is rounded at 15 significant digits first, so that 0.145 × 100
 // (14.499999999999998 in binary) counts as the half it stands for.
@@ -89,9 +104,8 @@ export interface MoneyOptions {
  */
 export function money(v: unknown, { rate = true, sign }: MoneyOptions = {}): string {
   const whole = roundHalfAway((toFigure(v) ?? 0) * (rate ? Money.rate : 1));
-  _vnd ??= new Intl.NumberFormat('vi-VN', { maximumFractionDigits: 0 });
   const mark = sign !== undefined && whole >= 0 ? sign : '';
-  return `${mark}${_vnd.format(whole)} \u20AB`;
+  return `${mark}${_vndFormat().format(whole)} \u20AB`;
 }
 
 /** An amount the server sends in dong: `money` without the exchange rate. */

@@ -22,9 +22,13 @@ const _SECONDARY = '#77574F'; // the muted, warm companion tone of the brand hue
  */
 export const HIT_44 = {
   position: 'relative',
+  // Its own stacking layer with the hit area at the back of it: what the control holds (a switch
+  // in a row) stays on top and keeps its taps.
+  isolation: 'isolate',
   '&::after': {
     content: '""',
     position: 'absolute',
+    zIndex: -1,
     left: '50%',
     top: '50%',
     width: 'max(100%, 44px)',
@@ -118,6 +122,14 @@ export function buildTheme(): Theme {
     components: {
       // A server text with a very long word wraps instead of running past the screen edge.
       MuiCssBaseline: { styleOverrides: { body: { overflowWrap: 'anywhere' } } },
+      // Every button, icon button, chip and tab takes taps over at least 44 × 44 px, however
+      // small it is drawn.
+      MuiButtonBase: { styleOverrides: { root: HIT_44 } },
+      // Icon buttons side by side (an app bar's cart and chat) would share their hit areas at
+      // MUI's 40 px; drawn at 44 they stay apart.
+      MuiIconButton: { styleOverrides: { sizeMedium: { minWidth: 44, minHeight: 44 } } },
+      // Joined toggle buttons (7 / 30 days) overlap by their 1 px border: each at least 46 wide.
+      MuiToggleButton: { styleOverrides: { root: { minWidth: 46 } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
@@ -313,7 +325,13 @@ export function buildTheme(): Theme {
       MuiTabs: {
         styleOverrides: {
           root: { borderBottom: `1px solid ${palette.border}` },
-          indicator: { height: 3, backgroundColor: palette.brand, borderRadius: '3px 3px 0 0' },
+          // The line under the chosen tab must not take the taps meant for that tab.
+          indicator: {
+            height: 3,
+            backgroundColor: palette.brand,
+            borderRadius: '3px 3px 0 0',
+            pointerEvents: 'none',
+          },
         },
       },
       MuiTab: {
@@ -327,6 +345,8 @@ export function buildTheme(): Theme {
           },
         },
       },
+      // A list row is a finger's height even with one short line.
+      MuiListItemButton: { styleOverrides: { root: { minHeight: 44 } } },
       MuiListItemIcon: {
         styleOverrides: { root: { color: palette.grey } },
       },

@@ -33,13 +33,11 @@ export function KeepAliveTile() {
       icon={NotificationsActiveOutlined}
       title={KEEP_ALIVE_TITLE}
       subtitle={KEEP_ALIVE_SUBTITLE}
-      onTap={value === undefined ? undefined : () => change(!value)}
-      trailing={
+      control={
         <Switch
           edge="end"
           checked={value ?? false}
           disabled={value === undefined}
-          onClick={(e) => e.stopPropagation()}
           onChange={(_, on) => change(on)}
           slotProps={{ input: { 'aria-label': KEEP_ALIVE_TITLE } }}
         />

@@ -18,14 +18,48 @@ export interface AppCardProps {
   padding?: Spacing;
   onTap?: () => void;
   radius?: number;
+  /**
+   * Controls of their own (a "⋮" menu) at the card's right, beside its tap area rather than
+   * inside it: a button never holds another.
+   */
+  actions?: ReactNode;
+  /** Names the card as a group, so its tap area and its actions read as one. */
+  label?: string;
 }
 
 /** The white rounded card most content sits on. */
-export function AppCard({ child, children, margin = 0, padding, onTap, radius = 16 }: AppCardProps) {
+export function AppCard({
+  child,
+  children,
+  margin = 0,
+  padding,
+  onTap,
+  radius = 16,
+  actions,
+  label,
+}: AppCardProps) {
   const content = <Box sx={{ p: _css(padding) }}>{child ?? children}</Box>;
+  const body = onTap ? (
+    <CardActionArea
+      onClick={() => onTap()}
+      sx={actions ? { flex: 1, minWidth: 0, alignSelf: 'stretch' } : undefined}
+    >
+      {content}
+    </CardActionArea>
+  ) : (
+    content
+  );
   return (
-    <Card sx={{ m: _css(margin), borderRadius: `${radius}px`, overflow: 'hidden' }}>
-      {onTap ? <CardActionArea onClick={() => onTap()}>{content}</CardActionArea> : content}
+    <Card
+      role={label !== undefined ? 'group' : undefined}
+      aria-label={label}
+      sx={[
+        { m: _css(margin), borderRadius: `${radius}px`, overflow: 'hidden' },
+        actions !== undefined && { display: 'flex', alignItems: 'flex-start' },
+      ]}
+    >
+      {body}
+      {actions !== undefined && <Box sx={{ flexShrink: 0 }}>{actions}</Box>}
     </Card>
   );
 }

@@ -1,5 +1,6 @@
 import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadingView } from './common';
+import { whenIdle } from './idle';
 import { retryableLazy } from './screen_boundary';
 
 /**
@@ -25,15 +26,65 @@ export function lazyScreen<P extends object>(
 export interface SplitCode<M> {
   /** The module; a failed fetch is asked again on the next call. */
   load(): Promise<M>;
-  /** Fetches it now without waiting; a failure is left for the first use to report. */
+  /**
+   * Gets it ready ahead of its first use without holding up the page: its files are fetched
+   * (not run), then run one file per free moment. A failure is left for the first use to report.
+   */
   preload(): void;
   /** The module once it has arrived. */
   readonly loaded: M | undefined;
 }
 
-export function splitCode<M>(fetch: () => Promise<M>): SplitCode<M> {
+// Written by the build: for each split module, its files, each after those it needs. Empty under
+// the dev server and in tests, where a preload simply loads.
+const _files: Record<string, readonly string[]> = _readFiles('__SPLIT_FILES__');
+
+function _readFiles(text: string): Record<string, readonly string[]> {
+  try {
+    return JSON.parse(text) as Record<string, readonly string[]>;
+  } catch {
+    return {};
+  }
+}
+
+const _fetched = new Map<string, Promise<void>>();
+
+/** Fetches one module file into the browser's module map without running it. */
+function _fetchAhead(href: string): Promise<void> {
+  let done = _fetched.get(href);
+  if (!done) {
+    done = new Promise<void>((resolve) => {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      link.onload = link.onerror = () => resolve();
+      document.head.appendChild(link);
+    });
+    _fetched.set(href, done);
+  }
+  return done;
+}
+
+// One file is run per free moment, app-wide, so no single task runs several modules' set-up.
+let _queue: Promise<void> = Promise.resolve();
+const _nextIdle = () => new Promise<void>((resolve) => whenIdle(resolve));
+
+function _runInTurn(step: () => Promise<unknown>): Promise<void> {
+  _queue = _queue
+    .then(_nextIdle)
+    .then(step)
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+  return _queue;
+}
+
+export function splitCode<M>(fetch: () => Promise<M>, key?: string): SplitCode<M> {
   let mod: M | undefined;
   let pending: Promise<M> | undefined;
+  let ahead = false;
   const load = () =>
     (pending ??= fetch().then(
       (m) => (mod = m),
@@ -42,13 +93,36 @@ export function splitCode<M>(fetch: () => Promise<M>): SplitCode<M> {
         throw e;
       },
     ));
+  const preload = () => {
+    const files = key === undefined ? undefined : _files[key];
+    if (!files) {
+      void load().catch(() => undefined);
+      return;
+    }
+    if (ahead || pending) return;
+    ahead = true;
+    const hrefs = files.map((f) => new URL(f, import.meta.url).href);
+    void Promise.all(hrefs.map(_fetchAhead)).then(() => {
+      for (const href of hrefs.slice(0, -1)) void _runInTurn(() => import(/* @vite-ignore */ href));
+      void _runInTurn(() => load());
+    });
+  };
+  // Found again by `preloadOf` from the load function alone (no module state: split code is made
+  // while this module may still be starting, through an import circle).
+  Object.assign(load, { preloadAhead: preload });
   return {
     load,
-    preload: () => void load().catch(() => undefined),
+    preload,
     get loaded() {
       return mod;
     },
   };
+}
+
+/** The `preload` of the split code whose `load` this is; else a call of `load` itself. */
+export function preloadOf(load: () => Promise<unknown>): () => void {
+  const own = (load as { preloadAhead?: () => void }).preloadAhead;
+  return own ?? (() => void load().catch(() => undefined));
 }
 
 /**

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useNav } from '../nav/navigator_view';
 import { palette } from '../theme/palette';
+import { floatRoomSx } from './float_room';
 import { Hint } from './hint';
 
 export interface PageAppBarProps {
@@ -52,6 +53,9 @@ export function PageAppBar({ title, actions, back = 'ifCanPop', onBack }: PageAp
     </AppBar>
   );
 }
+
+/** The `sx` of a page's scrolling body under its bar, with room at its end for the quick-post bubble. */
+export const PAGE_BODY_SX = { flex: 1, minHeight: 0, overflowY: 'auto', ...floatRoomSx() } as const;
 
 export interface PageFrameProps extends PageAppBarProps {
   /** The body under the bar; the page decides how it scrolls, and any bottom bar goes last. */

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMountedRef } from '../nav/navigator_view';
 import { palette } from '../theme/palette';
+import { floatRoomSx } from './float_room';
 
 /** How far the finger must pull (after damping) for a release to refresh. */
 export const PULL_TRIGGER_PX = 64;
@@ -24,6 +25,8 @@ export interface PullToRefreshProps {
   /** The scroll container, for callers that watch or move the scroll position. */
   scrollRef?: Ref<HTMLDivElement>;
   onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+  /** Room kept at the end for a button floating over the list (the float room counts too). */
+  endRoom?: number;
   'data-testid'?: string;
 }
 
@@ -43,6 +46,7 @@ export function PullToRefresh({
   color = palette.brand,
   scrollRef,
   onScroll,
+  endRoom = 0,
   'data-testid': testId,
 }: PullToRefreshProps) {
   const elRef = useRef<HTMLDivElement | null>(null);
@@ -141,11 +145,14 @@ export function PullToRefresh({
       <Box
         ref={attach}
         data-testid={testId}
+        // A list of text only still scrolls from the keyboard.
+        tabIndex={0}
         onScroll={onScroll}
         sx={{
           height: '100%',
           overflowX: 'hidden',
           overflowY: 'auto',
+          ...floatRoomSx(endRoom),
           overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
         }}

@@ -8,7 +8,9 @@ import { argb, palette } from '../theme/palette';
 import { HIT_44 } from '../theme/theme';
 
 const _CHOSEN_TEXT = argb(0xffd73211);
-const _NUMBER_WIDTH = 54;
+const _NUMBER_WIDTH = 46;
+/** − and + are at least this wide, so the number beside them keeps its own taps. */
+const _BUTTON_MIN_WIDTH = 44;
 
 export interface QtyStepperProps {
   quantity: number;
@@ -42,7 +44,22 @@ export function QtyStepper({
   const chosen = quantity > 0;
   const border = chosen ? palette.brand : palette.border;
   const divider = chosen ? alpha(border, 0.35) : border;
-  const buttonSx = { width: size, height: size, flexShrink: 0, ...HIT_44 } as const;
+  const buttonSx = {
+    width: Math.max(size, _BUTTON_MIN_WIDTH),
+    height: size,
+    flexShrink: 0,
+    ...HIT_44,
+  } as const;
+  const numberSx = {
+    width: _NUMBER_WIDTH,
+    flexShrink: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 15,
+    fontWeight: 700,
+    color: chosen ? _CHOSEN_TEXT : palette.text,
+  } as const;
   return (
     <Box
       data-chosen={chosen}
@@ -68,23 +85,15 @@ export function QtyStepper({
       <Box sx={{ width: '1px', bgcolor: divider, flexShrink: 0 }} />
       {controller !== undefined ? (
         <TypedNumber controller={controller} onTyped={onTyped} chosen={chosen} />
-      ) : (
-        <ButtonBase
-          component="div"
-          data-testid="qty-number"
-          onClick={onTapNumber ? () => onTapNumber() : undefined}
-          disableRipple={!onTapNumber}
-          sx={{
-            width: _NUMBER_WIDTH,
-            flexShrink: 0,
-            fontSize: 15,
-            fontWeight: 700,
-            color: chosen ? _CHOSEN_TEXT : palette.text,
-            cursor: onTapNumber ? 'pointer' : 'default',
-          }}
-        >
+      ) : onTapNumber ? (
+        <ButtonBase component="div" data-testid="qty-number" onClick={() => onTapNumber()} sx={numberSx}>
           {quantity}
         </ButtonBase>
+      ) : (
+        // Nothing happens on a tap: a plain figure, not a button.
+        <Box data-testid="qty-number" sx={numberSx}>
+          {quantity}
+        </Box>
       )}
       <Box sx={{ width: '1px', bgcolor: divider, flexShrink: 0 }} />
       <ButtonBase

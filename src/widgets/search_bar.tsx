@@ -36,7 +36,6 @@ export function FakeSearchBar({ onTap, hint = SEARCH_HINT, white = false }: Fake
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-start',
-        overflow: 'hidden',
       }}
     >
       <SearchRounded sx={{ fontSize: 20, color: palette.grey, flexShrink: 0 }} />

@@ -301,6 +301,11 @@ export interface SettingsTileProps {
   color?: string;
   /** Red icon and title, for the logout row. */
   danger?: boolean;
+  /**
+   * The row's own switch, in place of `trailing` and `onTap`: the whole row is its label, so a tap
+   * anywhere on it toggles the switch, and no button holds another control.
+   */
+  control?: ReactNode;
 }
 
 /** One row of a settings-style list. */
@@ -312,12 +317,11 @@ export function SettingsTile({
   onTap,
   color = palette.brand,
   danger = false,
+  control,
 }: SettingsTileProps) {
-  return (
-    <ListItemButton
-      onClick={onTap ? () => onTap() : undefined}
-      sx={{ px: '16px', py: '2px', minHeight: 56, gap: '12px' }}
-    >
+  const rowSx = { px: '16px', py: '2px', minHeight: 56, gap: '12px' } as const;
+  const inside = (
+    <>
       <IconTile icon={icon} color={danger ? palette.error : color} size={36} />
       <ListItemText
         primary={title}
@@ -326,6 +330,19 @@ export function SettingsTile({
           '& .MuiListItemText-primary': { fontWeight: 500, color: danger ? palette.error : palette.text },
         }}
       />
+    </>
+  );
+  if (control !== undefined) {
+    return (
+      <Box component="label" sx={{ ...rowSx, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+        {inside}
+        {control}
+      </Box>
+    );
+  }
+  return (
+    <ListItemButton onClick={onTap ? () => onTap() : undefined} sx={rowSx}>
+      {inside}
       {trailing ?? <ChevronRightRounded sx={{ color: _CHEVRON, flexShrink: 0 }} />}
     </ListItemButton>
   );
@@ -400,7 +417,7 @@ export function SectionCard({
         <Box sx={{ mb: '14px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Typography
-              component="h3"
+              component="h2"
               sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: palette.text }}
             >
               {title}

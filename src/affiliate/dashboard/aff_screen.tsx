@@ -18,6 +18,7 @@ import { SectionCard } from '../../widgets/ui';
 import { JoinScreen } from './join_screen';
 import { OverviewTab } from './overview_tab';
 import { StatusScreen } from './status_screen';
+import { floatRoomSx } from '../../widgets/float_room';
 import { BuyerErrorView } from '../../screens/login_screen';
 
 /** The day window of the dashboard's figures. */
@@ -133,7 +134,7 @@ const TABS: readonly DashboardTab[] = [
     // Leaving the tab drops edits not saved.
     keepAlive: false,
     build: (ctx) => (
-      <Box sx={{ height: '100%', overflowY: 'auto', py: '8px' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', ...floatRoomSx(), py: '8px' }}>
         <SectionCard title="Hồ sơ cộng tác viên" padding="16px">
           <ProfileForm affiliate={ctx.affiliate} channels={ctx.channels} reload={ctx.reload} />
         </SectionCard>

@@ -11,7 +11,7 @@ import { toast } from '../../nav/toast_host';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { htmlToText, money } from '../../theme/format';
 import { palette } from '../../theme/palette';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { PrimaryButton, SectionCard } from '../../widgets/ui';
 import { AffApi, affInt, affNum, affRate, failureText, replyMessage } from '../aff_api';
 import { AffField, runChecks, type AffCheck } from './aff_field';
@@ -153,7 +153,7 @@ export function JoinScreen({ program, channels, reload }: JoinScreenProps) {
 
   return (
     <PageFrame title="Kiếm tiền cùng Mivotra">
-      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}>
+      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ ...PAGE_BODY_SX, pb: '24px' }}>
         <Box sx={{ m: '12px 16px 4px', p: '20px', borderRadius: '16px', background: AREA_GRADIENT, color: palette.white }}>
           <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800 }}>
             Chia sẻ link, nhận hoa hồng

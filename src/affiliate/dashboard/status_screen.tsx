@@ -6,7 +6,7 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { palette } from '../../theme/palette';
 import type { AppIcon } from '../../widgets/common';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { IconTile, SectionCard, SettingsGroup, SettingsTile } from '../../widgets/ui';
 import { useNav } from '../../nav/navigator_view';
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
@@ -58,7 +58,7 @@ export function StatusScreen(props: StatusScreenProps) {
   const note = jsonText(affiliate.admin_note);
   return (
     <PageFrame title="Cộng tác viên">
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '8px' }}>
+      <Box sx={{ ...PAGE_BODY_SX, py: '8px' }}>
         <SectionCard padding="24px 16px">
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '10px' }}>
             <IconTile icon={icon} color={affTone(affiliate.status)} size={64} />

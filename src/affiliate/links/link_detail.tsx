@@ -14,6 +14,7 @@ import { AffBars } from '../aff_bars';
 import { AffLinkBox } from '../aff_link_box';
 import { AffPill } from '../aff_pill';
 import { barFraction, linkTextOf, mapsIn } from './link_rules';
+import { floatRoomSx } from '../../widgets/float_room';
 import { BuyerErrorView } from '../../screens/login_screen';
 
 const BLUE = argb(0xff1e88e5);
@@ -48,7 +49,7 @@ export function LinkDetail({ link }: { link: JsonMap }) {
 
   const label = jsonText(link.label);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', p: '16px 0 24px' }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', ...floatRoomSx(), p: '16px 0 24px' }}>
       <Typography component="h2" sx={{ px: '16px', fontSize: 16, fontWeight: 700 }}>
         {label}
       </Typography>

@@ -7,7 +7,7 @@ import { argb, palette } from '../../theme/palette';
 import { AppIconView, EmptyView, type AppIcon } from '../../widgets/common';
 import { FitText } from '../../widgets/fit_text';
 import { AppCard, IconTile } from '../../widgets/ui';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 
 /** The text of a failure as the screens show it (the server's message for a refusal). */
 export function failureText(e: unknown): string {
@@ -26,10 +26,7 @@ export interface AccountPageProps {
 export function AccountPage({ title, children, bottom, background = palette.page }: AccountPageProps) {
   return (
     <PageFrame title={title} background={background}>
-      <Box
-        data-testid="account-page-body"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      >
+      <Box data-testid="account-page-body" sx={{ ...PAGE_BODY_SX, overscrollBehavior: 'contain' }}>
         {children}
       </Box>
       {bottom}

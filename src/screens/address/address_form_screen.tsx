@@ -29,7 +29,7 @@ import { BottomActionBar, modernInput, PrimaryButton, SectionCard } from '../../
 import { failureText, fetchAddresses, pathId } from './address_record';
 import { outcomeUnknown } from '../../api/api_exception';
 import { areaId, pickArea } from './area_picker';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { KEEP_SHUT, useSubmitGuard } from '../../state/submit_guard';
 
 const _ACCENT = argb(0xffee4d2d);
@@ -281,7 +281,7 @@ export function AddressFormScreen({ address }: AddressFormScreenProps) {
           e.preventDefault();
           void save();
         }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px 0 24px' }}
+        sx={{ ...PAGE_BODY_SX, p: '12px 0 24px' }}
       >
         <SectionCard title="Người nhận" margin="0 12px 12px">
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mt: '12px' }}>
@@ -356,16 +356,16 @@ function SelectField({
         opacity: disabled ? 0.55 : 1,
       }}
     >
+      {/* Only the field's look: the button around it is the control, and nothing inside it is. */}
       <TextField
         {...modernInput(label, { icon: Icon })}
         fullWidth
         disabled={disabled}
         value={value}
-        tabIndex={-1}
+        inert
         slotProps={{
           input: {
             readOnly: true,
-            tabIndex: -1,
             startAdornment: (
               <InputAdornment position="start">
                 <Icon sx={{ fontSize: 22 }} />

@@ -19,7 +19,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { AddressFormScreen } from './address_form_screen';
 import { fetchAddresses, failureText, pathId } from './address_record';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { BuyerErrorView } from '../login_screen';
 
 const _ACCENT = argb(0xffee4d2d);
@@ -130,9 +130,7 @@ export function AddressListScreen({ pick = false }: AddressListScreenProps) {
 
   return (
     <PageFrame title={pick ? 'Chọn địa chỉ nhận hàng' : 'Địa chỉ của tôi'}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-        {body}
-      </Box>
+      <Box sx={{ ...PAGE_BODY_SX, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       {list !== undefined && error === undefined && (
         <BottomActionBar>
           <PrimaryButton label="Thêm địa chỉ mới" icon={AddRounded} onPressed={() => void edit()} />
@@ -160,13 +158,28 @@ function AddressCard({
     if (value === 'edit') onEdit();
     else onDelete();
   };
+  const actions = (
+    <Box sx={{ p: '10px 8px 0 0' }}>
+      <Tooltip title="Tùy chọn">
+        <IconButton
+          aria-label="Tùy chọn"
+          size="small"
+          onClick={(e: MouseEvent<HTMLElement>) => setMenuAt(e.currentTarget)}
+        >
+          <MoreVertRounded />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
+        <MenuItem onClick={() => choose('edit')}>Sửa</MenuItem>
+        <MenuItem onClick={() => choose('delete')} sx={{ color: _DANGER }}>
+          Xóa
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
   return (
-    <AppCard onTap={onTap}>
-      <Box
-        role="group"
-        aria-label={name}
-        sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', p: '12px' }}
-      >
+    <AppCard onTap={onTap} label={name} actions={actions}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', p: '12px' }}>
         <IconTile icon={LocationOnOutlined} color={_ACCENT} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
@@ -180,31 +193,7 @@ function AddressCard({
             {addressLine(address)}
           </Typography>
         </Box>
-        <Tooltip title="Tùy chọn">
-          <IconButton
-            aria-label="Tùy chọn"
-            size="small"
-            onClick={(e: MouseEvent<HTMLElement>) => {
-              // The card under it must not take the tap too.
-              e.stopPropagation();
-              setMenuAt(e.currentTarget);
-            }}
-          >
-            <MoreVertRounded />
-          </IconButton>
-        </Tooltip>
       </Box>
-      <Menu
-        anchorEl={menuAt}
-        open={menuAt !== null}
-        onClose={() => setMenuAt(null)}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <MenuItem onClick={() => choose('edit')}>Sửa</MenuItem>
-        <MenuItem onClick={() => choose('delete')} sx={{ color: _DANGER }}>
-          Xóa
-        </MenuItem>
-      </Menu>
     </AppCard>
   );
 }

@@ -31,7 +31,7 @@ describe('AddressListScreen', () => {
     expect(within(an).getByText('Mặc định')).toBeTruthy();
     expect(within(mai).queryByText('Mặc định')).toBeNull();
     expect(mai.textContent).toContain('45 Bạch Đằng, Phường Hải Châu, Đà Nẵng');
-    await userEvent.setup({ delay: null }).click(mai);
+    await userEvent.setup({ delay: null }).click(within(mai).getByText('Trần Thị Mai'));
     expect(await picked).toMatchObject({ id: 12, name: 'Trần Thị Mai', address_ids: { state_id: 48 } });
   });
 

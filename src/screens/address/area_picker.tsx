@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -74,7 +75,8 @@ export function AreaPicker({ title, rows, selected, onClose }: AreaPickerProps) 
   const folded = foldVi(filter);
   const shown = folded === '' ? rows : rows.filter((r) => foldVi(jsonText(r.name)).includes(folded));
   return (
-    <Box role="dialog" aria-label={title} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    // The sheet around it is the dialog, named after the heading.
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', p: '12px 8px 4px 16px' }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 700 }}>
           {title}
@@ -103,7 +105,7 @@ export function AreaPicker({ title, rows, selected, onClose }: AreaPickerProps) 
           {shown.map((row, i) => {
             const on = selected !== undefined && areaId(row) === selected;
             return (
-              <Box key={`${jsonText(row.id)}-${i}`}>
+              <ListItem key={`${jsonText(row.id)}-${i}`} disablePadding sx={{ display: 'block' }}>
                 {i > 0 && <Divider sx={{ ml: '16px' }} />}
                 <ListItemButton
                   selected={on}
@@ -115,7 +117,7 @@ export function AreaPicker({ title, rows, selected, onClose }: AreaPickerProps) 
                   </Box>
                   {on && <CheckRounded sx={{ color: _ACCENT, fontSize: 20 }} />}
                 </ListItemButton>
-              </Box>
+              </ListItem>
             );
           })}
         </List>

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -31,7 +32,7 @@ import { openProduct } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { requireLogin } from '../login_screen';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { useSubmitGuards } from '../../state/submit_guard';
 import { cartScreens } from './cart_screens';
 import { sameFields, WindowedList } from '../../widgets/windowed_list';
@@ -106,9 +107,7 @@ export function CartScreen() {
 
   return (
     <PageFrame title={`Giỏ hàng (${cart.count})`}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-        {body}
-      </Box>
+      <Box sx={{ ...PAGE_BODY_SX, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       {items.length > 0 && (
         <BottomActionBar
           leading={
@@ -385,7 +384,14 @@ function LineBody({ item, busy, actions }: { item: CartItem; busy: boolean; acti
         }}
         style={{ transform: `translateX(${dx}px)` }}
       >
-        <NetImage url={item.productImage} width={80} height={80} radius={10} />
+        {/* A tap anywhere on the row opens the product; this is the way a key or a screen reader does. */}
+        <ButtonBase
+          aria-label={item.productName}
+          onClick={onOpen}
+          sx={{ flexShrink: 0, borderRadius: '10px' }}
+        >
+          <NetImage url={item.productImage} width={80} height={80} radius={10} />
+        </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
           <Typography
             sx={{

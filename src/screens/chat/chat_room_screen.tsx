@@ -17,6 +17,7 @@ import { EmptyView, NetImage } from '../../widgets/common';
 import { sameFields, WindowedList } from '../../widgets/windowed_list';
 import { BackBar, StateArea } from './chat_bar';
 import { chatText, mapEntries, messagesOf, partnerId, type ChatEndpoints } from './chat_endpoints';
+import { floatRoomSx } from '../../widgets/float_room';
 
 /** There is no push channel for chat: an open room asks for its messages this often. */
 export const CHAT_POLL_MS = 6000;
@@ -164,6 +165,7 @@ export function ChatRoomScreen({ endpoints, title, roomId: initialRoomId, receiv
             flex: 1,
             minHeight: 0,
             overflowY: 'auto',
+            ...floatRoomSx(),
             overscrollBehavior: 'contain',
             display: 'flex',
             flexDirection: 'column',

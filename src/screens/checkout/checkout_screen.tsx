@@ -32,7 +32,7 @@ import type { CartItem } from '../../models/cart_item';
 import { NetImage, type AppIcon, AppIconView } from '../../widgets/common';
 import { CouponTicket } from '../../widgets/coupon_ticket';
 import { AmountRow } from '../../widgets/fit_text';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { AddressListScreen, addressLine, fetchAddresses } from '../address/address_list_screen';
 import { OrderSuccessScreen } from '../orders/order_success_screen';
@@ -383,16 +383,10 @@ export function CheckoutScreen() {
   const _payTile = (value: string, icon: AppIcon, title: string, subtitle?: string) => {
     const on = paymentType === value;
     return (
+      // The tile is the label of its radio: a tap anywhere picks it, and the radio is the one control.
       <Box
         key={value}
-        role="radio"
-        aria-checked={on}
-        aria-label={title}
-        tabIndex={0}
-        onClick={() => setPaymentType(value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') setPaymentType(value);
-        }}
+        component="label"
         sx={{
           display: 'flex',
           alignItems: 'center',
@@ -415,8 +409,8 @@ export function CheckoutScreen() {
         <Radio
           checked={on}
           value={value}
-          tabIndex={-1}
-          slotProps={{ input: { 'aria-hidden': true } }}
+          name="payment-type"
+          slotProps={{ input: { 'aria-label': title } }}
           onChange={() => setPaymentType(value)}
           size="small"
         />
@@ -442,7 +436,7 @@ export function CheckoutScreen() {
   return (
     <PageFrame title="Thanh toán">
       <>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '12px' }}>
+        <Box sx={{ ...PAGE_BODY_SX, pb: '12px' }}>
           <Box sx={{ m: '8px 16px' }}>
             <AppCard padding={0} onTap={() => void pickAddress()}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 12px 12px 16px' }}>

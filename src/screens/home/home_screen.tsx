@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
@@ -64,9 +64,9 @@ const _TOP_INSET = 'env(safe-area-inset-top, 0px)';
 const _BRAND_DARK = argb(0xffd73211);
 const _BRAND_LIGHT = argb(0xffff7337);
 
-// Configured sections built with the first screen, then per idle moment.
+// Configured sections built with the first screen, then one per free moment, so that no single
+// task builds several.
 const _FIRST_BLOCKS = 2;
-const _BLOCK_BATCH = 3;
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -266,13 +266,13 @@ export function HomeScreen() {
     if (generation.current === 0) void fetchLayout();
   }, [fetchLayout]);
 
-  // The blocks below the first screen are built a few at a time when the page is idle, so the
-  // first screen is drawn without waiting for all of them.
+  // The blocks below the first screen are built one at a time when the page is idle, so the
+  // first screen is drawn without waiting for all of them; a transition lets React yield inside one.
   const [built, setBuilt] = useState(_FIRST_BLOCKS);
   const pendingBlocks = !loading && error === null && built < sections.length;
   useEffect(() => {
     if (!pendingBlocks) return;
-    return whenIdle(() => setBuilt((b) => b + _BLOCK_BATCH));
+    return whenIdle(() => startTransition(() => setBuilt((b) => b + 1)));
   }, [pendingBlocks, built]);
 
   // Once the home has built itself, the code of what its taps open is fetched in a free moment,
@@ -282,18 +282,28 @@ export function HomeScreen() {
     if (settled) return whenIdle(preloadFromHome);
   }, [settled]);
 
-  // The same elements while the layout stays: feed pages and the header leave the blocks alone.
-  const blocks = useMemo(
+  // The same elements while the layout stays: feed pages, the header and each block built later
+  // leave the blocks already drawn alone.
+  const fixedBlocks = useMemo(
     () => (
       <>
         <HeroSlider slides={sectionList(sections, 'slider').filter(_isMap)} />
         <Benefits items={sectionList(sections, 'benefits').filter(_isMap)} />
         <QuickLinks />
         <CategoryStrip items={sectionList(sections, 'categories')} title="Danh mục" />
-        {sections.slice(0, built).map((s, i) => sectionBlock(s, `${i}-${jsonText(s.section_type)}`))}
       </>
     ),
-    [sections, built],
+    [sections],
+  );
+  const sectionBlocks = useMemo(
+    () => sections.map((s, i) => sectionBlock(s, `${i}-${jsonText(s.section_type)}`)),
+    [sections],
+  );
+  const blocks = (
+    <>
+      {fixedBlocks}
+      {sectionBlocks.slice(0, built)}
+    </>
   );
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {

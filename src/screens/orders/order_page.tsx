@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 
 export interface OrderPageProps {
   title: string;
@@ -13,7 +13,10 @@ export interface OrderPageProps {
 export function OrderPage({ title, children, onBack }: OrderPageProps) {
   return (
     <PageFrame title={title} onBack={onBack}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{children}</Box>
+      {/* Focusable: a page of text only still scrolls from the keyboard. */}
+      <Box tabIndex={0} sx={{ ...PAGE_BODY_SX, overscrollBehavior: 'contain' }}>
+        {children}
+      </Box>
     </PageFrame>
   );
 }

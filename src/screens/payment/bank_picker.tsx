@@ -14,6 +14,7 @@ import { palette } from '../../theme/palette';
 import { SheetHandle } from '../../theme/theme';
 import { BankApps, type BankApp } from './bank_apps';
 import { lineClamp } from '../../widgets/line_clamp';
+import { PAGE_BODY_SX } from '../../widgets/page_frame';
 
 /** Lower case without any whitespace, so "mb bank" finds "MBBank". */
 function _plain(s: string): string {
@@ -108,7 +109,7 @@ function BankPicker({ onPick }: { onPick: (app: BankApp) => void }) {
           },
         }}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: '12px', pb: '12px' }}>
+      <Box sx={{ ...PAGE_BODY_SX, mt: '12px', pb: '12px' }}>
         {apps === undefined ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: '32px' }}>
             <CircularProgress size={28} />

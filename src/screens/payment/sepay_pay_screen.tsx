@@ -249,7 +249,7 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
           <Box
             sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '10px', py: '4px' }}
           >
-            <CircularProgress size={16} />
+            <CircularProgress size={16} aria-hidden />
             <Typography sx={{ fontSize: 13, color: palette.grey }}>
               {status === 'paid'
                 ? 'Đã nhận tiền, đang xác nhận đơn…'

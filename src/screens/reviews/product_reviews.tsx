@@ -258,7 +258,7 @@ function ReviewSheet({ form, onDone }: { form: _Form; onDone: (sent: boolean) =>
   return (
     <Box sx={{ px: '16px', pt: '8px', pb: '16px' }}>
       <SheetHandle />
-      <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 16, mt: '6px' }}>
+      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 16, mt: '6px' }}>
         Đánh giá sản phẩm
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>

@@ -87,7 +87,7 @@ export function ReviewVideos({ productId }: ReviewVideosProps) {
             >
               <MusicNoteRounded sx={{ fontSize: 16, color: 'white' }} />
             </Box>
-            <Typography component="h3" sx={{ flex: 1, fontWeight: 700, fontSize: 15 }}>
+            <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 15 }}>
               VIDEO REVIEW
             </Typography>
             <StatusPill label={`${videos.length} video`} color={palette.grey} />

@@ -379,7 +379,8 @@ function _Header({
               </Typography>
             </Box>
           </Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', ml: '8px' }}>
+          {/* 32 px pills 12 apart: their 44 px hit areas meet without overlapping. */}
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', ml: '8px' }}>
             <_PillButton
               label={followed ? 'Đang theo dõi' : '+ Theo dõi'}
               filled={!followed}

@@ -18,6 +18,7 @@ import { ErrorView, LoadingView, SectionHeader } from '../../widgets/common';
 import { ProductSliverGrid } from '../../widgets/product_card';
 import { openVideoUrl } from '../../widgets/video_player';
 import { pathSegment, requirePathSegment } from '../../api/path_segment';
+import { PAGE_BODY_SX } from '../../widgets/page_frame';
 
 type Json = Record<string, unknown>;
 
@@ -125,7 +126,7 @@ export function VideoDetailScreen({ slug, title }: VideoDetailScreenProps) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      <Box sx={{ ...PAGE_BODY_SX }}>{body}</Box>
     </Box>
   );
 }

@@ -268,16 +268,20 @@ function _Analysis({
       </Box>
       {bars !== null && (
         <>
-          <Typography sx={{ mt: '16px', mb: '8px', fontWeight: 600, fontSize: 14 }}>
+          <Typography id="income-chart-caption" sx={{ mt: '16px', mb: '8px', fontWeight: 600, fontSize: 14 }}>
             Thu nhập theo ngày
           </Typography>
+          {/* A list of days to a screen reader, each named by its tooltip's text. */}
           <Box
             data-testid="income-chart"
+            role="list"
+            aria-labelledby="income-chart-caption"
             sx={{ height: CHART_HEIGHT, display: 'flex', alignItems: 'flex-end' }}
           >
             {bars.map((b, i) => (
               <Tooltip key={i} title={`${b.label}: ${money(b.amount)}`} enterTouchDelay={300}>
                 <Box
+                  role="listitem"
                   sx={{ flex: '1 1 0', height: '100%', display: 'flex', alignItems: 'flex-end', px: '1.5px' }}
                 >
                   <Box

@@ -16,7 +16,7 @@ import { money, toNum } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { confirmDialog, ErrorView, LoadingView } from '../../widgets/common';
 import { AmountRow, FitText } from '../../widgets/fit_text';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { BAD_REPLY_MESSAGE, SellerState } from '../seller_state';
 import {
@@ -178,7 +178,10 @@ export function SellerOrderDetail({ id, deliveryStatus, changedRef }: SellerOrde
 
   return (
     <PageFrame title={`Đơn #${detail ? jsonText(detail.code) : ''}`}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{body}</Box>
+      {/* Focusable: the order's figures are text only and still scroll from the keyboard. */}
+      <Box tabIndex={0} sx={{ ...PAGE_BODY_SX, overscrollBehavior: 'contain' }}>
+        {body}
+      </Box>
       {detail !== null && error === null && !isClosed(status) && (
         <BottomActionBar>
           <PrimaryButton

@@ -9,6 +9,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { usePagedRows, type PagedRows, type PagedRowsOptions } from '../../state/paged_rows';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
+import { KeptTabPanel } from '../../widgets/kept_panel';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SellerState } from '../seller_state';
@@ -49,21 +50,9 @@ export function SellerOrdersScreen() {
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {ORDER_TABS.map((t, i) => (
-          <Box
-            key={t.label}
-            role="tabpanel"
-            aria-label={t.label}
-            aria-hidden={i !== tab ? true : undefined}
-            inert={i !== tab}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              // 'inherit', not 'visible': the seller home hides this whole tab the same way.
-              visibility: i === tab ? 'inherit' : 'hidden',
-            }}
-          >
+          <KeptTabPanel key={t.label} label={t.label} shown={i === tab}>
             <OrderTabList deliveryStatus={t.status} active={i === tab} />
-          </Box>
+          </KeptTabPanel>
         ))}
       </Box>
     </Box>

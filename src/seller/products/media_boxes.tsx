@@ -27,6 +27,7 @@ import { files } from '../../platform/files';
 import { imagePicker } from '../../platform/image_picker';
 import { palette } from '../../theme/palette';
 import { NetImage } from '../../widgets/common';
+import { CornerButton } from '../../widgets/corner_button';
 import { videoEmbedUrl } from '../../widgets/video_embed';
 import { pickFromAppGallery } from '../../widgets/media_picker';
 import { openMultiCamera } from '../../widgets/multi_camera';
@@ -76,21 +77,25 @@ function SourceSheet<T extends string>({
 export async function addImages(nav: AppNavigator, s: ProductFormState): Promise<void> {
   const free = freePlaces(s);
   if (free === 0) return;
-  const choice = await showBottomSheet<Choice>(nav, (close) => (
-    <SourceSheet<Choice>
-      onPick={close}
-      rows={[
-        { value: 'gallery', icon: <PhotoLibraryOutlined />, title: 'Chọn ảnh từ máy' },
-        { value: 'camera', icon: <PhotoCameraOutlined />, title: 'Chụp ảnh' },
-        {
-          value: 'link',
-          icon: <LinkRounded />,
-          title: 'Dán link ảnh',
-          subtitle: 'Ảnh trên web (jpg, png, webp) sẽ được tải về shop',
-        },
-      ]}
-    />
-  ));
+  const choice = await showBottomSheet<Choice>(
+    nav,
+    (close) => (
+      <SourceSheet<Choice>
+        onPick={close}
+        rows={[
+          { value: 'gallery', icon: <PhotoLibraryOutlined />, title: 'Chọn ảnh từ máy' },
+          { value: 'camera', icon: <PhotoCameraOutlined />, title: 'Chụp ảnh' },
+          {
+            value: 'link',
+            icon: <LinkRounded />,
+            title: 'Dán link ảnh',
+            subtitle: 'Ảnh trên web (jpg, png, webp) sẽ được tải về shop',
+          },
+        ]}
+      />
+    ),
+    { label: 'Thêm ảnh' },
+  );
   if (choice === undefined || !s.isShown()) return;
   if (choice === 'link') {
     await addImageLink(nav, s);
@@ -131,25 +136,29 @@ type VideoChoice = 'link' | 'file';
 
 export async function addVideo(nav: AppNavigator, s: ProductFormState): Promise<void> {
   if (!canAddVideo(s)) return;
-  const choice = await showBottomSheet<VideoChoice>(nav, (close) => (
-    <SourceSheet<VideoChoice>
-      onPick={close}
-      rows={[
-        {
-          value: 'link',
-          icon: <LinkRounded />,
-          title: 'Dán link video',
-          subtitle: 'YouTube, TikTok, Facebook, Vimeo hoặc link .mp4',
-        },
-        {
-          value: 'file',
-          icon: <UploadFileOutlined />,
-          title: 'Tải video từ máy',
-          subtitle: 'MP4/MOV, tối đa 100MB',
-        },
-      ]}
-    />
-  ));
+  const choice = await showBottomSheet<VideoChoice>(
+    nav,
+    (close) => (
+      <SourceSheet<VideoChoice>
+        onPick={close}
+        rows={[
+          {
+            value: 'link',
+            icon: <LinkRounded />,
+            title: 'Dán link video',
+            subtitle: 'YouTube, TikTok, Facebook, Vimeo hoặc link .mp4',
+          },
+          {
+            value: 'file',
+            icon: <UploadFileOutlined />,
+            title: 'Tải video từ máy',
+            subtitle: 'MP4/MOV, tối đa 100MB',
+          },
+        ]}
+      />
+    ),
+    { label: 'Thêm video' },
+  );
   if (choice === undefined || !s.isShown()) return;
   if (choice === 'link') {
     const text = await _askText(nav, 'Link video', 'https://www.youtube.com/watch?v=...', {
@@ -174,15 +183,6 @@ export function toFront<T>(list: readonly T[], index: number): T[] {
   return [list[index], ...list.slice(0, index), ...list.slice(index + 1)];
 }
 
-const roundButton = {
-  position: 'absolute',
-  width: 24,
-  height: 24,
-  bgcolor: 'rgba(0, 0, 0, 0.55)',
-  color: palette.white,
-  '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.7)' },
-} as const;
-
 export function ImagesBox({ nav, s }: { nav: AppNavigator; s: ProductFormState }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '8px' }}>
@@ -191,7 +191,8 @@ export function ImagesBox({ nav, s }: { nav: AppNavigator; s: ProductFormState }
           key={`${img.id}-${i}`}
           data-testid="form-image"
           data-image-id={img.id}
-          sx={{ position: 'relative', aspectRatio: '1', borderRadius: '10px', overflow: 'hidden' }}
+          // Not clipped: the corner buttons' hit areas reach into the gaps between tiles.
+          sx={{ position: 'relative', aspectRatio: '1', borderRadius: '10px' }}
         >
           <NetImage url={img.url} fit="cover" radius={10} alt={`Ảnh ${i + 1}`} />
           {i === 0 && (
@@ -206,31 +207,31 @@ export function ImagesBox({ nav, s }: { nav: AppNavigator; s: ProductFormState }
                 fontWeight: 600,
                 color: palette.white,
                 bgcolor: 'rgba(238, 77, 45, 0.85)',
+                borderRadius: '0 0 10px 10px',
                 py: '2px',
               }}
             >
               Ảnh bìa
             </Typography>
           )}
-          <IconButton
-            aria-label="Xóa ảnh"
-            sx={{ ...roundButton, top: 4, right: 4 }}
-            onClick={() => {
-              s.update({ images: s.images.filter((_, j) => j !== i) });
-            }}
+          <CornerButton
+            side="right"
+            width="calc(50% + 4px)"
+            out={4}
+            label="Xóa ảnh"
+            onClick={() => s.update({ images: s.images.filter((_, j) => j !== i) })}
           >
             <CloseRounded sx={{ fontSize: 16 }} />
-          </IconButton>
+          </CornerButton>
           {i > 0 && (
-            <IconButton
-              aria-label="Đặt làm ảnh bìa"
-              sx={{ ...roundButton, top: 4, left: 4 }}
-              onClick={() => {
-                s.update({ images: toFront(s.images, i) });
-              }}
+            <CornerButton
+              side="left"
+              width="50%"
+              label="Đặt làm ảnh bìa"
+              onClick={() => s.update({ images: toFront(s.images, i) })}
             >
               <StarRounded sx={{ fontSize: 16 }} />
-            </IconButton>
+            </CornerButton>
           )}
         </Box>
       ))}

@@ -117,7 +117,9 @@ function BrandSheet({ brands, onPick }: { brands: readonly JsonMap[]; onPick: (i
   const rows = filterByTitle([{ id: 0, title: 'Không thương hiệu' }, ...brands], search);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Typography sx={{ p: '16px 16px 8px', fontWeight: 700, fontSize: 16 }}>Thương hiệu</Typography>
+      <Typography component="h2" sx={{ p: '16px 16px 8px', fontWeight: 700, fontSize: 16 }}>
+        Thương hiệu
+      </Typography>
       <Box sx={{ px: '16px', pb: '8px' }}>
         <SearchField hint="Tìm" value={search} onChange={setSearch} />
       </Box>
@@ -137,16 +139,20 @@ export function pickUnit(
   units: readonly string[],
   current: string,
 ): Promise<string | undefined> {
-  return showBottomSheet<string>(nav, (close) => (
-    <List>
-      {units.map((u, i) => (
-        <ListItemButton key={`${u}-${i}`} onClick={() => close(u)}>
-          <ListItemText primary={u} />
-          {u === current && <CheckRounded sx={{ color: palette.brand }} aria-label="Đang chọn" />}
-        </ListItemButton>
-      ))}
-    </List>
-  ));
+  return showBottomSheet<string>(
+    nav,
+    (close) => (
+      <List>
+        {units.map((u, i) => (
+          <ListItemButton key={`${u}-${i}`} onClick={() => close(u)}>
+            <ListItemText primary={u} />
+            {u === current && <CheckRounded sx={{ color: palette.brand }} aria-label="Đang chọn" />}
+          </ListItemButton>
+        ))}
+      </List>
+    ),
+    { label: 'Đơn vị' },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -25,6 +25,7 @@ import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { confirmDialog, EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
+import { KeptTabPanel } from '../../widgets/kept_panel';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { searchInput, StatusPill } from '../../widgets/ui';
@@ -34,6 +35,8 @@ import { _err } from './product_form_model';
 
 /** The next page is asked for this close to the end of the list. */
 const MORE_AHEAD_PX = 300;
+/** The add button's height and its gaps: the last row scrolls clear of it. */
+const ADD_BUTTON_ROOM_PX = 80;
 const TRASH = 'trash';
 
 export const PRODUCT_TABS: readonly { status: string; label: string }[] = [
@@ -140,22 +143,16 @@ export function SellerProductsScreen() {
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {PRODUCT_TABS.map((t, i) => (
-          <Box
-            key={`${t.status}|${query}`}
-            role="tabpanel"
-            aria-label={t.label}
-            aria-hidden={i !== tab ? true : undefined}
-            inert={i !== tab}
-            sx={{ position: 'absolute', inset: 0, visibility: i === tab ? 'visible' : 'hidden' }}
-          >
+          <KeptTabPanel key={`${t.status}|${query}`} label={t.label} shown={i === tab}>
             <ProductList status={t.status} query={query} />
-          </Box>
+          </KeptTabPanel>
         ))}
         <Fab
           variant="extended"
           color="primary"
           onClick={() => void openProductForm(nav)}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+          // Centred: the quick-post bubble rests at the lower right.
+          sx={{ position: 'absolute', left: 0, right: 0, mx: 'auto', width: 'fit-content', bottom: 16 }}
         >
           <AddRounded sx={{ mr: '6px' }} />
           Thêm sản phẩm
@@ -203,7 +200,7 @@ function ProductList({ status, query }: { status: string; query: string }) {
     );
   else
     body = (
-      <Box sx={{ p: '10px 12px 88px' }}>
+      <Box sx={{ p: '10px 12px' }}>
         {pager.rows.map((row, i) => (
           <ProductRow
             key={`${_rowId(row)}-${i}`}
@@ -216,7 +213,7 @@ function ProductList({ status, query }: { status: string; query: string }) {
       </Box>
     );
   return (
-    <PullToRefresh onRefresh={() => pager.reload()} onScroll={onScroll}>
+    <PullToRefresh onRefresh={() => pager.reload()} onScroll={onScroll} endRoom={ADD_BUTTON_ROOM_PX}>
       {body}
     </PullToRefresh>
   );

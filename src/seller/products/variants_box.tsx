@@ -49,7 +49,7 @@ export async function addGroup(nav: AppNavigator, s: ProductFormState): Promise<
     nav,
     (close) => (
       <Box sx={{ overflowY: 'auto' }}>
-        <Typography sx={{ p: '16px 16px 4px', fontWeight: 700, fontSize: 16 }}>
+        <Typography component="h2" sx={{ p: '16px 16px 4px', fontWeight: 700, fontSize: 16 }}>
           Thêm nhóm phân loại
         </Typography>
         <List>
@@ -196,7 +196,8 @@ function GroupCard({ nav, s, group }: { nav: AppNavigator; s: ProductFormState; 
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      {/* Rows of 32 px chips 12 apart: their 44 px hit areas meet without overlapping. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px 8px' }}>
         {group.values.map((v, i) => {
           const id = lenientInt(v.id);
           return (

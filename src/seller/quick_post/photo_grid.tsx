@@ -26,6 +26,7 @@ import { useLongPress } from '../../widgets/long_press';
 import { BytesImage } from '../../widgets/media_picker';
 import { MAX_PICS, sheetKeys, type Pic, type SheetKey } from './intake';
 import { useCarouselPage } from '../../widgets/carousel_page';
+import { CornerButton } from '../../widgets/corner_button';
 
 const BRAND = argb(0xffee4d2d);
 const AMBER = argb(0xfff5a623);
@@ -171,23 +172,10 @@ function Cell({
           </Box>
         </Tooltip>
       )}
-      <IconButton
-        aria-label="Xoá ảnh"
-        onClick={() => onRemove(index)}
-        sx={{
-          position: 'absolute',
-          top: 2,
-          right: 2,
-          width: 22,
-          height: 22,
-          p: 0,
-          bgcolor: argb(0x99000000),
-          color: '#fff',
-          '&:hover': { bgcolor: argb(0x99000000) },
-        }}
-      >
+      {/* Reaching into the gaps around the cell, so that the cell keeps its own centre. */}
+      <CornerButton side="right" out={8} inset={2} size={22} label="Xoá ảnh" onClick={() => onRemove(index)}>
         <CloseRounded sx={{ fontSize: 15 }} />
-      </IconButton>
+      </CornerButton>
     </Box>
   );
 }
@@ -210,50 +198,54 @@ export function editSheet(
   count: number,
 ): Promise<SheetKey | undefined> {
   const keys = sheetKeys(index, count);
-  return showBottomSheet<SheetKey>(nav, (close) => (
-    <Box sx={{ pb: 2 }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: palette.border, mx: 'auto', my: 1 }} />
-      <ButtonBase
-        aria-label="Xem lớn ảnh"
-        onClick={() => close('view')}
-        sx={{
-          display: 'block',
-          mx: 2,
-          width: 'calc(100% - 32px)',
-          height: 220,
-          borderRadius: '12px',
-          bgcolor: argb(0xff1e1e1e),
-          overflow: 'hidden',
-        }}
-      >
-        <BytesImage bytes={pic.bytes} fit="contain" />
-      </ButtonBase>
-      {pic.hint && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mx: 2, mt: 1 }}>
-          <WarningAmberRounded sx={{ fontSize: 16, color: AMBER }} />
-          <Typography
-            sx={{ fontSize: 12.5 }}
-          >{`${pic.hint}. Nên chụp lại nơi đủ sáng, cầm máy chắc tay.`}</Typography>
+  return showBottomSheet<SheetKey>(
+    nav,
+    (close) => (
+      <Box sx={{ pb: 2 }}>
+        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: palette.border, mx: 'auto', my: 1 }} />
+        <ButtonBase
+          aria-label="Xem lớn ảnh"
+          onClick={() => close('view')}
+          sx={{
+            display: 'block',
+            mx: 2,
+            width: 'calc(100% - 32px)',
+            height: 220,
+            borderRadius: '12px',
+            bgcolor: argb(0xff1e1e1e),
+            overflow: 'hidden',
+          }}
+        >
+          <BytesImage bytes={pic.bytes} fit="contain" />
+        </ButtonBase>
+        {pic.hint && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mx: 2, mt: 1 }}>
+            <WarningAmberRounded sx={{ fontSize: 16, color: AMBER }} />
+            <Typography
+              sx={{ fontSize: 12.5 }}
+            >{`${pic.hint}. Nên chụp lại nơi đủ sáng, cầm máy chắc tay.`}</Typography>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '4px', mt: 1.5, px: 1 }}>
+          {keys.map((key) => {
+            const { label, icon: Icon } = ACTIONS[key];
+            const color = key === 'delete' ? DANGER : argb(0xff1f2329);
+            return (
+              <ButtonBase
+                key={key}
+                onClick={() => close(key)}
+                sx={{ width: 84, py: 1, flexDirection: 'column', gap: 0.5, borderRadius: 2, color }}
+              >
+                <Icon />
+                <Typography sx={{ fontSize: 12, color }}>{label}</Typography>
+              </ButtonBase>
+            );
+          })}
         </Box>
-      )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '4px', mt: 1.5, px: 1 }}>
-        {keys.map((key) => {
-          const { label, icon: Icon } = ACTIONS[key];
-          const color = key === 'delete' ? DANGER : argb(0xff1f2329);
-          return (
-            <ButtonBase
-              key={key}
-              onClick={() => close(key)}
-              sx={{ width: 84, py: 1, flexDirection: 'column', gap: 0.5, borderRadius: 2, color }}
-            >
-              <Icon />
-              <Typography sx={{ fontSize: 12, color }}>{label}</Typography>
-            </ButtonBase>
-          );
-        })}
       </Box>
-    </Box>
-  ));
+    ),
+    { label: `Ảnh ${index + 1}` },
+  );
 }
 
 /** The photos full screen, from `index`; the list is shown as it is, never changed. */

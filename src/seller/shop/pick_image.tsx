@@ -30,25 +30,29 @@ export async function pickImage(
   nav: AppNavigator,
   { maxWidth = PICK_MAX_WIDTH }: { maxWidth?: number } = {},
 ): Promise<PickedImage | null> {
-  const source = await showBottomSheet<Source>(nav, (close) => (
-    <>
-      <SheetHandle />
-      <List>
-        <ListItemButton onClick={() => close('gallery')}>
-          <ListItemIcon>
-            <PhotoLibraryOutlined />
-          </ListItemIcon>
-          <ListItemText primary="Chọn từ thư viện" />
-        </ListItemButton>
-        <ListItemButton onClick={() => close('camera')}>
-          <ListItemIcon>
-            <PhotoCameraOutlined />
-          </ListItemIcon>
-          <ListItemText primary="Chụp ảnh" />
-        </ListItemButton>
-      </List>
-    </>
-  ));
+  const source = await showBottomSheet<Source>(
+    nav,
+    (close) => (
+      <>
+        <SheetHandle />
+        <List>
+          <ListItemButton onClick={() => close('gallery')}>
+            <ListItemIcon>
+              <PhotoLibraryOutlined />
+            </ListItemIcon>
+            <ListItemText primary="Chọn từ thư viện" />
+          </ListItemButton>
+          <ListItemButton onClick={() => close('camera')}>
+            <ListItemIcon>
+              <PhotoCameraOutlined />
+            </ListItemIcon>
+            <ListItemText primary="Chụp ảnh" />
+          </ListItemButton>
+        </List>
+      </>
+    ),
+    { label: 'Chọn ảnh' },
+  );
   if (source === undefined) return null;
   try {
     const picked = await imagePicker().pickImage({ source, maxWidth, quality: PICK_QUALITY });

@@ -26,7 +26,7 @@ import { sendOrFind } from '../../api/read_back';
 import { requireSellerLogin } from '../seller_entry';
 import { palette } from '../../theme/palette';
 import { NetImage } from '../../widgets/common';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { SellerState } from '../seller_state';
 import { pickImage } from './pick_image';
@@ -148,7 +148,7 @@ export function ShopEditScreen({ details }: ShopEditScreenProps) {
           const target = e.target as HTMLElement;
           if (!target.closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur();
         }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '8px' }}
+        sx={{ ...PAGE_BODY_SX, py: '8px' }}
       >
         <SectionCard title="Hình ảnh shop" hint="Chạm vào ảnh để thay đổi" padding="16px">
           <ShopPictures details={details} picks={picks} onPick={(w, max) => void pick(w, max)} />

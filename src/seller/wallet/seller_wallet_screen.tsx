@@ -6,7 +6,7 @@ import { useLatestLoad } from '../../state/latest_load';
 import { money } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { SellerState } from '../seller_state';
 import { walletView } from '../shop/shop_rules';
 
@@ -83,7 +83,7 @@ export function SellerWalletScreen() {
 
   return (
     <PageFrame title="Ví người bán" back="always">
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      <Box sx={{ ...PAGE_BODY_SX }}>{body}</Box>
     </PageFrame>
   );
 }

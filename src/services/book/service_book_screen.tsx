@@ -21,7 +21,7 @@ import { hasToken, isJsonMap, jsonText, type JsonMap } from '../../state/session
 import { money, toNum } from '../../theme/format';
 import { argb, palette } from '../../theme/palette';
 import { AppIconView, NetImage } from '../../widgets/common';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, IconTile, PrimaryButton, SectionCard, StatusPill } from '../../widgets/ui';
 import { SVC_BLUE, SvcApi, svcInt, svcType, svcYmd } from '../svc_api';
 import { ServiceOrderScreen } from '../order/service_order_screen';
@@ -260,7 +260,7 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
   return (
     <PageFrame title={_TITLES[type] ?? 'Đặt dịch vụ'}>
       <Box
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '8px' }}
+        sx={{ ...PAGE_BODY_SX, py: '8px' }}
         onPointerDown={(e) => {
           // A tap outside the fields puts the keyboard away.
           const el = e.target as HTMLElement;

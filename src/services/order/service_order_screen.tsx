@@ -507,7 +507,7 @@ function _PayBox({
   return (
     <SectionCard padding="16px">
       <Typography
-        component="h3"
+        component="h2"
         sx={{ fontSize: 17, fontWeight: 800 }}
       >{`Thanh toán ${money(due)}`}</Typography>
       <Typography
@@ -544,7 +544,7 @@ function _PayBox({
             onCopy={() => onCopy(jsonText(pending.reference))}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px', color: palette.grey }}>
-            <CircularProgress size={14} thickness={5} sx={{ color: palette.grey }} />
+            <CircularProgress size={14} thickness={5} sx={{ color: palette.grey }} aria-hidden />
             <Typography sx={{ fontSize: 12.5 }}>Đang chờ tiền về — tự cập nhật</Typography>
           </Box>
         </Box>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -310,14 +311,13 @@ function _Group({
   return (
     <SectionCard padding="14px 14px 6px">
       <Box data-testid="sourcing-cart-group" sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-        <Box
-          role="button"
+        <ButtonBase
           aria-label={jsonText(product.title)}
           onClick={onOpen}
-          sx={{ cursor: 'pointer', flexShrink: 0 }}
+          sx={{ flexShrink: 0, borderRadius: '10px' }}
         >
           <NetImage url={jsonText(product.image)} width={64} height={64} radius={10} />
-        </Box>
+        </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.35, ...lineClamp(2) }}>
             {jsonText(product.title)}

@@ -71,8 +71,8 @@ export function SourcingMeCard() {
   if (!history) {
     const products = scInt(summary.products);
     return (
+      // The whole card takes a tap; its button is the one a screen reader or a keyboard reaches.
       <Box
-        role="button"
         data-testid="sourcing-me-promo"
         onClick={home}
         sx={{

@@ -50,6 +50,7 @@ import { scDate, scInt, scNum, scTone, SourcingApi, vnd } from '../sourcing_api'
 import { openSourcing, sourcingScreens } from '../sourcing_screens';
 import { countdown, orderPrefill, payable, savingsText, type DeliveryForm } from './deal_math';
 import { useCarouselPage } from '../../widgets/carousel_page';
+import { keptAttrs } from '../../widgets/kept_panel';
 
 const _ACCENT = argb(0xffee4d2d);
 const _DARK = argb(0xff1f2329);
@@ -165,9 +166,13 @@ export function SourcingMineScreen({ tab = 0 }: { tab?: number }) {
         sx={{ overflow: 'hidden', flex: 1, minHeight: 0, display: body ? 'none' : 'block' }}
       >
         <Box sx={{ display: 'flex', height: '100%' }}>
-          {(['quote', 'order'] as const).map((kind) => (
+          {(['quote', 'order'] as const).map((kind, i) => (
+            // The page beside stays drawn for the swipe, but out of reach until it is the one shown.
             <Box
               key={kind}
+              role="tabpanel"
+              aria-label={kind === 'quote' ? 'Báo giá' : 'Đơn sỉ'}
+              {...keptAttrs(i === page)}
               sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}
             >
               {data && (

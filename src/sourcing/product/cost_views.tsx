@@ -203,7 +203,7 @@ export function SummaryPanel({
         <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 700 }}>
           Tổng quan yêu cầu báo giá
         </Typography>
-        {estimating && <CircularProgress size={16} />}
+        {estimating && <CircularProgress size={16} aria-label="Đang tính" />}
         <Tooltip title="Thu gọn">
           <IconButton aria-label="Thu gọn" onClick={onClose}>
             <KeyboardArrowDownRounded />

@@ -27,7 +27,7 @@ import { FitText } from '../../widgets/fit_text';
 import { LoadError } from '../load_error';
 import { imageViewerRoute } from '../../widgets/image_viewer';
 import { lineClamp } from '../../widgets/line_clamp';
-import { PageFrame } from '../../widgets/page_frame';
+import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { QtyStepper } from '../../widgets/qty_stepper';
 import { BottomActionBar, PrimaryButton, SectionCard, StatusPill, searchInput } from '../../widgets/ui';
 import { openSourcingCart, SourcingCartButton } from '../cart/sourcing_cart_button';
@@ -299,7 +299,7 @@ export function SourcingProductScreen({ id }: { id: number }) {
   } else {
     const pricing = { product, tariff, quantities, estimate };
     body = (
-      <Box ref={scrollRef} onScroll={checkCost} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '16px' }}>
+      <Box ref={scrollRef} onScroll={checkCost} sx={{ ...PAGE_BODY_SX, pb: '16px' }}>
         <_Gallery product={product} onOpen={openViewer} />
         <_Header product={product} tariff={tariff} />
         <TierCard product={product} quantities={quantities} />
