@@ -26,6 +26,24 @@ export class CartItem {
     readonly discount: number,
   ) {}
 
+  /** The same line at another quantity. */
+  withQuantity(quantity: number): CartItem {
+    return new CartItem(
+      this.id,
+      this.sellerId,
+      this.productId,
+      quantity,
+      this.minimumOrderQuantity,
+      this.stock,
+      this.productName,
+      this.productImage,
+      this.shopName,
+      this.variant,
+      this.price,
+      this.discount,
+    );
+  }
+
   static fromJson(json: Record<string, unknown>): CartItem {
     const minQty = Math.min(
       MIN_ORDER_QTY_CEILING,

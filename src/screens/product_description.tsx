@@ -1,5 +1,5 @@
 import AppBar from '@mui/material/AppBar';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -34,6 +34,55 @@ function _cut(text: string, expanded: boolean): string {
   return expanded || text.length <= _COLLAPSED_CHARS ? text : text.slice(0, _COLLAPSED_CHARS);
 }
 
+// A long text is laid out in slices of about this many characters, each only once near the view.
+const _SLICE_CHARS = 4000;
+// A slice's height before it is laid out: characters a line at 360-412 px, and a line's height.
+const _CHARS_A_LINE = 45;
+const _LINE_PX = 22;
+
+/**
+ * The slices of a text, cut only at its line breaks (a line of its own is never split), the break
+ * itself left out: the end of a slice's block breaks the line there instead.
+ */
+function _slices(text: string): string[] {
+  const out: string[] = [];
+  let from = 0;
+  while (text.length - from > _SLICE_CHARS) {
+    let brk = text.lastIndexOf('\n', from + _SLICE_CHARS);
+    if (brk <= from) brk = text.indexOf('\n', from + _SLICE_CHARS);
+    if (brk < 0) break;
+    out.push(text.slice(from, brk));
+    from = brk + 1;
+  }
+  if (from < text.length) out.push(text.slice(from));
+  return out;
+}
+
+/**
+ * A body text as one paragraph; a long one in slices that the browser lays out only near the view,
+ * so expanding a description of hundreds of kilobytes takes no long task; it reads as one text.
+ */
+function BodyText({ text }: { text: string }) {
+  if (text.length <= 2 * _SLICE_CHARS) return <Typography sx={_bodySx}>{text}</Typography>;
+  return (
+    <Typography component="div" sx={_bodySx}>
+      {_slices(text).map((slice, i) => (
+        <Box
+          key={i}
+          component="span"
+          sx={{
+            display: 'block',
+            contentVisibility: 'auto',
+            containIntrinsicSize: `auto ${Math.ceil(slice.length / _CHARS_A_LINE) * _LINE_PX}px`,
+          }}
+        >
+          {slice}
+        </Box>
+      ))}
+    </Typography>
+  );
+}
+
 export interface DescriptionBlockProps {
   details: JsonMap;
   expanded: boolean;
@@ -46,6 +95,8 @@ export function DescriptionBlock({ details, expanded, onToggle }: DescriptionBlo
   const short = jsonText(details.short_description);
   const specs = jsonText(details.specifications);
   const body = jsonText(details.details);
+  // Read once: a long description's markup costs a while to read, and expanding must not read it again.
+  const bodyText = useMemo(() => htmlToText(body), [body]);
   return (
     <SectionCard title="Mô tả sản phẩm" padding="16px 16px 8px" margin="8px 0 0">
       <Box
@@ -62,7 +113,7 @@ export function DescriptionBlock({ details, expanded, onToggle }: DescriptionBlo
       >
         {short !== '' && <Typography sx={_bodySx}>{_cut(short, expanded)}</Typography>}
         {specs !== '' && <Typography sx={_bodySx}>{_cut(htmlToText(specs), expanded)}</Typography>}
-        {body !== '' && <Typography sx={_bodySx}>{_cut(htmlToText(body), expanded)}</Typography>}
+        {body !== '' && <BodyText text={_cut(bodyText, expanded)} />}
         {_images(details)
           .slice(0, _BLOCK_IMAGES)
           .map((url, i) => (
@@ -124,7 +175,7 @@ export function FullDescription({ details }: { details: JsonMap }) {
           </>
         )}
         <Typography sx={_headingSx}>CHI TIẾT</Typography>
-        <Typography sx={_bodySx}>{body !== '' ? body : NO_DESCRIPTION}</Typography>
+        {body !== '' ? <BodyText text={body} /> : <Typography sx={_bodySx}>{NO_DESCRIPTION}</Typography>}
         <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {_images(details)
             .filter(isAbsoluteWeb)

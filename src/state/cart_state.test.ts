@@ -112,9 +112,58 @@ describe('logged-in cart', () => {
     const { cart } = setup({ token: BUYER_TOKEN });
     await cart.add(COFFEE, from, false);
     const [line] = cart.items;
+    const reads = sentTo('carts').length;
     await cart.changeQty(line, to - line.quantity);
     expect(sentTo(`cart-update/${line.id}`)[0].body).toMatchObject({ quantity: change });
     expect(cart.items[0].quantity).toBe(to);
+    await cart.settled;
+    expect(sentTo('carts')).toHaveLength(reads + 1);
+  });
+
+  describe('a quantity change', () => {
+    /** Cart reads answer as the server stood when they were sent, and arrive when let through. */
+    function heldReads() {
+      const standIn = globalThis.fetch;
+      const held: (() => void)[] = [];
+      vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+        const res = await standIn(url, init);
+        if (new URL(url).pathname.endsWith('/carts')) await new Promise<void>((go) => held.push(go));
+        return res;
+      });
+      return { letThrough: () => held.shift()?.(), count: () => held.length };
+    }
+
+    it.each([
+      ['shows on its line once taken; other lines keep their objects and the totals follow the read', false],
+      ['is not undone by a read sent before it that arrives after it', true],
+    ])('%s', async (_name, earlyRead) => {
+      const { cart } = setup({ token: BUYER_TOKEN });
+      await cart.add(COFFEE, 2, false);
+      await cart.add(SHIRT, 1, false, '1,12', 'Đen - M');
+      const [coffee, shirt] = cart.items;
+      const subTotal = cart.calc.subTotal;
+      const reads = heldReads();
+      const early = earlyRead ? cart.refresh() : undefined;
+      await vi.waitFor(() => expect(reads.count()).toBe(earlyRead ? 1 : 0));
+
+      await cart.changeQty(coffee, 1);
+      expect(cart.items[0].quantity).toBe(3);
+      expect(cart.items[1]).toBe(shirt);
+      expect(cart.calc.subTotal).toBe(subTotal);
+
+      await vi.waitFor(() => expect(reads.count()).toBe(earlyRead ? 2 : 1));
+      if (early) {
+        reads.letThrough();
+        await early;
+        expect(cart.items[0].quantity).toBe(3);
+      }
+      reads.letThrough();
+      await cart.settled;
+      expect(cart.items.map((i) => i.quantity)).toEqual([3, 1]);
+      expect(cart.items[1]).toBe(shirt);
+      expect(cart.calc.subTotal).toBeCloseTo(subTotal + 4.5, 6);
+      expect(cart.loading).toBe(false);
+    });
   });
 
   it('remove deletes the line with the cart id and reloads; server refusals reach the caller', async () => {

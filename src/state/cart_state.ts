@@ -7,6 +7,7 @@ import { Listenable } from './listenable';
 import { sameFields } from './same_fields';
 import { hasToken, isJsonMap, type JsonMap, jsonText } from './session_json';
 import { requirePathSegment } from '../api/path_segment';
+import { afterPaint } from '../widgets/idle';
 
 const _line = (item: CartItem) => requirePathSegment(item.id, 'Không tìm thấy sản phẩm trong giỏ');
 
@@ -24,7 +25,11 @@ export class CartState extends Listenable {
   items: CartItem[] = [];
   calc = new CartCalc();
   applied: JsonMap[] = [];
+  /** The cart read that follows the latest quantity change. */
+  settled: Promise<void> = Promise.resolve();
   private _loads = 0;
+  /** Counts lines changed here; a read sent before a change would bring the old line back. */
+  private _edits = 0;
 
   constructor(auth: AuthState, api: ApiClient = auth.api) {
     super();
@@ -51,9 +56,11 @@ export class CartState extends Listenable {
     if (!hasToken(this.api.token) && this.auth.trxId === '') return false;
     this._loads++;
     this.notifyListeners();
+    const edits = this._edits;
     try {
       const reply = await this._current(() => this.api.get('carts', this._trx()));
-      this._apply(reply);
+      // A line changed meanwhile has its own read coming.
+      if (this._edits === edits) this._apply(reply);
       return true;
     } catch {
       // Background load: the cart keeps what it shows.
@@ -108,12 +115,27 @@ export class CartState extends Listenable {
     await this.refresh();
   }
 
-  /** `change` is the new quantity minus the line's current one (negative to lower it). */
+  /**
+   * `change` is the new quantity minus the line's current one (negative to lower it). The line
+   * shows the change once the server has taken it, without waiting for the whole cart: the cart
+   * is read again after it for the totals (coupons and shipping are the server's to count), and
+   * `settled` resolves once that read is done.
+   */
   async changeQty(item: CartItem, change: number): Promise<void> {
+    const session = this._session();
     await this._changing(() =>
       this.api.post(`cart-update/${_line(item)}`, { quantity: change, ...this._trx() }),
     );
-    await this.refresh();
+    if (this._session() !== session) return;
+    this._edits++;
+    this.items = this.items.map((line) =>
+      line.id === item.id ? line.withQuantity(line.quantity + change) : line,
+    );
+    this.notifyListeners();
+    // Read once the line is drawn: the read's own start stays out of that frame.
+    this.settled = new Promise<void>((done) => afterPaint(done)).then(
+      async () => void (await this.refresh()),
+    );
   }
 
   async applyCoupon(code: string): Promise<void> {

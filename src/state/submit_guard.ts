@@ -1,4 +1,5 @@
 import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** What a guarded task answers to keep the guard shut: its screen is on its way out. */
 export const KEEP_SHUT = true;
@@ -35,7 +36,10 @@ export function useSubmitGuards<K>({ spinnerAfterTap = false } = {}): SubmitGuar
     } finally {
       if (!keep) {
         running.current.delete(key);
-        setBusy(new Set(running.current));
+        const left = new Set(running.current);
+        // The spinner leaves in the frame that shows what the send changed, not one after it.
+        if (spinnerAfterTap) flushSync(() => setBusy(left));
+        else setBusy(left);
       }
     }
   }, [spinnerAfterTap]);

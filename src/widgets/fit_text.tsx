@@ -22,14 +22,73 @@ const _STEP = 2;
 
 /** Shrinks `el`'s font until its text fits its own width, never below `floor` of its styled size. */
 export function fitFont(el: HTMLElement, floor: number): void {
-  if (el.style.fontSize !== '') el.style.fontSize = '';
-  const room = el.clientWidth;
-  const needed = el.scrollWidth;
-  if (room <= 0 || needed <= room) return;
-  const base = parseFloat(getComputedStyle(el).fontSize);
-  if (!(base > 0)) return;
-  const fitted = Math.floor(((base * room) / needed) * _STEP) / _STEP;
-  el.style.fontSize = `${Math.max(fitted, base * floor, 1)}px`;
+  _fitAll([[el, floor]]);
+}
+
+/**
+ * Fits many at once: every font is reset, then every width read, then every size set, so a
+ * screenful of amounts costs one layout rather than one each.
+ */
+function _fitAll(items: readonly (readonly [HTMLElement, number])[]): void {
+  for (const [el] of items) el.style.fontSize = '';
+  const widths = items.map(([el]) => [el.clientWidth, el.scrollWidth] as const);
+  const sizes = items.map(([el, floor], i) => {
+    const [room, needed] = widths[i];
+    if (room <= 0 || needed <= room) return null;
+    const base = parseFloat(getComputedStyle(el).fontSize);
+    if (!(base > 0)) return null;
+    const fitted = Math.floor(((base * room) / needed) * _STEP) / _STEP;
+    return Math.max(fitted, base * floor, 1);
+  });
+  items.forEach(([el], i) => {
+    const size = sizes[i];
+    if (size !== null) el.style.fontSize = `${size}px`;
+  });
+}
+
+// Texts to fit at the end of the current task (a commit's layout effects, a resize delivery).
+const _due = new Map<HTMLElement, number>();
+function _fitSoon(el: HTMLElement, floor: number): void {
+  if (_due.size === 0)
+    queueMicrotask(() => {
+      const items = [..._due];
+      _due.clear();
+      _fitAll(items.filter(([el]) => el.isConnected));
+    });
+  _due.set(el, floor);
+}
+
+// One observer for every fitted text and its parent, so one delivery fits them together.
+const _watchers = new Map<Element, Set<HTMLElement>>();
+const _floors = new Map<HTMLElement, number>();
+let _sized: ResizeObserver | null = null;
+function _watch(el: HTMLElement, floor: number): () => void {
+  _floors.set(el, floor);
+  if (typeof ResizeObserver === 'undefined') return () => _floors.delete(el);
+  _sized ??= new ResizeObserver((entries) => {
+    for (const e of entries)
+      for (const text of _watchers.get(e.target) ?? []) _fitSoon(text, _floors.get(text) ?? 0);
+  });
+  const watched = [el, el.parentElement].filter((x): x is HTMLElement => x !== null);
+  for (const w of watched) {
+    const texts = _watchers.get(w);
+    if (texts) texts.add(el);
+    else {
+      _watchers.set(w, new Set([el]));
+      _sized.observe(w);
+    }
+  }
+  return () => {
+    _floors.delete(el);
+    for (const w of watched) {
+      const texts = _watchers.get(w);
+      texts?.delete(el);
+      if (texts?.size === 0) {
+        _watchers.delete(w);
+        _sized?.unobserve(w);
+      }
+    }
+  };
 }
 
 /**
@@ -42,17 +101,10 @@ export function FitText({ children, floor = 0, component = 'span', sx, ...rest }
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fit = () => fitFont(el, floor);
-    if (typeof ResizeObserver === 'undefined') {
-      fit();
-      return;
-    }
-    // Fitted when the observer first reports, right after the frame's own layout and before its
-    // paint, instead of forcing a layout of the whole page now; then whenever the room changes.
-    const ro = new ResizeObserver(fit);
-    ro.observe(el);
-    if (el.parentElement) ro.observe(el.parentElement);
-    return () => ro.disconnect();
+    // With an observer, fitted when it first reports, right after the frame's own layout and
+    // before its paint, instead of forcing a layout of the whole page at the end of this commit.
+    if (typeof ResizeObserver === 'undefined') _fitSoon(el, floor);
+    return _watch(el, floor);
   }, [children, floor]);
   return (
     <Box

@@ -2,7 +2,6 @@ import {
   Fragment,
   memo,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -22,7 +21,7 @@ import { compactCount, money } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { NetImage } from './common';
 import { lineClamp } from './line_clamp';
-import { scrollParent, watchScroll } from './scroll_parent';
+import { useViewWatch, type ScrollView } from './scroll_parent';
 
 // ---------------------------------------------------------------------------------------------
 // Opening a product
@@ -52,10 +51,6 @@ export function openProduct(nav: AppNavigator, product: Product): void {
 export const PRODUCT_INFO_HEIGHT = 104;
 
 const _DEAL_BG = argb(0xffffd839);
-const _DEAL_TEXT = argb(0xffd73211);
-const _STAR = argb(0xffffce3d);
-const _NEW = argb(0xff26aa99);
-const _STRUCK = argb(0xffadb2ba);
 
 // The card's parts have constant styles, serialised once for every card instead of per render.
 const CardButton = styled(ButtonBase)({
@@ -123,7 +118,7 @@ const DealPill = styled('div')({
   ..._pill,
   right: 8,
   backgroundColor: _DEAL_BG,
-  color: _DEAL_TEXT,
+  color: palette.brandDeep,
   fontSize: 10,
   fontWeight: 800,
 });
@@ -149,7 +144,12 @@ const Name = styled(Typography)(_name);
 
 const Spacer = styled('div')({ flex: 1 });
 
-const PriceLine = styled('div')({ display: 'flex', alignItems: 'baseline', minWidth: 0, whiteSpace: 'nowrap' });
+const PriceLine = styled('div')({
+  display: 'flex',
+  alignItems: 'baseline',
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+});
 
 const FinalPrice = styled('span')({
   color: palette.brand,
@@ -164,7 +164,7 @@ const FinalPrice = styled('span')({
 
 const ListPrice = styled('span')({
   marginLeft: '5px',
-  color: _STRUCK,
+  color: palette.hint,
   fontSize: 11,
   textDecoration: 'line-through',
   overflow: 'hidden',
@@ -182,7 +182,7 @@ const Facts = styled('div')({
 });
 
 const Rating = styled('span')({ marginLeft: '2px', color: palette.grey });
-const NewTag = styled('span')({ color: _NEW, fontWeight: 600 });
+const NewTag = styled('span')({ color: palette.success, fontWeight: 600 });
 
 const Sold = styled('span')({
   marginLeft: 'auto',
@@ -193,7 +193,7 @@ const Sold = styled('span')({
   textOverflow: 'ellipsis',
 });
 
-const _starSx = { fontSize: 14, color: _STAR } as const;
+const _starSx = { fontSize: 14, color: palette.star } as const;
 
 const _noFocus = (e: MouseEvent) => e.preventDefault();
 
@@ -320,34 +320,40 @@ export function SliverGrid<T>({
   const rowStride = tileHeight + _GRID_GAP;
   const totalHeight = rows > 0 ? rows * rowStride - _GRID_GAP : 0;
 
-  const measure = useCallback(() => {
-    const el = ref.current;
-    if (!el) return;
-    const w = el.clientWidth;
+  // Where the grid stands comes from its tiles crossing the view's edges (no scroll handler).
+  const box = useRef<HTMLDivElement>(null);
+  const tileAt = useRef(new Map<Element, number>());
+  const geometry = useRef({ columns, stride: rowStride });
+  const place = useCallback((view: ScrollView) => {
+    const w = view.width;
     setWidth(w);
     if (w <= 0) return;
-    const cols = layout.current.columnsFor(w);
-    const stride = layout.current.heightFor((w - 2 * _GRID_SIDE - (cols - 1) * _GRID_GAP) / cols) + _GRID_GAP;
-    const parent = scrollParent(el);
-    const top = el.getBoundingClientRect().top;
-    const viewTop = parent ? parent.getBoundingClientRect().top : 0;
-    const viewBottom = parent ? viewTop + parent.clientHeight : window.innerHeight;
-    const from = viewTop - top - layout.current.overscan;
-    const to = viewBottom - top + layout.current.overscan;
+    const { columnsFor: cols, heightFor: tall, overscan: over } = layout.current;
+    const n = cols(w);
+    const stride = tall((w - 2 * _GRID_SIDE - (n - 1) * _GRID_GAP) / n) + _GRID_GAP;
+    const from = -view.top - over;
+    const to = -view.top + view.height + over;
     const first = Math.max(0, Math.floor(from / stride));
     const last = Math.max(first, Math.ceil(to / stride));
     setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
   }, []);
 
-  useLayoutEffect(() => {
-    measure();
-  }, [measure, count]);
+  // Before the first paint, so the grid opens measured.
+  const watch = useViewWatch(ref, place, (tile) => {
+    const index = tileAt.current.get(tile);
+    const { columns: n, stride } = geometry.current;
+    return index === undefined ? undefined : Math.floor(index / n) * stride;
+  });
 
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    return watchScroll(el, measure, 'self');
-  }, [measure]);
+  const firstIndex = Math.min(range[0], rows) * columns;
+  // The drawn tiles by their index, for their crossings to place the grid.
+  useLayoutEffect(() => {
+    geometry.current = { columns, stride: rowStride };
+    const at = new Map<Element, number>();
+    Array.from(box.current?.children ?? []).forEach((child, i) => at.set(child, firstIndex + i));
+    tileAt.current = at;
+    watch.track(at.keys());
+  });
 
   if (width <= 0) {
     return (
@@ -388,6 +394,7 @@ export function SliverGrid<T>({
       sx={{ position: 'relative', height: totalHeight }}
     >
       <Box
+        ref={box}
         sx={{
           position: 'absolute',
           left: _GRID_SIDE,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { WindowedList } from './windowed_list';
 
 // happy-dom lays nothing out: rows are given heights, and every box sits where the scroll puts it.
@@ -20,12 +20,44 @@ function rowTop(row: HTMLElement, scroll: number): number {
   return y;
 }
 
+// happy-dom's observer never reports: this one reports every drawn row's box, as a real one does
+// when rows cross the view's edges.
+const watchers = new Set<{ report: () => void }>();
+class Crossings {
+  private readonly targets = new Set<Element>();
+  constructor(private readonly cb: IntersectionObserverCallback) {
+    watchers.add(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  takeRecords() {
+    return [];
+  }
+  report() {
+    const rootBounds = DOMRect.fromRect({ x: 0, y: 0, width: 400, height: VIEW });
+    const entries = [...this.targets]
+      .filter((target) => target.isConnected)
+      .map((target) => ({ target, rootBounds, boundingClientRect: target.getBoundingClientRect() }));
+    this.cb(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver);
+  }
+}
+
 const seenTop = (text: string) => screen.getByText(text).parentElement!.getBoundingClientRect().top;
 
 beforeEach(() => {
   heightOf = () => 50;
+  watchers.clear();
+  vi.stubGlobal('IntersectionObserver', Crossings);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this === viewport ? VIEW : 0;
+    // By its mark: a list reads its scroller before the scroller's ref is set.
+    return this.dataset.testid === 'viewport' ? VIEW : 0;
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const scroll = viewport?.scrollTop ?? 0;
@@ -34,7 +66,7 @@ beforeEach(() => {
       const h = heightOf(Number(index));
       return DOMRect.fromRect({ x: 0, y: rowTop(this, scroll), width: 400, height: h });
     }
-    if (this === viewport) return DOMRect.fromRect({ x: 0, y: 0, width: 400, height: VIEW });
+    if (this.dataset.testid === 'viewport') return DOMRect.fromRect({ x: 0, y: 0, width: 400, height: VIEW });
     return DOMRect.fromRect({ x: 0, y: -scroll, width: 400, height: 0 });
   });
 });
@@ -65,7 +97,7 @@ const drawn = () => screen.queryAllByText(/^Dòng \d+$/).map((p) => Number(p.tex
 function scrollTo(y: number) {
   act(() => {
     viewport!.scrollTop = y;
-    fireEvent.scroll(viewport!);
+    for (const w of watchers) w.report();
   });
 }
 

@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { scrollParent, watchScroll } from './scroll_parent';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { afterPaint } from './idle';
+import { scrollParent, useViewWatch, type ScrollView } from './scroll_parent';
 
 export { sameFields } from '../state/same_fields';
 
@@ -69,20 +78,16 @@ export function WindowedList<T>({
     offsets[i + 1] = offsets[i] + (heights.get(keys[i]) ?? estimateAt(i)) + gapAt(i);
   const total = offsets[count];
 
-  const readView = useCallback(() => {
-    const el = ref.current;
-    if (!el) return;
-    const parent = scrollParent(el);
-    const viewHeight = parent ? parent.clientHeight : window.innerHeight;
+  // Where the list stands is read as its rows cross the view's edges (no scroll handler).
+  const listHeight = useRef(total);
+  const showView = useCallback((v: ScrollView) => {
     // Not laid out (covered, or no layout at all): keep what is drawn.
-    if (viewHeight <= 0) {
-      setView((v) => v ?? 'unlaid');
+    if (v.height <= 0) {
+      setView((was) => was ?? 'unlaid');
       return;
     }
-    const viewTop = parent ? parent.getBoundingClientRect().top : 0;
-    const next = { top: el.getBoundingClientRect().top - viewTop, height: viewHeight };
-    if (parent) atEnd.current = parent.scrollHeight - parent.scrollTop - parent.clientHeight <= _END_SLACK_PX;
-    setView((v) => (v && v !== 'unlaid' && v.top === next.top && v.height === next.height ? v : next));
+    atEnd.current = listHeight.current + v.top - v.height <= _END_SLACK_PX;
+    setView((was) => (was && was !== 'unlaid' && was.top === v.top && was.height === v.height ? was : v));
   }, []);
 
   // A drawn row that changes its height (a picture, a row folding away) is measured again.
@@ -91,7 +96,6 @@ export function WindowedList<T>({
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const unwatch = watchScroll(el, readView, 'scroller');
     if (typeof ResizeObserver !== 'undefined') {
       rowObserver.current = new ResizeObserver((entries) => {
         const stale = entries.some((e) => {
@@ -104,30 +108,40 @@ export function WindowedList<T>({
     }
     const rows = observed.current;
     return () => {
-      unwatch();
       rowObserver.current?.disconnect();
       rowObserver.current = null;
       rows.clear();
     };
-  }, [readView, heights]);
+  }, [heights]);
 
-  // Read before the first paint, so a list that opens at its end never shows its start.
-  useLayoutEffect(() => readView(), [readView]);
+  // Read before the first paint, so a list that opens at its end never shows its start. Rows
+  // change height as they are drawn: their crossings read the list's box.
+  const watch = useViewWatch(ref, showView);
+
+  // A list first draws what is seen, and what lies beyond it once that has been painted, so
+  // opening it takes no long task.
+  const [beyond, setBeyond] = useState(false);
+  const laidOut = view !== null;
+  useEffect(() => {
+    if (beyond || !laidOut) return;
+    return afterPaint(() => startTransition(() => setBeyond(true)));
+  }, [beyond, laidOut]);
+  const reach = beyond ? overscan : 0;
 
   // Nothing is drawn before the view is read (nested lists would each draw their first rows);
   // without any layout, the first rows.
   let first = 0;
   let last = seen === 'unlaid' ? Math.min(count, _UNMEASURED_ROWS) - 1 : -1;
-  if (count <= wholeUpTo) {
+  if (count <= wholeUpTo && (beyond || !view)) {
     last = count - 1;
   } else if (view) {
-    const from = -view.top - overscan;
-    const to = -view.top + view.height + overscan;
+    const from = -view.top - reach;
+    const to = -view.top + view.height + reach;
     first = _lastAtOrAbove(offsets, count, from);
     last = Math.min(count - 1, Math.max(first, _lastAtOrAbove(offsets, count, to)));
     if (stickToEnd && !opened) {
       // Opened at the end: draw the last screenful before scrolling there.
-      first = _lastAtOrAbove(offsets, count, total - view.height - overscan);
+      first = _lastAtOrAbove(offsets, count, total - view.height - reach);
       last = count - 1;
     }
   }
@@ -135,6 +149,7 @@ export function WindowedList<T>({
   // The rows of this commit: their real heights replace the estimates, and a change above the
   // visible part moves the scroll position with it, so what is seen stays still.
   useLayoutEffect(() => {
+    listHeight.current = total;
     const box = body.current;
     const el = ref.current;
     if (!box || !el) return;
@@ -159,6 +174,7 @@ export function WindowedList<T>({
     }
     for (const gone of observed.current) if (!now.has(gone)) ro?.unobserve(gone);
     observed.current = now;
+    watch.track(now);
     if (parent && shiftAbove !== 0 && !(stickToEnd && atEnd.current)) parent.scrollTop += shiftAbove;
     if (changed) setMeasured((n) => n + 1);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the drawn rows are what counts
@@ -174,8 +190,8 @@ export function WindowedList<T>({
       parent.scrollTop = parent.scrollHeight;
     atEnd.current = true;
     setOpened(true);
-    readView();
-  }, [stickToEnd, count, view, total, opened, readView]);
+    watch.reread();
+  }, [stickToEnd, count, view, total, opened, watch]);
 
   const shown: ReactNode[] = [];
   for (let i = first; i <= last && i < count; i++) {
@@ -221,7 +237,6 @@ function _uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) =
     return key;
   });
 }
-
 
 /** The last row whose top is at or above `y` (0 when none). */
 function _lastAtOrAbove(offsets: readonly number[], count: number, y: number): number {

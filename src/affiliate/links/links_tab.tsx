@@ -29,9 +29,10 @@ import { toast } from '../../nav/toast_host';
 import { usePagedRows, type PageReply } from '../../state/paged_rows';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { compactCount, money } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { AppIconView, confirmDialog, NetImage, type AppIcon } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
+import { useStagedRows } from '../../widgets/staged_rows';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, PrimaryButton, SectionCard, searchInput } from '../../widgets/ui';
 import { AffApi, affCopy, affInt, affNum, affRate, affShare, failureText, replyMessage } from '../aff_api';
@@ -45,9 +46,6 @@ import { sendOrFind } from '../../api/read_back';
 
 /** The search asks the server this long after the last keystroke. */
 export const LINK_SEARCH_MS = 450;
-const BLUE = argb(0xff1e88e5);
-const TEAL = argb(0xff26aa99);
-const DETAIL_BG = argb(0xfff4f5f7);
 
 /** "Link của tôi": make tracking links and manage the ones made so far. */
 export function LinksTab() {
@@ -177,7 +175,7 @@ export function LinksTab() {
       drawerProps: {
         slotProps: {
           paper: {
-            sx: { height: '80%', bgcolor: DETAIL_BG, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+            sx: { height: '80%', bgcolor: palette.page, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
           },
         },
       },
@@ -186,6 +184,7 @@ export function LinksTab() {
   const rows = pager.rows
     .filter((r) => !removed.has(jsonText(r.id)))
     .map((r) => renamed.get(jsonText(r.id)) ?? r);
+  const staged = useStagedRows(rows);
 
   return (
     <PullToRefresh onRefresh={reload}>
@@ -200,7 +199,7 @@ export function LinksTab() {
           created={created}
         />
         <Header summary={summary} search={search} onSearch={onSearch} sort={sort} onSort={onSort} />
-        {rows.map((link, i) => (
+        {staged.shown.map((link, i) => (
           <LinkCard
             key={`${jsonText(link.id)}-${i}`}
             link={link}
@@ -212,7 +211,7 @@ export function LinksTab() {
         {pager.rows.length === 0 ? (
           <EmptyRow loading={pager.loading} error={pager.error} onRetry={() => void reload()} />
         ) : (
-          <PagedFooter pager={pager} ahead={400} />
+          staged.whole && <PagedFooter pager={pager} ahead={400} />
         )}
       </Box>
     </PullToRefresh>
@@ -423,8 +422,8 @@ function LinkCard({ link, onOpen, onRename, onDelete }: LinkCardProps) {
               {label}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '4px' }}>
-              <AffPill label={jsonText(link.type_label)} color={BLUE} />
-              {subId !== '' && <AffPill label={subId} color={TEAL} />}
+              <AffPill label={jsonText(link.type_label)} color={palette.info} />
+              {subId !== '' && <AffPill label={subId} color={palette.success} />}
               {hasAmount && <AffPill label={`${affRate(target.rate)} · ${money(affNum(target.amount))}`} color={palette.brand} />}
             </Box>
           </Box>
@@ -458,7 +457,7 @@ function LinkCard({ link, onOpen, onRename, onDelete }: LinkCardProps) {
             </MenuItem>
           </Menu>
         </Box>
-        <Typography noWrap sx={{ mt: '8px', fontSize: 13, color: BLUE }}>
+        <Typography noWrap sx={{ mt: '8px', fontSize: 13, color: palette.info }}>
           {text}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '6px' }}>

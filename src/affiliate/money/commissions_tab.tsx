@@ -6,9 +6,10 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { usePagedRows, type PageReply } from '../../state/paged_rows';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { money } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
+import { useStagedRows } from '../../widgets/staged_rows';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard } from '../../widgets/ui';
 import { AffApi, affDate, affInt, affNum, affRate, affTone } from '../aff_api';
@@ -22,8 +23,6 @@ export const COMMISSION_FILTERS: readonly (readonly [string, string])[] = [
   ['approved', 'Đã duyệt'],
   ['rejected', 'Đã huỷ'],
 ];
-const ORANGE = argb(0xfff5a623);
-const RED = argb(0xffe53935);
 
 /** The grey line under a commission's title. */
 export function commissionLine(c: JsonMap): string {
@@ -66,6 +65,7 @@ export function CommissionsTab() {
     void reload();
   }, [loading, chosen, reload]);
 
+  const staged = useStagedRows(pager.rows);
   let body;
   if (pager.rows.length === 0 && pager.error !== null) {
     body = (
@@ -79,10 +79,10 @@ export function CommissionsTab() {
     body = (
       <PullToRefresh onRefresh={pager.reload}>
         <Box sx={{ py: '4px' }}>
-          {pager.rows.map((c, i) => (
+          {staged.shown.map((c, i) => (
             <CommissionCard key={`${jsonText(c.id)}-${i}`} c={c} />
           ))}
-          <PagedFooter pager={pager} ahead={400} />
+          {staged.whole && <PagedFooter pager={pager} ahead={400} />}
         </Box>
       </PullToRefresh>
     );
@@ -135,9 +135,9 @@ function CommissionCard({ c }: { c: JsonMap }) {
           <Typography sx={{ fontSize: 12, color: palette.grey }}>{commissionLine(c)}</Typography>
           <Typography sx={{ fontSize: 12, color: palette.grey }}>{`${affRate(c.rate)} × ${money(affNum(c.base_amount))}`}</Typography>
           {release !== '' && (
-            <Typography sx={{ fontSize: 12, color: ORANGE }}>{`Dự kiến duyệt ${affDate(c.release_at)}`}</Typography>
+            <Typography sx={{ fontSize: 12, color: palette.warning }}>{`Dự kiến duyệt ${affDate(c.release_at)}`}</Typography>
           )}
-          {reason !== '' && rejected && <Typography sx={{ fontSize: 12, color: RED }}>{reason}</Typography>}
+          {reason !== '' && rejected && <Typography sx={{ fontSize: 12, color: palette.error }}>{reason}</Typography>}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 14, color: rejected ? palette.grey : palette.brand }}>

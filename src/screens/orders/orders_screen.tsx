@@ -29,6 +29,7 @@ import { money, toNum } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
+import { useStagedRows } from '../../widgets/staged_rows';
 import { AppCard, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { OrderDetailScreen } from './order_detail_screen';
 import { ORDER_ACCENT, paymentStatusColor, paymentStatusVi } from './order_labels';
@@ -53,6 +54,7 @@ export function OrdersScreen() {
   const auth = useAuth();
   const pager = usePagedRows(_fetchOrders);
   const { rows: orders, loading, error } = pager;
+  const staged = useStagedRows(orders);
   useValueNotifier(unfinishedOrder);
   useEffect(() => {
     void restoreUnfinished();
@@ -76,10 +78,10 @@ export function OrdersScreen() {
   } else if (orders.length > 0) {
     body = (
       <Box sx={{ py: '8px' }}>
-        {orders.map((o, i) => (
+        {staged.shown.map((o, i) => (
           <_OrderCard key={i} order={o} onOpen={() => open(o)} />
         ))}
-        <PagedFooter pager={pager} ahead={_MORE_WITHIN_PX} />
+        {staged.whole && <PagedFooter pager={pager} ahead={_MORE_WITHIN_PX} />}
       </Box>
     );
   } else {

@@ -9,19 +9,20 @@ import { useNav } from '../../nav/navigator_view';
 import { usePagedRows } from '../../state/paged_rows';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { lineClamp } from '../../widgets/line_clamp';
 import { PageFrame } from '../../widgets/page_frame';
 import { PagedFooter } from '../../widgets/paged_footer';
+import { useStagedRows } from '../../widgets/staged_rows';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { IconTile, SectionCard, StatusPill } from '../../widgets/ui';
 import { SvcApi, svcInt, svcNum, svcTone, svcType, svcWhen } from '../svc_api';
 import { ServiceOrderScreen } from '../order/service_order_screen';
 import { BuyerErrorView } from '../../screens/login_screen';
 
-const _ACCENT = argb(0xffee4d2d);
-const _GREY = argb(0xff7a808a);
+const _ACCENT = palette.brand;
+const _GREY = palette.grey;
 
 const _TABS = [
   { key: 'active', label: 'Sắp tới', empty: 'Bạn chưa có lịch hẹn hay voucher nào đang dùng được.' },
@@ -132,6 +133,7 @@ function OrderList({ tab, empty, onCounts }: { tab: string; empty: string; onCou
   );
   const pager = usePagedRows<JsonMap>(fetchPage);
   const { rows, loading, error, reload } = pager;
+  const staged = useStagedRows(rows);
 
   const open = async (row: JsonMap) => {
     const code = jsonText(row.code);
@@ -155,10 +157,10 @@ function OrderList({ tab, empty, onCounts }: { tab: string; empty: string; onCou
         </Box>
       ) : (
         <Box sx={{ py: '4px' }}>
-          {rows.map((row, i) => (
+          {staged.shown.map((row, i) => (
             <_Tile key={`${jsonText(row.code)}-${i}`} row={row} onTap={() => void open(row)} />
           ))}
-          <PagedFooter pager={pager} ahead={300} />
+          {staged.whole && <PagedFooter pager={pager} ahead={300} />}
         </Box>
       )}
     </PullToRefresh>

@@ -5,6 +5,7 @@ import { ApiClient } from '../../api/api_client';
 import { renderScreens } from '../../dev/screen_harness';
 import { AppNavigator } from '../../nav/navigator';
 import { SellerState } from '../../seller/seller_state';
+import { stubInView } from '../../widgets/in_view_stub';
 import { depositPctText, SourcingHomeScreen } from './sourcing_home_screen';
 
 const HOME = {
@@ -17,6 +18,8 @@ const HOME = {
 const row = (id: number) => ({ id, title: `Mẫu ${id}`, price_vnd: 1000 * id, moq: 10 });
 
 beforeEach(() => {
+  // Nothing is laid out here: the end of the grid counts as in view.
+  stubInView(true);
   ApiClient.instance.token = undefined;
   SellerState.instance.api.token = undefined;
 });

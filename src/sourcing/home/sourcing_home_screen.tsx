@@ -23,6 +23,7 @@ import { LoadError } from '../load_error';
 import { PageFrame } from '../../widgets/page_frame';
 import { columnsUpTo, SliverGrid } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { scrollParent } from '../../widgets/scroll_parent';
 import { searchInput } from '../../widgets/ui';
 import { SourcingCartButton } from '../cart/sourcing_cart_button';
 import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
@@ -37,7 +38,6 @@ const _TILE_RATIO = 0.58;
 const _OVERSCAN_PX = 360;
 const _INTRO_BG = argb(0xfffff4ec);
 const _INTRO_BORDER = argb(0xffffdcc8);
-const _CHIP_FILL = argb(0xfffff1ed);
 
 export const SORTS: readonly { key: string; label: string }[] = [
   { key: 'popular', label: 'Phổ biến' },
@@ -158,17 +158,30 @@ export function SourcingHomeScreen() {
     );
   }, [home, field, filter, applyFilter]);
 
-  const nearEnd = useCallback(() => {
-    const el = listRef.current;
-    if (!el || el.scrollTop + el.clientHeight < el.scrollHeight - _MORE_WITHIN_PX) return;
-    if (pager.error !== null) pager.retry();
-    else void pager.more();
-  }, [pager]);
-
-  // A first page shorter than the screen never scrolls: ask for the next one at once.
+  // Whether the end is within reach comes from an observer, so scrolling reads no layout. A fresh
+  // one reports at once how the end stands with the rows just added: a first page shorter than the
+  // screen never scrolls, and the next one is asked for then.
+  const end = useRef<HTMLDivElement>(null);
+  const near = useRef(false);
+  const idle = !feed.loading && !feed.ended && feed.rows.length > 0;
+  const failed = feed.error !== null;
   useEffect(() => {
-    if (!feed.loading && !feed.ended && feed.error === null && feed.rows.length > 0) nearEnd();
-  }, [feed.loading, feed.ended, feed.error, feed.rows.length, nearEnd]);
+    const el = end.current;
+    if (!idle || !el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        near.current = entries[entries.length - 1].isIntersecting;
+        if (near.current && !failed) void pager.more();
+      },
+      { root: scrollParent(el), rootMargin: `0px 0px ${_MORE_WITHIN_PX}px 0px` },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [idle, failed, feed.rows.length, pager]);
+  // After a failed page, scrolling near the end asks again.
+  const retryNear = useCallback(() => {
+    if (near.current) pager.retry();
+  }, [pager]);
 
   const counts = home && isJsonMap(home.counts) ? home.counts : {};
   const mineBadge = scInt(counts.quotes) + scInt(counts.orders);
@@ -200,7 +213,7 @@ export function SourcingHomeScreen() {
       <PullToRefresh
         onRefresh={loadHome}
         scrollRef={listRef}
-        onScroll={nearEnd}
+        onScroll={failed ? retryNear : undefined}
         data-testid="sourcing-home-list"
       >
         {header}
@@ -219,11 +232,13 @@ export function SourcingHomeScreen() {
             <EmptyView icon={Inventory2Outlined} text="Chưa có mẫu hàng sỉ phù hợp" />
           </Box>
         )}
-        {feed.loading ? (
-          <LoadingView />
-        ) : (
-          <Box sx={{ height: 'calc(24px + env(safe-area-inset-bottom, 0px))' }} />
-        )}
+        <Box ref={end}>
+          {feed.loading ? (
+            <LoadingView />
+          ) : (
+            <Box sx={{ height: 'calc(24px + env(safe-area-inset-bottom, 0px))' }} />
+          )}
+        </Box>
       </PullToRefresh>
     );
   }
@@ -372,7 +387,7 @@ function _Categories({
               fontSize: 13,
               fontWeight: on ? 600 : 500,
               color: on ? palette.brand : palette.text,
-              bgcolor: on ? _CHIP_FILL : palette.white,
+              bgcolor: on ? palette.brandTint : palette.white,
               border: `1px solid ${on ? palette.brand : palette.border}`,
             }}
           >
