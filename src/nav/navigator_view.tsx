@@ -4,17 +4,20 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
+  type AnimationEvent,
   type CSSProperties,
+  type ReactNode,
 } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, Route } from './navigator';
 import { ScreenBoundary } from '../widgets/screen_boundary';
-import { afterPaint } from '../widgets/idle';
+import { afterPaint, whenIdle } from '../widgets/idle';
 import { keptSx } from '../widgets/kept_panel';
 
 /** Length of the slide-in of a pushed page; the page below stays drawn until it ends. */
@@ -24,17 +27,63 @@ export const POPUP_EXIT_MS = 225;
 
 export const NavContext = createContext<AppNavigator | null>(null);
 
-interface RouteInfo {
-  readonly route: Route;
+const RouteContext = createContext<Route | null>(null);
+
+interface RouteFlags {
   /** The topmost route of the stack. */
-  readonly active: boolean;
+  active: boolean;
   /** Still in the stack (false while a closed popup plays its exit animation). */
-  readonly present: boolean;
+  present: boolean;
+  /** Holds its content: false once a page pushed over it has hidden it. */
+  drawn: boolean;
+  /** Its slide (or fade) has ended. */
+  entered: boolean;
 }
 
-const RouteContext = createContext<RouteInfo | null>(null);
-// Apart from the route's context: only the few parts that let go while covered re-render then.
-const DrawnContext = createContext(true);
+const _OUTSIDE: RouteFlags = { active: false, present: true, drawn: true, entered: true };
+
+/**
+ * What a route's screen may ask about its place in the stack, as a store the few parts that ask
+ * subscribe to: a push changes these for the route below, and a context would have React walk its
+ * whole tree for them.
+ */
+class RouteFlagsStore {
+  private _flags: RouteFlags;
+  private readonly _listeners = new Set<() => void>();
+  constructor(flags: RouteFlags) {
+    this._flags = flags;
+  }
+  get flags(): RouteFlags {
+    return this._flags;
+  }
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+  set(flags: RouteFlags): void {
+    const f = this._flags;
+    if (
+      f.active === flags.active &&
+      f.present === flags.present &&
+      f.drawn === flags.drawn &&
+      f.entered === flags.entered
+    )
+      return;
+    this._flags = flags;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+const FlagsContext = createContext<RouteFlagsStore | null>(null);
+const _noSubscribe = () => () => {};
+
+function useRouteFlag<K extends keyof RouteFlags>(key: K): RouteFlags[K] {
+  const store = useContext(FlagsContext);
+  return useSyncExternalStore(
+    store ? store.subscribe : _noSubscribe,
+    () => (store ? store.flags : _OUTSIDE)[key],
+  );
+}
 
 export function useNav(): AppNavigator {
   const nav = useContext(NavContext);
@@ -44,24 +93,32 @@ export function useNav(): AppNavigator {
 
 /** The route this element is rendered in. */
 export function useRoute(): Route {
-  const info = useContext(RouteContext);
-  if (!info) throw new Error('useRoute() must be used inside a route');
-  return info.route;
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute() must be used inside a route');
+  return route;
 }
 
 /** Whether this element's route is the topmost one (no page or popup over it). */
 export function useIsRouteActive(): boolean {
-  return useContext(RouteContext)?.active ?? false;
+  return useRouteFlag('active');
 }
 
 /** Whether this element's route is still in the stack. */
 export function useIsRoutePresent(): boolean {
-  return useContext(RouteContext)?.present ?? true;
+  return useRouteFlag('present');
 }
 
 /** Whether this element's page is on screen; false while a page pushed over it hides it. */
 export function useIsRouteDrawn(): boolean {
-  return useContext(DrawnContext);
+  return useRouteFlag('drawn');
+}
+
+/**
+ * Whether this element's page has come in: its slide (or fade) has ended. Work that would change
+ * the screen's layers while the page below still shows waits for it.
+ */
+export function useIsRouteEntered(): boolean {
+  return useRouteFlag('entered');
 }
 
 /**
@@ -70,7 +127,7 @@ export function useIsRouteDrawn(): boolean {
  */
 export function useMountedRef(): { readonly current: boolean } {
   const nav = useContext(NavContext);
-  const route = useContext(RouteContext)?.route;
+  const route = useContext(RouteContext) ?? undefined;
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -127,48 +184,78 @@ const rootStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0, overf
 interface RouteHostProps {
   route: Route;
   layer: number;
+  enter: Enter;
   active: boolean;
   visible: boolean;
+  /**
+   * Shown only because the page over it is still coming in: it keeps its styles meanwhile (an
+   * inert or pointer change restyles every element of a page), and that page holds off taps.
+   */
+  held: boolean;
   present: boolean;
+  /** Told once the page's way in has ended (at once for a page that just appears). */
+  onEntered: (route: Route) => void;
 }
 
-const RouteHost = memo(function RouteHost({ route, layer, active, visible, present }: RouteHostProps) {
+type Enter = 'slide' | 'fade' | 'none';
+
+// Longest a page below waits for the way in of the page over it to report its end.
+const _ENTER_FALLBACK_MS = 2000;
+
+const RouteHost = memo(function RouteHost({
+  route,
+  layer,
+  enter,
+  active,
+  visible,
+  held,
+  present,
+  onEntered,
+}: RouteHostProps) {
   // Built once: the route's element stays the same, so its screen keeps its state.
   const child = useMemo(() => route.build(), [route]);
-  // Pages pushed over the first one slide in; the first page just appears.
-  const [enter] = useState(() =>
-    route.kind === 'page' ? (route.transition ?? (layer > 1 ? 'slide' : 'none')) : 'none',
-  );
-  // A page that gets covered stays drawn while the page over it slides in.
+  const [entered, setEntered] = useState(enter === 'none');
+  // A page that gets covered stops being painted at once, then lets go of what it holds once the
+  // page has a free moment, then leaves layout too. Its screen is told it is covered (letGo) while
+  // it is still laid out: a page out of layout is not laid out again, and its last layout would
+  // keep hold of whatever the screen lets go of then.
+  const [phase, setPhase] = useState<'shown' | 'covered' | 'letGo' | 'hidden'>(visible ? 'shown' : 'hidden');
   const [wasVisible, setWasVisible] = useState(visible);
-  const [lingering, setLingering] = useState(false);
-  // Then its screen is told it is covered one frame before it is hidden: a hidden page is not laid
-  // out again, and its last layout would keep hold of whatever the screen lets go of then.
-  const [letGo, setLetGo] = useState(false);
   if (wasVisible !== visible) {
     setWasVisible(visible);
-    setLingering(!visible);
-    setLetGo(false);
+    setPhase(visible ? 'shown' : 'covered');
   }
   useEffect(() => {
-    if (!lingering) return;
-    const t = setTimeout(() => {
-      setLingering(false);
-      setLetGo(true);
-    }, PAGE_ENTER_MS);
-    return () => clearTimeout(t);
-  }, [lingering]);
-  useEffect(() => {
-    if (letGo) return afterPaint(() => setLetGo(false));
-  }, [letGo]);
+    if (phase === 'covered') return whenIdle(() => setPhase('letGo'));
+    if (phase === 'letGo') return afterPaint(() => setPhase('hidden'));
+  }, [phase]);
+  const drawn = phase === 'shown' || phase === 'covered';
 
-  const drawn = visible || lingering;
-  const info = useMemo(() => ({ route, active, present }), [route, active, present]);
+  const finishEnter = useCallback(() => setEntered(true), []);
+  useEffect(() => {
+    if (entered) {
+      if (enter !== 'none') onEntered(route);
+      return;
+    }
+    // The animation's end is the signal; this only covers one that never reports it.
+    const t = setTimeout(finishEnter, _ENTER_FALLBACK_MS);
+    return () => clearTimeout(t);
+  }, [entered, enter, finishEnter, onEntered, route]);
+
   const covered = !active || !present;
-  const shown = drawn || letGo;
+  // A page covered by a page pushed over it is made inert once it is out of style work, where
+  // that changes nothing until it shows again.
+  const inert = covered && (route.kind === 'popup' || phase === 'hidden' || (phase === 'shown' && !held));
+  // Inert would have taken the focus away at once; the keyboard goes down with the push.
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (held && focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
+  }, [held]);
   const common = {
-    inert: covered,
+    inert,
     'aria-hidden': covered ? true : undefined,
+    'data-covered': covered ? '' : undefined,
     'data-route': route.name,
   } as const;
 
@@ -176,21 +263,27 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
     // A box of no size of its own: its own stacking layer, so a page pushed over
     // a popup draws over it, without blocking taps on what lies below.
     return (
-      <RouteContext.Provider value={info}>
+      <RouteProviders route={route} flags={{ active, present, drawn: true, entered: true }}>
         <div
           {...common}
           style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, zIndex: layer }}
         >
           {child}
         </div>
-      </RouteContext.Provider>
+      </RouteProviders>
     );
   }
+  const onAnimationEnd = (e: AnimationEvent) => {
+    if (e.target === e.currentTarget) finishEnter();
+  };
   return (
-    <RouteContext.Provider value={info}>
+    <RouteProviders route={route} flags={{ active, present, drawn, entered }}>
+      {!entered && <div style={{ position: 'absolute', inset: 0, zIndex: layer }} />}
       <Box
+        ref={box}
         {...common}
-        data-shown={shown ? 'true' : 'false'}
+        onAnimationEnd={entered ? undefined : onAnimationEnd}
+        data-shown={visible ? 'true' : 'false'}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -201,8 +294,14 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
           bgcolor: route.opaque === false ? 'transparent' : 'background.default',
           // Not display:none: the page keeps its layout, so its scroll position and measured
           // lists survive while it is covered, out of style, layout and paint work meanwhile.
-          ...keptSx(shown),
-          pointerEvents: covered ? 'none' : undefined,
+          // Covered, it is no longer painted at once, and leaves style and layout work once it
+          // has let go.
+          ...keptSx(phase !== 'hidden'),
+          ...(visible ? {} : { visibility: 'hidden' }),
+          pointerEvents: inert ? 'none' : undefined,
+          // A sliding page is its own layer from its first frame on: the slide moves it on the
+          // compositor, and neither its start nor its end changes the layers of the screen.
+          willChange: enter === 'slide' ? 'transform' : undefined,
           animation:
             enter === 'slide'
               ? `${slideIn} ${PAGE_ENTER_MS}ms ease-out`
@@ -212,13 +311,46 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        <DrawnContext.Provider value={drawn}>
-          <ScreenBoundary page>{child}</ScreenBoundary>
-        </DrawnContext.Provider>
+        <ScreenBoundary page>{child}</ScreenBoundary>
       </Box>
-    </RouteContext.Provider>
+    </RouteProviders>
   );
 });
+
+function RouteProviders({
+  route,
+  flags,
+  children,
+}: {
+  route: Route;
+  flags: RouteFlags;
+  children: ReactNode;
+}) {
+  const [store] = useState(() => new RouteFlagsStore(flags));
+  // Told after the commit, before the frame is painted: the parts that ask re-render at once.
+  useLayoutEffect(() => store.set(flags));
+  return (
+    <RouteContext.Provider value={route}>
+      <FlagsContext.Provider value={store}>{children}</FlagsContext.Provider>
+    </RouteContext.Provider>
+  );
+}
+
+const _reducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+const routeEnters = new WeakMap<Route, Enter>();
+const routesEntered = new WeakSet<Route>();
+/** How a route comes in, fixed when it first shows at `index`: pages over the first one slide in. */
+function enterOf(route: Route, index: number): Enter {
+  let enter = routeEnters.get(route);
+  if (enter === undefined) {
+    const wanted = route.kind === 'page' ? (route.transition ?? (index > 0 ? 'slide' : 'none')) : 'none';
+    enter = _reducedMotion() ? 'none' : wanted;
+    routeEnters.set(route, enter);
+  }
+  return enter;
+}
 
 /** Shows the navigator's routes: every page stays mounted, only the top ones are drawn. */
 export function NavigatorView({ nav }: { nav: AppNavigator }) {
@@ -249,12 +381,25 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
 
   useEffect(() => nav.attach(), [nav]);
 
+  // A page still coming in leaves the pages below it drawn, so its way in shows them.
+  const [, setEnteredCount] = useState(0);
+  const onEntered = useCallback((route: Route) => {
+    if (routesEntered.has(route)) return;
+    routesEntered.add(route);
+    setEnteredCount((n) => n + 1);
+  }, []);
+
   const top = routes.length - 1;
   const visible: boolean[] = [];
+  const held: boolean[] = [];
   let hidden = false;
+  let coming = false;
   for (let i = top; i >= 0; i--) {
     visible[i] = !hidden;
-    if (hidesBelow(routes[i])) hidden = true;
+    held[i] = coming && !hidden;
+    if (!hidesBelow(routes[i])) continue;
+    if (enterOf(routes[i], i) === 'none' || routesEntered.has(routes[i])) hidden = true;
+    else coming = true;
   }
   const exiting = leaving.filter((r) => !routes.includes(r));
 
@@ -266,9 +411,12 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
             key={keyOf(route)}
             route={route}
             layer={i + 1}
+            enter={enterOf(route, i)}
             active={i === top}
             visible={visible[i]}
+            held={held[i]}
             present
+            onEntered={onEntered}
           />
         ))}
         {exiting.map((route, i) => (
@@ -276,9 +424,12 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
             key={keyOf(route)}
             route={route}
             layer={routes.length + i + 1}
+            enter="none"
             active={false}
             visible
+            held={false}
             present={false}
+            onEntered={onEntered}
           />
         ))}
       </div>

@@ -100,7 +100,9 @@ export function useFitFont(ref: RefObject<HTMLElement | null>, floor: number, te
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    _fitSoon(el, floor);
+    // With an observer, fitted when it first reports, right after the frame's own layout and
+    // before its paint, instead of forcing a layout of the whole page at the end of this commit.
+    if (typeof ResizeObserver === 'undefined') _fitSoon(el, floor);
     return _watch(el, floor);
   }, [ref, floor, text]);
 }

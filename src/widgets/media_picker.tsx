@@ -38,6 +38,7 @@ import {
 import type { FileHandle } from '../platform/files';
 import { imagePicker, type PickedImageFile } from '../platform/image_picker';
 import { onResume } from '../platform/lifecycle';
+import { useLiveReducer, type LiveState } from '../state/live_reducer';
 import { RowPager, useRowPager, type PageReply } from '../state/paged_rows';
 import { argb, palette } from '../theme/palette';
 import { fmtDuration } from './duration';
@@ -484,27 +485,68 @@ interface MediaPickerProps {
   route: Route;
 }
 
-function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route }: MediaPickerProps) {
-  const nav = useNav();
-  const isMounted = useIsMounted();
-  const type: MediaKind = video ? 'video' : 'image';
-  const unit = video ? 'video' : 'ảnh';
-  const [limited, setLimited] = useState(limitedAtStart);
-  const [albumList, setAlbumList] = useState<Album[]>([]);
-  const [album, setAlbum] = useState<Album | null>(null);
-  const [picked, setPicked] = useState<Asset[]>([]);
-  const [busy, setBusy] = useState(false);
-  // What the async steps read: the state as it is now, not as it was when they started.
-  const live = useRef({ album: null as Album | null, busy: false });
+/** What the picker draws and what its async steps read, as one value. */
+interface PickerState {
+  /** The library shows only what the user allowed. */
+  readonly limited: boolean;
+  readonly albumList: readonly Album[];
+  readonly album: Album | null;
+  /** In the order they were tapped; the first is the cover. */
+  readonly picked: readonly Asset[];
+  /** The chosen items are being handed back. */
+  readonly busy: boolean;
+}
+
+type PickerAction =
+  | { type: 'limited'; limited: boolean }
+  /** A fresh album list: the album shown stays while it is listed. */
+  | { type: 'albums'; list: readonly Album[] }
+  | { type: 'album'; album: Album }
+  | { type: 'picked'; picked: readonly Asset[] }
+  | { type: 'busy'; busy: boolean };
+
+function pickerReducer(s: PickerState, a: PickerAction): PickerState {
+  switch (a.type) {
+    case 'limited':
+      return s.limited === a.limited ? s : { ...s, limited: a.limited };
+    case 'albums':
+      return { ...s, albumList: a.list, album: keptAlbum(a.list, s.album) };
+    case 'album':
+      return { ...s, album: a.album };
+    case 'picked':
+      return { ...s, picked: a.picked };
+    case 'busy':
+      return s.busy === a.busy ? s : { ...s, busy: a.busy };
+  }
+}
+
+const initialPicker = (limited: boolean): PickerState => ({
+  limited,
+  albumList: [],
+  album: null,
+  picked: [],
+  busy: false,
+});
+
+type PickerDispatch = (action: PickerAction) => void;
+
+/**
+ * The album list and the grid of the album shown, paged; both read again when the app comes back,
+ * since the user may have changed what it may see.
+ */
+function useAlbumGrid(
+  type: MediaKind,
+  unit: string,
+  stateRef: LiveState<PickerState>,
+  dispatch: PickerDispatch,
+  isMounted: () => boolean,
+) {
   const [pager] = useState(() => new RowPager<Asset>(() => Promise.resolve([]), { end: 'empty' }));
   const grid = useRowPager(pager);
-  const assets = grid.rows;
-
-  const close = useCallback((result?: unknown) => nav.removeRoute(route, result), [nav, route]);
 
   // The current album from its first page; a page asked for before is dropped.
   const reload = useCallback(() => {
-    const current = live.current.album;
+    const current = stateRef.current.album;
     pager.setFetch(async (page): Promise<PageReply<Asset>> => {
       if (!current) return { rows: [], hasMore: false };
       let rows: Asset[];
@@ -516,7 +558,7 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
       return { rows, hasMore: rows.length === PAGE_SIZE };
     });
     void pager.reload();
-  }, [pager, unit]);
+  }, [pager, stateRef, unit]);
   useEffect(() => () => pager.reset(), [pager]);
 
   const loadAlbums = useCallback(async () => {
@@ -530,12 +572,9 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
       return;
     }
     if (!isMounted()) return;
-    const next = keptAlbum(list, live.current.album);
-    live.current.album = next;
-    setAlbumList(list);
-    setAlbum(next);
+    dispatch({ type: 'albums', list });
     reload();
-  }, [isMounted, reload, type]);
+  }, [dispatch, isMounted, reload, type]);
 
   useEffect(() => {
     // The first load starts once the screen is up; its state changes come after awaits anyway.
@@ -544,19 +583,33 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
       void (async () => {
         try {
           const now = await albumFacility().permission(accessRequest(type));
-          if (isMounted()) setLimited(now === 'limited');
+          if (isMounted()) dispatch({ type: 'limited', limited: now === 'limited' });
         } catch {
           // The facility answers nothing: keep what is shown.
         }
         if (isMounted()) void loadAlbums();
       })();
     });
-  }, [loadAlbums, isMounted, type]);
+  }, [dispatch, loadAlbums, isMounted, type]);
 
+  const showAlbum = useCallback(
+    (album: Album) => {
+      if (album.id === stateRef.current.album?.id) return;
+      dispatch({ type: 'album', album });
+      reload();
+    },
+    [dispatch, reload, stateRef],
+  );
+
+  return { grid, loadAlbums, showAlbum };
+}
+
+/** The grid rows in view, measured when the box is laid out or resized and on scroll. */
+function useGridWindow() {
   const gridRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<GridWindow>({ side: 0, first: 0, last: 0 });
-  // Measured when the box is laid out or resized and on scroll, never from a render's effect:
-  // reading the layout there would force it for the whole new page.
+  // Never measured from a render's effect: reading the layout there would force it for the
+  // whole new page.
   const measure = useCallback(() => {
     const el = gridRef.current;
     if (!el) return;
@@ -570,27 +623,22 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
     ro.observe(el);
     return () => ro.disconnect();
   }, [measure]);
+  return { gridRef, view, measure };
+}
 
-  const pickedRef = useRef<Asset[]>([]);
-  const toggle = useCallback(
-    (asset: Asset) => {
-      const next = toggleChoice(pickedRef.current, asset, max);
-      if (next.refused) {
-        toast(`Chọn tối đa ${max} ${unit}`, { error: true });
-        return;
-      }
-      pickedRef.current = next.picked;
-      setPicked(next.picked);
-    },
-    [max, unit],
-  );
-
-  const finish = useCallback(
+/** Hands the chosen items to `onFinish` once at a time; closes with what it made, else says so. */
+function usePickerFinish(
+  onFinish: FinishCallback,
+  close: (result?: unknown) => void,
+  unit: string,
+  stateRef: LiveState<PickerState>,
+  dispatch: PickerDispatch,
+  isMounted: () => boolean,
+) {
+  return useCallback(
     async (chosen: Asset[], file: CameraFile | null) => {
-      const s = live.current;
-      if (s.busy) return;
-      s.busy = true;
-      setBusy(true);
+      if (stateRef.current.busy) return;
+      dispatch({ type: 'busy', busy: true });
       let result: unknown;
       try {
         result = await onFinish(chosen, file);
@@ -605,11 +653,37 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
         close(result);
         return;
       }
-      s.busy = false;
-      setBusy(false);
+      dispatch({ type: 'busy', busy: false });
       toast(`Không đọc được ${unit} đã chọn`, { error: true });
     },
-    [close, isMounted, onFinish, unit],
+    [close, dispatch, isMounted, onFinish, stateRef, unit],
+  );
+}
+
+function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route }: MediaPickerProps) {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const type: MediaKind = video ? 'video' : 'image';
+  const unit = video ? 'video' : 'ảnh';
+  const [state, dispatch, stateRef] = useLiveReducer(pickerReducer, () => initialPicker(limitedAtStart));
+  const { limited, albumList, album, picked, busy } = state;
+  const { grid, loadAlbums, showAlbum } = useAlbumGrid(type, unit, stateRef, dispatch, isMounted);
+  const { gridRef, view, measure } = useGridWindow();
+  const assets = grid.rows;
+
+  const close = useCallback((result?: unknown) => nav.removeRoute(route, result), [nav, route]);
+  const finish = usePickerFinish(onFinish, close, unit, stateRef, dispatch, isMounted);
+
+  const toggle = useCallback(
+    (asset: Asset) => {
+      const next = toggleChoice(stateRef.current.picked, asset, max);
+      if (next.refused) {
+        toast(`Chọn tối đa ${max} ${unit}`, { error: true });
+        return;
+      }
+      dispatch({ type: 'picked', picked: next.picked });
+    },
+    [dispatch, max, stateRef, unit],
   );
 
   const preview = useCallback(
@@ -637,7 +711,7 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
       return;
     }
     if (!file || !isMounted()) return;
-    void finish(video ? [] : [...picked], file);
+    void finish(video ? [] : [...stateRef.current.picked], file);
   };
 
   const chooseAlbum = async () => {
@@ -655,10 +729,7 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
         onPick={closeSheet}
       />
     ));
-    if (!chosen || !isMounted() || chosen.id === live.current.album?.id) return;
-    live.current.album = chosen;
-    setAlbum(chosen);
-    reload();
+    if (chosen && isMounted()) showAlbum(chosen);
   };
 
   const widen = async () => {
@@ -670,64 +741,56 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
 
   const places = useMemo(() => new Map(picked.map((a, i) => [a.id, i + 1])), [picked]);
   const title = album ? albumName(album, video) : video ? 'Video' : 'Thư viện';
-  const hint = video
-    ? picked.length === 0
-      ? 'Chọn 1 video (tối đa 100MB)'
-      : `Đã chọn video ${fmtDuration(picked[0].duration)}`
-    : picked.length === 0
-      ? `Chọn tối đa ${max} ảnh · giữ ảnh để xem lớn`
-      : `Đã chọn ${picked.length}/${max} · ảnh số 1 là ảnh bìa`;
+
+  let body: ReactNode;
+  if (busy) {
+    body = (
+      <Box sx={{ ...CENTRED_SX, flexDirection: 'column', gap: 2 }}>
+        <CircularProgress sx={{ color: ORANGE }} />
+        <Typography sx={{ color: palette.grey }}>Đang chuẩn bị...</Typography>
+      </Box>
+    );
+  } else if (assets.length === 0 && grid.loading) {
+    body = (
+      <Box sx={CENTRED_SX}>
+        <CircularProgress sx={{ color: ORANGE }} />
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        <PickerCells view={view} count={assets.length + 1}>
+          {(index) =>
+            index === 0 ? (
+              <CameraCell key="camera" video={video} onShoot={() => void shoot()} />
+            ) : (
+              <Tile
+                key={assets[index - 1].id}
+                asset={assets[index - 1]}
+                place={places.get(assets[index - 1].id) ?? 0}
+                video={video}
+                onTap={toggle}
+                onHold={preview}
+              />
+            )
+          }
+        </PickerCells>
+        <PagedFooter pager={grid} ahead={LOAD_AHEAD_PX} />
+      </>
+    );
+  }
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          px: '4px',
-          borderBottom: `1px solid ${palette.border}`,
-        }}
-      >
-        <IconButton aria-label="Đóng" onClick={() => close()}>
-          <CloseRounded />
-        </IconButton>
-        <ButtonBase
-          onClick={() => void chooseAlbum()}
-          disabled={albumList.length < 2}
-          sx={{ flex: 1, justifyContent: 'flex-start', minHeight: 44, px: 1, borderRadius: 1 }}
-        >
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600, color: palette.text }} noWrap>
-            {title}
-          </Typography>
-          {albumList.length >= 2 && (
-            <KeyboardArrowDownRounded data-testid="album-arrow" sx={{ color: palette.text }} />
-          )}
-        </ButtonBase>
-        {limited && (
-          <Button onClick={() => void widen()} sx={{ color: ORANGE }}>
-            Thêm ảnh
-          </Button>
-        )}
-      </Box>
-      {limited && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: palette.brandTint }}>
-          <Typography
-            sx={{ flex: 1, fontSize: 13, color: palette.text }}
-          >{`Bạn chỉ cho app xem một số ${unit}.`}</Typography>
-          <Button
-            size="small"
-            onClick={() =>
-              void albumFacility()
-                .openSettings()
-                .catch(() => undefined)
-            }
-            sx={{ color: ORANGE }}
-          >
-            Cho xem tất cả
-          </Button>
-        </Box>
-      )}
+      <PickerTopBar
+        title={title}
+        canChoose={albumList.length >= 2}
+        limited={limited}
+        onClose={() => close()}
+        onChoose={() => void chooseAlbum()}
+        onWiden={() => void widen()}
+      />
+      {limited && <LimitedBanner unit={unit} />}
       <Box
         ref={gridRef}
         data-testid="picker-grid"
@@ -735,96 +798,166 @@ function MediaPickerPage({ max, video, limited: limitedAtStart, onFinish, route 
         onScroll={measure}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
-        {busy ? (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-            }}
-          >
-            <CircularProgress sx={{ color: ORANGE }} />
-            <Typography sx={{ color: palette.grey }}>Đang chuẩn bị...</Typography>
-          </Box>
-        ) : assets.length === 0 && grid.loading ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: ORANGE }} />
-          </Box>
-        ) : (
-          <>
-            <PickerCells view={view} count={assets.length + 1}>
-              {(index) =>
-                index === 0 ? (
-                  <ButtonBase
-                    key="camera"
-                    onClick={() => void shoot()}
-                    sx={{
-                      aspectRatio: '1',
-                      bgcolor: '#424242',
-                      color: '#fff',
-                      flexDirection: 'column',
-                      gap: 0.5,
-                    }}
-                  >
-                    {video ? (
-                      <VideocamRounded sx={{ fontSize: 32 }} />
-                    ) : (
-                      <CameraAltRounded sx={{ fontSize: 32 }} />
-                    )}
-                    <Typography sx={{ fontSize: 13 }}>{video ? 'Quay video' : 'Chụp ảnh'}</Typography>
-                  </ButtonBase>
-                ) : (
-                  <Tile
-                    key={assets[index - 1].id}
-                    asset={assets[index - 1]}
-                    place={places.get(assets[index - 1].id) ?? 0}
-                    video={video}
-                    onTap={toggle}
-                    onHold={preview}
-                  />
-                )
-              }
-            </PickerCells>
-            <PagedFooter pager={grid} ahead={LOAD_AHEAD_PX} />
-          </>
-        )}
+        {body}
       </Box>
-      <Box
+      <PickerBottomBar
+        max={max}
+        video={video}
+        picked={picked}
+        busy={busy}
+        onDone={() => void finish([...stateRef.current.picked], null)}
+      />
+    </Box>
+  );
+}
+
+const CENTRED_SX = {
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+function PickerTopBar({
+  title,
+  canChoose,
+  limited,
+  onClose,
+  onChoose,
+  onWiden,
+}: {
+  title: string;
+  canChoose: boolean;
+  limited: boolean;
+  onClose: () => void;
+  onChoose: () => void;
+  onWiden: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+        px: '4px',
+        borderBottom: `1px solid ${palette.border}`,
+      }}
+    >
+      <IconButton aria-label="Đóng" onClick={onClose}>
+        <CloseRounded />
+      </IconButton>
+      <ButtonBase
+        onClick={onChoose}
+        disabled={!canChoose}
+        sx={{ flex: 1, justifyContent: 'flex-start', minHeight: 44, px: 1, borderRadius: 1 }}
+      >
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600, color: palette.text }} noWrap>
+          {title}
+        </Typography>
+        {canChoose && <KeyboardArrowDownRounded data-testid="album-arrow" sx={{ color: palette.text }} />}
+      </ButtonBase>
+      {limited && (
+        <Button onClick={onWiden} sx={{ color: ORANGE }}>
+          Thêm ảnh
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function LimitedBanner({ unit }: { unit: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: palette.brandTint }}>
+      <Typography
+        sx={{ flex: 1, fontSize: 13, color: palette.text }}
+      >{`Bạn chỉ cho app xem một số ${unit}.`}</Typography>
+      <Button
+        size="small"
+        onClick={() =>
+          void albumFacility()
+            .openSettings()
+            .catch(() => undefined)
+        }
+        sx={{ color: ORANGE }}
+      >
+        Cho xem tất cả
+      </Button>
+    </Box>
+  );
+}
+
+/** The grid's first cell: a photo or a video straight from the camera. */
+function CameraCell({ video, onShoot }: { video: boolean; onShoot: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onShoot}
+      sx={{
+        aspectRatio: '1',
+        bgcolor: '#424242',
+        color: '#fff',
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
+    >
+      {video ? <VideocamRounded sx={{ fontSize: 32 }} /> : <CameraAltRounded sx={{ fontSize: 32 }} />}
+      <Typography sx={{ fontSize: 13 }}>{video ? 'Quay video' : 'Chụp ảnh'}</Typography>
+    </ButtonBase>
+  );
+}
+
+function PickerBottomBar({
+  max,
+  video,
+  picked,
+  busy,
+  onDone,
+}: {
+  max: number;
+  video: boolean;
+  picked: readonly Asset[];
+  busy: boolean;
+  onDone: () => void;
+}) {
+  const hint = video
+    ? picked.length === 0
+      ? 'Chọn 1 video (tối đa 100MB)'
+      : `Đã chọn video ${fmtDuration(picked[0].duration)}`
+    : picked.length === 0
+      ? `Chọn tối đa ${max} ảnh · giữ ảnh để xem lớn`
+      : `Đã chọn ${picked.length}/${max} · ảnh số 1 là ảnh bìa`;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 1,
+        borderTop: `1px solid ${palette.border}`,
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <Typography sx={{ flex: 1, fontSize: 13, color: palette.grey }}>{hint}</Typography>
+      <Button
+        variant="contained"
+        disabled={picked.length === 0 || busy}
+        onClick={onDone}
         sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 2,
-          py: 1,
-          borderTop: `1px solid ${palette.border}`,
-          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          minWidth: 110,
+          minHeight: 44,
+          bgcolor: ORANGE,
+          boxShadow: 'none',
+          '&:hover': { bgcolor: ORANGE },
         }}
       >
-        <Typography sx={{ flex: 1, fontSize: 13, color: palette.grey }}>{hint}</Typography>
-        <Button
-          variant="contained"
-          disabled={picked.length === 0 || busy}
-          onClick={() => void finish([...picked], null)}
-          sx={{
-            minWidth: 110,
-            minHeight: 44,
-            bgcolor: ORANGE,
-            boxShadow: 'none',
-            '&:hover': { bgcolor: ORANGE },
-          }}
-        >
-          {busy ? (
-            <CircularProgress size={18} sx={{ color: '#fff' }} />
-          ) : !video && picked.length > 0 ? (
-            `Xong (${picked.length})`
-          ) : (
-            'Xong'
-          )}
-        </Button>
-      </Box>
+        {busy ? (
+          <CircularProgress size={18} sx={{ color: '#fff' }} />
+        ) : !video && picked.length > 0 ? (
+          `Xong (${picked.length})`
+        ) : (
+          'Xong'
+        )}
+      </Button>
     </Box>
   );
 }
@@ -975,7 +1108,7 @@ function AlbumSheet({
   unit,
   onPick,
 }: {
-  albums: Album[];
+  albums: readonly Album[];
   counts: number[];
   current: Album | null;
   video: boolean;

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
+import { memo, useCallback, useEffect, useRef, type MouseEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import FlashAutoRounded from '@mui/icons-material/FlashAutoRounded';
 import FlashOffRounded from '@mui/icons-material/FlashOffRounded';
 import FlashOnRounded from '@mui/icons-material/FlashOnRounded';
@@ -22,11 +20,19 @@ import { toast } from '../nav/toast_host';
 import { camera, type CameraController, type FlashMode, type Lens } from '../platform/camera';
 import { shrinkJpeg } from '../platform/image_codec';
 import { onPause, onResume } from '../platform/lifecycle';
+import { useLiveReducer, type LiveState } from '../state/live_reducer';
 import { palette } from '../theme/palette';
-import { ZoomArea } from './image_viewer';
 import { LivePreview } from './live_preview';
 import { askChoice, BytesImage, type PickedImage } from './media_picker';
-import { useCarouselPage } from './carousel_page';
+import {
+  cameraReducer,
+  initialCamera,
+  shotCount,
+  type CameraAction,
+  type CameraState,
+  type Shot,
+} from './multi_camera_state';
+import { ShotReviewPage } from './shot_review';
 
 const ORANGE = palette.brand;
 const VEIL_MS = 90;
@@ -36,23 +42,12 @@ const CELL_GAP = 8;
 const STRIP_MARGIN = 12;
 const FLASH_CYCLE: Record<FlashMode, FlashMode> = { off: 'auto', auto: 'always', always: 'off' };
 
-interface Shot {
-  readonly key: number;
-  readonly bytes: Uint8Array;
-}
-
 /** The records handed back: "chup_" + the time + "_" + the position + ".jpg". */
 export function shotRecords(
   shots: readonly { bytes: Uint8Array }[],
   now: () => number = Date.now,
 ): PickedImage[] {
   return shots.map((s, i) => ({ bytes: s.bytes, name: `chup_${now()}_${i}.jpg` }));
-}
-
-/** The lens to start with: the first facing back, else the first. */
-export function firstBackLens(lenses: readonly Lens[]): number {
-  const i = lenses.findIndex((l) => l.facing === 'back');
-  return i < 0 ? 0 : i;
 }
 
 /** Lets the route's back handler reach the page's leave step. */
@@ -116,497 +111,578 @@ function MultiCameraPage({
 }) {
   const nav = useNav();
   const isMounted = useIsMounted();
-  const [controller, setController] = useState<CameraController | null>(null);
-  const [cam, setCam] = useState(() => firstBackLens(cameras));
-  const [flash, setFlash] = useState<FlashMode>('off');
-  const [showGrid, setShowGrid] = useState(true);
-  const [taking, setTaking] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [shots, setShots] = useState<Shot[]>([]);
-  const [pending, setPending] = useState(0);
-  const [flashing, setFlashing] = useState(false);
-  const [flying, setFlying] = useState<Shot | null>(null);
-  // What the async steps read, as it is now.
-  const live = useRef({
-    controller: null as CameraController | null,
-    cam,
-    flash: 'off' as FlashMode,
-    taking: false,
-    shots: [] as Shot[],
-    pending: 0,
-    startSeq: 0,
-    releasedOnPause: false,
-    done: false,
-    key: 0,
-  });
+  const [state, dispatch, liveRef] = useLiveReducer(cameraReducer, () => initialCamera(cameras));
   const strip = useRef<HTMLDivElement>(null);
+  const { switchCamera, toggleFlash } = useCameraLens(cameras, liveRef, dispatch, isMounted);
+  const shoot = useShutter(max, liveRef, dispatch, isMounted, strip);
+  const { done, leave } = useFinish(nav, route, holder, liveRef, isMounted);
 
-  const close = useCallback((result: unknown) => nav.removeRoute(route, result), [nav, route]);
+  const toggleGrid = useCallback(() => dispatch({ type: 'grid' }), [dispatch]);
+  const removeShot = useCallback((index: number) => dispatch({ type: 'remove', index }), [dispatch]);
+  const landed = useCallback((key: number) => dispatch({ type: 'landed', key }), [dispatch]);
 
-  const setShotList = (next: Shot[]) => {
-    live.current.shots = next;
-    setShots(next);
-  };
-
-  const start = useCallback(async () => {
-    const s = live.current;
-    const seq = ++s.startSeq;
-    const old = s.controller;
-    s.controller = null;
-    setController(null);
-    if (old) await old.release().catch(() => undefined);
-    let next: CameraController | null = null;
-    try {
-      next = await camera().open(cameras[s.cam]);
-      await next.setFlash(s.flash).catch(() => undefined);
-    } catch {
-      next?.release().catch(() => undefined);
-      next = null;
-    }
-    if (!isMounted() || seq !== s.startSeq) {
-      await next?.release().catch(() => undefined);
-      return;
-    }
-    if (!next) {
-      setFailed(true);
-      return;
-    }
-    s.controller = next;
-    setController(next);
-    setFailed(false);
-  }, [cameras, isMounted]);
-
-  useEffect(() => {
-    const s = live.current;
-    void Promise.resolve().then(start);
-    const stopPause = onPause(() => {
-      const open = s.controller;
+  const focus = useCallback(
+    (e: MouseEvent<HTMLDivElement>) => {
+      const open = liveRef.current.controller;
       if (!open) return;
-      s.controller = null;
-      s.releasedOnPause = true;
-      setController(null);
-      void open.release().catch(() => undefined);
-    });
-    const stopResume = onResume(() => {
-      if (!s.releasedOnPause) return;
-      s.releasedOnPause = false;
-      void start();
-    });
-    return () => {
-      stopPause();
-      stopResume();
-      s.startSeq++;
-      const open = s.controller;
-      s.controller = null;
-      void open?.release().catch(() => undefined);
-    };
-  }, [start]);
+      const r = e.currentTarget.getBoundingClientRect();
+      const x = (e.clientX - r.left) / r.width;
+      const y = (e.clientY - r.top) / r.height;
+      if (x < 0 || x > 1 || y < 0 || y > 1) return;
+      void (async () => {
+        await open.setFocusPoint(x, y).catch(() => undefined);
+        await open.setExposurePoint(x, y).catch(() => undefined);
+      })();
+    },
+    [liveRef],
+  );
 
-  const count = shots.length + pending;
+  const review = useCallback(
+    async (at?: number) => {
+      const shots = liveRef.current.shots;
+      if (shots.length === 0) return;
+      const start = at ?? shots.length - 1;
+      await nav.push({
+        kind: 'page',
+        transition: 'fade',
+        build: () => <ShotReviewPage start={start} shots={() => liveRef.current.shots} remove={removeShot} />,
+      });
+    },
+    [liveRef, nav, removeShot],
+  );
 
-  const done = useCallback(() => {
-    const s = live.current;
-    if (s.pending > 0 || s.done) return;
-    s.done = true;
-    close(shotRecords(s.shots));
-  }, [close]);
-
-  const leave = useCallback(async () => {
-    const s = live.current;
-    if (s.done) return;
-    if (s.shots.length === 0) {
-      s.done = true;
-      close([]);
-      return;
-    }
-    const use = await askChoice(nav, {
-      title: `Bạn đã chụp ${s.shots.length} ảnh`,
-      message: 'Dùng các ảnh này hay bỏ đi?',
-      textButton: 'Bỏ ảnh',
-      filledButton: 'Dùng ảnh',
-    });
-    if (!isMounted() || s.done) return;
-    if (use === false) {
-      s.done = true;
-      close([]);
-    } else if (use === true) {
-      done();
-    }
-  }, [close, done, isMounted, nav]);
-
-  useEffect(() => {
-    holder.setLeave(() => void leave());
-  }, [holder, leave]);
-
-  const shoot = async () => {
-    const s = live.current;
-    const open = s.controller;
-    if (!open || s.taking) return;
-    if (s.shots.length + s.pending >= max) {
-      toast(`Đã đủ ${max} ảnh. Bấm Xong để tiếp tục.`, { error: true });
-      return;
-    }
-    s.taking = true;
-    setTaking(true);
-    setFlashing(true);
-    setTimeout(() => {
-      if (isMounted()) setFlashing(false);
-    }, VEIL_MS);
-    let picture: Blob;
-    try {
-      picture = await open.takePicture();
-    } catch {
-      // Also a picture cut short by a release on pause.
-      s.taking = false;
-      if (!isMounted()) return;
-      setTaking(false);
-      toast('Chụp lỗi, thử lại', { error: true });
-      return;
-    }
-    s.taking = false;
-    if (!isMounted()) return;
-    setTaking(false);
-    s.pending++;
-    setPending(s.pending);
-    let bytes: Uint8Array | null = null;
-    try {
-      bytes = await shrinkJpeg(new Uint8Array(await picture.arrayBuffer()));
-    } catch {
-      bytes = null;
-    } finally {
-      // However the reading or the shrink ends, the picture stops counting as pending.
-      s.pending--;
-      if (isMounted()) setPending(s.pending);
-    }
-    if (!isMounted()) return;
-    if (!bytes) {
-      toast('Chụp lỗi, thử lại', { error: true });
-      return;
-    }
-    const shot: Shot = { key: ++s.key, bytes };
-    setShotList([...s.shots, shot]);
-    setFlying(shot);
-    requestAnimationFrame(() => {
-      const el = strip.current;
-      if (el) el.scrollTo({ left: el.scrollWidth, behavior: 'smooth' });
-    });
-  };
-
-  const toggleFlash = async () => {
-    const s = live.current;
-    const next = FLASH_CYCLE[s.flash];
-    const open = s.controller;
-    if (!open) {
-      s.flash = next;
-      setFlash(next);
-      return;
-    }
-    try {
-      await open.setFlash(next);
-    } catch {
-      if (isMounted()) toast('Máy ảnh này không có đèn flash');
-      return;
-    }
-    s.flash = next;
-    if (isMounted()) setFlash(next);
-  };
-
-  const switchCamera = () => {
-    if (cameras.length < 2) return;
-    const s = live.current;
-    s.cam = (s.cam + 1) % cameras.length;
-    setCam(s.cam);
-    void start();
-  };
-
-  const focus = (e: MouseEvent<HTMLDivElement>) => {
-    const open = live.current.controller;
-    if (!open) return;
-    const r = e.currentTarget.getBoundingClientRect();
-    const x = (e.clientX - r.left) / r.width;
-    const y = (e.clientY - r.top) / r.height;
-    if (x < 0 || x > 1 || y < 0 || y > 1) return;
-    void (async () => {
-      await open.setFocusPoint(x, y).catch(() => undefined);
-      await open.setExposurePoint(x, y).catch(() => undefined);
-    })();
-  };
-
-  const removeShot = (index: number) => {
-    const s = live.current;
-    setShotList(s.shots.filter((_, i) => i !== index));
-  };
-
-  const review = async (at?: number) => {
-    const s = live.current;
-    if (s.shots.length === 0) return;
-    const start = at ?? s.shots.length - 1;
-    await nav.push({
-      kind: 'page',
-      transition: 'fade',
-      build: () => <ReviewPage start={start} shots={() => live.current.shots} remove={removeShot} />,
-    });
-  };
-
-  const FlashIcon =
-    flash === 'auto' ? FlashAutoRounded : flash === 'always' ? FlashOnRounded : FlashOffRounded;
-  const full = count >= max;
+  const { controller, shots, pending, flying } = state;
+  const count = shotCount(state);
 
   return (
     <Box
       data-testid="multi-camera"
-      data-lens={cam}
+      data-lens={state.cam}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}
     >
-      <Box
-        sx={{
-          height: 52,
-          display: 'flex',
-          alignItems: 'center',
-          px: '4px',
-          pt: 'env(safe-area-inset-top, 0px)',
-        }}
-      >
-        <IconButton aria-label="Đóng" onClick={() => void leave()} sx={{ color: '#fff' }}>
-          <CloseRounded />
-        </IconButton>
-        <Box sx={{ flex: 1 }} />
-        <Tooltip title="Đèn flash">
-          <IconButton
-            aria-label="Đèn flash"
-            data-flash={flash}
-            onClick={() => void toggleFlash()}
-            sx={{ color: '#fff' }}
-          >
-            <FlashIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Lưới căn chỉnh">
-          <IconButton
-            aria-label="Lưới căn chỉnh"
-            aria-pressed={showGrid}
-            onClick={() => setShowGrid((g) => !g)}
-            sx={{ color: '#fff' }}
-          >
-            {showGrid ? <GridOnRounded /> : <GridOffRounded />}
-          </IconButton>
-        </Tooltip>
-        {cameras.length > 1 && (
-          <Tooltip title="Đổi camera">
-            <IconButton aria-label="Đổi camera" onClick={switchCamera} sx={{ color: '#fff' }}>
-              <FlipCameraAndroidRounded />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
-
+      <CameraTopBar
+        flash={state.flash}
+        showGrid={state.showGrid}
+        canSwitch={cameras.length > 1}
+        onClose={leave}
+        onFlash={toggleFlash}
+        onGrid={toggleGrid}
+        onSwitch={switchCamera}
+      />
       <Box
         data-testid="camera-middle"
         sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
       >
-        {failed ? (
-          <Typography
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              textAlign: 'center',
-              whiteSpace: 'pre-line',
-              px: 3,
-            }}
-          >
-            {'Không mở được máy ảnh.\nKiểm tra quyền Máy ảnh trong Cài đặt.'}
-          </Typography>
-        ) : !controller ? (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress sx={{ color: '#fff' }} />
-          </Box>
-        ) : (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Box
-              onClick={focus}
-              sx={{
-                position: 'relative',
-                aspectRatio: String(controller.aspect),
-                maxWidth: '100%',
-                maxHeight: '100%',
-                width: controller.aspect >= 1 ? '100%' : 'auto',
-                height: controller.aspect >= 1 ? 'auto' : '100%',
-              }}
-            >
-              <LivePreview stream={controller.preview} testId="camera-preview" />
-              {showGrid && <GridOverlay />}
-            </Box>
-          </Box>
-        )}
-        {flashing && (
-          <Box
-            sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(255,255,255,0.6)', pointerEvents: 'none' }}
-          />
-        )}
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 10,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            px: 1.5,
-            py: 0.5,
-            borderRadius: 999,
-            bgcolor: 'rgba(0,0,0,0.55)',
-            whiteSpace: 'nowrap',
-            pointerEvents: 'none',
-          }}
-        >
-          <Typography sx={{ fontSize: 13 }} data-testid="camera-pill">
-            {count > 0 ? `${count}/${max} ảnh` : 'Chụp mặt trước, mặt sau, nhãn mác…'}
-          </Typography>
-        </Box>
+        <CameraView controller={controller} failed={state.failed} showGrid={state.showGrid} onFocus={focus} />
+        {state.flashing && <Box sx={VEIL_SX} />}
+        <CountPill count={count} max={max} />
         {count > 0 && (
-          <Box
+          <ShotStrip
             ref={strip}
-            data-testid="camera-strip"
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 10,
-              height: 66,
-              display: 'flex',
-              gap: `${CELL_GAP}px`,
-              px: `${STRIP_MARGIN}px`,
-              pt: '8px',
-              overflowX: 'auto',
-              overflowY: 'visible',
-              scrollbarWidth: 'none',
-            }}
-          >
-            {shots.map((shot, i) => (
-              <StripCell
-                key={shot.key}
-                shot={shot}
-                cover={i === 0}
-                landing={flying?.key === shot.key}
-                onOpen={() => void review(i)}
-                onRemove={() => removeShot(i)}
-              />
-            ))}
-            {Array.from({ length: pending }, (_, i) => (
-              <Box
-                key={`pending-${i}`}
-                data-testid="strip-pending"
-                sx={{
-                  flex: `0 0 ${CELL}px`,
-                  height: CELL,
-                  borderRadius: '8px',
-                  border: '2px solid #fff',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <CircularProgress size={18} sx={{ color: '#fff' }} />
-              </Box>
-            ))}
-          </Box>
+            shots={shots}
+            pending={pending}
+            landingKey={flying?.key}
+            onOpen={review}
+            onRemove={removeShot}
+          />
         )}
         {flying && (
           <FlyingThumb
             key={flying.key}
             shot={flying}
             index={shots.findIndex((s) => s.key === flying.key)}
-            onEnd={() => setFlying((f) => (f?.key === flying.key ? null : f))}
+            onEnd={() => landed(flying.key)}
           />
         )}
       </Box>
-
-      <Box
-        sx={{
-          height: 120,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          px: 3,
-          pb: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
-        <ButtonBase
-          aria-label="Xem ảnh đã chụp"
-          disabled={shots.length === 0}
-          onClick={() => void review()}
-          sx={{
-            width: 72,
-            height: 72,
-            flexDirection: 'column',
-            color: '#fff',
-            opacity: shots.length > 0 ? 1 : 0.4,
-            borderRadius: 2,
-          }}
-        >
-          <PhotoLibraryRounded />
-          <Typography sx={{ fontSize: 13 }}>{`${count}/${max}`}</Typography>
-        </ButtonBase>
-        <ButtonBase
-          aria-label="Chụp"
-          onClick={() => void shoot()}
-          sx={{ width: 84, height: 84, borderRadius: '50%', border: '4px solid #fff', p: '0px' }}
-        >
-          <Box
-            sx={{
-              width: 76,
-              height: 76,
-              borderRadius: '50%',
-              transform: 'scale(0.88)',
-              bgcolor: full ? 'rgba(255,255,255,0.24)' : taking ? 'rgba(255,255,255,0.7)' : '#fff',
-              transition: 'background-color 120ms',
-            }}
-          />
-        </ButtonBase>
-        <Button
-          onClick={done}
-          disabled={shots.length === 0 || pending > 0}
-          sx={{
-            width: 72,
-            minWidth: 72,
-            height: 56,
-            bgcolor: ORANGE,
-            color: '#fff',
-            whiteSpace: 'pre-line',
-            lineHeight: 1.2,
-            '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.12)', color: 'rgba(255,255,255,0.5)' },
-            '&:hover': { bgcolor: ORANGE },
-          }}
-        >
-          {pending > 0 ? (
-            <CircularProgress size={18} sx={{ color: '#fff' }} />
-          ) : shots.length > 0 ? (
-            `Xong\n(${shots.length})`
-          ) : (
-            'Xong'
-          )}
-        </Button>
-      </Box>
+      <CameraBottomBar
+        count={count}
+        max={max}
+        shots={shots.length}
+        pending={pending}
+        taking={state.taking}
+        onReview={review}
+        onShoot={shoot}
+        onDone={done}
+      />
     </Box>
   );
 }
+
+type Dispatch = (action: CameraAction) => void;
+
+/**
+ * The open camera: started on the lens in use, released on pause and brought back on resume,
+ * released at the end; a start that a later one overtook releases what it opened.
+ */
+function useCameraLens(
+  cameras: Lens[],
+  liveRef: LiveState<CameraState>,
+  dispatch: Dispatch,
+  isMounted: () => boolean,
+) {
+  const run = useRef({ startSeq: 0, releasedOnPause: false });
+
+  const start = useCallback(async () => {
+    const r = run.current;
+    const seq = ++r.startSeq;
+    const old = liveRef.current.controller;
+    dispatch({ type: 'closed' });
+    if (old) await old.release().catch(() => undefined);
+    let next: CameraController | null = null;
+    try {
+      next = await camera().open(cameras[liveRef.current.cam]);
+      await next.setFlash(liveRef.current.flash).catch(() => undefined);
+    } catch {
+      next?.release().catch(() => undefined);
+      next = null;
+    }
+    if (!isMounted() || seq !== r.startSeq) {
+      await next?.release().catch(() => undefined);
+      return;
+    }
+    dispatch(next ? { type: 'opened', controller: next } : { type: 'failed' });
+  }, [cameras, dispatch, isMounted, liveRef]);
+
+  useEffect(() => {
+    const r = run.current;
+    const state = liveRef;
+    void Promise.resolve().then(start);
+    const stopPause = onPause(() => {
+      const open = liveRef.current.controller;
+      if (!open) return;
+      r.releasedOnPause = true;
+      dispatch({ type: 'closed' });
+      void open.release().catch(() => undefined);
+    });
+    const stopResume = onResume(() => {
+      if (!r.releasedOnPause) return;
+      r.releasedOnPause = false;
+      void start();
+    });
+    return () => {
+      stopPause();
+      stopResume();
+      r.startSeq++;
+      // The camera open at the end, not at the start: it is opened after this effect runs.
+      const open = state.current.controller;
+      dispatch({ type: 'closed' });
+      void open?.release().catch(() => undefined);
+    };
+  }, [dispatch, liveRef, start]);
+
+  const switchCamera = useCallback(() => {
+    if (cameras.length < 2) return;
+    dispatch({ type: 'lens', cam: (liveRef.current.cam + 1) % cameras.length });
+    void start();
+  }, [cameras.length, dispatch, liveRef, start]);
+
+  const toggleFlash = useCallback(async () => {
+    const next = FLASH_CYCLE[liveRef.current.flash];
+    const open = liveRef.current.controller;
+    if (open) {
+      try {
+        await open.setFlash(next);
+      } catch {
+        if (isMounted()) toast('Máy ảnh này không có đèn flash');
+        return;
+      }
+    }
+    dispatch({ type: 'flash', mode: next });
+  }, [dispatch, isMounted, liveRef]);
+
+  return { switchCamera, toggleFlash };
+}
+
+/**
+ * The shutter: free again as soon as the picture is taken, so more can be taken while earlier
+ * ones shrink; a shot joins the strip when its shrink ends.
+ */
+function useShutter(
+  max: number,
+  liveRef: LiveState<CameraState>,
+  dispatch: Dispatch,
+  isMounted: () => boolean,
+  strip: RefObject<HTMLDivElement | null>,
+) {
+  return useCallback(async () => {
+    const open = liveRef.current.controller;
+    if (!open || liveRef.current.taking) return;
+    if (shotCount(liveRef.current) >= max) {
+      toast(`Đã đủ ${max} ảnh. Bấm Xong để tiếp tục.`, { error: true });
+      return;
+    }
+    dispatch({ type: 'shutter' });
+    setTimeout(() => {
+      if (isMounted()) dispatch({ type: 'veilOff' });
+    }, VEIL_MS);
+    let picture: Blob;
+    try {
+      picture = await open.takePicture();
+    } catch {
+      // Also a picture cut short by a release on pause.
+      dispatch({ type: 'takeFailed' });
+      if (isMounted()) toast('Chụp lỗi, thử lại', { error: true });
+      return;
+    }
+    if (!isMounted()) return;
+    dispatch({ type: 'taken' });
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await shrinkJpeg(new Uint8Array(await picture.arrayBuffer()));
+    } catch {
+      bytes = null;
+    }
+    dispatch({ type: 'shrunk', bytes });
+    if (!isMounted()) return;
+    if (!bytes) {
+      toast('Chụp lỗi, thử lại', { error: true });
+      return;
+    }
+    requestAnimationFrame(() => {
+      const el = strip.current;
+      if (el) el.scrollTo({ left: el.scrollWidth, behavior: 'smooth' });
+    });
+  }, [dispatch, isMounted, liveRef, max, strip]);
+}
+
+/** Done and the leave question; the page closes once, however fast it is tapped. */
+function useFinish(
+  nav: AppNavigator,
+  route: Route,
+  holder: Holder,
+  liveRef: LiveState<CameraState>,
+  isMounted: () => boolean,
+) {
+  const closed = useRef(false);
+
+  const close = useCallback(
+    (result: unknown) => {
+      if (closed.current) return;
+      closed.current = true;
+      nav.removeRoute(route, result);
+    },
+    [nav, route],
+  );
+
+  const done = useCallback(() => {
+    if (liveRef.current.pending > 0) return;
+    close(shotRecords(liveRef.current.shots));
+  }, [close, liveRef]);
+
+  const leave = useCallback(async () => {
+    if (closed.current) return;
+    const count = liveRef.current.shots.length;
+    if (count === 0) {
+      close([]);
+      return;
+    }
+    const use = await askChoice(nav, {
+      title: `Bạn đã chụp ${count} ảnh`,
+      message: 'Dùng các ảnh này hay bỏ đi?',
+      textButton: 'Bỏ ảnh',
+      filledButton: 'Dùng ảnh',
+    });
+    if (!isMounted() || closed.current) return;
+    if (use === false) close([]);
+    else if (use === true) done();
+  }, [close, done, isMounted, liveRef, nav]);
+
+  useEffect(() => {
+    holder.setLeave(() => void leave());
+  }, [holder, leave]);
+
+  return { done, leave };
+}
+
+const ICON_SX = { color: '#fff' } as const;
+const CENTRED_SX = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const VEIL_SX = {
+  position: 'absolute',
+  inset: 0,
+  bgcolor: 'rgba(255,255,255,0.6)',
+  pointerEvents: 'none',
+} as const;
+
+const CameraTopBar = memo(function CameraTopBar({
+  flash,
+  showGrid,
+  canSwitch,
+  onClose,
+  onFlash,
+  onGrid,
+  onSwitch,
+}: {
+  flash: FlashMode;
+  showGrid: boolean;
+  canSwitch: boolean;
+  onClose: () => void;
+  onFlash: () => void;
+  onGrid: () => void;
+  onSwitch: () => void;
+}) {
+  const FlashIcon =
+    flash === 'auto' ? FlashAutoRounded : flash === 'always' ? FlashOnRounded : FlashOffRounded;
+  return (
+    <Box
+      sx={{
+        height: 52,
+        display: 'flex',
+        alignItems: 'center',
+        px: '4px',
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <IconButton aria-label="Đóng" onClick={onClose} sx={ICON_SX}>
+        <CloseRounded />
+      </IconButton>
+      <Box sx={{ flex: 1 }} />
+      <Tooltip title="Đèn flash">
+        <IconButton aria-label="Đèn flash" data-flash={flash} onClick={onFlash} sx={ICON_SX}>
+          <FlashIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Lưới căn chỉnh">
+        <IconButton aria-label="Lưới căn chỉnh" aria-pressed={showGrid} onClick={onGrid} sx={ICON_SX}>
+          {showGrid ? <GridOnRounded /> : <GridOffRounded />}
+        </IconButton>
+      </Tooltip>
+      {canSwitch && (
+        <Tooltip title="Đổi camera">
+          <IconButton aria-label="Đổi camera" onClick={onSwitch} sx={ICON_SX}>
+            <FlipCameraAndroidRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+});
+
+/** The live preview, or its progress or failure; drawn again only when one of these changes. */
+const CameraView = memo(function CameraView({
+  controller,
+  failed,
+  showGrid,
+  onFocus,
+}: {
+  controller: CameraController | null;
+  failed: boolean;
+  showGrid: boolean;
+  onFocus: (e: MouseEvent<HTMLDivElement>) => void;
+}) {
+  if (failed) {
+    return (
+      <Typography sx={{ ...CENTRED_SX, textAlign: 'center', whiteSpace: 'pre-line', px: 3 }}>
+        {'Không mở được máy ảnh.\nKiểm tra quyền Máy ảnh trong Cài đặt.'}
+      </Typography>
+    );
+  }
+  if (!controller) {
+    return (
+      <Box sx={CENTRED_SX}>
+        <CircularProgress sx={ICON_SX} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={CENTRED_SX}>
+      <Box
+        onClick={onFocus}
+        sx={{
+          position: 'relative',
+          aspectRatio: String(controller.aspect),
+          maxWidth: '100%',
+          maxHeight: '100%',
+          width: controller.aspect >= 1 ? '100%' : 'auto',
+          height: controller.aspect >= 1 ? 'auto' : '100%',
+        }}
+      >
+        <LivePreview stream={controller.preview} testId="camera-preview" />
+        {showGrid && <GridOverlay />}
+      </Box>
+    </Box>
+  );
+});
+
+function CountPill({ count, max }: { count: number; max: number }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 10,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        px: 1.5,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: 'rgba(0,0,0,0.55)',
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+      }}
+    >
+      <Typography sx={{ fontSize: 13 }} data-testid="camera-pill">
+        {count > 0 ? `${count}/${max} ảnh` : 'Chụp mặt trước, mặt sau, nhãn mác…'}
+      </Typography>
+    </Box>
+  );
+}
+
+const ShotStrip = memo(function ShotStrip({
+  ref,
+  shots,
+  pending,
+  landingKey,
+  onOpen,
+  onRemove,
+}: {
+  ref: RefObject<HTMLDivElement | null>;
+  shots: readonly Shot[];
+  pending: number;
+  /** The shot flying in: its own cell shows only the empty frame. */
+  landingKey: number | undefined;
+  onOpen: (index: number) => void;
+  onRemove: (index: number) => void;
+}) {
+  return (
+    <Box
+      ref={ref}
+      data-testid="camera-strip"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 10,
+        height: 66,
+        display: 'flex',
+        gap: `${CELL_GAP}px`,
+        px: `${STRIP_MARGIN}px`,
+        pt: '8px',
+        overflowX: 'auto',
+        overflowY: 'visible',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {shots.map((shot, i) => (
+        <StripCell
+          key={shot.key}
+          shot={shot}
+          cover={i === 0}
+          landing={landingKey === shot.key}
+          onOpen={() => void onOpen(i)}
+          onRemove={() => onRemove(i)}
+        />
+      ))}
+      {Array.from({ length: pending }, (_, i) => (
+        <Box
+          key={`pending-${i}`}
+          data-testid="strip-pending"
+          sx={{
+            flex: `0 0 ${CELL}px`,
+            height: CELL,
+            borderRadius: '8px',
+            border: '2px solid #fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress size={18} sx={ICON_SX} />
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+const CameraBottomBar = memo(function CameraBottomBar({
+  count,
+  max,
+  shots,
+  pending,
+  taking,
+  onReview,
+  onShoot,
+  onDone,
+}: {
+  count: number;
+  max: number;
+  /** The number of finished shots. */
+  shots: number;
+  pending: number;
+  taking: boolean;
+  onReview: () => void;
+  onShoot: () => void;
+  onDone: () => void;
+}) {
+  const full = count >= max;
+  return (
+    <Box
+      sx={{
+        height: 120,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        px: 3,
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <ButtonBase
+        aria-label="Xem ảnh đã chụp"
+        disabled={shots === 0}
+        onClick={() => void onReview()}
+        sx={{
+          width: 72,
+          height: 72,
+          flexDirection: 'column',
+          color: '#fff',
+          opacity: shots > 0 ? 1 : 0.4,
+          borderRadius: 2,
+        }}
+      >
+        <PhotoLibraryRounded />
+        <Typography sx={{ fontSize: 13 }}>{`${count}/${max}`}</Typography>
+      </ButtonBase>
+      <ButtonBase
+        aria-label="Chụp"
+        onClick={() => void onShoot()}
+        sx={{ width: 84, height: 84, borderRadius: '50%', border: '4px solid #fff', p: '0px' }}
+      >
+        <Box
+          sx={{
+            width: 76,
+            height: 76,
+            borderRadius: '50%',
+            transform: 'scale(0.88)',
+            bgcolor: full ? 'rgba(255,255,255,0.24)' : taking ? 'rgba(255,255,255,0.7)' : '#fff',
+            transition: 'background-color 120ms',
+          }}
+        />
+      </ButtonBase>
+      <Button
+        onClick={onDone}
+        disabled={shots === 0 || pending > 0}
+        sx={{
+          width: 72,
+          minWidth: 72,
+          height: 56,
+          bgcolor: ORANGE,
+          color: '#fff',
+          whiteSpace: 'pre-line',
+          lineHeight: 1.2,
+          '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.12)', color: 'rgba(255,255,255,0.5)' },
+          '&:hover': { bgcolor: ORANGE },
+        }}
+      >
+        {pending > 0 ? <CircularProgress size={18} sx={ICON_SX} /> : shots > 0 ? `Xong\n(${shots})` : 'Xong'}
+      </Button>
+    </Box>
+  );
+});
 
 function GridOverlay() {
   const line = 'rgba(255,255,255,0.38)';
@@ -746,83 +822,6 @@ function FlyingThumb({ shot, index, onEnd }: { shot: Shot; index: number; onEnd:
       }}
     >
       <BytesImage bytes={shot.bytes} />
-    </Box>
-  );
-}
-
-function ReviewPage({
-  start,
-  shots,
-  remove,
-}: {
-  start: number;
-  shots: () => readonly Shot[];
-  remove: (index: number) => void;
-}) {
-  const nav = useNav();
-  const [, redraw] = useState(0);
-  const list = shots();
-  const [index, setIndex] = useState(() => Math.min(Math.max(0, start), Math.max(0, list.length - 1)));
-  const [options] = useState(() => ({ startIndex: index, duration: 22 }));
-  const [viewport, ctrl] = useEmblaCarousel(options);
-
-  useCarouselPage(ctrl, setIndex);
-
-  const back = () => void nav.maybePop();
-
-  const deleteShown = () => {
-    remove(index);
-    const left = shots().length;
-    if (left === 0) {
-      back();
-      return;
-    }
-    const next = Math.min(index, left - 1);
-    setIndex(next);
-    redraw((n) => n + 1);
-    requestAnimationFrame(() => ctrl?.scrollTo(next, true));
-  };
-
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
-      <Box sx={{ minHeight: 56, display: 'flex', alignItems: 'center', px: '4px' }}>
-        <IconButton aria-label="Quay lại" onClick={back} sx={{ color: '#fff' }}>
-          <CloseRounded />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 17 }}>
-          {list.length > 0 ? `${index + 1}/${list.length}` : 'Không còn ảnh'}
-        </Typography>
-        {list.length > 0 && (
-          <Button startIcon={<DeleteOutlineRounded />} onClick={deleteShown} sx={{ color: '#fff' }}>
-            Xoá ảnh này
-          </Button>
-        )}
-      </Box>
-      <Box ref={viewport} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Box sx={{ display: 'flex', height: '100%' }}>
-          {list.map((shot, i) => (
-            <Box
-              key={shot.key}
-              data-testid="review-page"
-              sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
-            >
-              <ZoomArea active={i === index} onZoomChange={() => undefined}>
-                <BytesImage bytes={shot.bytes} fit="contain" />
-              </ZoomArea>
-            </Box>
-          ))}
-        </Box>
-      </Box>
-      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={back}
-          sx={{ height: 46, bgcolor: ORANGE, boxShadow: 'none', '&:hover': { bgcolor: ORANGE } }}
-        >
-          Chụp tiếp
-        </Button>
-      </Box>
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type MouseEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -63,8 +64,10 @@ const CardButton = styled(ButtonBase)({
   overflow: 'hidden',
   boxShadow: '0 2px 10px rgba(0, 0, 0, 0.05)',
   textAlign: 'left',
-  // The ripple must stay inside the rounded corners.
-  isolation: 'isolate',
+  // A press shows by a tint alone: a ripple would add a layer and a frame between the finger and
+  // the tap that opens the product.
+  '&:active': { backgroundColor: palette.border },
+  '&.Mui-focusVisible': { outline: `2px solid ${palette.brand}`, outlineOffset: '-2px' },
 }) as typeof ButtonBase;
 
 const Picture = styled('div')({ position: 'relative', width: '100%', aspectRatio: '1 / 1', flexShrink: 0 });
@@ -194,6 +197,8 @@ const Sold = styled('span')({
 
 const _starSx = { fontSize: 14, color: palette.star } as const;
 
+const _noFocus = (e: MouseEvent) => e.preventDefault();
+
 export interface ProductCardProps {
   product: Product;
 }
@@ -212,7 +217,15 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
         : '';
 
   return (
-    <CardButton component="div" role="button" data-testid="product-card" onClick={() => openProduct(nav, p)}>
+    <CardButton
+      component="div"
+      role="button"
+      data-testid="product-card"
+      disableRipple
+      // Not focused by a tap: the page it opens covers it, and its blur would be a task of its own.
+      onMouseDown={_noFocus}
+      onClick={() => openProduct(nav, p)}
+    >
       <Picture>
         <NetImage url={p.image} fit="cover" alt={p.name} />
         {soldOut && (

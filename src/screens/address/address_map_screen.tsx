@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -23,6 +23,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { geolocation, type LatLng } from '../../platform/geolocation';
+import { useLiveReducer } from '../../state/live_reducer';
 import type { JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
 import { lineClamp } from '../../widgets/line_clamp';
@@ -73,61 +74,13 @@ export function AddressMapScreen({ start, stateName, cityName, cityId, cities }:
   const mapRef = useRef<LeafletMap | null>(null);
   const centre = useRef<LatLng>(start ?? _COUNTRY_CENTRE);
   const moveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Only the newest lookup and the newest search may land on the screen.
-  const lookupGen = useRef(0);
-  const searchGen = useRef(0);
-  // Where the map first opens; later moves live in the map and in `centre`.
-  const [startView, setStartView] = useState(() => ({
-    centre: start ?? _COUNTRY_CENTRE,
-    zoom: start ? _PIN_ZOOM : _COUNTRY_ZOOM,
-  }));
-  const [ready, setReady] = useState(start !== undefined);
-  const readyRef = useRef(start !== undefined);
-  const [query, setQuery] = useState('');
-  const [searching, setSearching] = useState(false);
-  const [locating, setLocating] = useState(false);
-  const [results, setResults] = useState<JsonMap[]>([]);
-  const [near, setNear] = useState('');
-  const [street, setStreet] = useState('');
-  const [suggested, setSuggested] = useState<JsonMap | undefined>(undefined);
-
-  const markReady = (at: LatLng, zoom: number) => {
-    readyRef.current = true;
-    centre.current = at;
-    setStartView({ centre: at, zoom });
-    setReady(true);
-  };
-
-  const lookup = useCallback(
-    async (p: LatLng) => {
-      const gen = ++lookupGen.current;
-      const result = await Geo.reverse(p);
-      if (!result || !isMounted() || gen !== lookupGen.current) return;
-      const parts = addressParts(result);
-      setSuggested(suggestedWard(parts, cities, cityId));
-      setNear(result.display_name === undefined ? '' : jsonText(result.display_name));
-      setStreet(streetOf(parts));
-    },
-    [cities, cityId, isMounted],
-  );
+  const place = usePinPlace(cities, cityId, isMounted);
+  const { lookup } = place;
+  const { startView, markReady } = useStartView(start, cityName, stateName, centre, isMounted);
+  const finder = usePlaceSearch(stateName, isMounted);
 
   useEffect(() => {
-    if (start) {
-      void lookup(start);
-    } else {
-      void (async () => {
-        for (const { q, zoom } of areaQueries(cityName, stateName)) {
-          const first = (await Geo.search(q, { limit: 1 }))[0];
-          const p = first ? Geo.point(first) : undefined;
-          if (!isMounted() || readyRef.current) return;
-          if (p) {
-            markReady(p, zoom);
-            return;
-          }
-        }
-        if (isMounted() && !readyRef.current) markReady(_COUNTRY_CENTRE, _COUNTRY_ZOOM);
-      })();
-    }
+    if (start) void lookup(start);
     return () => clearTimeout(moveTimer.current);
     // Runs once: the arguments are the screen's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -140,7 +93,7 @@ export function AddressMapScreen({ start, stateName, cityName, cityId, cities }:
   };
 
   const go = (p: LatLng) => {
-    setResults([]);
+    finder.clear();
     clearTimeout(moveTimer.current);
     centre.current = p;
     const map = mapRef.current;
@@ -153,6 +106,145 @@ export function AddressMapScreen({ start, stateName, cityName, cityId, cities }:
     void lookup(p);
   };
 
+  const locate = useLocateMe(go, isMounted);
+
+  const confirm = (wardId?: number) => {
+    const pick: MapPick = {
+      lat: centre.current.lat,
+      lng: centre.current.lng,
+      street: place.street,
+      cityId: wardId,
+    };
+    nav.pop(pick);
+  };
+
+  return (
+    <PageFrame title="Ghim vị trí giao hàng" back="always">
+      <_SearchBar
+        query={finder.query}
+        onQuery={finder.setQuery}
+        searching={finder.searching}
+        onSearch={() => void finder.search()}
+      />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: _MISSING_TILE }}>
+        {startView.ready ? (
+          <_PinMap mapRef={mapRef} centre={startView.centre} zoom={startView.zoom} onMoved={moved} />
+        ) : (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Đang tải bản đồ" />
+          </Box>
+        )}
+        <Tooltip title="Vị trí hiện tại">
+          <span style={{ position: 'absolute', top: 12, right: 12, zIndex: 1001 }}>
+            <IconButton
+              aria-label="Vị trí hiện tại"
+              disabled={locate.locating}
+              onClick={() => void locate.locateMe()}
+              sx={{
+                bgcolor: palette.white,
+                boxShadow: 2,
+                '&:hover': { bgcolor: palette.white },
+                '&.Mui-disabled': { bgcolor: palette.white },
+              }}
+            >
+              {locate.locating ? <CircularProgress size={20} /> : <MyLocationRounded />}
+            </IconButton>
+          </span>
+        </Tooltip>
+        {finder.results.length > 0 && <_Results results={finder.results} onGo={go} />}
+      </Box>
+      <_PinInfo near={place.near} suggested={place.suggested} onConfirm={confirm} />
+      <BottomActionBar>
+        <PrimaryButton
+          label="Xác nhận vị trí này"
+          icon={CheckRounded}
+          onPressed={startView.ready ? () => confirm() : undefined}
+        />
+      </BottomActionBar>
+    </PageFrame>
+  );
+}
+
+interface _StartView {
+  readonly centre: LatLng;
+  readonly zoom: number;
+  /** The map may draw: the pin is known, or the chosen area was looked up. */
+  readonly ready: boolean;
+}
+
+const _startReducer = (_s: _StartView, next: _StartView) => next;
+
+/**
+ * Where the map first opens: at the pin, else at the chosen ward or province once found, else the
+ * whole country. Later moves live in the map and in `centre`; a place the buyer went to first wins.
+ */
+function useStartView(
+  start: LatLng | undefined,
+  cityName: string,
+  stateName: string,
+  centreRef: RefObject<LatLng>,
+  isMounted: () => boolean,
+) {
+  const [startView, dispatch, startRef] = useLiveReducer(_startReducer, () => ({
+    centre: start ?? _COUNTRY_CENTRE,
+    zoom: start ? _PIN_ZOOM : _COUNTRY_ZOOM,
+    ready: start !== undefined,
+  }));
+
+  const markReady = (at: LatLng, zoom: number) => {
+    centreRef.current = at;
+    dispatch({ centre: at, zoom, ready: true });
+  };
+
+  useEffect(() => {
+    if (start) return;
+    void (async () => {
+      for (const { q, zoom } of areaQueries(cityName, stateName)) {
+        const first = (await Geo.search(q, { limit: 1 }))[0];
+        const p = first ? Geo.point(first) : undefined;
+        if (!isMounted() || startRef.current.ready) return;
+        if (p) {
+          markReady(p, zoom);
+          return;
+        }
+      }
+      if (isMounted() && !startRef.current.ready) markReady(_COUNTRY_CENTRE, _COUNTRY_ZOOM);
+    })();
+    // Runs once: the arguments are the screen's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { startView, markReady };
+}
+
+/** What lies under the pin: the nearest place, its street, and a ward other than the one chosen. */
+function usePinPlace(cities: JsonMap[], cityId: number | undefined, isMounted: () => boolean) {
+  // Only the newest lookup may land on the screen.
+  const lookupGen = useRef(0);
+  const [near, setNear] = useState('');
+  const [street, setStreet] = useState('');
+  const [suggested, setSuggested] = useState<JsonMap | undefined>(undefined);
+  const lookup = useCallback(
+    async (p: LatLng) => {
+      const gen = ++lookupGen.current;
+      const result = await Geo.reverse(p);
+      if (!result || !isMounted() || gen !== lookupGen.current) return;
+      const parts = addressParts(result);
+      setSuggested(suggestedWard(parts, cities, cityId));
+      setNear(result.display_name === undefined ? '' : jsonText(result.display_name));
+      setStreet(streetOf(parts));
+    },
+    [cities, cityId, isMounted],
+  );
+  return { near, street, suggested, lookup };
+}
+
+/** The place search: in the chosen province first, then anywhere; only the newest search lands. */
+function usePlaceSearch(stateName: string, isMounted: () => boolean) {
+  const searchGen = useRef(0);
+  const [query, setQuery] = useState('');
+  const [searching, setSearching] = useState(false);
+  const [results, setResults] = useState<JsonMap[]>([]);
   const search = async () => {
     const text = query.trim();
     if (text === '') return;
@@ -166,7 +258,12 @@ export function AddressMapScreen({ start, stateName, cityName, cityId, cities }:
     setResults(found);
     if (found.length === 0) toast(_MSG_NOT_FOUND, { error: true });
   };
+  return { query, setQuery, searching, results, search, clear: () => setResults([]) };
+}
 
+/** The phone's own position, asked with the location service and permission checked first. */
+function useLocateMe(go: (p: LatLng) => void, isMounted: () => boolean) {
+  const [locating, setLocating] = useState(false);
   const locateMe = async () => {
     setLocating(true);
     try {
@@ -182,182 +279,189 @@ export function AddressMapScreen({ start, stateName, cityName, cityId, cities }:
     }
     if (isMounted()) setLocating(false);
   };
+  return { locating, locateMe };
+}
 
-  const confirm = (wardId?: number) => {
-    const pick: MapPick = { lat: centre.current.lat, lng: centre.current.lng, street, cityId: wardId };
-    nav.pop(pick);
-  };
-
+function _SearchBar({
+  query,
+  onQuery,
+  searching,
+  onSearch,
+}: {
+  query: string;
+  onQuery: (text: string) => void;
+  searching: boolean;
+  onSearch: () => void;
+}) {
   return (
-    <PageFrame title="Ghim vị trí giao hàng" back="always">
-      <Box sx={{ p: '8px 12px', bgcolor: palette.white }}>
-        <TextField
-          fullWidth
-          size="small"
-          label="Tìm địa điểm, tên đường…"
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void search();
-            }
-          }}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  {searching ? (
-                    <CircularProgress size={18} aria-label="Đang tìm" />
-                  ) : (
-                    <Tooltip title="Tìm">
-                      <IconButton size="small" aria-label="Tìm" onClick={() => void search()}>
-                        <ArrowForwardRounded />
-                      </IconButton>
-                    </Tooltip>
-                  )}
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+    <Box sx={{ p: '8px 12px', bgcolor: palette.white }}>
+      <TextField
+        fullWidth
+        size="small"
+        label="Tìm địa điểm, tên đường…"
+        value={query}
+        onChange={(e) => onQuery(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            onSearch();
+          }
+        }}
+        slotProps={{
+          htmlInput: { enterKeyHint: 'search', type: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchRounded />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                {searching ? (
+                  <CircularProgress size={18} aria-label="Đang tìm" />
+                ) : (
+                  <Tooltip title="Tìm">
+                    <IconButton size="small" aria-label="Tìm" onClick={onSearch}>
+                      <ArrowForwardRounded />
+                    </IconButton>
+                  </Tooltip>
+                )}
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The map with the pin fixed at its centre. */
+function _PinMap({
+  mapRef,
+  centre,
+  zoom,
+  onMoved,
+}: {
+  mapRef: RefObject<LeafletMap | null>;
+  centre: LatLng;
+  zoom: number;
+  onMoved: (p: LatLng) => void;
+}) {
+  return (
+    <>
+      <Box role="region" aria-label="Bản đồ" sx={{ position: 'absolute', inset: 0 }}>
+        <MapContainer
+          ref={mapRef}
+          center={[centre.lat, centre.lng]}
+          zoom={zoom}
+          minZoom={_MIN_ZOOM}
+          maxZoom={_MAX_ZOOM}
+          zoomControl={false}
+          dragging
+          inertia
+          touchZoom
+          doubleClickZoom
+          scrollWheelZoom
+          boxZoom={false}
+          style={{ width: '100%', height: '100%', background: _MISSING_TILE }}
+        >
+          <TileLayer
+            url={`${_TILE_ROOT.replace(/\/+$/, '')}/{z}/{x}/{y}.png`}
+            attribution="OpenStreetMap"
+            maxZoom={_MAX_ZOOM}
+          />
+          <MapWatch onMoved={onMoved} />
+        </MapContainer>
       </Box>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: _MISSING_TILE }}>
-        {!ready ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Đang tải bản đồ" />
-          </Box>
-        ) : (
-          <>
-            <Box role="region" aria-label="Bản đồ" sx={{ position: 'absolute', inset: 0 }}>
-              <MapContainer
-                ref={mapRef}
-                center={[startView.centre.lat, startView.centre.lng]}
-                zoom={startView.zoom}
-                minZoom={_MIN_ZOOM}
-                maxZoom={_MAX_ZOOM}
-                zoomControl={false}
-                dragging
-                inertia
-                touchZoom
-                doubleClickZoom
-                scrollWheelZoom
-                boxZoom={false}
-                style={{ width: '100%', height: '100%', background: _MISSING_TILE }}
-              >
-                <TileLayer
-                  url={`${_TILE_ROOT.replace(/\/+$/, '')}/{z}/{x}/{y}.png`}
-                  attribution="OpenStreetMap"
-                  maxZoom={_MAX_ZOOM}
-                />
-                <MapWatch onMoved={moved} />
-              </MapContainer>
-            </Box>
-            <LocationOnRounded
-              aria-hidden
-              sx={{
-                position: 'absolute',
-                left: '50%',
-                top: '50%',
-                fontSize: 46,
-                color: palette.brand,
-                transform: 'translate(-50%, -100%)',
-                filter: 'drop-shadow(0 2px 3px rgba(0,0,0,0.35))',
-                pointerEvents: 'none',
-                zIndex: 1000,
-              }}
-            />
-          </>
-        )}
-        <Tooltip title="Vị trí hiện tại">
-          <span style={{ position: 'absolute', top: 12, right: 12, zIndex: 1001 }}>
-            <IconButton
-              aria-label="Vị trí hiện tại"
-              disabled={locating}
-              onClick={() => void locateMe()}
-              sx={{
-                bgcolor: palette.white,
-                boxShadow: 2,
-                '&:hover': { bgcolor: palette.white },
-                '&.Mui-disabled': { bgcolor: palette.white },
-              }}
-            >
-              {locating ? <CircularProgress size={20} /> : <MyLocationRounded />}
-            </IconButton>
-          </span>
-        </Tooltip>
-        {results.length > 0 && (
-          <Paper
-            elevation={6}
-            role="list"
-            aria-label="Kết quả tìm kiếm"
+      <LocationOnRounded
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          fontSize: 46,
+          color: palette.brand,
+          transform: 'translate(-50%, -100%)',
+          filter: 'drop-shadow(0 2px 3px rgba(0,0,0,0.35))',
+          pointerEvents: 'none',
+          zIndex: 1000,
+        }}
+      />
+    </>
+  );
+}
+
+function _Results({ results, onGo }: { results: JsonMap[]; onGo: (p: LatLng) => void }) {
+  return (
+    <Paper
+      elevation={6}
+      role="list"
+      aria-label="Kết quả tìm kiếm"
+      sx={{
+        position: 'absolute',
+        top: 12,
+        left: 12,
+        right: 12,
+        maxHeight: 260,
+        overflowY: 'auto',
+        zIndex: 1002,
+      }}
+    >
+      {results.map((r, i) => (
+        <Box key={i} role="listitem">
+          {i > 0 && <Divider />}
+          <ButtonBase
+            onClick={() => {
+              const p = Geo.point(r);
+              if (p) onGo(p);
+            }}
             sx={{
-              position: 'absolute',
-              top: 12,
-              left: 12,
-              right: 12,
-              maxHeight: 260,
-              overflowY: 'auto',
-              zIndex: 1002,
+              width: '100%',
+              justifyContent: 'flex-start',
+              gap: '10px',
+              p: '8px 12px',
+              textAlign: 'left',
             }}
           >
-            {results.map((r, i) => (
-              <Box key={i} role="listitem">
-                {i > 0 && <Divider />}
-                <ButtonBase
-                  onClick={() => {
-                    const p = Geo.point(r);
-                    if (p) go(p);
-                  }}
-                  sx={{
-                    width: '100%',
-                    justifyContent: 'flex-start',
-                    gap: '10px',
-                    p: '8px 12px',
-                    textAlign: 'left',
-                  }}
-                >
-                  <PlaceOutlined sx={{ color: palette.grey, fontSize: 20 }} />
-                  <Typography sx={{ fontSize: 13.5, ...lineClamp(2) }}>{jsonText(r.display_name)}</Typography>
-                </ButtonBase>
-              </Box>
-            ))}
-          </Paper>
-        )}
-      </Box>
-      <Box
-        sx={{ bgcolor: palette.white, p: '10px 14px', display: 'flex', flexDirection: 'column', gap: '6px' }}
-      >
-        <Typography sx={{ color: palette.grey, fontSize: 13 }}>
-          Kéo bản đồ để đặt ghim đúng vị trí nhận hàng.
-        </Typography>
-        {near !== '' && <Typography sx={{ fontSize: 13.5, ...lineClamp(2) }}>{`Gần: ${near}`}</Typography>}
-        {suggested && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            <InfoRounded sx={{ color: palette.warning, fontSize: 20 }} />
-            <Typography sx={{ flex: 1, color: _DARK_AMBER, fontSize: 13 }}>
-              {`Ghim đang ở ${jsonText(suggested.name)}, khác phường/xã đã chọn.`}
-            </Typography>
-            <Button size="small" onClick={() => confirm(rowId(suggested))}>
-              Đổi & xác nhận
-            </Button>
-          </Box>
-        )}
-      </Box>
-      <BottomActionBar>
-        <PrimaryButton
-          label="Xác nhận vị trí này"
-          icon={CheckRounded}
-          onPressed={ready ? () => confirm() : undefined}
-        />
-      </BottomActionBar>
-    </PageFrame>
+            <PlaceOutlined sx={{ color: palette.grey, fontSize: 20 }} />
+            <Typography sx={{ fontSize: 13.5, ...lineClamp(2) }}>{jsonText(r.display_name)}</Typography>
+          </ButtonBase>
+        </Box>
+      ))}
+    </Paper>
+  );
+}
+
+/** Under the map: the hint, the place near the pin, and the other ward it lies in. */
+function _PinInfo({
+  near,
+  suggested,
+  onConfirm,
+}: {
+  near: string;
+  suggested: JsonMap | undefined;
+  onConfirm: (wardId?: number) => void;
+}) {
+  return (
+    <Box
+      sx={{ bgcolor: palette.white, p: '10px 14px', display: 'flex', flexDirection: 'column', gap: '6px' }}
+    >
+      <Typography sx={{ color: palette.grey, fontSize: 13 }}>
+        Kéo bản đồ để đặt ghim đúng vị trí nhận hàng.
+      </Typography>
+      {near !== '' && <Typography sx={{ fontSize: 13.5, ...lineClamp(2) }}>{`Gần: ${near}`}</Typography>}
+      {suggested && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+          <InfoRounded sx={{ color: palette.warning, fontSize: 20 }} />
+          <Typography sx={{ flex: 1, color: _DARK_AMBER, fontSize: 13 }}>
+            {`Ghim đang ở ${jsonText(suggested.name)}, khác phường/xã đã chọn.`}
+          </Typography>
+          <Button size="small" onClick={() => onConfirm(rowId(suggested))}>
+            Đổi & xác nhận
+          </Button>
+        </Box>
+      )}
+    </Box>
   );
 }
 

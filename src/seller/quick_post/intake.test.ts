@@ -90,7 +90,12 @@ describe('quality hint', () => {
 });
 
 describe('videos', () => {
-  const file = (name: string, size = 1000, path = `/v/${name}`): VideoRecord => ({ name, path, seconds: 0, size });
+  const file = (name: string, size = 1000, path = `/v/${name}`): VideoRecord => ({
+    name,
+    path,
+    seconds: 0,
+    size,
+  });
   const vid = (f: VideoRecord | null, link: string | null = null): Vid => ({
     file: f,
     link,
@@ -99,7 +104,11 @@ describe('videos', () => {
   });
   it.each([
     [file('a.mp4', 104_857_600), [], null],
-    [file('a.mp4', 104_857_601), [], 'Video 100MB, quá 100MB. Hãy quay ngắn hơn hoặc dán link YouTube/TikTok.'],
+    [
+      file('a.mp4', 104_857_601),
+      [],
+      'Video 100MB, quá 100MB. Hãy quay ngắn hơn hoặc dán link YouTube/TikTok.',
+    ],
     [file('clip.avi'), [], 'Chỉ nhận video MP4, MOV, WEBM'],
     [file('CLIP.MOV'), [], null],
     [file('video_no_dot'), [], null],
@@ -118,7 +127,11 @@ describe('videos', () => {
 
 describe('quota line', () => {
   it.each([
-    [{ enabled: false, left: 3, limit: 5 }, true, 'Tính năng AI đang tắt · bạn vẫn đăng thủ công được với ảnh này'],
+    [
+      { enabled: false, left: 3, limit: 5 },
+      true,
+      'Tính năng AI đang tắt · bạn vẫn đăng thủ công được với ảnh này',
+    ],
     [{ left: '0', limit: 5 }, true, 'Hết lượt AI hôm nay · bạn vẫn đăng thủ công được với ảnh này'],
     [{ limit: 5 }, false, 'Còn 0/5 lượt AI hôm nay'],
     [{ left: 2.7, limit: '5' }, false, 'Còn 2/5 lượt AI hôm nay'],

@@ -6,6 +6,8 @@ import Typography from '@mui/material/Typography';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { pathSegment } from '../../api/path_segment';
+import { useIsMounted, useNav } from '../../nav/navigator_view';
+import { WalletScreen } from '../../screens/account/wallet_screen';
 import { BAD_REPLY_MESSAGE } from '../../seller/seller_state';
 import { useLatestLoad } from '../../state/latest_load';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
@@ -202,4 +204,14 @@ export function topUpBar(short: number, onTopUp: () => void): ReactNode {
       <Button onClick={onTopUp}>Nạp ví</Button>
     </Box>
   );
+}
+
+/** Opens the wallet to top up; what it shows is read again once the wallet closes. */
+export function useWalletTopUp(reload: () => Promise<unknown>) {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  return async () => {
+    await nav.push({ kind: 'page', build: () => <WalletScreen /> });
+    if (isMounted()) void reload();
+  };
 }

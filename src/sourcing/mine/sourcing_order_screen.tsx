@@ -10,7 +10,6 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import { pathSegment } from '../../api/path_segment';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
-import { WalletScreen } from '../../screens/account/wallet_screen';
 import { SellerState } from '../../seller/seller_state';
 import { useAuth } from '../../state/app_scope';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
@@ -35,6 +34,7 @@ import {
   radioRow,
   topUpBar,
   useScDetail,
+  useWalletTopUp,
 } from './deal_parts';
 
 /** Where a paid wholesale order goes: picked up in Hà Nội, or on its way to the buyer. */
@@ -45,14 +45,10 @@ const _MSG_ADDRESS = 'Nhập đủ người nhận, số điện thoại và đ�
 
 /** One wholesale order: its journey, costs and goods, and while it awaits payment, delivery and pay. */
 export function SourcingOrderScreen({ code }: { code: string }) {
-  const nav = useNav();
-  const isMounted = useIsMounted();
   const auth = useAuth();
   const { data, error, load, reread } = useScDetail('orders', 'order', code);
-  const [busy, setBusy] = useState(false);
   const [form, setForm] = useState<DeliveryForm>(_EMPTY_FORM);
   const [way, setWay] = useState('wallet');
-  const sendOnce = useSubmitGuard().run;
   const [prefilled, setPrefilled] = useState(false);
 
   useEffect(() => {
@@ -74,6 +70,71 @@ export function SourcingOrderScreen({ code }: { code: string }) {
   const balance = data?.wallet ?? 0;
   const status = jsonText(order?.status);
   const due = payable(order, tariff, form.method);
+
+  const { busy, pay, save } = useOrderSends(code, form, due, reread, load);
+  const topUp = useWalletTopUp(load);
+  const set = (patch: Partial<DeliveryForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const list = () => {
+    const o = order!;
+    return (
+      <>
+        {_orderHead(o, status)}
+        {_flow(o, status)}
+        {_orderFees(o, status)}
+        {status === 'awaiting_payment' ? (
+          <_PaySection
+            order={o}
+            tariff={tariff}
+            balance={balance}
+            due={due}
+            form={form}
+            onForm={set}
+            way={way}
+            onWay={setWay}
+            onTopUp={() => void topUp()}
+          />
+        ) : (
+          _deliveryInfo(o, tariff)
+        )}
+        {_orderItems(o)}
+        {eventsCard(o.events)}
+      </>
+    );
+  };
+
+  let button;
+  if (way === 'bank') {
+    button = <PrimaryButton label="Lưu cách nhận" outlined loading={busy} onPressed={() => void save()} />;
+  } else if (balance >= due) {
+    button = <PrimaryButton label="Thanh toán" loading={busy} onPressed={() => void pay()} />;
+  } else {
+    button = <PrimaryButton label="Số dư chưa đủ" loading={busy} />;
+  }
+  return (
+    <PageFrame title={`Đơn sỉ ${code}`} back="always">
+      {detailBody(error, order !== undefined, load, list)}
+      {order !== undefined && status === 'awaiting_payment' && (
+        <BottomActionBar leading={amountLeading(`Còn phải trả · ${jsonText(order.code)}`, vnd(due))}>
+          {button}
+        </BottomActionBar>
+      )}
+    </PageFrame>
+  );
+}
+
+/** Paying the order or saving how it is received, once at a time; a payment already made counts as done. */
+function useOrderSends(
+  code: string,
+  form: DeliveryForm,
+  due: number,
+  reread: () => Promise<{ main: JsonMap } | null>,
+  load: () => Promise<void>,
+) {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const sendOnce = useSubmitGuard().run;
+  const [busy, setBusy] = useState(false);
   const segment = pathSegment(code);
 
   const body = (): JsonMap => ({
@@ -127,103 +188,81 @@ export function SourcingOrderScreen({ code }: { code: string }) {
       if (segment !== null && addressOk()) await post('delivery', 'Đã lưu cách nhận hàng.');
     });
 
-  const topUp = async () => {
-    await nav.push({ kind: 'page', build: () => <WalletScreen /> });
-    if (isMounted()) void load();
-  };
+  return { busy, pay, save };
+}
 
-  const set = (patch: Partial<DeliveryForm>) => setForm((f) => ({ ...f, ...patch }));
-
-  const list = () => {
-    const o = order!;
-    const awaiting = status === 'awaiting_payment';
-    return (
-      <>
-        {_orderHead(o, status)}
-        {_flow(o, status)}
-        {_orderFees(o, status)}
-        {awaiting ? (
-          <SectionCard title="Nhận hàng & thanh toán">
-            <Box role="radiogroup" aria-label="Cách nhận hàng">
-              {radioRow(
-                'ship',
-                'Giao tận nơi',
-                vnd(tariff.delivery_fee, { sign: '+' }),
-                form.method,
-                (method) => set({ method }),
-              )}
-              {radioRow('pickup', 'Tự lấy tại kho Hà Nội', 'Miễn phí', form.method, (method) =>
-                set({ method }),
-              )}
-            </Box>
-            {form.method === 'pickup' && jsonText(tariff.pickup_address) !== '' && (
-              <Typography sx={{ fontSize: 12.5, color: palette.grey, pl: '32px', pb: '6px' }}>
-                {jsonText(tariff.pickup_address)}
-              </Typography>
-            )}
-            {form.method === 'ship' && (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', py: '8px' }}>
-                <TextField
-                  {...modernInput('Người nhận', { icon: PersonOutlineRounded, required: true })}
-                  fullWidth
-                  value={form.name}
-                  onChange={(e) => set({ name: e.target.value })}
-                />
-                <TextField
-                  {...modernInput('Số điện thoại', { icon: PhoneOutlined, required: true })}
-                  fullWidth
-                  type="tel"
-                  value={form.phone}
-                  onChange={(e) => set({ phone: e.target.value })}
-                />
-                <TextField
-                  {...modernInput('Địa chỉ', { icon: PlaceOutlined, required: true })}
-                  fullWidth
-                  multiline
-                  maxRows={2}
-                  value={form.address}
-                  onChange={(e) => set({ address: e.target.value })}
-                />
-              </Box>
-            )}
-            <Divider sx={{ my: '6px' }} />
-            <Box role="radiogroup" aria-label="Thanh toán bằng">
-              {radioRow('wallet', 'Ví mivotra', `Số dư ${vnd(balance)}`, way, setWay)}
-              {radioRow('bank', 'Chuyển khoản', undefined, way, setWay)}
-            </Box>
-            {way === 'bank' &&
-              inlineCallout(
-                `Chuyển khoản ${vnd(due)} với nội dung ${jsonText(o.code)}. mivotra xác nhận tiền về thì giao hàng.`,
-              )}
-            {way === 'wallet' && balance < due && topUpBar(due - balance, () => void topUp())}
-            <Box sx={{ height: '12px' }} />
-          </SectionCard>
-        ) : (
-          _deliveryInfo(o, tariff)
-        )}
-        {_orderItems(o)}
-        {eventsCard(o.events)}
-      </>
-    );
-  };
-
-  let button;
-  if (way === 'bank') {
-    button = <PrimaryButton label="Lưu cách nhận" outlined loading={busy} onPressed={() => void save()} />;
-  } else if (balance >= due) {
-    button = <PrimaryButton label="Thanh toán" loading={busy} onPressed={() => void pay()} />;
-  } else {
-    button = <PrimaryButton label="Số dư chưa đủ" loading={busy} />;
-  }
+/** While the order awaits payment: how it is received, the recipient, and how it is paid. */
+function _PaySection({
+  order: o,
+  tariff,
+  balance,
+  due,
+  form,
+  onForm,
+  way,
+  onWay,
+  onTopUp,
+}: {
+  order: JsonMap;
+  tariff: JsonMap;
+  balance: number;
+  due: number;
+  form: DeliveryForm;
+  onForm: (patch: Partial<DeliveryForm>) => void;
+  way: string;
+  onWay: (way: string) => void;
+  onTopUp: () => void;
+}) {
   return (
-    <PageFrame title={`Đơn sỉ ${code}`} back="always">
-      {detailBody(error, order !== undefined, load, list)}
-      {order !== undefined && status === 'awaiting_payment' && (
-        <BottomActionBar leading={amountLeading(`Còn phải trả · ${jsonText(order.code)}`, vnd(due))}>
-          {button}
-        </BottomActionBar>
+    <SectionCard title="Nhận hàng & thanh toán">
+      <Box role="radiogroup" aria-label="Cách nhận hàng">
+        {radioRow('ship', 'Giao tận nơi', vnd(tariff.delivery_fee, { sign: '+' }), form.method, (method) =>
+          onForm({ method }),
+        )}
+        {radioRow('pickup', 'Tự lấy tại kho Hà Nội', 'Miễn phí', form.method, (method) => onForm({ method }))}
+      </Box>
+      {form.method === 'pickup' && jsonText(tariff.pickup_address) !== '' && (
+        <Typography sx={{ fontSize: 12.5, color: palette.grey, pl: '32px', pb: '6px' }}>
+          {jsonText(tariff.pickup_address)}
+        </Typography>
       )}
-    </PageFrame>
+      {form.method === 'ship' && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', py: '8px' }}>
+          <TextField
+            {...modernInput('Người nhận', { icon: PersonOutlineRounded, required: true })}
+            fullWidth
+            value={form.name}
+            onChange={(e) => onForm({ name: e.target.value })}
+          />
+          <TextField
+            {...modernInput('Số điện thoại', { icon: PhoneOutlined, required: true })}
+            fullWidth
+            type="tel"
+            value={form.phone}
+            onChange={(e) => onForm({ phone: e.target.value })}
+          />
+          <TextField
+            {...modernInput('Địa chỉ', { icon: PlaceOutlined, required: true })}
+            fullWidth
+            multiline
+            maxRows={2}
+            value={form.address}
+            onChange={(e) => onForm({ address: e.target.value })}
+          />
+        </Box>
+      )}
+      <Divider sx={{ my: '6px' }} />
+      <Box role="radiogroup" aria-label="Thanh toán bằng">
+        {radioRow('wallet', 'Ví mivotra', `Số dư ${vnd(balance)}`, way, onWay)}
+        {radioRow('bank', 'Chuyển khoản', undefined, way, onWay)}
+      </Box>
+      {way === 'bank' &&
+        inlineCallout(
+          `Chuyển khoản ${vnd(due)} với nội dung ${jsonText(o.code)}. mivotra xác nhận tiền về thì giao hàng.`,
+        )}
+      {way === 'wallet' && balance < due && topUpBar(due - balance, onTopUp)}
+      <Box sx={{ height: '12px' }} />
+    </SectionCard>
   );
 }
 

@@ -11,7 +11,6 @@ import { pathSegment } from '../../api/path_segment';
 import type { AppNavigator } from '../../nav/navigator';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
-import { WalletScreen } from '../../screens/account/wallet_screen';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
 import { confirmDialog, NetImage } from '../../widgets/common';
@@ -36,17 +35,15 @@ import {
   radioRow,
   topUpBar,
   useScDetail,
+  useWalletTopUp,
 } from './deal_parts';
 import { SourcingOrderScreen } from './sourcing_order_screen';
 
 /** One wholesale quote: what was asked, the marketplace's answer, and accept, counter or reject. */
 export function SourcingQuoteScreen({ code }: { code: string }) {
   const nav = useNav();
-  const isMounted = useIsMounted();
   const { data, error, load, reread: rereadDetail } = useScDetail('quotes', 'quote', code);
-  const [busy, setBusy] = useState(false);
   const [choice, setChoice] = useState('wallet');
-  const sendOnce = useSubmitGuard().run;
 
   useEffect(() => {
     void load();
@@ -57,12 +54,90 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
   const balance = data?.wallet ?? 0;
   const status = jsonText(quote?.status);
   const deposit = scNum(quote?.deposit_vnd);
-  const segment = pathSegment(code);
 
-  const topUp = async () => {
-    await nav.push({ kind: 'page', build: () => <WalletScreen /> });
-    if (isMounted()) void load();
+  const topUp = useWalletTopUp(load);
+
+  const { busy, accept, respond } = useQuoteAnswers(code, deposit, rereadDetail, load);
+
+  const openProduct = (item: JsonMap) => {
+    const product = sourcingScreens.product;
+    const id = scInt(item.product_id);
+    if (product) void nav.push({ kind: 'page', build: () => product(id) });
   };
+
+  const list = () => {
+    const q = quote!;
+    const orderCode = jsonText(q.order_code);
+    return (
+      <>
+        {_quoteHead(q, status)}
+        {_quoteItems(q, openProduct)}
+        {_quoteFees(q, status, tariff)}
+        {status === 'quoted' && (
+          <_DepositSection
+            quote={q}
+            balance={balance}
+            deposit={deposit}
+            choice={choice}
+            onChoice={setChoice}
+            busy={busy}
+            onTopUp={() => void topUp()}
+            onRespond={(action) => void respond(action)}
+          />
+        )}
+        {orderCode !== '' && (
+          <Box sx={{ mx: '16px', my: '8px' }}>
+            <PrimaryButton
+              label={`Theo dõi đơn ${orderCode}`}
+              icon={LocalShippingOutlined}
+              onPressed={() =>
+                void nav.push({ kind: 'page', build: () => <SourcingOrderScreen code={orderCode} /> })
+              }
+            />
+          </Box>
+        )}
+        {status === 'expired' &&
+          callout('Báo giá đã hết hạn vì giá xưởng thay đổi theo ngày. Hãy liên hệ mivotra để báo giá lại.')}
+        {eventsCard(q.events)}
+        {_trackHint(nav)}
+      </>
+    );
+  };
+
+  const enough = balance >= deposit;
+  return (
+    <PageFrame title={`Báo giá ${code}`} back="always">
+      {detailBody(error, quote !== undefined, load, list)}
+      {quote !== undefined && status === 'quoted' && (
+        <BottomActionBar
+          leading={amountLeading(
+            `Đặt cọc ${jsonText(tariff.deposit_pct)}% · tổng ${vnd(quote.total_vnd)}`,
+            vnd(deposit),
+          )}
+        >
+          <PrimaryButton
+            label={choice === 'bank' ? 'Chờ chuyển khoản' : enough ? 'Đồng ý & cọc' : 'Số dư chưa đủ'}
+            loading={busy}
+            onPressed={choice === 'wallet' && enough ? () => void accept() : undefined}
+          />
+        </BottomActionBar>
+      )}
+    </PageFrame>
+  );
+}
+
+/** Accepting with the deposit, countering or rejecting, once at a time; an answer already given counts. */
+function useQuoteAnswers(
+  code: string,
+  deposit: number,
+  rereadDetail: () => Promise<{ main: JsonMap } | null>,
+  load: () => Promise<void>,
+) {
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const sendOnce = useSubmitGuard().run;
+  const [busy, setBusy] = useState(false);
+  const segment = pathSegment(code);
 
   /** The quote as the server holds it now, shown; null when it cannot be read. */
   const reread = async (): Promise<JsonMap | null> => (await rereadDetail())?.main ?? null;
@@ -136,83 +211,49 @@ export function SourcingQuoteScreen({ code }: { code: string }) {
       }
     });
 
-  const openProduct = (item: JsonMap) => {
-    const product = sourcingScreens.product;
-    const id = scInt(item.product_id);
-    if (product) void nav.push({ kind: 'page', build: () => product(id) });
-  };
+  return { busy, accept, respond };
+}
 
-  const list = () => {
-    const q = quote!;
-    const orderCode = jsonText(q.order_code);
-    return (
-      <>
-        {_quoteHead(q, status)}
-        {_quoteItems(q, openProduct)}
-        {_quoteFees(q, status, tariff)}
-        {status === 'quoted' && (
-          <SectionCard title="Thanh toán cọc bằng">
-            <Box role="radiogroup" aria-label="Thanh toán cọc bằng">
-              {radioRow('wallet', 'Ví mivotra', `Số dư ${vnd(balance)}`, choice, setChoice)}
-              {radioRow('bank', 'Chuyển khoản', undefined, choice, setChoice)}
-            </Box>
-            {choice === 'bank' &&
-              inlineCallout(
-                `Chuyển khoản ${vnd(deposit)} với nội dung ${jsonText(q.code)} theo thông tin tài khoản mivotra gửi qua chat / điện thoại. mivotra xác nhận tiền về thì đơn được tạo.`,
-              )}
-            {choice === 'wallet' && balance < deposit && topUpBar(deposit - balance, () => void topUp())}
-            <Box sx={{ display: 'flex', gap: '8px', py: '8px' }}>
-              <Button sx={{ flex: 1 }} disabled={busy} onClick={() => void respond('counter')}>
-                Đề nghị giá khác
-              </Button>
-              <Button
-                sx={{ flex: 1, color: palette.error }}
-                disabled={busy}
-                onClick={() => void respond('reject')}
-              >
-                Từ chối
-              </Button>
-            </Box>
-          </SectionCard>
-        )}
-        {orderCode !== '' && (
-          <Box sx={{ mx: '16px', my: '8px' }}>
-            <PrimaryButton
-              label={`Theo dõi đơn ${orderCode}`}
-              icon={LocalShippingOutlined}
-              onPressed={() =>
-                void nav.push({ kind: 'page', build: () => <SourcingOrderScreen code={orderCode} /> })
-              }
-            />
-          </Box>
-        )}
-        {status === 'expired' &&
-          callout('Báo giá đã hết hạn vì giá xưởng thay đổi theo ngày. Hãy liên hệ mivotra để báo giá lại.')}
-        {eventsCard(q.events)}
-        {_trackHint(nav)}
-      </>
-    );
-  };
-
-  const enough = balance >= deposit;
+/** While the quote is final: how the deposit is paid, and the counter and reject buttons. */
+function _DepositSection({
+  quote: q,
+  balance,
+  deposit,
+  choice,
+  onChoice,
+  busy,
+  onTopUp,
+  onRespond,
+}: {
+  quote: JsonMap;
+  balance: number;
+  deposit: number;
+  choice: string;
+  onChoice: (choice: string) => void;
+  busy: boolean;
+  onTopUp: () => void;
+  onRespond: (action: 'counter' | 'reject') => void;
+}) {
   return (
-    <PageFrame title={`Báo giá ${code}`} back="always">
-      {detailBody(error, quote !== undefined, load, list)}
-      {quote !== undefined && status === 'quoted' && (
-        <BottomActionBar
-          leading={amountLeading(
-            `Đặt cọc ${jsonText(tariff.deposit_pct)}% · tổng ${vnd(quote.total_vnd)}`,
-            vnd(deposit),
-          )}
-        >
-          <PrimaryButton
-            label={choice === 'bank' ? 'Chờ chuyển khoản' : enough ? 'Đồng ý & cọc' : 'Số dư chưa đủ'}
-            loading={busy}
-            onPressed={choice === 'wallet' && enough ? () => void accept() : undefined}
-          />
-        </BottomActionBar>
-      )}
-    </PageFrame>
+    <SectionCard title="Thanh toán cọc bằng">
+      <Box role="radiogroup" aria-label="Thanh toán cọc bằng">
+        {radioRow('wallet', 'Ví mivotra', `Số dư ${vnd(balance)}`, choice, onChoice)}
+        {radioRow('bank', 'Chuyển khoản', undefined, choice, onChoice)}
+      </Box>
+      {choice === 'bank' &&
+        inlineCallout(
+          `Chuyển khoản ${vnd(deposit)} với nội dung ${jsonText(q.code)} theo thông tin tài khoản mivotra gửi qua chat / điện thoại. mivotra xác nhận tiền về thì đơn được tạo.`,
+        )}
+      {choice === 'wallet' && balance < deposit && topUpBar(deposit - balance, onTopUp)}
+      <Box sx={{ display: 'flex', gap: '8px', py: '8px' }}>
+        <Button sx={{ flex: 1 }} disabled={busy} onClick={() => onRespond('counter')}>
+          Đề nghị giá khác
+        </Button>
+        <Button sx={{ flex: 1, color: palette.error }} disabled={busy} onClick={() => onRespond('reject')}>
+          Từ chối
+        </Button>
+      </Box>
+    </SectionCard>
   );
 }
 

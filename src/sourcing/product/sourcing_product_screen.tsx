@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -36,9 +36,17 @@ import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { scTextDialog } from '../sourcing_dialog';
 import { openSourcingMine, showSentQuote } from '../sourcing_screens';
 import { useSubmitGuard } from '../../state/submit_guard';
+import { useLiveReducer, type LiveState } from '../../state/live_reducer';
 import { findSentQuote } from '../quote_readback';
 import { sentAfterAll } from '../../api/read_back';
 import { CostCard, SummaryPanel, TierCard } from './cost_views';
+import {
+  fieldText,
+  PRODUCT_START,
+  productReducer,
+  type ProductAction,
+  type ProductState,
+} from './product_state';
 import {
   descriptionPictures,
   Debouncer,
@@ -51,7 +59,6 @@ import {
   totalQty,
   totalShown,
   unitVnd,
-  withQty,
   type Quantities,
 } from './tier_pricing';
 import { useCarouselPage } from '../../widgets/carousel_page';
@@ -77,66 +84,214 @@ function _easeOutCubic(t: number): number {
   return 1 - (1 - t) ** 3;
 }
 
+type _Dispatch = (action: ProductAction) => void;
+
 /** A wholesale product: pictures, tier prices, a quantity per variant, the cost, and cart or quote. */
 export function SourcingProductScreen({ id }: { id: number }) {
   const nav = useNav();
   const isMounted = useIsMounted();
-  const [product, setProduct] = useState<JsonMap | undefined>(undefined);
-  const [tariff, setTariff] = useState<JsonMap>({});
-  const [related, setRelated] = useState<JsonMap[]>([]);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [state, dispatch, stateRef] = useLiveReducer(productReducer, () => PRODUCT_START);
+  const { product, tariff, related, error, quantities, estimate, estimating } = state;
   const [note, setNote] = useState('');
   const [search, setSearch] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendOnce = useSubmitGuard().run;
-  const [adding, setAdding] = useState(false);
-  const [expanded, setExpanded] = useState(false);
-  const [quantities, setQuantities] = useState<Quantities>(() => new Map());
-  const [fields, setFields] = useState<Record<number, string>>({});
-  const [estimate, setEstimate] = useState<JsonMap | undefined>(undefined);
-  const [estimating, setEstimating] = useState(false);
-  const [costVisible, setCostVisible] = useState(false);
-  const [overviewOpen, setOverviewOpen] = useState(false);
-  const [debouncer] = useState(() => new Debouncer(ESTIMATE_DELAY_MS));
-  const [gate] = useState(() => new EstimateGate());
-  const [reloads] = useState(() => new QuietReloads());
-  // Read by the timers and continuations; the shown values are the state above.
-  const live = useRef<{ quantities: Quantities; product: JsonMap | undefined }>({
-    quantities: new Map(),
-    product: undefined,
-  });
   const scrollRef = useRef<HTMLDivElement>(null);
   const qtyCardRef = useRef<HTMLDivElement>(null);
   const costCardRef = useRef<HTMLDivElement>(null);
+  const load = useProductLoad(id, dispatch, isMounted);
+  const estimateSoon = useEstimate(id, stateRef, dispatch, isMounted);
+  const overview = useCostOverview(costCardRef);
 
+  // Every quantity change asks for a new estimate and may bring the cost card into view.
+  const changeQty = (action: ProductAction) => {
+    dispatch(action);
+    estimateSoon();
+    requestAnimationFrame(() => {
+      if (isMounted()) overview.checkCost();
+    });
+  };
+  const setQty = (sku: number, qty: number) => changeQty({ type: 'qty', sku, qty });
+  const clearAll = () => {
+    for (const sku of [...stateRef.current.quantities.keys()]) setQty(sku, 0);
+  };
+
+  const openViewer = (urls: string[], index: number) => void nav.push(imageViewerRoute(urls, index));
+  const toVariants = () => _scrollToCard(scrollRef.current, qtyCardRef.current, isMounted);
+  const sends = useProductSends(id, stateRef, isMounted, {
+    onAdded: () => {
+      clearAll();
+      overview.setOpen(false);
+    },
+    onNothingPicked: toVariants,
+  });
+
+  const bulk = async (skus: JsonMap[]) => {
+    const text = await scTextDialog(nav, {
+      title: 'Nhập cùng số lượng',
+      label: 'Số lượng mỗi phân loại',
+      suffix: 'sp',
+      digits: true,
+      okLabel: `Áp cho ${skus.length}`,
+    });
+    if (text === undefined || !isMounted()) return;
+    const n = text === '' ? 0 : Number(text);
+    for (const sku of skus) setQty(scInt(sku.id), n);
+  };
+
+  const actions = (
+    <>
+      <SourcingCartButton onReturn={() => undefined} />
+      <Tooltip title="Báo giá & đơn sỉ">
+        <IconButton aria-label="Báo giá & đơn sỉ" onClick={() => void openSourcingMine(nav, { isMounted })}>
+          <ReceiptLongOutlined sx={{ color: palette.brand }} />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+
+  let body;
+  if (error !== undefined) {
+    body = (
+      <LoadError
+        message={error}
+        onRetry={() => {
+          dispatch({ type: 'retry' });
+          void load();
+        }}
+      />
+    );
+  } else if (!product) {
+    body = <LoadingView />;
+  } else {
+    body = (
+      <Box ref={scrollRef} onScroll={overview.checkCost} sx={{ ...PAGE_BODY_SX, pb: '16px' }}>
+        <_Gallery product={product} onOpen={openViewer} />
+        <_Header product={product} tariff={tariff} />
+        <TierCard product={product} quantities={quantities} />
+        <Box ref={qtyCardRef}>
+          <_Variants
+            product={product}
+            tariff={tariff}
+            quantities={quantities}
+            search={search}
+            onSearch={setSearch}
+            ctrl={(sku) => fieldText(state, sku)}
+            onQty={setQty}
+            onTyped={(sku, text) => changeQty({ type: 'typed', sku, text })}
+            onClear={clearAll}
+            onBulk={(skus) => void bulk(skus)}
+            onImage={(url) => openViewer([url], 0)}
+          />
+        </Box>
+        <CostCard
+          ref={costCardRef}
+          product={product}
+          tariff={tariff}
+          quantities={quantities}
+          estimate={estimate}
+          estimating={estimating}
+        />
+        <_NoteCard
+          note={note}
+          onNote={setNote}
+          moq={moqOf(product)}
+          total={totalQty(quantities)}
+          sending={sends.sending}
+          onSubmit={() => void sends.submit(note)}
+        />
+        <DetailCards product={product} onOpen={openViewer} />
+        {related.length > 0 && <_Related related={related} />}
+      </Box>
+    );
+  }
+
+  return (
+    <PageFrame title="Hàng sỉ" back="always" actions={actions}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {product && (
+        <_BottomBar
+          state={{ ...state, product }}
+          costVisible={overview.costVisible}
+          open={overview.open}
+          onOpen={overview.setOpen}
+          onQty={setQty}
+          adding={sends.adding}
+          onAdd={() => void sends.addToCart()}
+        />
+      )}
+    </PageFrame>
+  );
+}
+
+/** Loads the product, and again quietly while its pictures are still being translated. */
+function useProductLoad(id: number, dispatch: _Dispatch, isMounted: () => boolean) {
+  const [reloads] = useState(() => new QuietReloads());
   const load = useCallback(
     async function loadProduct(quiet = false): Promise<void> {
       try {
         const reply = await SourcingApi.get(`products/${scInt(id)}`);
         if (!isMounted()) return;
         const p = isJsonMap(reply.product) ? reply.product : undefined;
-        live.current.product = p;
-        setProduct(p);
-        setTariff(isJsonMap(reply.tariff) ? reply.tariff : {});
-        setRelated(Array.isArray(reply.related) ? reply.related.filter(isJsonMap) : []);
+        dispatch({
+          type: 'loaded',
+          product: p,
+          tariff: isJsonMap(reply.tariff) ? reply.tariff : {},
+          related: Array.isArray(reply.related) ? reply.related.filter(isJsonMap) : [],
+        });
         reloads.after(scInt(p?.images_pending), () => void loadProduct(true));
       } catch (e) {
-        if (!quiet && isMounted()) setError(_errorText(e));
+        if (!quiet && isMounted()) dispatch({ type: 'failed', error: _errorText(e) });
       }
     },
-    [id, isMounted, reloads],
+    [dispatch, id, isMounted, reloads],
   );
-
   useEffect(() => {
     void (async () => {
       await load();
     })();
-    return () => {
-      reloads.dispose();
-      debouncer.dispose();
-    };
-  }, [load, reloads, debouncer]);
+    return () => reloads.dispose();
+  }, [load, reloads]);
+  return load;
+}
 
+/**
+ * The server's estimate for the quantities as they are once they stop changing; an answer that
+ * newer quantities overtook is dropped.
+ */
+function useEstimate(
+  id: number,
+  stateRef: LiveState<ProductState>,
+  dispatch: _Dispatch,
+  isMounted: () => boolean,
+) {
+  const [debouncer] = useState(() => new Debouncer(ESTIMATE_DELAY_MS));
+  const [gate] = useState(() => new EstimateGate());
+  useEffect(() => () => debouncer.dispose(), [debouncer]);
+
+  const runEstimate = useCallback(async () => {
+    const { quantities: q, product: p } = stateRef.current;
+    if (totalQty(q) === 0 || skusOf(p).length === 0) {
+      gate.cancel();
+      dispatch({ type: 'estimated', estimate: undefined });
+      return;
+    }
+    dispatch({ type: 'estimating' });
+    const lines = [...q].filter(([sku]) => sku > 0).map(([sku, qty]) => ({ sku_id: sku, qty }));
+    const outcome = await gate.run(() => SourcingApi.post('estimate', { product_id: scInt(id), lines }));
+    if (!isMounted() || outcome.kind === 'stale') return;
+    // A failed latest estimate must not leave an old total beside the new quantities.
+    dispatch({ type: 'estimated', estimate: outcome.kind === 'apply' ? outcome.value : undefined });
+  }, [dispatch, gate, id, isMounted, stateRef]);
+
+  return () => {
+    gate.changed();
+    debouncer.call(() => void runEstimate());
+  };
+}
+
+/** Whether the cost card is in view, and the overview panel that stands in for it when it is not. */
+function useCostOverview(costCardRef: RefObject<HTMLDivElement | null>) {
+  const [costVisible, setCostVisible] = useState(false);
+  const [open, setOpen] = useState(false);
   const checkCost = useCallback(() => {
     const el = costCardRef.current;
     if (!el) return;
@@ -144,70 +299,30 @@ export function SourcingProductScreen({ id }: { id: number }) {
     if (rect.height === 0 && rect.top === 0) return;
     const visible = rect.top < window.innerHeight - 160 && rect.bottom > 80;
     setCostVisible(visible);
-    if (visible) setOverviewOpen(false);
-  }, []);
+    if (visible) setOpen(false);
+  }, [costCardRef]);
+  return { costVisible, open, setOpen, checkCost };
+}
 
-  const runEstimate = useCallback(async () => {
-    const q = live.current.quantities;
-    const p = live.current.product;
-    if (totalQty(q) === 0 || skusOf(p).length === 0) {
-      gate.cancel();
-      setEstimate(undefined);
-      setEstimating(false);
-      return;
-    }
-    setEstimating(true);
-    const lines = [...q].filter(([sku]) => sku > 0).map(([sku, qty]) => ({ sku_id: sku, qty }));
-    const outcome = await gate.run(() => SourcingApi.post('estimate', { product_id: scInt(id), lines }));
-    if (!isMounted() || outcome.kind === 'stale') return;
-    // A failed latest estimate must not leave an old total beside the new quantities.
-    setEstimate(outcome.kind === 'apply' ? outcome.value : undefined);
-    setEstimating(false);
-  }, [gate, id, isMounted]);
-
-  const setQty = (sku: number, qty: number, { fromField = false }: { fromField?: boolean } = {}) => {
-    const next = withQty(live.current.quantities, sku, qty);
-    live.current.quantities = next;
-    setQuantities(next);
-    if (!fromField) setFields((f) => ({ ...f, [sku]: next.has(sku) ? String(next.get(sku)) : '' }));
-    gate.changed();
-    debouncer.call(() => void runEstimate());
-    requestAnimationFrame(() => {
-      if (isMounted()) checkCost();
-    });
-  };
-
-  const clearAll = () => {
-    for (const sku of [...live.current.quantities.keys()]) setQty(sku, 0);
-  };
-
-  const ctrl = (sku: number) => fields[sku] ?? (quantities.has(sku) ? String(quantities.get(sku)) : '');
-
-  const openViewer = (urls: string[], index: number) => void nav.push(imageViewerRoute(urls, index));
-
-  const toVariants = () => {
-    const list = scrollRef.current;
-    const card = qtyCardRef.current;
-    if (!list || !card) return;
-    const from = list.scrollTop;
-    const to =
-      from + card.getBoundingClientRect().top - list.getBoundingClientRect().top - list.clientHeight * 0.05;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / _TO_VARIANTS_MS);
-      list.scrollTop = from + (to - from) * _easeOutCubic(t);
-      if (t < 1 && isMounted()) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  };
+/** Adding to the wholesale cart and sending a quote for this product alone, each once at a time. */
+function useProductSends(
+  id: number,
+  stateRef: LiveState<ProductState>,
+  isMounted: () => boolean,
+  { onAdded, onNothingPicked }: { onAdded: () => void; onNothingPicked: () => void },
+) {
+  const nav = useNav();
+  const sendOnce = useSubmitGuard().run;
+  const [adding, setAdding] = useState(false);
+  const [sending, setSending] = useState(false);
 
   const lines = () =>
-    [...live.current.quantities].map(([sku, qty]) => ({ sku_id: sku > 0 ? sku : null, qty }));
+    [...stateRef.current.quantities].map(([sku, qty]) => ({ sku_id: sku > 0 ? sku : null, qty }));
 
   const addToCart = () =>
     sendOnce(async () => {
-      if (totalQty(live.current.quantities) === 0) {
-        toVariants();
+      if (totalQty(stateRef.current.quantities) === 0) {
+        onNothingPicked();
         return;
       }
       if (!(await SourcingApi.requireLogin(nav, isMounted)) || !isMounted()) return;
@@ -216,8 +331,7 @@ export function SourcingProductScreen({ id }: { id: number }) {
         const reply = await SourcingApi.post('cart', { product_id: scInt(id), lines: lines() });
         SourcingApi.cartCount.value = scInt(reply.count);
         if (!isMounted()) return;
-        clearAll();
-        setOverviewOpen(false);
+        onAdded();
         hideToast();
         toast('Đã thêm vào giỏ sỉ', {
           persistent: true,
@@ -230,10 +344,10 @@ export function SourcingProductScreen({ id }: { id: number }) {
       }
     });
 
-  const submit = () =>
+  const submit = (note: string) =>
     sendOnce(async () => {
-      const moq = moqOf(live.current.product);
-      const total = totalQty(live.current.quantities);
+      const moq = moqOf(stateRef.current.product);
+      const total = totalQty(stateRef.current.quantities);
       if (total < moq) {
         toast(`Cần tối thiểu ${moq} sp, còn thiếu ${moq - total} sp`, { error: true });
         return;
@@ -259,151 +373,112 @@ export function SourcingProductScreen({ id }: { id: number }) {
       }
     });
 
-  const bulk = async (skus: JsonMap[]) => {
-    const text = await scTextDialog(nav, {
-      title: 'Nhập cùng số lượng',
-      label: 'Số lượng mỗi phân loại',
-      suffix: 'sp',
-      digits: true,
-      okLabel: `Áp cho ${skus.length}`,
-    });
-    if (text === undefined || !isMounted()) return;
-    const n = text === '' ? 0 : Number(text);
-    for (const sku of skus) setQty(scInt(sku.id), n);
+  return { adding, sending, addToCart, submit };
+}
+
+/** Scrolls `list` so that `card` comes near its top, eased. */
+function _scrollToCard(list: HTMLElement | null, card: HTMLElement | null, isMounted: () => boolean) {
+  if (!list || !card) return;
+  const from = list.scrollTop;
+  const to =
+    from + card.getBoundingClientRect().top - list.getBoundingClientRect().top - list.clientHeight * 0.05;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / _TO_VARIANTS_MS);
+    list.scrollTop = from + (to - from) * _easeOutCubic(t);
+    if (t < 1 && isMounted()) requestAnimationFrame(step);
   };
+  requestAnimationFrame(step);
+}
 
-  const actions = (
-    <>
-      <SourcingCartButton onReturn={() => setQuantities((q) => q)} />
-      <Tooltip title="Báo giá & đơn sỉ">
-        <IconButton aria-label="Báo giá & đơn sỉ" onClick={() => void openSourcingMine(nav, { isMounted })}>
-          <ReceiptLongOutlined sx={{ color: palette.brand }} />
-        </IconButton>
-      </Tooltip>
-    </>
-  );
-
-  let body;
-  if (error !== undefined) {
-    body = (
-      <LoadError
-        message={error}
-        onRetry={() => {
-          setError(undefined);
-          void load();
-        }}
-      />
-    );
-  } else if (!product) {
-    body = <LoadingView />;
-  } else {
-    const pricing = { product, tariff, quantities, estimate };
-    body = (
-      <Box ref={scrollRef} onScroll={checkCost} sx={{ ...PAGE_BODY_SX, pb: '16px' }}>
-        <_Gallery product={product} onOpen={openViewer} />
-        <_Header product={product} tariff={tariff} />
-        <TierCard product={product} quantities={quantities} />
-        <Box ref={qtyCardRef}>
-          <_Variants
-            product={product}
-            tariff={tariff}
-            quantities={quantities}
-            search={search}
-            onSearch={setSearch}
-            ctrl={ctrl}
-            onQty={setQty}
-            onTyped={(sku, text) => {
-              setFields((f) => ({ ...f, [sku]: text }));
-              setQty(sku, text === '' ? 0 : Number(text), { fromField: true });
-            }}
-            onClear={clearAll}
-            onBulk={(skus) => void bulk(skus)}
-            onImage={(url) => openViewer([url], 0)}
-          />
-        </Box>
-        <CostCard ref={costCardRef} {...pricing} estimating={estimating} />
-        <_NoteCard
-          note={note}
-          onNote={setNote}
-          moq={moqOf(product)}
-          total={totalQty(quantities)}
-          sending={sending}
-          onSubmit={() => void submit()}
-        />
-        <_Attributes product={product} expanded={expanded} />
-        <_Description
-          product={product}
-          expanded={expanded}
-          onExpand={() => setExpanded(true)}
-          onOpen={openViewer}
-        />
-        {related.length > 0 && <_Related related={related} />}
-      </Box>
-    );
-  }
-
+/** The overview panel over the bottom bar: the amount so far, and add to the wholesale cart. */
+function _BottomBar({
+  state,
+  costVisible,
+  open,
+  onOpen,
+  onQty,
+  adding,
+  onAdd,
+}: {
+  state: ProductState & { product: JsonMap };
+  costVisible: boolean;
+  open: boolean;
+  onOpen: (open: boolean) => void;
+  onQty: (sku: number, qty: number) => void;
+  adding: boolean;
+  onAdd: () => void;
+}) {
+  const { product, tariff, quantities, estimate, estimating } = state;
   const total = totalQty(quantities);
   return (
-    <PageFrame title="Hàng sỉ" back="always" actions={actions}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-      {product && (
-        <Box {...TOAST_ABOVE} sx={{ flexShrink: 0 }}>
-          <Collapse
-            in={overviewOpen && total >= 1}
-            timeout={_PANEL_MS}
-            easing="cubic-bezier(0.33, 1, 0.68, 1)"
-          >
-            <SummaryPanel
-              product={product}
-              tariff={tariff}
-              quantities={quantities}
-              estimate={estimate}
-              estimating={estimating}
-              onClose={() => setOverviewOpen(false)}
-              onQty={(sku, q) => setQty(sku, q)}
-            />
-          </Collapse>
-          <BottomActionBar
-            leading={
-              <Box sx={{ minWidth: 0 }}>
-                <Typography sx={{ fontSize: 12, lineHeight: 1.35, color: palette.grey }}>
-                  {total > 0
-                    ? `${total} sp · ${pickedOf(quantities)} phân loại`
-                    : `Tối thiểu ${moqOf(product)} sp · chưa phải trả tiền`}
-                </Typography>
-                <FitText
-                  component="p"
-                  data-testid="sourcing-bottom-total"
-                  sx={{ display: 'block', fontSize: 17, fontWeight: 800, color: palette.brand }}
-                >
-                  {total > 0 ? vnd(totalShown(product, tariff, quantities, estimate)) : 'Chọn số lượng'}
-                </FitText>
-                {total > 0 && !costVisible && (
-                  <ButtonBase
-                    onClick={() => setOverviewOpen((o) => !o)}
-                    sx={{ color: _BLUE, fontSize: 12.5, fontWeight: 600, gap: '2px' }}
-                  >
-                    {overviewOpen ? 'Thu gọn' : 'Xem tổng quan'}
-                    {overviewOpen ? (
-                      <KeyboardArrowDownRounded sx={{ fontSize: 18 }} />
-                    ) : (
-                      <KeyboardArrowUpRounded sx={{ fontSize: 18 }} />
-                    )}
-                  </ButtonBase>
+    <Box {...TOAST_ABOVE} sx={{ flexShrink: 0 }}>
+      <Collapse in={open && total >= 1} timeout={_PANEL_MS} easing="cubic-bezier(0.33, 1, 0.68, 1)">
+        <SummaryPanel
+          product={product}
+          tariff={tariff}
+          quantities={quantities}
+          estimate={estimate}
+          estimating={estimating}
+          onClose={() => onOpen(false)}
+          onQty={onQty}
+        />
+      </Collapse>
+      <BottomActionBar
+        leading={
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontSize: 12, lineHeight: 1.35, color: palette.grey }}>
+              {total > 0
+                ? `${total} sp · ${pickedOf(quantities)} phân loại`
+                : `Tối thiểu ${moqOf(product)} sp · chưa phải trả tiền`}
+            </Typography>
+            <FitText
+              component="p"
+              data-testid="sourcing-bottom-total"
+              sx={{ display: 'block', fontSize: 17, fontWeight: 800, color: palette.brand }}
+            >
+              {total > 0 ? vnd(totalShown(product, tariff, quantities, estimate)) : 'Chọn số lượng'}
+            </FitText>
+            {total > 0 && !costVisible && (
+              <ButtonBase
+                onClick={() => onOpen(!open)}
+                sx={{ color: _BLUE, fontSize: 12.5, fontWeight: 600, gap: '2px' }}
+              >
+                {open ? 'Thu gọn' : 'Xem tổng quan'}
+                {open ? (
+                  <KeyboardArrowDownRounded sx={{ fontSize: 18 }} />
+                ) : (
+                  <KeyboardArrowUpRounded sx={{ fontSize: 18 }} />
                 )}
-              </Box>
-            }
-          >
-            <PrimaryButton
-              label={total > 0 ? 'Thêm vào giỏ sỉ' : 'Chọn phân loại'}
-              icon={AddShoppingCartRounded}
-              loading={adding}
-              onPressed={() => void addToCart()}
-            />
-          </BottomActionBar>
-        </Box>
-      )}
-    </PageFrame>
+              </ButtonBase>
+            )}
+          </Box>
+        }
+      >
+        <PrimaryButton
+          label={total > 0 ? 'Thêm vào giỏ sỉ' : 'Chọn phân loại'}
+          icon={AddShoppingCartRounded}
+          loading={adding}
+          onPressed={onAdd}
+        />
+      </BottomActionBar>
+    </Box>
+  );
+}
+
+/** The attributes and the description, shown short until "Xem thêm". */
+function DetailCards({ product, onOpen }: { product: JsonMap; onOpen: (urls: string[], i: number) => void }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <>
+      <_Attributes product={product} expanded={expanded} />
+      <_Description
+        product={product}
+        expanded={expanded}
+        onExpand={() => setExpanded(true)}
+        onOpen={onOpen}
+      />
+    </>
   );
 }
 
