@@ -126,10 +126,6 @@ export function costRow(
   );
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The body of a detail page: the error view, the loading view, or the pull-to-refresh list. */
 export function detailBody(
   error: string | null,
