@@ -60,6 +60,8 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await page.screenshot({ path: shotPath('me-buyer.png') });
   await tab.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.screenshot({ path: shotPath('me-buyer-end.png') });
+  await checkLayout(page, 'me buyer');
+  await checkLayout(page, 'me buyer end');
 
   // Profile: a birth date is required.
   await tab.getByRole('button', { name: 'Sửa hồ sơ' }).click();
@@ -181,6 +183,7 @@ test('password recovery with the mailed code, then login; deletion after "XOA" e
   const final = page.getByRole('dialog').filter({ hasText: 'Xác nhận lần cuối' });
   await final.getByLabel('Gõ XOA').fill('xoa');
   await page.screenshot({ path: shotPath('delete-final.png') });
+  await checkLayout(page, 'delete final');
   await final.getByRole('button', { name: 'Xoá tài khoản' }).click();
   await toast(page, 'Đã xoá tài khoản');
   await expect(tab.getByText('Chào mừng bạn đến Mivotra')).toBeVisible();

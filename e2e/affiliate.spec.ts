@@ -107,6 +107,7 @@ test('the active affiliate reads the overview, copies and shares the referral li
   await expect(page.getByTestId('aff-stat')).toHaveCount(4);
   await expect(page.getByText('Link giới thiệu của bạn')).toBeVisible();
   await page.screenshot({ path: shotPath('overview.png') });
+  await checkLayout(page, 'overview');
 
   const link = await page.getByTestId('aff-link-text').first().textContent();
   expect(link).toMatch(/\?ref=ANNGUYEN$/);
@@ -129,6 +130,7 @@ test('the active affiliate reads the overview, copies and shares the referral li
   const top = page.getByRole('button', { name: /Cà phê Robusta rang mộc 500g/ });
   await top.scrollIntoViewIfNeeded();
   await page.screenshot({ path: shotPath('overview-end.png') });
+  await checkLayout(page, 'overview end');
   await top.click();
   await expect(page.getByRole('heading', { name: 'Chi tiết sản phẩm' })).toBeVisible();
   await expect(

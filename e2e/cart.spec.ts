@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, openProductLink, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 
 const TEAPOT = 6;
 const COFFEE = 4;
@@ -26,6 +27,7 @@ test('a guest fills the cart from two shops, changes it and is sent to login at 
   await expect(page.getByRole('group', { name: 'Gốm Sứ Bát Tràng Minh Ngọc' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Cà Phê Ban Mê Xanh' })).toBeVisible();
   await page.screenshot({ path: shotPath('cart.png') });
+  await checkLayout(page, 'cart');
 
   const coffee = page.getByRole('group', { name: 'Cà phê Robusta rang mộc 500g' });
   await coffee.getByRole('button', { name: 'Tăng' }).click();

@@ -149,12 +149,14 @@ test('the categories tab: a rail pick, a sub-category list, scrolled to its seco
   const rail = tab.getByRole('navigation', { name: 'Danh mục' });
   await expect(rail.getByRole('button', { name: 'Thời trang nam' })).toBeVisible();
   await page.screenshot({ path: shotPath('catalogue-categories.png') });
+  await checkLayout(page, 'catalogue categories');
 
   await rail.getByRole('button', { name: 'Thời trang nữ' }).click();
   await expect(tab.getByRole('heading', { name: 'Thời trang nữ' })).toBeVisible();
   await expect(tab.getByRole('button', { name: 'Xem tất cả · 3 danh mục' })).toBeVisible();
   await expect(tab.getByTestId('product-card').first()).toBeVisible();
   await page.screenshot({ path: shotPath('catalogue-categories-panel.png') });
+  await checkLayout(page, 'catalogue categories panel');
 
   // A group's child opens its own list.
   await tab.getByRole('button', { name: 'Áo kiểu nữ' }).click();

@@ -26,6 +26,7 @@ test('the coupon list copies a code', async ({ page, context }) => {
     list.getByRole('listitem').filter({ hasText: 'BINHAN10' }).getByText('10%', { exact: true }),
   ).toBeVisible();
   await page.screenshot({ path: shotPath('coupons.png') });
+  await checkLayout(page, 'coupons');
   await coupon.getByRole('button', { name: 'Sao chép' }).click();
   await expect(page.getByText('Đã sao chép mã MIVOTRA20K, dán ở bước thanh toán')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('MIVOTRA20K');

@@ -27,6 +27,14 @@ export const ALLOWED: readonly Allowed[] = [
       'its top corners: at 360 px a tile is under 88 px wide, so each takes its own half of the ' +
       "tile's top and half of the gap beside it, 44 high.",
   },
+  {
+    rule: 'money',
+    match: /in <p coupon-title> ".*" is cut by its box$/,
+    reason:
+      "A coupon's title is the seller's own text, not an amount the app writes: the shop's coupon " +
+      'ticket shows it on one line cut with an ellipsis (in a 250 px ticket on the shop page), the ' +
+      "coupon list in two lines at most, beside the value's stub and the copy button.",
+  },
 ];
 
 /**
@@ -41,7 +49,10 @@ export async function checkLayout(page: Page, stop: string): Promise<void> {
   await test.step(`layout check: ${stop}`, async () => {
     const size = page.viewportSize();
     const resize = size !== null && (size.width !== SMALL_PHONE.width || size.height !== SMALL_PHONE.height);
-    if (resize) await page.setViewportSize(SMALL_PHONE);
+    if (resize) {
+      await page.evaluate(keepScrolls);
+      await page.setViewportSize(SMALL_PHONE);
+    }
     let findings: string[];
     try {
       await settle(page);
@@ -51,6 +62,8 @@ export async function checkLayout(page: Page, stop: string): Promise<void> {
       if (resize && size) {
         await page.setViewportSize(size);
         await settle(page);
+        // The journey goes on where it was: the resize may have moved the kept pages' lists.
+        await page.evaluate(restoreScrolls);
       }
     }
     const left = findings.filter((f) => !ALLOWED.some((a) => f.startsWith(`${a.rule}:`) && a.match.test(f)));
@@ -92,6 +105,26 @@ async function axeFindings(page: Page): Promise<string[]> {
     for (const { text, more } of shapes.values()) found.push(more > 0 ? `${text} (and ${more} more)` : text);
   }
   return found;
+}
+
+type Scrolls = [Element, number, number][];
+
+/** Runs in the page: notes where every scrolled box stands, before the check's resize. */
+function keepScrolls(): void {
+  const kept: Scrolls = [];
+  for (const el of document.querySelectorAll('*')) {
+    if (el.scrollTop !== 0 || el.scrollLeft !== 0) kept.push([el, el.scrollTop, el.scrollLeft]);
+  }
+  (window as unknown as { __layoutCheckScrolls?: Scrolls }).__layoutCheckScrolls = kept;
+}
+
+/** Runs in the page: puts every box noted by `keepScrolls` back where it stood. */
+function restoreScrolls(): void {
+  const w = window as unknown as { __layoutCheckScrolls?: Scrolls };
+  for (const [el, top, left] of w.__layoutCheckScrolls ?? []) {
+    if (el.isConnected) el.scrollTo({ top, left, behavior: 'instant' });
+  }
+  delete w.__layoutCheckScrolls;
 }
 
 /**

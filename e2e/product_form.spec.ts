@@ -113,6 +113,7 @@ test('an edited product: red fields, then the discount dates, then the picked ra
   const days = picker.locator('button.rdp-day_button:not([disabled])');
   await days.nth(0).click();
   await days.nth(1).click();
+  await checkLayout(page, 'sb form discount picker');
   await picker.getByRole('button', { name: 'Chọn' }).click();
   await expect(page.getByRole('button', { name: /^\d\d\/\d\d\/\d{4} – \d\d\/\d\d\/\d{4}$/ })).toBeVisible();
   await page.screenshot({ path: shotPath('sb-form-discount.png') });

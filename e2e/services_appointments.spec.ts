@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openProductLink } from './fixtures';
+import { checkLayout } from './layout_check';
 import {
   back,
   fullOffset,
@@ -86,6 +87,7 @@ test('an appointment: packages, guests, days, staff and slots, then paid with th
   await page.getByRole('button', { name: 'Ngày khác' }).click();
   await expect(page.getByRole('dialog')).toContainText(`${MONTHS[vnDay(0).m]} ${vnDay(0).y}`);
   await pickDay(page, 20);
+  await checkLayout(page, 'book picker');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect.poll(async () => (await slotsAsked(devLog)).some((q) => q.date === vnDay(20).ymd)).toBe(true);
 
@@ -165,6 +167,7 @@ test('rescheduling: a booking moves to a new slot, a session lists only the othe
   await page.getByRole('button', { name: /^(T\d|CN), / }).click();
   const target = openOffset(4);
   await pickDay(page, target);
+  await checkLayout(page, 'reschedule picker');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   // Booked with Barista Lan: her taken 14:00 is not offered, though others are free then.
   const slots = page.getByTestId('reschedule-slots');

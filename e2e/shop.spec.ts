@@ -7,6 +7,7 @@ const SHOP = 'Thời Trang Bình An';
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: shotPath(`${name}.png`) });
+  await checkLayout(page, name);
 }
 
 test('a buyer opens a shop from a product, follows it, copies a coupon and pages its products', async ({
@@ -65,7 +66,6 @@ test('a buyer opens a shop from a product, follows it, copies a coupon and pages
     await grownPast(scroller, height);
   }
   await shot(page, 'shop-products');
-  await checkLayout(page, 'shop products');
 });
 
 test('"Thử lại" after a failed shop load pages from the first page again', async ({

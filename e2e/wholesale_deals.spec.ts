@@ -40,6 +40,7 @@ test('a final quote: transfer note, top-up from the wallet, then the deposit ope
   await expect(firstItem).toContainText('11.900 ₫');
   await expect(page.getByRole('heading', { name: 'Thanh toán cọc bằng' })).toBeVisible();
   await page.screenshot({ path: shotPath('quote.png'), fullPage: true });
+  await checkLayout(page, 'quote');
 
   await page.getByRole('radio', { name: 'Chuyển khoản' }).click();
   await expect(page.getByRole('button', { name: 'Chờ chuyển khoản' })).toBeDisabled();

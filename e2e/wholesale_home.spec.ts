@@ -103,6 +103,7 @@ test('the wholesale cart asks a guest to log in, merges quick taps and flushes b
   await expect(page.getByTestId('sourcing-cart-summary')).toContainText('Tổng dự kiến');
   await expect(groups).not.toHaveCount(0);
   await page.screenshot({ path: shotPath('cart.png') });
+  await checkLayout(page, 'cart');
 
   // Five quick taps on the first variant of the ready product: one update with all its lines.
   const plus = ready.getByRole('button', { name: 'Tăng' }).first();

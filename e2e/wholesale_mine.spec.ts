@@ -29,6 +29,7 @@ test('the account card: a guest sees the promotion, a buyer the figures and the 
   await expect(boxes.nth(2)).toContainText('3.286.000 ₫');
   await expect(boxes.nth(2)).toContainText('1 đơn đã về kho');
   await page.screenshot({ path: shotPath('me-card.png') });
+  await checkLayout(page, 'me card');
 
   // The row opens the list; "Báo giá" carries the number of final quotes.
   await tab.getByText('Báo giá & đơn sỉ', { exact: true }).click();

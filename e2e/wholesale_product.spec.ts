@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterShell, type LoggedRequest, shotPath } from './fixtures';
+import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -44,6 +45,7 @@ test('tier prices, a bulk entry on the filtered variants, the estimate and the o
   await expect(page.getByTestId('sourcing-tier')).toHaveCount(3);
   await expect(page.locator('[data-testid="sourcing-tier"][data-active="true"]')).toHaveCount(0);
   await page.screenshot({ path: shotPath('product.png') });
+  await checkLayout(page, 'product');
 
   await page.getByLabel('Tìm phân loại (màu, size)').fill('đen');
   await expect(page.getByTestId('sourcing-qty-row')).toHaveCount(3);
@@ -83,6 +85,7 @@ test('tier prices, a bulk entry on the filtered variants, the estimate and the o
   await expect(panel.getByText('Tổng quan yêu cầu báo giá')).toBeVisible();
   await expect(panel.getByText('Đã chọn 3 phân loại · 60 sp')).toBeVisible();
   await page.screenshot({ path: shotPath('product-panel.png') });
+  await checkLayout(page, 'product panel');
   await cost.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await expect(panel).toBeHidden();
   await expect(page.getByRole('button', { name: 'Xem tổng quan' })).toHaveCount(0);

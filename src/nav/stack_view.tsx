@@ -2,17 +2,20 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
+  type AnimationEvent,
   type CSSProperties,
 } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, Route } from './navigator';
-import { DrawnContext, NavContext, PAGE_FADE_MS, RouteContext } from './navigator_view';
+import { NavContext, PAGE_FADE_MS, RouteProviders } from './navigator_view';
 import { ScreenBoundary } from '../widgets/screen_boundary';
-import { afterPaint } from '../widgets/idle';
+import { afterPaint, whenIdle } from '../widgets/idle';
 import { keptSx } from '../widgets/kept_panel';
 
 /** Length of the slide-in of a pushed page; the page below stays drawn until it ends. */
@@ -50,48 +53,78 @@ const rootStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 0, overf
 interface RouteHostProps {
   route: Route;
   layer: number;
+  enter: Enter;
   active: boolean;
   visible: boolean;
+  /**
+   * Shown only because the page over it is still coming in: it keeps its styles meanwhile (an
+   * inert or pointer change restyles every element of a page), and that page holds off taps.
+   */
+  held: boolean;
   present: boolean;
+  /** Told once the page's way in has ended (at once for a page that just appears). */
+  onEntered: (route: Route) => void;
 }
 
-const RouteHost = memo(function RouteHost({ route, layer, active, visible, present }: RouteHostProps) {
+type Enter = 'slide' | 'fade' | 'none';
+
+// Longest a page below waits for the way in of the page over it to report its end.
+const _ENTER_FALLBACK_MS = 2000;
+
+const RouteHost = memo(function RouteHost({
+  route,
+  layer,
+  enter,
+  active,
+  visible,
+  held,
+  present,
+  onEntered,
+}: RouteHostProps) {
   // Built once: the route's element stays the same, so its screen keeps its state.
   const child = useMemo(() => route.build(), [route]);
-  // Pages pushed over the first one slide in; the first page just appears.
-  const [enter] = useState(() =>
-    route.kind === 'page' ? (route.transition ?? (layer > 1 ? 'slide' : 'none')) : 'none',
-  );
-  // A page that gets covered stays drawn while the page over it slides in.
+  const [entered, setEntered] = useState(enter === 'none');
+  // A page that gets covered stops being painted at once, then lets go of what it holds once the
+  // page has a free moment, then leaves layout too. Its screen is told it is covered (letGo) while
+  // it is still laid out: a page out of layout is not laid out again, and its last layout would
+  // keep hold of whatever the screen lets go of then.
+  const [phase, setPhase] = useState<'shown' | 'covered' | 'letGo' | 'hidden'>(visible ? 'shown' : 'hidden');
   const [wasVisible, setWasVisible] = useState(visible);
-  const [lingering, setLingering] = useState(false);
-  // Then its screen is told it is covered one frame before it is hidden: a hidden page is not laid
-  // out again, and its last layout would keep hold of whatever the screen lets go of then.
-  const [letGo, setLetGo] = useState(false);
   if (wasVisible !== visible) {
     setWasVisible(visible);
-    setLingering(!visible);
-    setLetGo(false);
+    setPhase(visible ? 'shown' : 'covered');
   }
   useEffect(() => {
-    if (!lingering) return;
-    const t = setTimeout(() => {
-      setLingering(false);
-      setLetGo(true);
-    }, PAGE_ENTER_MS);
-    return () => clearTimeout(t);
-  }, [lingering]);
-  useEffect(() => {
-    if (letGo) return afterPaint(() => setLetGo(false));
-  }, [letGo]);
+    if (phase === 'covered') return whenIdle(() => setPhase('letGo'));
+    if (phase === 'letGo') return afterPaint(() => setPhase('hidden'));
+  }, [phase]);
+  const drawn = phase === 'shown' || phase === 'covered';
 
-  const drawn = visible || lingering;
-  const info = useMemo(() => ({ route, active, present }), [route, active, present]);
+  const finishEnter = useCallback(() => setEntered(true), []);
+  useEffect(() => {
+    if (entered) {
+      if (enter !== 'none') onEntered(route);
+      return;
+    }
+    // The animation's end is the signal; this only covers one that never reports it.
+    const t = setTimeout(finishEnter, _ENTER_FALLBACK_MS);
+    return () => clearTimeout(t);
+  }, [entered, enter, finishEnter, onEntered, route]);
+
   const covered = !active || !present;
-  const shown = drawn || letGo;
+  // A page covered by a page pushed over it is made inert once it is out of style work, where
+  // that changes nothing until it shows again.
+  const inert = covered && (route.kind === 'popup' || phase === 'hidden' || (phase === 'shown' && !held));
+  // Inert would have taken the focus away at once; the keyboard goes down with the push.
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (held && focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
+  }, [held]);
   const common = {
-    inert: covered,
+    inert,
     'aria-hidden': covered ? true : undefined,
+    'data-covered': covered ? '' : undefined,
     'data-route': route.name,
   } as const;
 
@@ -99,21 +132,27 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
     // A box of no size of its own: its own stacking layer, so a page pushed over
     // a popup draws over it, without blocking taps on what lies below.
     return (
-      <RouteContext.Provider value={info}>
+      <RouteProviders route={route} flags={{ active, present, drawn: true, entered: true }}>
         <div
           {...common}
           style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, zIndex: layer }}
         >
           {child}
         </div>
-      </RouteContext.Provider>
+      </RouteProviders>
     );
   }
+  const onAnimationEnd = (e: AnimationEvent) => {
+    if (e.target === e.currentTarget) finishEnter();
+  };
   return (
-    <RouteContext.Provider value={info}>
+    <RouteProviders route={route} flags={{ active, present, drawn, entered }}>
+      {!entered && <div style={{ position: 'absolute', inset: 0, zIndex: layer }} />}
       <Box
+        ref={box}
         {...common}
-        data-shown={shown ? 'true' : 'false'}
+        onAnimationEnd={entered ? undefined : onAnimationEnd}
+        data-shown={visible ? 'true' : 'false'}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -124,8 +163,14 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
           bgcolor: route.opaque === false ? 'transparent' : 'background.default',
           // Not display:none: the page keeps its layout, so its scroll position and measured
           // lists survive while it is covered, out of style, layout and paint work meanwhile.
-          ...keptSx(shown),
-          pointerEvents: covered ? 'none' : undefined,
+          // Covered, it is no longer painted at once, and leaves style and layout work once it
+          // has let go.
+          ...keptSx(phase !== 'hidden'),
+          ...(visible ? {} : { visibility: 'hidden' }),
+          pointerEvents: inert ? 'none' : undefined,
+          // A sliding page is its own layer from its first frame on: the slide moves it on the
+          // compositor, and neither its start nor its end changes the layers of the screen.
+          willChange: enter === 'slide' ? 'transform' : undefined,
           animation:
             enter === 'slide'
               ? `${slideIn} ${PAGE_ENTER_MS}ms ease-out`
@@ -135,13 +180,27 @@ const RouteHost = memo(function RouteHost({ route, layer, active, visible, prese
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        <DrawnContext.Provider value={drawn}>
-          <ScreenBoundary page>{child}</ScreenBoundary>
-        </DrawnContext.Provider>
+        <ScreenBoundary page>{child}</ScreenBoundary>
       </Box>
-    </RouteContext.Provider>
+    </RouteProviders>
   );
 });
+
+const _reducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+const routeEnters = new WeakMap<Route, Enter>();
+const routesEntered = new WeakSet<Route>();
+/** How a route comes in, fixed when it first shows at `index`: pages over the first one slide in. */
+function enterOf(route: Route, index: number): Enter {
+  let enter = routeEnters.get(route);
+  if (enter === undefined) {
+    const wanted = route.kind === 'page' ? (route.transition ?? (index > 0 ? 'slide' : 'none')) : 'none';
+    enter = _reducedMotion() ? 'none' : wanted;
+    routeEnters.set(route, enter);
+  }
+  return enter;
+}
 
 /** Shows the navigator's routes: every page stays mounted, only the top ones are drawn. */
 export function NavigatorView({ nav }: { nav: AppNavigator }) {
@@ -172,12 +231,25 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
 
   useEffect(() => nav.attach(), [nav]);
 
+  // A page still coming in leaves the pages below it drawn, so its way in shows them.
+  const [, setEnteredCount] = useState(0);
+  const onEntered = useCallback((route: Route) => {
+    if (routesEntered.has(route)) return;
+    routesEntered.add(route);
+    setEnteredCount((n) => n + 1);
+  }, []);
+
   const top = routes.length - 1;
   const visible: boolean[] = [];
+  const held: boolean[] = [];
   let hidden = false;
+  let coming = false;
   for (let i = top; i >= 0; i--) {
     visible[i] = !hidden;
-    if (hidesBelow(routes[i])) hidden = true;
+    held[i] = coming && !hidden;
+    if (!hidesBelow(routes[i])) continue;
+    if (enterOf(routes[i], i) === 'none' || routesEntered.has(routes[i])) hidden = true;
+    else coming = true;
   }
   const exiting = leaving.filter((r) => !routes.includes(r));
 
@@ -189,9 +261,12 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
             key={keyOf(route)}
             route={route}
             layer={i + 1}
+            enter={enterOf(route, i)}
             active={i === top}
             visible={visible[i]}
+            held={held[i]}
             present
+            onEntered={onEntered}
           />
         ))}
         {exiting.map((route, i) => (
@@ -199,9 +274,12 @@ export function NavigatorView({ nav }: { nav: AppNavigator }) {
             key={keyOf(route)}
             route={route}
             layer={routes.length + i + 1}
+            enter="none"
             active={false}
             visible
+            held={false}
             present={false}
+            onEntered={onEntered}
           />
         ))}
       </div>

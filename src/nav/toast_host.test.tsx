@@ -98,7 +98,7 @@ describe('toast with an action', () => {
   it('stands above a visible bottom bar, not above a hidden page one', () => {
     const { container } = render(
       <>
-        <div inert>
+        <div data-covered="">
           <div
             {...TOAST_ABOVE}
             ref={(el) => {

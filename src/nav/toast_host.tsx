@@ -129,7 +129,7 @@ function _barsHeight(): number {
   let height = 0;
   for (const bar of document.querySelectorAll<HTMLElement>('[data-toast-above]')) {
     // Pages under the top one stay mounted but hidden; their bars do not count.
-    if (bar.closest('[inert]')) continue;
+    if (bar.closest('[data-covered]')) continue;
     height = Math.max(height, bar.getBoundingClientRect().height);
   }
   return height;
@@ -267,7 +267,7 @@ export function ToastHost() {
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['inert'],
+      attributeFilter: ['data-covered'],
     });
     // A turned or resized screen moves the pressed control.
     window.addEventListener('resize', measure);

@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import ZoomOutMapRounded from '@mui/icons-material/ZoomOutMapRounded';
 import type { Product } from '../models/product';
-import { useNav } from '../nav/navigator_view';
+import { useIsRouteEntered, useNav } from '../nav/navigator_view';
 import { isJsonMap, type JsonMap, jsonText } from '../state/session_json';
 import { palette } from '../theme/palette';
 import { NetImage } from '../widgets/common';
@@ -84,16 +84,32 @@ export const ProductGallery = memo(function ProductGallery({
   const viewport = useRef<HTMLDivElement>(null);
   const pages = images.length === 0 ? [''] : images;
 
-  // The pager measures its slides when it starts, which forces a layout of the whole page: it
-  // starts once the page has been painted, not before.
-  useEffect(() => afterPaint(() => emblaViewport(viewport.current)), [emblaViewport]);
+  // The pager measures its slides and watches their size when it starts, which forces a layout
+  // of the whole page and makes its track a layer of its own: it starts once the page has come
+  // in and been painted, not during its slide. It rebuilds itself when the slides change under
+  // it (the details' pictures replacing the placeholder's), watching its track's children.
+  const entered = useIsRouteEntered();
+  useEffect(() => {
+    if (entered) return afterPaint(() => emblaViewport(viewport.current));
+  }, [emblaViewport, entered]);
 
   useCarouselPage(ctrl, onPage);
 
-  // The pager is rebuilt when the picture list changes (details replacing the placeholder).
+  // A thumbnail tapped before the pager started: it starts at that picture.
+  const pendingJump = useRef<number | null>(null);
   useEffect(() => {
-    ctrl?.reInit();
-  }, [ctrl, images.length]);
+    if (!ctrl || pendingJump.current === null) return;
+    ctrl.scrollTo(pendingJump.current, true);
+    pendingJump.current = null;
+  }, [ctrl]);
+  const jumpTo = (i: number) => {
+    if (ctrl) {
+      ctrl.scrollTo(i);
+      return;
+    }
+    pendingJump.current = i;
+    onPage(i);
+  };
 
   const openViewer = (at: number) => {
     if (viewer.length === 0) return;
@@ -227,7 +243,7 @@ export const ProductGallery = memo(function ProductGallery({
                 key={`i${i}`}
                 aria-label={`Chọn ảnh ${i + 1}`}
                 aria-current={i === page || undefined}
-                onClick={() => ctrl?.scrollTo(i)}
+                onClick={() => jumpTo(i)}
                 sx={{
                   width: _THUMB,
                   height: '100%',

@@ -33,7 +33,7 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { Product } from '../models/product';
-import { useIsMounted, useNav } from '../nav/navigator_view';
+import { useIsMounted, useIsRouteEntered, useNav } from '../nav/navigator_view';
 import { TOAST_ABOVE, toast } from '../nav/toast_host';
 import { showRideLinks } from '../services/ride_links';
 import { svcDate, SVC_TYPES } from '../services/svc_api';
@@ -220,15 +220,16 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
   }, [fetchDetails]);
 
   // The tap draws the first screen without its few costlier controls so that its frame comes
-  // promptly; they follow right after it is painted, or with the details if those come first.
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterPaint(() => setPainted(true)), []);
-  const full = painted || details !== null;
-  // What lies below the first screen is built once the details' first screen has been painted.
+  // promptly; they follow with the details, or once the page has come in if those are slower.
+  // Nothing is drawn in between: each change while the page slides in is paid for the page below.
+  const entered = useIsRouteEntered();
+  const full = entered || details !== null;
+  // What lies below the first screen is built once the details' first screen has been painted
+  // and the page has come in.
   const [lower, setLower] = useState(false);
   useEffect(() => {
-    if (details && !lower) return afterPaint(() => setLower(true));
-  }, [details, lower]);
+    if (details && entered && !lower) return afterPaint(() => setLower(true));
+  }, [details, entered, lower]);
 
   // The error view's retry and the reviews section: the blocks shown stay until the reply.
   const load = useCallback(() => {

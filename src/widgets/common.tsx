@@ -3,6 +3,7 @@ import {
   isValidElement,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -222,9 +223,11 @@ function _StateColumn({
 
 /** The spinner that stands in for a page or a list while it loads. */
 export function LoadingView() {
+  // Turning only (no growing arc): the compositor runs it, with no style and paint work for
+  // every frame while the page under it comes in.
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>
-      <CircularProgress color="primary" aria-label="Đang tải" />
+      <CircularProgress color="primary" disableShrink aria-label="Đang tải" />
     </Box>
   );
 }
@@ -255,6 +258,13 @@ export function NetImage({ url, width, height, fit = 'cover', radius, alt = '', 
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const src = url ?? '';
   const loaded = src !== '' && loadedUrl === src;
+  // A picture the browser already holds (the card's, on the page it opens) is shown in the first
+  // frame, not swapped in by a later one.
+  const img = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el && el.complete && el.naturalWidth > 0) setLoadedUrl(src);
+  }, [src]);
   return (
     <Box
       data-testid="net-image"
@@ -276,6 +286,7 @@ export function NetImage({ url, width, height, fit = 'cover', radius, alt = '', 
       {src !== '' && (
         <img
           key={src}
+          ref={img}
           src={src}
           alt={alt}
           loading={eager ? 'eager' : 'lazy'}

@@ -7,6 +7,7 @@ import { clipboard } from '../platform/clipboard';
 import { money, toNum } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { jsonText } from '../state/session_json';
+import { FitText } from './fit_text';
 
 export interface CouponTicketProps {
   /** The coupon map as the server sends it (`discount_type`, `discount`, `title`, `code`). */
@@ -64,19 +65,13 @@ export function CouponTicket({ coupon, action }: CouponTicketProps) {
         }}
       >
         <Typography sx={{ fontSize: 11, fontWeight: 600, lineHeight: 1.2 }}>GIẢM</Typography>
-        <Typography
+        <FitText
+          component="p"
           data-testid="coupon-value"
-          noWrap
-          sx={{
-            maxWidth: '100%',
-            // Long amounts shrink to stay inside the stub.
-            fontSize: value.length > 7 ? `${Math.max(10, Math.floor((18 * 7) / value.length))}px` : '18px',
-            fontWeight: 800,
-            lineHeight: 1.2,
-          }}
+          sx={{ fontSize: 18, fontWeight: 800, lineHeight: 1.2 }}
         >
           {value}
-        </Typography>
+        </FitText>
       </Box>
       <Box
         sx={{
@@ -88,7 +83,11 @@ export function CouponTicket({ coupon, action }: CouponTicketProps) {
           justifyContent: 'center',
         }}
       >
-        <Typography noWrap sx={{ color: palette.text, fontWeight: 600, fontSize: 14 }}>
+        <Typography
+          data-testid="coupon-title"
+          noWrap
+          sx={{ color: palette.text, fontWeight: 600, fontSize: 14 }}
+        >
           {jsonText(coupon.title)}
         </Typography>
         <Typography noWrap sx={{ mt: '4px', fontSize: 12, color: palette.grey }}>

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AmountRow, fitFont } from './fit_text';
+import { AmountRow, fitFont, wholeAmounts } from './fit_text';
 
 /**
  * A span styled at 16 px whose box gives it `room()` px and whose text needs `needed` px at
@@ -56,5 +56,15 @@ describe('AmountRow', () => {
     const amount = screen.getByText('456.540 ₫');
     expect(getComputedStyle(amount).whiteSpace).toBe('nowrap');
     expect(screen.getByText('Cọc khi đồng ý giá (30% tiền hàng)')).toBeTruthy();
+  });
+});
+
+describe('wholeAmounts', () => {
+  it.each([
+    ['Giảm 20.000 ₫ cho đơn từ 200.000 ₫', 'Giảm 20.000\u00a0₫ cho đơn từ 200.000\u00a0₫'],
+    ['Đặt cọc 30% · tổng 10.865.000 ₫', 'Đặt cọc 30% · tổng 10.865.000\u00a0₫'],
+    ['Giảm 10% cho đơn đầu', 'Giảm 10% cho đơn đầu'],
+  ])('binds each figure to its "₫": %s', (text, bound) => {
+    expect(wholeAmounts(text)).toBe(bound);
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ElementType, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ElementType, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -92,18 +92,29 @@ function _watch(el: HTMLElement, floor: number): () => void {
 }
 
 /**
+ * Keeps `ref`'s text fitted to its width (`fitFont`), again whenever it or its parent is resized.
+ * For plain elements where a styled `FitText` costs too much to mount (the tiles of a long grid);
+ * the element's font size must come from its parent or a class, as its inline one is the fitted one.
+ */
+export function useFitFont(ref: RefObject<HTMLElement | null>, floor: number, text: string): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // With an observer, fitted when it first reports, right after the frame's own layout and
+    // before its paint, instead of forcing a layout of the whole page at the end of this commit.
+    if (typeof ResizeObserver === 'undefined') _fitSoon(el, floor);
+    return _watch(el, floor);
+  }, [ref, floor, text]);
+}
+
+/**
  * Text on one line that is never split or cut: when its line is too narrow, its font shrinks
  * until it fits. As an inline block no wider than its parent, it moves to the next line whole
  * before it shrinks; in a row, give it `flexShrink: 0` and let the label beside it wrap.
  */
 export function FitText({ children, floor = 0, component = 'span', sx, ...rest }: FitTextProps) {
   const ref = useRef<HTMLElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    _fitSoon(el, floor);
-    return _watch(el, floor);
-  }, [children, floor]);
+  useFitFont(ref, floor, children);
   return (
     <Box
       ref={ref}
@@ -126,6 +137,11 @@ export function FitText({ children, floor = 0, component = 'span', sx, ...rest }
       {children}
     </Box>
   );
+}
+
+/** `text` with every figure bound to its "₫", so that a wrapping line never parts them. */
+export function wholeAmounts(text: string): string {
+  return text.replace(/(\d) ₫/g, '$1\u00a0₫');
 }
 
 export interface AmountRowProps {

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type MouseEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -63,8 +64,10 @@ const CardButton = styled(ButtonBase)({
   overflow: 'hidden',
   boxShadow: '0 2px 10px rgba(0, 0, 0, 0.05)',
   textAlign: 'left',
-  // The ripple must stay inside the rounded corners.
-  isolation: 'isolate',
+  // A press shows by a tint alone: a ripple would add a layer and a frame between the finger and
+  // the tap that opens the product.
+  '&:active': { backgroundColor: palette.border },
+  '&.Mui-focusVisible': { outline: `2px solid ${palette.brand}`, outlineOffset: '-2px' },
 }) as typeof ButtonBase;
 
 const Picture = styled('div')({ position: 'relative', width: '100%', aspectRatio: '1 / 1', flexShrink: 0 });
@@ -141,10 +144,14 @@ const Name = styled(Typography)(_name);
 
 const Spacer = styled('div')({ flex: 1 });
 
+// One line high: a list price with no room beside the price wraps out of sight whole, never cut.
 const PriceLine = styled('div')({
   display: 'flex',
+  flexWrap: 'wrap',
   alignItems: 'baseline',
   minWidth: 0,
+  height: 19,
+  overflow: 'hidden',
   whiteSpace: 'nowrap',
 });
 
@@ -164,9 +171,7 @@ const ListPrice = styled('span')({
   color: palette.hint,
   fontSize: 11,
   textDecoration: 'line-through',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  minWidth: 0,
+  flexShrink: 0,
 });
 
 const Facts = styled('div')({
@@ -192,6 +197,8 @@ const Sold = styled('span')({
 
 const _starSx = { fontSize: 14, color: palette.star } as const;
 
+const _noFocus = (e: MouseEvent) => e.preventDefault();
+
 export interface ProductCardProps {
   product: Product;
 }
@@ -210,7 +217,15 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
         : '';
 
   return (
-    <CardButton component="div" role="button" data-testid="product-card" onClick={() => openProduct(nav, p)}>
+    <CardButton
+      component="div"
+      role="button"
+      data-testid="product-card"
+      disableRipple
+      // Not focused by a tap: the page it opens covers it, and its blur would be a task of its own.
+      onMouseDown={_noFocus}
+      onClick={() => openProduct(nav, p)}
+    >
       <Picture>
         <NetImage url={p.image} fit="cover" alt={p.name} />
         {soldOut && (

@@ -24,8 +24,12 @@ function Screen() {
 
 const over = (extra: Partial<Route> = {}): Route => ({ kind: 'page', build: () => 'over', ...extra });
 
-// Past the slide-in of the page over it and the frame after that.
-const settle = () => act(() => void vi.advanceTimersByTime(400));
+// The page over it ends its slide-in, then the page below has a free moment and a frame.
+const settle = () => {
+  const top = document.querySelector('div[style*="position: fixed"]')!.lastElementChild!;
+  fireEvent.animationEnd(top);
+  act(() => void vi.advanceTimersByTime(1000));
+};
 
 function setUp() {
   vi.useFakeTimers();
@@ -53,7 +57,8 @@ describe('WhenDrawn', () => {
     screen.getByTestId('strip').scrollLeft = 120;
 
     act(() => void nav.push(over()));
-    // Still drawn while the page over it slides in.
+    // Still drawn while the page over it slides in, however long that takes.
+    act(() => void vi.advanceTimersByTime(1000));
     expect(heavy()).not.toBeNull();
     settle();
     expect(heavy()).toBeNull();

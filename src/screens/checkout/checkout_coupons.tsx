@@ -22,7 +22,7 @@ import { argb, palette } from '../../theme/palette';
 import { SheetHandle } from '../../theme/theme';
 import { CouponTicket } from '../../widgets/coupon_ticket';
 import { IconTile, SectionCard } from '../../widgets/ui';
-import { errorText } from './place_order';
+import { errorText } from '../../api/api_exception';
 
 const _GREEN = palette.successText;
 const _SHEET_BG = argb(0xfff5f5f5);

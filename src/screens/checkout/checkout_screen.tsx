@@ -9,7 +9,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import { ApiClient } from '../../api/api_client';
-import { ApiException, outcomeUnknown, sessionRefused } from '../../api/api_exception';
+import { ApiException, errorText, outcomeUnknown, sessionRefused } from '../../api/api_exception';
 import { sentAfterAll } from '../../api/read_back';
 import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
@@ -43,7 +43,6 @@ import { useValueNotifier } from '../../state/listenable';
 import { requireLogin } from '../login_screen';
 import { sepayPayRoute, startSepayForOrder } from '../payment/sepay_pay_screen';
 import {
-  errorText,
   initialAddress,
   openWebPayment,
   PAY_COD,

@@ -40,8 +40,3 @@ export function webPaymentUrl(client: ApiClient, trxId: string): string {
 export function openWebPayment(url: string): Promise<boolean> {
   return urlLauncher().openInAppTab(url);
 }
-
-/** What a failed step says to the buyer. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

@@ -25,6 +25,7 @@ import { pathSegment } from '../../api/path_segment';
 import { BackBar, StateArea } from '../chat/chat_bar';
 import { openSitePage } from './site_page';
 import { lineClamp } from '../../widgets/line_clamp';
+import { FitText, wholeAmounts } from '../../widgets/fit_text';
 
 /** A page with fewer objects than this is the last one. */
 export const EXPLORE_FULL_PAGE = 5;
@@ -220,14 +221,6 @@ export function couponValue(item: JsonMap): string {
   return money(toNum(item.discount));
 }
 
-/** A font size that keeps the value inside the coupon's stub. */
-function stubFontSize(value: string): number {
-  if (value.length <= 4) return 22;
-  if (value.length <= 8) return 17;
-  if (value.length <= 11) return 13;
-  return 11;
-}
-
 function CouponCard({ item }: { item: JsonMap }) {
   const code = text(item.code);
   const value = couponValue(item);
@@ -257,11 +250,9 @@ function CouponCard({ item }: { item: JsonMap }) {
         }}
       >
         <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.5 }}>GIẢM</Typography>
-        <Typography
-          sx={{ fontSize: stubFontSize(value), fontWeight: 800, whiteSpace: 'nowrap', lineHeight: 1.25 }}
-        >
+        <FitText component="p" sx={{ fontSize: 22, fontWeight: 800, lineHeight: 1.25 }}>
           {value}
-        </Typography>
+        </FitText>
       </Box>
       <Box
         sx={{
@@ -274,6 +265,7 @@ function CouponCard({ item }: { item: JsonMap }) {
         }}
       >
         <Typography
+          data-testid="coupon-title"
           sx={{
             fontSize: 14,
             fontWeight: 700,
@@ -282,7 +274,7 @@ function CouponCard({ item }: { item: JsonMap }) {
             ...lineClamp(2, { breakWords: false }),
           }}
         >
-          {text(item.title)}
+          {wholeAmounts(text(item.title))}
         </Typography>
         <Box
           sx={{

@@ -251,12 +251,12 @@ describe('HomeScreen', () => {
   it('the wholesale tile comes and goes with the switch', async () => {
     serve([], () => []);
     showPage(() => <HomeScreen />);
-    const strip = await screen.findByTestId('quick-links');
+    await screen.findByTestId('quick-links');
     const labels = () =>
-      within(strip)
+      within(screen.getByTestId('quick-links'))
         .getAllByRole('button')
         .map((b) => b.textContent);
-    expect(labels()).toHaveLength(8);
+    await waitFor(() => expect(labels()).toHaveLength(8));
     expect(labels()[0]).toBe('Flash Sale');
     act(() => void (SourcingApi.enabled.value = true));
     expect(labels()).toHaveLength(9);

@@ -52,6 +52,7 @@ export function pickDate(
 ): Promise<Date | undefined> {
   return showDialog<Date>(nav, (close) => <SinglePicker {...opts} onDone={(d) => close(d)} />, {
     dialogProps: DAY_PICKER_DIALOG,
+    label: 'Chọn ngày',
   });
 }
 
@@ -107,6 +108,6 @@ export function pickRange(
   return showDialog<{ from: Date; to: Date }>(
     nav,
     (close) => <RangePicker {...opts} onDone={(r) => close(r)} />,
-    { dialogProps: DAY_PICKER_DIALOG },
+    { dialogProps: DAY_PICKER_DIALOG, label: opts.help },
   );
 }

@@ -1,10 +1,11 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useRef, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useNav } from '../../nav/navigator_view';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { compactCount } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { NetImage } from '../../widgets/common';
+import { useFitFont } from '../../widgets/fit_text';
 import { lineClamp } from '../../widgets/line_clamp';
 import { StatusPill } from '../../widgets/ui';
 import { scInt, scNum, vnd } from '../sourcing_api';
@@ -54,13 +55,24 @@ const _titleStyle: CSSProperties = {
   lineHeight: 1.35,
   ...(lineClamp(2) as CSSProperties),
 };
-const _priceStyle: CSSProperties = { ..._noWrap, fontSize: 14.5, fontWeight: 800, color: palette.brand };
+const _priceStyle: CSSProperties = { margin: 0, fontSize: 14.5, fontWeight: 800, color: palette.brand };
+// A range is whole on its one line: its figures shrink to fit the tile rather than end in "…".
+const _fitStyle: CSSProperties = {
+  display: 'inline-block',
+  maxWidth: '100%',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  verticalAlign: 'bottom',
+};
 const _moqRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 };
 const _smallStyle: CSSProperties = { ..._noWrap, fontSize: 11.5, color: palette.grey, minWidth: 0 };
 
 /** A wholesale product tile; a tap opens its wholesale page. */
 export const SourcingCard = memo(function SourcingCard({ product }: { product: JsonMap }) {
   const nav = useNav();
+  const price = scPriceRange(product.price_vnd, product.price_vnd_max);
+  const priceRef = useRef<HTMLSpanElement>(null);
+  useFitFont(priceRef, 0, price);
   const sold = scInt(product.sold_count);
   const moq = product.moq === undefined || product.moq === null ? '1' : jsonText(product.moq);
   const open = () => {
@@ -82,8 +94,10 @@ export const SourcingCard = memo(function SourcingCard({ product }: { product: J
       </div>
       <div style={_infoStyle}>
         <p style={_titleStyle}>{jsonText(product.title)}</p>
-        <p data-testid="sourcing-card-price" style={_priceStyle}>
-          {scPriceRange(product.price_vnd, product.price_vnd_max)}
+        <p style={_priceStyle}>
+          <span ref={priceRef} data-testid="sourcing-card-price" style={_fitStyle}>
+            {price}
+          </span>
         </p>
         <div style={_moqRowStyle}>
           <p style={_smallStyle}>{`Tối thiểu ${moq} sp`}</p>

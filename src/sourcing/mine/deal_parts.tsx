@@ -13,6 +13,7 @@ import { useLatestLoad } from '../../state/latest_load';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
 import { LoadingView } from '../../widgets/common';
+import { FitText, wholeAmounts } from '../../widgets/fit_text';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SectionCard } from '../../widgets/ui';
 import { LoadError } from '../load_error';
@@ -125,10 +126,6 @@ export function costRow(
   );
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The body of a detail page: the error view, the loading view, or the pull-to-refresh list. */
 export function detailBody(
   error: string | null,
@@ -172,13 +169,14 @@ export function useScDetail(kind: 'quotes' | 'orders', key: 'quote' | 'order', c
 
 export function amountLeading(caption: string, amount: string): ReactNode {
   return (
+    // Both hold amounts: the caption wraps rather than cut its total, the figure shrinks to fit.
     <Box sx={{ minWidth: 0 }}>
-      <Typography noWrap sx={{ fontSize: 12, color: palette.grey }}>
-        {caption}
+      <Typography sx={{ fontSize: 12, lineHeight: 1.35, color: palette.grey }}>
+        {wholeAmounts(caption)}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 17, fontWeight: 800, color: palette.brand }}>
+      <FitText component="p" sx={{ display: 'block', fontSize: 17, fontWeight: 800, color: palette.brand }}>
         {amount}
-      </Typography>
+      </FitText>
     </Box>
   );
 }

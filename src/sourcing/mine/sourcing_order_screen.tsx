@@ -1,3 +1,4 @@
+import { errorText } from '../../api/api_exception';
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -27,7 +28,6 @@ import {
   costRow,
   dealColours,
   detailBody,
-  errorText,
   eventsCard,
   inlineCallout,
   jsonMaps,

@@ -1,3 +1,4 @@
+import { errorText } from '../../api/api_exception';
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,7 +29,6 @@ import {
   costRow,
   dealColours,
   detailBody,
-  errorText,
   eventsCard,
   inlineCallout,
   jsonMaps,
