@@ -4,8 +4,8 @@ import { clipboard } from '../platform/clipboard';
 import { ValueNotifier } from '../state/listenable';
 import { onSessionEnd } from '../state/session_end';
 import { isJsonMap, type JsonMap } from '../state/session_json';
-import { toFigure } from '../theme/format';
-import { argb } from '../theme/palette';
+import { figureOr0, wholeFigure } from '../theme/format';
+import { palette } from '../theme/palette';
 import { WebPortal } from '../web/web_portal';
 
 /** An unforced info refresh waits this long after the start of the last one. */
@@ -74,15 +74,9 @@ export class AffApi {
   }
 }
 
-/** A figure read leniently (thousands commas dropped); anything unreadable or absurd is 0. */
-export function affNum(value: unknown): number {
-  return toFigure(value) ?? 0;
-}
-
-/** `affNum` cut toward zero. */
-export function affInt(value: unknown): number {
-  return Math.trunc(affNum(value)) + 0;
-}
+/** Figures read the shared way: 0 for a missing, unreadable or absurd one. */
+export const affNum = figureOr0;
+export const affInt = wholeFigure;
 
 /** A percentage: whole numbers bare, others with one decimal and a decimal comma (12,5%). */
 export function affRate(value: unknown): string {
@@ -91,23 +85,18 @@ export function affRate(value: unknown): string {
   return `${text}%`;
 }
 
-const TONE_GREEN = argb(0xff2e9d5b);
-const TONE_ORANGE = argb(0xfff5a623);
-const TONE_RED = argb(0xffe53935);
-const TONE_GREY = argb(0xff7a808a);
-
 const TONES: Readonly<Record<string, string>> = {
-  active: TONE_GREEN,
-  approved: TONE_GREEN,
-  paid: TONE_GREEN,
-  pending: TONE_ORANGE,
-  rejected: TONE_RED,
-  blocked: TONE_RED,
+  active: palette.successDeep,
+  approved: palette.successDeep,
+  paid: palette.successDeep,
+  pending: palette.warning,
+  rejected: palette.error,
+  blocked: palette.error,
 };
 
 /** The colour of an affiliate status; the match is exact. */
 export function affTone(status: unknown): string {
-  return typeof status === 'string' && Object.hasOwn(TONES, status) ? TONES[status] : TONE_GREY;
+  return typeof status === 'string' && Object.hasOwn(TONES, status) ? TONES[status] : palette.grey;
 }
 
 // A date alone, or a date with a time and an optional zone; a date alone is that calendar day here.

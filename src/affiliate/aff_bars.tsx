@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { argb, palette } from '../theme/palette';
+import { palette } from '../theme/palette';
 
-const ZERO_BAR = argb(0xffe9ebef);
 const ZERO_BAR_PX = 2;
 const MIN_BAR_PX = 3;
 const EMPTY_BOX_PX = 45;
@@ -39,7 +38,7 @@ export function AffBars({ values, color, height }: { values: readonly number[]; 
         <Box
           key={i}
           data-testid="aff-bar"
-          style={{ height: b.height, backgroundColor: b.empty ? ZERO_BAR : color }}
+          style={{ height: b.height, backgroundColor: b.empty ? palette.border : color }}
           sx={{ flex: 1, mx: '1px', borderRadius: '2px' }}
         />
       ))}

@@ -24,7 +24,6 @@ import { useSubmitGuard } from '../state/submit_guard';
 
 const CARD_BG = argb(0xfffff7f4);
 const CARD_BORDER = argb(0xffffd8cc);
-const ACCENT = argb(0xffee4d2d);
 
 export type CardFace = 'none' | 'affiliate' | 'invite' | 'pending';
 
@@ -92,13 +91,13 @@ export function AffProductCard({ productId, title }: { productId: number; title:
         sx={{ m: '0 16px 8px', p: '12px 14px', borderRadius: '12px', bgcolor: CARD_BG, border: `1px solid ${CARD_BORDER}` }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <PaymentsOutlined sx={{ color: ACCENT }} />
+          <PaymentsOutlined sx={{ color: palette.brand }} />
           <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>Hoa hồng cộng tác viên</Typography>
-          <AffPill label={affRate(reply.rate)} color={ACCENT} />
+          <AffPill label={affRate(reply.rate)} color={palette.brand} />
         </Box>
         <Typography sx={{ mt: '6px', fontSize: 14 }}>
           Bạn nhận{' '}
-          <Box component="span" sx={{ color: ACCENT, fontSize: 16, fontWeight: 800 }}>
+          <Box component="span" sx={{ color: palette.brand, fontSize: 16, fontWeight: 800 }}>
             {amount}
           </Box>{' '}
           / sản phẩm khách mua
@@ -129,14 +128,14 @@ export function AffProductCard({ productId, title }: { productId: number; title:
       onClick={() => void openAffiliate(nav, { isMounted: () => nav.contains(route) })}
       sx={{ m: '0 16px 8px', p: '12px 14px', borderRadius: '12px', bgcolor: CARD_BG, display: 'flex', gap: '10px', width: 'calc(100% - 32px)', textAlign: 'left', justifyContent: 'flex-start' }}
     >
-      <VolunteerActivismOutlined sx={{ color: ACCENT }} />
+      <VolunteerActivismOutlined sx={{ color: palette.brand }} />
       <Typography sx={{ flex: 1, fontSize: 13.5 }}>
         {face === 'pending' ? (
           'Đăng ký cộng tác viên của bạn đang chờ duyệt'
         ) : (
           <>
             Chia sẻ sản phẩm này, nhận{' '}
-            <Box component="span" sx={{ color: ACCENT, fontWeight: 700 }}>
+            <Box component="span" sx={{ color: palette.brand, fontWeight: 700 }}>
               {amount}
             </Box>{' '}
             hoa hồng mỗi đơn

@@ -8,10 +8,8 @@ import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { AppNavigator, Route } from '../nav/navigator';
 import { useNav } from '../nav/navigator_view';
-import { argb } from '../theme/palette';
+import { palette } from '../theme/palette';
 import { imageCodec } from './image_codec';
-
-const TOOLBAR = argb(0xffee4d2d);
 
 /** A preset of the crop frame: free, or locked to a width-over-height ratio. */
 type Preset = { label: string; aspect: number | null };
@@ -115,7 +113,7 @@ function CropperPage({ image, bytes, url, route }: CropperPageProps) {
           alignItems: 'center',
           minHeight: 56,
           px: '4px',
-          bgcolor: TOOLBAR,
+          bgcolor: palette.brand,
           color: '#fff',
         }}
       >
@@ -140,7 +138,7 @@ function CropperPage({ image, bytes, url, route }: CropperPageProps) {
           alignItems: 'center',
           justifyContent: 'center',
           p: 2,
-          '& .ReactCrop__crop-selection': { borderColor: TOOLBAR },
+          '& .ReactCrop__crop-selection': { borderColor: palette.brand },
         }}
       >
         <ReactCrop
@@ -175,7 +173,7 @@ function CropperPage({ image, bytes, url, route }: CropperPageProps) {
             onClick={() => choose(i)}
             sx={
               i === preset
-                ? { bgcolor: TOOLBAR, color: '#fff', boxShadow: 'none' }
+                ? { bgcolor: palette.brand, color: '#fff', boxShadow: 'none' }
                 : { color: '#fff', borderColor: 'rgba(255,255,255,0.5)' }
             }
           >

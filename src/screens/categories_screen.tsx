@@ -34,8 +34,6 @@ const _TILE_MAX_WIDTH = 112;
 const _TILE_ROW_GAP = 12;
 const _TILE_COL_GAP = 10;
 const _SELECT_MS = 200;
-const _HEADER_FROM = argb(0xffd73211);
-const _HEADER_TO = argb(0xfff05d40);
 const _DEFAULT_MARK = '/default/';
 
 /** Background and letter colours of a sub-category's letter avatar. */
@@ -467,7 +465,7 @@ function Header({ category, onOpen }: { category: Json; onOpen: () => void }) {
         height: 96,
         borderRadius: '12px',
         overflow: 'hidden',
-        background: `linear-gradient(to right, ${_HEADER_FROM}, ${_HEADER_TO})`,
+        background: `linear-gradient(to right, ${palette.brandDeep}, ${palette.brandLight})`,
       }}
     >
       {banner !== null && (

@@ -57,19 +57,16 @@ import { RewardScreen } from './account/reward_screen';
 import { WalletScreen } from './account/wallet_screen';
 import { requireLogin } from './login_screen';
 
-const _HEADER_FROM = argb(0xffd73211);
-const _HEADER_TO = argb(0xfff05d40);
-
 const _C = {
-  amber: argb(0xfff5a623),
-  blue: argb(0xff1e88e5),
-  teal: argb(0xff26aa99),
-  brand: argb(0xffee4d2d),
+  amber: palette.warning,
+  blue: palette.info,
+  teal: palette.success,
+  brand: palette.brand,
   gold: argb(0xffe09400),
-  red: argb(0xffe53935),
-  green: argb(0xff2e9d5b),
-  grey: argb(0xff7a808a),
-  rust: argb(0xffc2410c),
+  red: palette.error,
+  green: palette.successDeep,
+  grey: palette.grey,
+  rust: palette.factory,
 };
 
 type Build = (() => ReactNode) | undefined;
@@ -334,7 +331,7 @@ function _Header(p: HeaderProps) {
     <Box
       component="header"
       sx={{
-        background: `linear-gradient(135deg, ${_HEADER_FROM}, ${_HEADER_TO})`,
+        background: `linear-gradient(135deg, ${palette.brandDeep}, ${palette.brandLight})`,
         borderBottomLeftRadius: 24,
         borderBottomRightRadius: 24,
         pt: 'calc(env(safe-area-inset-top, 0px) + 4px)',

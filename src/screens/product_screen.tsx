@@ -83,9 +83,7 @@ import { afterPaint } from '../widgets/idle';
 import { pathSegment, requirePathSegment } from '../api/path_segment';
 
 const _TEAL = argb(0xff26a69a);
-const _AMBER = argb(0xfff5a623);
 const _POLICY_BG = argb(0xffe8f5e9);
-const _POLICY_FG = argb(0xff2e7d32);
 const _BAD_REPLY = 'Dữ liệu sản phẩm không hợp lệ';
 const _SHOP_TILE_WIDTH = 116;
 const _SHOP_ROW_HEIGHT = 206;
@@ -514,7 +512,7 @@ const _PriceBlock = memo(function _PriceBlock({
       </Box>
       {hasDiscount && end !== '' && (
         <Box sx={{ mt: '6px' }}>
-          <StatusPill label={`Kết thúc ${viDate(end)}`} color={_AMBER} icon={ScheduleOutlined} />
+          <StatusPill label={`Kết thúc ${viDate(end)}`} color={palette.warning} icon={ScheduleOutlined} />
         </Box>
       )}
       <Typography
@@ -723,8 +721,8 @@ function _ServiceBlock({ offer }: { offer: JsonMap }) {
             alignItems: 'flex-start',
           }}
         >
-          <GppGoodOutlined sx={{ fontSize: 18, color: _POLICY_FG }} />
-          <Typography sx={{ fontSize: 13.5, color: _POLICY_FG }}>{policy}</Typography>
+          <GppGoodOutlined sx={{ fontSize: 18, color: palette.successText }} />
+          <Typography sx={{ fontSize: 13.5, color: palette.successText }}>{policy}</Typography>
         </Box>
       )}
     </Box>

@@ -25,8 +25,6 @@ import { requireLogin } from './login_screen';
 import { productScreens, pushRegistered } from './product_route';
 import { SheetHandle } from '../theme/theme';
 
-const _IN_STOCK = argb(0xff26aa99);
-const _OUT_OF_STOCK = argb(0xffe53935);
 const _NO_DOT = argb(0xffcccccc);
 const _CHIP_IDLE = argb(0xfff1f2f4);
 const _MAX_QTY = 9999;
@@ -224,7 +222,7 @@ export function VariantSheet({ productId, details, buyNow, image, close }: Varia
           <Box data-testid="sheet-stock">
             <StatusPill
               icon={Inventory2Outlined}
-              color={checking || available > 0 ? _IN_STOCK : _OUT_OF_STOCK}
+              color={checking || available > 0 ? palette.success : palette.error}
               label={checking ? 'Đang kiểm tra kho…' : `Kho: ${available}`}
             />
           </Box>

@@ -108,7 +108,7 @@ export function BecomeSellerScreen() {
               </Typography>
             </Box>
           </Box>
-          <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '8px', color: '#26AA99' }}>
+          <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '8px', color: palette.success }}>
             <VerifiedUserOutlined sx={{ fontSize: 18 }} />
             <Typography sx={{ fontSize: 13 }}>Dùng tài khoản đang đăng nhập — không cần tạo mới</Typography>
           </Box>
@@ -167,7 +167,7 @@ function _SentDialog({ shopName, email, onClose }: { shopName: string; email: st
   return (
     <>
       <DialogContent sx={{ textAlign: 'center', pt: '24px' }}>
-        <CheckCircleRounded sx={{ fontSize: 56, color: '#26AA99' }} />
+        <CheckCircleRounded sx={{ fontSize: 56, color: palette.success }} />
         <Typography component="h2" sx={{ mt: '8px', fontWeight: 700, fontSize: 18 }}>
           Đã gửi yêu cầu mở shop
         </Typography>

@@ -9,8 +9,8 @@ import { ApiClient, SERVICES_BASE, type QueryMap } from '../api/api_client';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
 import { onSessionEnd } from '../state/session_end';
-import { dongAsSent, toFigure } from '../theme/format';
-import { argb } from '../theme/palette';
+import { dongAsSent, figureOr0, wholeFigure } from '../theme/format';
+import { palette } from '../theme/palette';
 import type { AppIcon } from '../widgets/common';
 
 /** The shortest gap between two unforced summary requests, in whole seconds. */
@@ -61,15 +61,9 @@ export class SvcApi {
   }
 }
 
-/** A figure read leniently; 0 when it reads as none or is absurd. */
-export function svcNum(value: unknown): number {
-  return toFigure(value) ?? 0;
-}
-
-/** `svcNum` cut toward zero. */
-export function svcInt(value: unknown): number {
-  return Math.trunc(svcNum(value)) || 0;
-}
+/** Figures read the shared way: 0 for a missing, unreadable or absurd one. */
+export const svcNum = figureOr0;
+export const svcInt = wholeFigure;
 
 const _ISO = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?(Z|[+-]\d\d:?\d\d)?$/;
 
@@ -153,10 +147,10 @@ export function svcWhen(value: unknown, { year = false }: { year?: boolean } = {
   return `${_two(t.getHours())}:${_two(t.getMinutes())} · ${SVC_WEEKDAYS[svcWeekday(t)]} ${day}`;
 }
 
-export const SVC_AMBER = argb(0xfff5a623);
-export const SVC_BLUE = argb(0xff1e88e5);
-export const SVC_GREEN = argb(0xff2e9d5b);
-export const SVC_GREY = argb(0xff7a808a);
+export const SVC_AMBER = palette.warning;
+export const SVC_BLUE = palette.info;
+export const SVC_GREEN = palette.successDeep;
+export const SVC_GREY = palette.grey;
 
 const _TONES: Record<string, string> = {
   pending_payment: SVC_AMBER,

@@ -4,18 +4,12 @@ import { loginRoute } from '../screens/login_screen';
 import { SellerState } from '../seller/seller_state';
 import { ValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap, type JsonMap } from '../state/session_json';
-import { dongAsSent, toFigure } from '../theme/format';
-import { argb } from '../theme/palette';
+import { dongAsSent, figureOr0, wholeFigure } from '../theme/format';
+import { palette } from '../theme/palette';
 
-/** Wholesale figure reading: lenient, 0 when the value is missing, unreadable or absurd. */
-export function scNum(value: unknown): number {
-  return toFigure(value) ?? 0;
-}
-
-/** `scNum` without its fraction. */
-export function scInt(value: unknown): number {
-  return Math.trunc(scNum(value));
-}
+/** Figures read the shared way: 0 for a missing, unreadable or absurd one. */
+export const scNum = figureOr0;
+export const scInt = wholeFigure;
 
 /** A wholesale amount: the server computes them in dong, so never times `Money.rate`. */
 export const vnd = dongAsSent;
@@ -56,10 +50,10 @@ export function scDate(value: unknown, { time = true }: { time?: boolean } = {})
   return time ? `${date} ${_pad2(at.getHours())}:${_pad2(at.getMinutes())}` : date;
 }
 
-export const SC_ACCENT = argb(0xffee4d2d);
-export const SC_GREEN = argb(0xff2e9d5b);
-export const SC_BLUE = argb(0xff1e88e5);
-export const SC_GREY = argb(0xff7a808a);
+export const SC_ACCENT = palette.brand;
+export const SC_GREEN = palette.successDeep;
+export const SC_BLUE = palette.info;
+export const SC_GREY = palette.grey;
 
 const _TONES: Record<string, string> = {
   quoted: SC_ACCENT,

@@ -8,8 +8,8 @@ import { SourcingApi } from './sourcing_api';
 // The area's screens load with its own chunk; only these openers are in the start bundle.
 const Home = lazyScreen(() => import('./home/sourcing_home_screen').then((m) => m.SourcingHomeScreen));
 const Mine = lazyScreen(() => import('./mine/sourcing_mine_screen').then((m) => m.SourcingMineScreen));
-const Quote = lazyScreen(() => import('./mine/sourcing_mine_screen').then((m) => m.SourcingQuoteScreen));
-const Order = lazyScreen(() => import('./mine/sourcing_mine_screen').then((m) => m.SourcingOrderScreen));
+const Quote = lazyScreen(() => import('./mine/sourcing_quote_screen').then((m) => m.SourcingQuoteScreen));
+const Order = lazyScreen(() => import('./mine/sourcing_order_screen').then((m) => m.SourcingOrderScreen));
 const Product = lazyScreen(() =>
   import('./product/sourcing_product_screen').then((m) => m.SourcingProductScreen),
 );

@@ -4,6 +4,7 @@ import {
   categoryImage,
   compactCount,
   decimalResult,
+  figureOr0,
   figureText,
   dongAsSent,
   htmlToText,
@@ -16,6 +17,7 @@ import {
   toNum,
   toRating,
   viDate,
+  wholeFigure,
 } from './format';
 import { Money } from './money';
 
@@ -47,33 +49,30 @@ describe('toNum', () => {
 });
 
 describe('figures read for display', () => {
-  it.each<[unknown, number, number, number, string | null]>([
-    // value, toCount, toAmount, toRating, figureText
-    ['7.9', 7, 7.9, 0, '7.9'],
-    [4.5, 4, 4.5, 4.5, '4.5'],
-    [3, 3, 3, 3, '3'],
-    [-4, 0, 0, 0, '-4'],
-    ['1e300', 0, 0, 0, null],
-    [1e300, 0, 0, 0, null],
-    [-1e300, 0, 0, 0, null],
-    [1e12, 1e12, 1e12, 0, '1000000000000'],
-    [1e12 + 1, 0, 0, 0, null],
-    [2 ** 60, 0, 0, 0, null],
-    [1e-7, 0, 1e-7, 1e-7, '0'],
-    [' 12 ', 12, 12, 0, '12'],
-    ['1,250', 1250, 1250, 0, '1,250'],
-    [{}, 0, 0, 0, ''],
-    ['x', 0, 0, 0, 'x'],
-    ['2-3', 0, 0, 0, '2-3'],
-    [null, 0, 0, 0, ''],
-    [Infinity, 0, 0, 0, null],
-  ])('%j: count %j, amount %j, rating %j, text %j', (input, count, amount, rating, text) => {
-    expect([toCount(input), toAmount(input), toRating(input), figureText(input)]).toEqual([
-      count,
-      amount,
-      rating,
-      text,
-    ]);
+  it.each<[unknown, number, number, number, string | null, number, number]>([
+    // value, toCount, toAmount, toRating, figureText, figureOr0, wholeFigure
+    ['7.9', 7, 7.9, 0, '7.9', 7.9, 7],
+    [4.5, 4, 4.5, 4.5, '4.5', 4.5, 4],
+    [3, 3, 3, 3, '3', 3, 3],
+    [-4, 0, 0, 0, '-4', -4, -4],
+    ['1e300', 0, 0, 0, null, 0, 0],
+    [1e300, 0, 0, 0, null, 0, 0],
+    [-1e300, 0, 0, 0, null, 0, 0],
+    [1e12, 1e12, 1e12, 0, '1000000000000', 1e12, 1e12],
+    [1e12 + 1, 0, 0, 0, null, 0, 0],
+    [2 ** 60, 0, 0, 0, null, 0, 0],
+    [1e-7, 0, 1e-7, 1e-7, '0', 1e-7, 0],
+    [' 12 ', 12, 12, 0, '12', 12, 12],
+    ['1,250', 1250, 1250, 0, '1,250', 1250, 1250],
+    [{}, 0, 0, 0, '', 0, 0],
+    ['x', 0, 0, 0, 'x', 0, 0],
+    ['2-3', 0, 0, 0, '2-3', 0, 0],
+    [null, 0, 0, 0, '', 0, 0],
+    [Infinity, 0, 0, 0, null, 0, 0],
+    [-0.5, 0, 0, 0, '-0.5', -0.5, 0], // never -0
+  ])('%j: count %j, amount %j, rating %j, text %j, or 0 %j, whole %j', (input, ...want) => {
+    const got = [toCount(input), toAmount(input), toRating(input), figureText(input)];
+    expect([...got, figureOr0(input), wholeFigure(input)]).toEqual(want);
   });
 
   it('an unreadable or absurd count takes the fallback, a negative one does not', () => {

@@ -15,6 +15,16 @@ export function toCount(v: unknown, fallback = 0): number {
   return Math.max(0, Math.trunc(n));
 }
 
+/** A figure read as `toFigure` reads it, with 0 in place of none: the areas' sums and counts. */
+export function figureOr0(v: unknown): number {
+  return toFigure(v) ?? 0;
+}
+
+/** `figureOr0` cut toward zero, never -0. */
+export function wholeFigure(v: unknown): number {
+  return Math.trunc(figureOr0(v)) + 0;
+}
+
 /** A server price or amount read for display: never negative; 0 when unreadable or absurd. */
 export function toAmount(v: unknown): number {
   const n = toFigure(v);

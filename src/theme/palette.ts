@@ -27,4 +27,21 @@ export const palette = {
   brandTint: '#FFF1ED',
   disabledBrand: '#F3B7AA',
   white: '#FFFFFF',
+  /** The ends of the brand's gradients (headers, coupon stubs) and the deal texts. */
+  brandDeep: '#D73211',
+  brandLight: '#F05D40',
+  /** Money in, done, published, in stock, a pinned place. */
+  success: '#26AA99',
+  /** The green of paid, approved and active statuses in wholesale, services and affiliate. */
+  successDeep: '#2E9D5B',
+  /** Good news written in green: free shipping, a kept policy, a saving. */
+  successText: '#2E7D32',
+  /** Pending and caution. */
+  warning: '#F5A623',
+  /** Information, links and the verified mark. */
+  info: '#1E88E5',
+  /** Wholesale's factory orange: minimum orders, the factory mark, what falls short. */
+  factory: '#C2410C',
+  /** Rating stars. */
+  star: '#FFCE3D',
 } as const;

@@ -51,7 +51,6 @@ export function AppIconView({ icon, size, color }: { icon: AppIcon; size: number
   );
 }
 
-const _STAR = argb(0xffffce3d);
 const _PLACEHOLDER_BG = argb(0xfff0f0f0);
 const _PLACEHOLDER_ICON = argb(0xffcccccc);
 const _EMPTY_CIRCLE = argb(0xffeef0f3);
@@ -439,7 +438,7 @@ export function RatingStars({ value, size = 12 }: RatingStarsProps) {
       {[0, 1, 2, 3, 4].map((i) => {
         const kind = value - i >= 1 ? 'full' : value - i >= 0.5 ? 'half' : 'empty';
         const Star = _STARS[kind];
-        return <Star key={i} data-star={kind} sx={{ fontSize: size, color: _STAR }} />;
+        return <Star key={i} data-star={kind} sx={{ fontSize: size, color: palette.star }} />;
       })}
     </Box>
   );

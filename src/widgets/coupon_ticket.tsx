@@ -16,8 +16,6 @@ export interface CouponTicketProps {
 }
 
 const _BORDER = argb(0xffffd5c9);
-const _STUB_FROM = argb(0xffd73211);
-const _STUB_TO = argb(0xfff05d40);
 
 /** "12%" or the dong amount of a flat coupon. */
 export function couponValue(coupon: Record<string, unknown>): string {
@@ -60,7 +58,7 @@ export function CouponTicket({ coupon, action }: CouponTicketProps) {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          background: `linear-gradient(to right, ${_STUB_FROM}, ${_STUB_TO})`,
+          background: `linear-gradient(to right, ${palette.brandDeep}, ${palette.brandLight})`,
           borderRadius: '11px 0 0 11px',
           color: palette.white,
         }}

@@ -63,7 +63,7 @@ export interface VideoRecord {
   readonly thumb?: Uint8Array;
 }
 
-const ORANGE = argb(0xffee4d2d);
+const ORANGE = palette.brand;
 const PAGE_SIZE = 80;
 const LOAD_AHEAD_PX = 600;
 const COLUMNS = 3;

@@ -22,13 +22,13 @@ import { toast } from '../nav/toast_host';
 import { camera, type CameraController, type FlashMode, type Lens } from '../platform/camera';
 import { shrinkJpeg } from '../platform/image_codec';
 import { onPause, onResume } from '../platform/lifecycle';
-import { argb } from '../theme/palette';
+import { palette } from '../theme/palette';
 import { ZoomArea } from './image_viewer';
 import { LivePreview } from './live_preview';
 import { askChoice, BytesImage, type PickedImage } from './media_picker';
 import { useCarouselPage } from './carousel_page';
 
-const ORANGE = argb(0xffee4d2d);
+const ORANGE = palette.brand;
 const VEIL_MS = 90;
 const FLY_MS = 420;
 const CELL = 58;

@@ -51,10 +51,6 @@ export function openProduct(nav: AppNavigator, product: Product): void {
 export const PRODUCT_INFO_HEIGHT = 104;
 
 const _DEAL_BG = argb(0xffffd839);
-const _DEAL_TEXT = argb(0xffd73211);
-const _STAR = argb(0xffffce3d);
-const _NEW = argb(0xff26aa99);
-const _STRUCK = argb(0xffadb2ba);
 
 // The card's parts have constant styles, serialised once for every card instead of per render.
 const CardButton = styled(ButtonBase)({
@@ -120,7 +116,7 @@ const DealPill = styled('div')({
   ..._pill,
   right: 8,
   backgroundColor: _DEAL_BG,
-  color: _DEAL_TEXT,
+  color: palette.brandDeep,
   fontSize: 10,
   fontWeight: 800,
 });
@@ -161,7 +157,7 @@ const FinalPrice = styled('span')({
 
 const ListPrice = styled('span')({
   marginLeft: '5px',
-  color: _STRUCK,
+  color: palette.hint,
   fontSize: 11,
   textDecoration: 'line-through',
   overflow: 'hidden',
@@ -179,7 +175,7 @@ const Facts = styled('div')({
 });
 
 const Rating = styled('span')({ marginLeft: '2px', color: palette.grey });
-const NewTag = styled('span')({ color: _NEW, fontWeight: 600 });
+const NewTag = styled('span')({ color: palette.success, fontWeight: 600 });
 
 const Sold = styled('span')({
   marginLeft: 'auto',
@@ -190,7 +186,7 @@ const Sold = styled('span')({
   textOverflow: 'ellipsis',
 });
 
-const _starSx = { fontSize: 14, color: _STAR } as const;
+const _starSx = { fontSize: 14, color: palette.star } as const;
 
 export interface ProductCardProps {
   product: Product;

@@ -4,10 +4,9 @@ import InputBase from '@mui/material/InputBase';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { alpha } from '@mui/material/styles';
-import { argb, palette } from '../theme/palette';
+import { palette } from '../theme/palette';
 import { HIT_44 } from '../theme/theme';
 
-const _CHOSEN_TEXT = argb(0xffd73211);
 const _NUMBER_WIDTH = 46;
 /** − and + are at least this wide, so the number beside them keeps its own taps. */
 const _BUTTON_MIN_WIDTH = 44;
@@ -58,7 +57,7 @@ export function QtyStepper({
     justifyContent: 'center',
     fontSize: 15,
     fontWeight: 700,
-    color: chosen ? _CHOSEN_TEXT : palette.text,
+    color: chosen ? palette.brandDeep : palette.text,
   } as const;
   return (
     <Box
@@ -138,7 +137,7 @@ function TypedNumber({
           textAlign: 'center',
           fontSize: 15,
           fontWeight: 700,
-          color: chosen ? _CHOSEN_TEXT : palette.text,
+          color: chosen ? palette.brandDeep : palette.text,
           '&::placeholder': { color: palette.hint, opacity: 1 },
         },
       }}

@@ -12,8 +12,8 @@ import { onPause } from '../platform/lifecycle';
 import { openVideoStream, StreamRecording } from '../platform/video_recorder';
 import { fmtDuration } from './duration';
 import { LivePreview } from './live_preview';
+import { palette } from '../theme/palette';
 
-const RED = '#e53935';
 // How often the running time is redrawn.
 const TICK_MS = 250;
 
@@ -123,7 +123,7 @@ function RecorderPage({
               px: 1.25,
               py: 0.25,
               borderRadius: 1,
-              bgcolor: recordingNow ? RED : 'transparent',
+              bgcolor: recordingNow ? palette.error : 'transparent',
             }}
           >
             {`${fmtDuration(seconds)} / ${fmtDuration(maxSeconds)}`}
@@ -154,7 +154,7 @@ function RecorderPage({
           ) : (
             <Box
               sx={{
-                bgcolor: RED,
+                bgcolor: palette.error,
                 width: recordingNow ? 28 : 60,
                 height: recordingNow ? 28 : 60,
                 borderRadius: recordingNow ? '6px' : '50%',

@@ -23,8 +23,6 @@ import { AffLinkBox } from '../aff_link_box';
 import type { AffReload } from './aff_screen';
 import { AREA_GRADIENT } from './join_screen';
 
-const BLUE = argb(0xff1e88e5);
-const TEAL = argb(0xff26aa99);
 const AMBER = argb(0xffffb300);
 
 export function mapsOf(v: unknown): JsonMap[] {
@@ -89,14 +87,14 @@ export function OverviewTab({ reply, reload, onWithdraw }: OverviewTabProps) {
             caption="Lượt nhấp"
             value={compactCount(affInt(stats.clicks))}
             sub={`${affInt(stats.clicks_30d)} trong 30 ngày`}
-            color={BLUE}
+            color={palette.info}
           />
           <Stat
             icon={ShoppingBagOutlined}
             caption="Đơn hàng"
             value={String(affInt(stats.orders_ok))}
             sub={`Chuyển đổi ${affRate(stats.conversion)}`}
-            color={TEAL}
+            color={palette.success}
           />
           <Stat icon={TrendingUpRounded} caption="Doanh số" value={money(affNum(stats.sales))} sub="Từ link của bạn" color={palette.brand} />
           <Stat

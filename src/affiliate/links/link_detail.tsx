@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { pathSegment } from '../../api/path_segment';
 import { useLatestLoad } from '../../state/latest_load';
 import { jsonText, type JsonMap } from '../../state/session_json';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { SectionCard } from '../../widgets/ui';
 import { AffApi, affDate, affInt, affNum, affTone } from '../aff_api';
 import { AffBars } from '../aff_bars';
@@ -17,7 +17,6 @@ import { barFraction, linkTextOf, mapsIn } from './link_rules';
 import { floatRoomSx } from '../../widgets/float_room';
 import { BuyerErrorView } from '../../screens/login_screen';
 
-const BLUE = argb(0xff1e88e5);
 const PERIODS = [7, 30, 90] as const;
 
 /** The devices card shows only when some device has clicks. */
@@ -100,7 +99,7 @@ function Stats({ reply, days, onDays }: { reply: JsonMap; days: number; onDays: 
           </ToggleButtonGroup>
         }
       >
-        <AffBars values={daily.map((d) => affNum(d.clicks))} color={BLUE} height={90} />
+        <AffBars values={daily.map((d) => affNum(d.clicks))} color={palette.info} height={90} />
         <Typography sx={{ mt: '8px', fontSize: 13, color: palette.grey }}>
           {`${clicks} lượt nhấp · ${ordersSum} đơn trong ${days} ngày`}
         </Typography>

@@ -29,7 +29,7 @@ import { toast } from '../../nav/toast_host';
 import { usePagedRows, type PageReply } from '../../state/paged_rows';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { compactCount, money } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { AppIconView, confirmDialog, NetImage, type AppIcon } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -45,9 +45,6 @@ import { sendOrFind } from '../../api/read_back';
 
 /** The search asks the server this long after the last keystroke. */
 export const LINK_SEARCH_MS = 450;
-const BLUE = argb(0xff1e88e5);
-const TEAL = argb(0xff26aa99);
-const DETAIL_BG = argb(0xfff4f5f7);
 
 /** "Link của tôi": make tracking links and manage the ones made so far. */
 export function LinksTab() {
@@ -177,7 +174,7 @@ export function LinksTab() {
       drawerProps: {
         slotProps: {
           paper: {
-            sx: { height: '80%', bgcolor: DETAIL_BG, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+            sx: { height: '80%', bgcolor: palette.page, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
           },
         },
       },
@@ -423,8 +420,8 @@ function LinkCard({ link, onOpen, onRename, onDelete }: LinkCardProps) {
               {label}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '4px' }}>
-              <AffPill label={jsonText(link.type_label)} color={BLUE} />
-              {subId !== '' && <AffPill label={subId} color={TEAL} />}
+              <AffPill label={jsonText(link.type_label)} color={palette.info} />
+              {subId !== '' && <AffPill label={subId} color={palette.success} />}
               {hasAmount && <AffPill label={`${affRate(target.rate)} · ${money(affNum(target.amount))}`} color={palette.brand} />}
             </Box>
           </Box>
@@ -458,7 +455,7 @@ function LinkCard({ link, onOpen, onRename, onDelete }: LinkCardProps) {
             </MenuItem>
           </Menu>
         </Box>
-        <Typography noWrap sx={{ mt: '8px', fontSize: 13, color: BLUE }}>
+        <Typography noWrap sx={{ mt: '8px', fontSize: 13, color: palette.info }}>
           {text}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '6px' }}>

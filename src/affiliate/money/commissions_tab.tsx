@@ -6,7 +6,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { usePagedRows, type PageReply } from '../../state/paged_rows';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { money } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -22,8 +22,6 @@ export const COMMISSION_FILTERS: readonly (readonly [string, string])[] = [
   ['approved', 'Đã duyệt'],
   ['rejected', 'Đã huỷ'],
 ];
-const ORANGE = argb(0xfff5a623);
-const RED = argb(0xffe53935);
 
 /** The grey line under a commission's title. */
 export function commissionLine(c: JsonMap): string {
@@ -135,9 +133,9 @@ function CommissionCard({ c }: { c: JsonMap }) {
           <Typography sx={{ fontSize: 12, color: palette.grey }}>{commissionLine(c)}</Typography>
           <Typography sx={{ fontSize: 12, color: palette.grey }}>{`${affRate(c.rate)} × ${money(affNum(c.base_amount))}`}</Typography>
           {release !== '' && (
-            <Typography sx={{ fontSize: 12, color: ORANGE }}>{`Dự kiến duyệt ${affDate(c.release_at)}`}</Typography>
+            <Typography sx={{ fontSize: 12, color: palette.warning }}>{`Dự kiến duyệt ${affDate(c.release_at)}`}</Typography>
           )}
-          {reason !== '' && rejected && <Typography sx={{ fontSize: 12, color: RED }}>{reason}</Typography>}
+          {reason !== '' && rejected && <Typography sx={{ fontSize: 12, color: palette.error }}>{reason}</Typography>}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 14, color: rejected ? palette.grey : palette.brand }}>

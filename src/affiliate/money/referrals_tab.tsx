@@ -13,7 +13,6 @@ import { AffApi, affDate, affInt, affNum, affRate } from '../aff_api';
 import { mapsIn } from '../links/link_rules';
 import { BuyerErrorView } from '../../screens/login_screen';
 
-const ORANGE = argb(0xfff5a623);
 const PALE_ORANGE = argb(0xfffff4e0);
 
 /** "Khách & đội nhóm": the customers brought in, and the affiliates invited. */
@@ -76,7 +75,7 @@ function ReferralLists({ reply, reload }: { reply: JsonMap; reload: () => Promis
                 <Row
                   key={i}
                   icon={BadgeOutlined}
-                  color={ORANGE}
+                  color={palette.warning}
                   fill={PALE_ORANGE}
                   name={jsonText(m.name)}
                   joined={m.joined_at}

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { AppIconView, EmptyView, type AppIcon } from '../../widgets/common';
 import { FitText } from '../../widgets/fit_text';
 import { AppCard, IconTile } from '../../widgets/ui';
@@ -39,9 +39,6 @@ export function PageState({ children }: { children: ReactNode }) {
   return <Box sx={{ px: '24px', py: '48px' }}>{children}</Box>;
 }
 
-const _BRAND_DEEP = argb(0xffd73211);
-const _BRAND_LIGHT = argb(0xfff05d40);
-
 export interface BalanceCardProps {
   label: string;
   value: string;
@@ -57,7 +54,7 @@ export function BalanceCard({ label, value, icon, action }: BalanceCardProps) {
         m: '16px',
         p: '18px',
         borderRadius: '20px',
-        background: `linear-gradient(135deg, ${_BRAND_DEEP}, ${_BRAND_LIGHT})`,
+        background: `linear-gradient(135deg, ${palette.brandDeep}, ${palette.brandLight})`,
         boxShadow: `0 8px 20px ${alpha(palette.brand, 0.3)}`,
         display: 'flex',
         alignItems: 'center',

@@ -8,14 +8,12 @@ import { ApiClient } from '../../api/api_client';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { figureText, toNum, toRating } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { AppCard } from '../../widgets/ui';
 import { accountLinks } from './account_links';
 import { AccountPage, failureText, PageState } from './account_page';
 import { BuyerErrorView } from '../login_screen';
-
-const _STAR = argb(0xffffce3d);
 
 /** The shops the buyer follows; each opens its shop page, and the list reloads on the way back. */
 export function FollowedShopsScreen() {
@@ -100,7 +98,7 @@ function _ShopRow({ shop, onTap }: { shop: JsonMap; onTap: () => void }) {
             {name}
           </Typography>
           <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <StarRounded sx={{ fontSize: 14, color: _STAR, flexShrink: 0 }} />
+            <StarRounded sx={{ fontSize: 14, color: palette.star, flexShrink: 0 }} />
             <Typography noWrap sx={{ ml: '3px', fontSize: 12.5, color: palette.grey }}>
               {`${rating} · ${count} sản phẩm`}
             </Typography>

@@ -13,7 +13,7 @@ import { showDialog } from '../../nav/popups';
 import { toast } from '../../nav/toast_host';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { compactCount, toNum } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { ErrorView, LoadingView } from '../../widgets/common';
 import { modernInput } from '../../widgets/ui';
 import {
@@ -29,8 +29,6 @@ import { useSubmitGuard } from '../../state/submit_guard';
 
 /** Below this many points the card offers no conversion. */
 export const MIN_CONVERTIBLE_POINTS = 10;
-
-const _EARNED = argb(0xff26aa99);
 
 /** The points of a reward reply, as a whole number. */
 function _points(data: JsonMap | undefined): number {
@@ -154,11 +152,11 @@ function _RewardRow({ row }: { row: JsonMap }) {
     <HistoryRow
       testId="reward-row"
       icon={AddTaskRounded}
-      iconColor={_EARNED}
+      iconColor={palette.success}
       title={title}
       subtitle={cut < 0 ? created : created.slice(0, cut)}
       amount={`+${jsonText(row.reward ?? 0)}`}
-      amountColor={_EARNED}
+      amountColor={palette.success}
     />
   );
 }

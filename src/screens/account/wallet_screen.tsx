@@ -8,7 +8,7 @@ import { ApiClient } from '../../api/api_client';
 import { useIsMounted } from '../../nav/navigator_view';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { ErrorView, LoadingView } from '../../widgets/common';
 import {
   AccountPage,
@@ -19,8 +19,6 @@ import {
   HistoryTitle,
   PageState,
 } from './account_page';
-
-const _INCOMING = argb(0xff26aa99);
 
 /** The buyer's wallet: balance and transactions, read once. */
 export function WalletScreen() {
@@ -74,11 +72,11 @@ function _WalletRow({ row }: { row: JsonMap }) {
     <HistoryRow
       testId="wallet-row"
       icon={outgoing ? CallMadeRounded : CallReceivedRounded}
-      iconColor={outgoing ? palette.grey : _INCOMING}
+      iconColor={outgoing ? palette.grey : palette.success}
       title={title}
       subtitle={`${jsonText(row.date)} · ${jsonText(row.status)}`}
       amount={money(toNum(row.amount), { sign: outgoing ? '-' : '+' })}
-      amountColor={outgoing ? palette.text : _INCOMING}
+      amountColor={outgoing ? palette.text : palette.success}
     />
   );
 }

@@ -24,7 +24,7 @@ import { useAuth } from '../../state/app_scope';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { addressFormScreens, type MapPick } from './address_form_links';
 import { toNum } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { BottomActionBar, modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { failureText, fetchAddresses, pathId } from './address_record';
 import { outcomeUnknown } from '../../api/api_exception';
@@ -32,8 +32,6 @@ import { areaId, pickArea } from './area_picker';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { KEEP_SHUT, useSubmitGuard } from '../../state/submit_guard';
 
-const _ACCENT = argb(0xffee4d2d);
-const _PINNED = argb(0xff26aa99);
 const _PREVIEW_ZOOM = 16;
 const _TILE_SIZE = 256;
 // The tile server is a build setting; the standard OpenStreetMap server when none is given.
@@ -466,13 +464,13 @@ function MapBox({
             left: '50%',
             top: '50%',
             fontSize: 40,
-            color: _ACCENT,
+            color: palette.brand,
             transform: 'translate(-50%, -100%)',
           }}
         />
       </ButtonBase>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px' }}>
-        <CheckCircleRounded sx={{ color: _PINNED, fontSize: 18 }} />
+        <CheckCircleRounded sx={{ color: palette.success, fontSize: 18 }} />
         <Typography sx={{ flex: 1, fontSize: 13.5 }}>Đã ghim vị trí giao hàng</Typography>
         <Button size="small" onClick={onOpen}>
           Sửa

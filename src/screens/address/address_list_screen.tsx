@@ -13,7 +13,7 @@ import { ApiClient } from '../../api/api_client';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { type JsonMap, jsonText } from '../../state/session_json';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { confirmDialog, EmptyView, LoadingView } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
@@ -21,9 +21,6 @@ import { AddressFormScreen } from './address_form_screen';
 import { fetchAddresses, failureText, pathId } from './address_record';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { BuyerErrorView } from '../login_screen';
-
-const _ACCENT = argb(0xffee4d2d);
-const _DANGER = argb(0xffe53935);
 
 export { fetchAddresses };
 
@@ -171,7 +168,7 @@ function AddressCard({
       </Tooltip>
       <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
         <MenuItem onClick={() => choose('edit')}>Sửa</MenuItem>
-        <MenuItem onClick={() => choose('delete')} sx={{ color: _DANGER }}>
+        <MenuItem onClick={() => choose('delete')} sx={{ color: palette.error }}>
           Xóa
         </MenuItem>
       </Menu>
@@ -180,11 +177,11 @@ function AddressCard({
   return (
     <AppCard onTap={onTap} label={name} actions={actions}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', p: '12px' }}>
-        <IconTile icon={LocationOnOutlined} color={_ACCENT} size={40} />
+        <IconTile icon={LocationOnOutlined} color={palette.brand} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
             <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{name}</Typography>
-            {_isDefault(address) && <StatusPill label="Mặc định" color={_ACCENT} />}
+            {_isDefault(address) && <StatusPill label="Mặc định" color={palette.brand} />}
           </Box>
           <Typography sx={{ mt: '2px', fontSize: 13.5, color: palette.grey }}>
             {jsonText(address.phone_no)}

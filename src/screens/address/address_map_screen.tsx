@@ -34,8 +34,6 @@ import { Geo } from './geocoder';
 import { addressParts, areaQueries, rowId, streetOf, suggestedWard } from './map_lookup';
 import { jsonText } from '../../state/session_json';
 
-const _ACCENT = argb(0xffee4d2d);
-const _AMBER = argb(0xfff5a623);
 const _DARK_AMBER = argb(0xffb45309);
 const _MISSING_TILE = argb(0xffe0e0e0);
 /** The map waits for this pause in the buyer's gestures before asking what lies under the pin. */
@@ -268,7 +266,7 @@ export function AddressMapScreen({ start, stateName, cityName, cityId, cities }:
                 left: '50%',
                 top: '50%',
                 fontSize: 46,
-                color: _ACCENT,
+                color: palette.brand,
                 transform: 'translate(-50%, -100%)',
                 filter: 'drop-shadow(0 2px 3px rgba(0,0,0,0.35))',
                 pointerEvents: 'none',
@@ -342,7 +340,7 @@ export function AddressMapScreen({ start, stateName, cityName, cityId, cities }:
         {near !== '' && <Typography sx={{ fontSize: 13.5, ...lineClamp(2) }}>{`Gần: ${near}`}</Typography>}
         {suggested && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            <InfoRounded sx={{ color: _AMBER, fontSize: 20 }} />
+            <InfoRounded sx={{ color: palette.warning, fontSize: 20 }} />
             <Typography sx={{ flex: 1, color: _DARK_AMBER, fontSize: 13 }}>
               {`Ghim đang ở ${jsonText(suggested.name)}, khác phường/xã đã chọn.`}
             </Typography>

@@ -15,13 +15,12 @@ import type { AppNavigator } from '../../nav/navigator';
 import { showBottomSheet } from '../../nav/popups';
 import type { JsonMap } from '../../state/session_json';
 import { toNum } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { modernInput } from '../../widgets/ui';
 
 import { foldVi } from './fold_vi';
 import { jsonText } from '../../state/session_json';
 
-const _ACCENT = argb(0xffee4d2d);
 /** Longer lists than this open with the search focused, keyboard up. */
 export const AREA_AUTOFOCUS_ABOVE = 40;
 
@@ -110,12 +109,12 @@ export function AreaPicker({ title, rows, selected, onClose }: AreaPickerProps) 
                 <ListItemButton
                   selected={on}
                   onClick={() => onClose(row)}
-                  sx={{ color: on ? _ACCENT : palette.text, fontWeight: on ? 600 : 400 }}
+                  sx={{ color: on ? palette.brand : palette.text, fontWeight: on ? 600 : 400 }}
                 >
                   <Box component="span" sx={{ flex: 1 }}>
                     {jsonText(row.name)}
                   </Box>
-                  {on && <CheckRounded sx={{ color: _ACCENT, fontSize: 20 }} />}
+                  {on && <CheckRounded sx={{ color: palette.brand, fontSize: 20 }} />}
                 </ListItemButton>
               </ListItem>
             );

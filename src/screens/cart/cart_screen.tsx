@@ -24,7 +24,7 @@ import { toast } from '../../nav/toast_host';
 import { useCart } from '../../state/app_scope';
 import type { CartState } from '../../state/cart_state';
 import { money } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { BoundedQtyStepper } from '../../widgets/bounded_qty_stepper';
 import { Badge2, confirmDialog, EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { FitText } from '../../widgets/fit_text';
@@ -37,8 +37,6 @@ import { useSubmitGuards } from '../../state/submit_guard';
 import { cartScreens } from './cart_screens';
 import { sameFields, WindowedList } from '../../widgets/windowed_list';
 
-const _SAVED = argb(0xff2e9d5b);
-const _REMOVE_BG = argb(0xffe53935);
 /** A line without stock information can be raised up to this. */
 const _NO_STOCK_MAX = 9999;
 const _SLIDE_MS = 200;
@@ -127,7 +125,7 @@ export function CartScreen() {
                 {money(cart.calc.total > 0 ? cart.calc.total : cart.calc.subTotal)}
               </Typography>
               {cart.calc.discount > 0 && (
-                <Typography noWrap sx={{ fontSize: 12, color: _SAVED }}>
+                <Typography noWrap sx={{ fontSize: 12, color: palette.successDeep }}>
                   {`Tiết kiệm ${money(cart.calc.discount)}`}
                 </Typography>
               )}
@@ -347,7 +345,7 @@ function LineBody({ item, busy, actions }: { item: CartItem; busy: boolean; acti
         sx={{
           position: 'absolute',
           inset: 0,
-          bgcolor: _REMOVE_BG,
+          bgcolor: palette.error,
           // Only under a row being swiped: at rest its edge would show as a red hairline.
           visibility: dx < 0 || collapsed ? 'visible' : 'hidden',
           color: palette.white,

@@ -59,9 +59,9 @@ import {
   webPaymentUrl,
 } from './place_order';
 
-const _RED = argb(0xffe53935);
+const _RED = palette.error;
 const _BLUE = argb(0xff1e63d6);
-const _GREEN = argb(0xff2e7d32);
+const _GREEN = palette.successText;
 const _SHEET_BG = argb(0xfff5f5f5);
 const _STRIPE_SEGMENTS = 40;
 export { ORDER_PLACED_MESSAGE } from '../orders/unfinished_order';

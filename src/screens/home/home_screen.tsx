@@ -61,7 +61,6 @@ export const HEADER_COLLAPSE_PX = 40;
 const _HEADER_BODY = 56;
 const _HEADER_MS = 200;
 const _TOP_INSET = 'env(safe-area-inset-top, 0px)';
-const _BRAND_DARK = argb(0xffd73211);
 const _BRAND_LIGHT = argb(0xffff7337);
 
 // Configured blocks built with the first screen; the rest one per free moment, so that no single
@@ -409,7 +408,7 @@ function Header({ collapsed }: { collapsed: boolean }) {
         pt: `calc(${_TOP_INSET} + 8px)`,
         pb: '8px',
         boxSizing: 'border-box',
-        background: `linear-gradient(to right, ${_BRAND_DARK}, ${_BRAND_LIGHT})`,
+        background: `linear-gradient(to right, ${palette.brandDeep}, ${_BRAND_LIGHT})`,
         transition: `box-shadow ${_HEADER_MS}ms, background-color ${_HEADER_MS}ms`,
         '&::before': {
           content: '""',

@@ -42,7 +42,7 @@ const list =
 const _WHOLESALE: QuickLink = {
   label: 'Mua buôn',
   icon: StorefrontOutlined,
-  color: argb(0xff1e88e5),
+  color: palette.info,
   open: (nav) => catalogOpeners.sourcing?.(nav),
 };
 
@@ -68,7 +68,7 @@ const _LINKS: readonly QuickLink[] = [
   {
     label: 'Hàng mới',
     icon: FiberNewOutlined,
-    color: argb(0xff2e9d5b),
+    color: palette.successDeep,
     open: list('Hàng mới về', 'get-products'),
   },
   {

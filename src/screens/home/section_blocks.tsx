@@ -34,8 +34,6 @@ export const HERO_SLIDE_MS = 4000;
 const _HERO_ASPECT = 2.425;
 /** Benefits shown; the rest are left out. */
 export const BENEFITS_SHOWN = 3;
-const _STAR = argb(0xffffce3d);
-const _TEAL = argb(0xff26aa99);
 const _TILE_TINT = argb(0xfffff6f3);
 const _SHOP_TILE_BG = argb(0xfff7f8fa);
 
@@ -447,7 +445,7 @@ export function Benefits({ items }: { items: Json[] }) {
       {items.slice(0, BENEFITS_SHOWN).map((b, i) => (
         <Box key={i} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '4px' }}>
           <NetImage url={jsonText(b.image)} width={18} height={18} fit="contain" />
-          <Typography noWrap sx={{ fontSize: 11.5, color: _TEAL, fontWeight: 500 }}>
+          <Typography noWrap sx={{ fontSize: 11.5, color: palette.success, fontWeight: 500 }}>
             {jsonText(b.title)}
           </Typography>
         </Box>
@@ -742,7 +740,7 @@ export function ShopRow({ items, title }: { items: Json[]; title: string }) {
               </Typography>
               <Box sx={{ flex: 1 }} />
               <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 12, color: palette.grey }}>
-                <StarRounded sx={{ fontSize: 14, color: _STAR }} />
+                <StarRounded sx={{ fontSize: 14, color: palette.star }} />
                 {` ${toRating(s.rating).toFixed(1)}`}
               </Box>
             </ButtonBase>

@@ -12,7 +12,7 @@ import { ApiClient } from '../../api/api_client';
 import { useNav } from '../../nav/navigator_view';
 import { usePagedRows } from '../../state/paged_rows';
 import { figureText, toNum, toRating } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { catalogOpeners } from '../product_list_open';
@@ -22,7 +22,6 @@ type Json = Record<string, unknown>;
 
 /** The next page of shops is asked for this close to the end. */
 export const SHOPS_MORE_PX = 300;
-const _STAR = argb(0xffffce3d);
 const _NOT_A_LIST = 'Dữ liệu shop không hợp lệ';
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -110,7 +109,7 @@ function ShopRowItem({ shop, onTap }: { shop: Json; onTap: () => void }) {
           {jsonText(shop.shop_name)}
         </Typography>
         <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center', fontSize: 12, color: palette.grey }}>
-          <StarRounded sx={{ fontSize: 14, color: _STAR }} />
+          <StarRounded sx={{ fontSize: 14, color: palette.star }} />
           {` ${rating.toFixed(1)} · ${products} sản phẩm`}
         </Box>
       </Box>

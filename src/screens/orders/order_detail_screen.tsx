@@ -30,7 +30,6 @@ import { BuyerErrorView } from '../login_screen';
 
 const _TRACK_FROM = argb(0xff1f9c8b);
 const _TRACK_TO = argb(0xff39c2ae);
-const _HISTORY_DOT = argb(0xffe9ebef);
 
 const _STEPS: readonly { icon: AppIcon; label: string }[] = [
   { icon: ReceiptLongOutlined, label: 'Chờ xác nhận' },
@@ -255,11 +254,11 @@ function _History({ rows }: { rows: unknown[] }) {
                     height: 12,
                     borderRadius: '50%',
                     flexShrink: 0,
-                    bgcolor: first ? PAY_GREEN : _HISTORY_DOT,
+                    bgcolor: first ? PAY_GREEN : palette.border,
                     boxShadow: first ? `0 0 0 4px ${alpha(PAY_GREEN, 0.18)}` : undefined,
                   }}
                 />
-                {!last && <Box sx={{ flex: 1, width: '2px', minHeight: 18, bgcolor: _HISTORY_DOT }} />}
+                {!last && <Box sx={{ flex: 1, width: '2px', minHeight: 18, bgcolor: palette.border }} />}
               </Box>
               <Box sx={{ pb: last ? 0 : '12px', minWidth: 0 }}>
                 <Typography

@@ -1,4 +1,4 @@
-import { argb } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 
 const _ORDER_STATUS: Record<string, string> = {
   pending: 'Chờ xác nhận',
@@ -20,11 +20,8 @@ const _PAYMENT_STATUS: Record<string, string> = {
 };
 
 /** The accent of the order screens. */
-export const ORDER_ACCENT = argb(0xffee4d2d);
-export const PAY_GREEN = argb(0xff26aa99);
-const _PAY_RED = argb(0xffe53935);
-const _PAY_BLUE = argb(0xff1e88e5);
-const _PAY_AMBER = argb(0xfff5a623);
+export const ORDER_ACCENT = palette.brand;
+export const PAY_GREEN = palette.success;
 
 /** The label of an order status code; unknown codes are shown as they are. */
 export function orderStatusVi(code: string): string {
@@ -42,11 +39,11 @@ export function paymentStatusColor(code: string): string {
     case 'paid':
       return PAY_GREEN;
     case 'unpaid':
-      return _PAY_RED;
+      return palette.error;
     case 'refunded':
-      return _PAY_BLUE;
+      return palette.info;
     default:
-      return _PAY_AMBER;
+      return palette.warning;
   }
 }
 

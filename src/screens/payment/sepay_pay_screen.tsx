@@ -17,7 +17,7 @@ import { clipboard } from '../../platform/clipboard';
 import { onResume } from '../../platform/lifecycle';
 import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { dongAsSent, roundHalfAway, toFigure } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { OrderPage } from '../orders/order_page';
 import { OrderSuccessScreen } from '../orders/order_success_screen';
 import { OrdersScreen } from '../orders/orders_screen';
@@ -29,8 +29,6 @@ import { pathSegment } from '../../api/path_segment';
 /** The status poll runs this long after the previous attempt ended. */
 export const SEPAY_POLL_MS = 4000;
 
-const _AMBER = argb(0xfff5a623);
-const _RED = argb(0xffe53935);
 const _QR_SIZE = 240;
 const _LABEL_WIDTH = 104;
 
@@ -239,12 +237,12 @@ export function SepayPayScreen({ session, onOtherMethod }: SepayPayScreenProps) 
           />
         </_Card>
         {paid > 0 && status === 'pending' && (
-          <_Note color={_AMBER}>
+          <_Note color={palette.warning}>
             {`Đã nhận ${dongAsSent(paid)}, còn thiếu ${dongAsSent(due)}. Chuyển tiếp phần còn thiếu với cùng nội dung.`}
           </_Note>
         )}
         {hasError ? (
-          <_Note color={_RED}>{jsonText(s.error)}</_Note>
+          <_Note color={palette.error}>{jsonText(s.error)}</_Note>
         ) : (
           <Box
             sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '10px', py: '4px' }}

@@ -22,7 +22,7 @@ import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { useLatestLoad } from '../../state/latest_load';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { WebPortal } from '../../web/web_portal';
 import { ErrorView, LoadingView, NetImage } from '../../widgets/common';
 import { PageFrame } from '../../widgets/page_frame';
@@ -34,8 +34,6 @@ import { SellerOrderTile } from '../orders/seller_order_tile';
 import { analysisRange, CHART_HEIGHT, countText, incomeBars, pendingOrders } from './dashboard_rules';
 
 const _BAND = 'linear-gradient(135deg, #EE4D2D 0%, #F26B3A 100%)';
-const _AMBER = argb(0xfff5a623);
-const _GREEN = argb(0xff26aa99);
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -154,12 +152,12 @@ export function SellerDashboard() {
       {Object.keys(analysis).length > 0 && <_Analysis analysis={analysis} days={days} onDays={switchTo} />}
       <SectionCard
         title="Đơn chờ xác nhận"
-        trailing={<StatusPill label={pending.count} color={_AMBER} />}
+        trailing={<StatusPill label={pending.count} color={palette.warning} />}
         padding="16px 16px 12px"
       >
         {pending.orders.length === 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: palette.grey }}>
-            <TaskAltRounded sx={{ color: _GREEN, fontSize: 20 }} />
+            <TaskAltRounded sx={{ color: palette.success, fontSize: 20 }} />
             <Typography sx={{ fontSize: 14 }}>Không có đơn nào đang chờ</Typography>
           </Box>
         )}

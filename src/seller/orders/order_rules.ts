@@ -1,4 +1,4 @@
-import { argb } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { toNum } from '../../theme/format';
 import { jsonText, type JsonMap } from '../../state/session_json';
 
@@ -19,11 +19,6 @@ const _FORWARD_LABEL: Record<string, string> = {
   on_the_way: 'Đang giao hàng',
   delivered: 'Đã giao thành công',
 };
-
-const _PENDING = argb(0xfff5a623);
-const _DELIVERED = argb(0xff26aa99);
-const _CANCELLED = argb(0xff7a808a);
-const _OTHER = argb(0xff1e88e5);
 
 /** Keeps the first order of each id (ids compared as text), in their order. */
 export function dedupeOrders(orders: readonly JsonMap[]): JsonMap[] {
@@ -71,8 +66,8 @@ export function isClosed(status: string): boolean {
 }
 
 export function statusColor(status: string): string {
-  if (status === 'pending') return _PENDING;
-  if (status === 'delivered') return _DELIVERED;
-  if (status === 'canceled' || status === 'cancelled') return _CANCELLED;
-  return _OTHER;
+  if (status === 'pending') return palette.warning;
+  if (status === 'delivered') return palette.success;
+  if (status === 'canceled' || status === 'cancelled') return palette.grey;
+  return palette.info;
 }

@@ -239,7 +239,7 @@ function _DetailBody({ detail, status }: { detail: JsonMap; status: string }) {
             {jsonText(detail.customer_phone)}
           </Typography>
         </_Line>
-        <_Line icon={<LocationOnOutlined sx={{ color: '#26AA99' }} />}>
+        <_Line icon={<LocationOnOutlined sx={{ color: palette.success }} />}>
           <Typography sx={{ fontSize: 13, color: palette.grey }}>Địa chỉ giao hàng</Typography>
           <Typography sx={{ fontSize: 14 }}>{jsonText(detail.shipping_address)}</Typography>
         </_Line>

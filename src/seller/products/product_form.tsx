@@ -44,9 +44,6 @@ import {
 import { VariantsBox } from './variants_box';
 import { requireSellerLogin } from '../seller_entry';
 
-const AMBER = argb(0xfff5a623);
-const TEAL = argb(0xff26aa99);
-const BLUE = argb(0xff1e88e5);
 const UNSURE_FILL = argb(0xfffff6e0);
 
 /** While a save runs the page cannot be left; the route asks this before it goes. */
@@ -156,7 +153,7 @@ function AiBanner({ s }: { s: ProductFormState }) {
         m: '8px 16px',
         p: '10px 12px',
         borderRadius: '12px',
-        bgcolor: argb(0xfffff1ed),
+        bgcolor: palette.brandTint,
         display: 'flex',
         gap: '8px',
         alignItems: 'flex-start',
@@ -186,17 +183,17 @@ export function approvalNotice(
 ): { color: string; text: string } | null {
   if (s.status === 'pending')
     return {
-      color: AMBER,
+      color: palette.warning,
       text: 'Sản phẩm đang chờ duyệt. Bạn vẫn có thể sửa, sản phẩm sẽ hiển thị khi được duyệt.',
     };
   if (s.autoApprove) return null;
   if (!s.editing)
     return {
-      color: BLUE,
+      color: palette.info,
       text: 'Sản phẩm mới sẽ được Mivotra duyệt trước khi hiển thị (thường trong 24 giờ).',
     };
   return {
-    color: BLUE,
+    color: palette.info,
     text: 'Sửa tên, danh mục, ảnh, mô tả hoặc phân loại sẽ cần duyệt lại. Sửa giá, kho, khuyến mãi được áp dụng ngay.',
   };
 }
@@ -266,12 +263,12 @@ async function save(
   if (pending) {
     await outcomeDialog(
       nav,
-      <HourglassTopRounded sx={{ fontSize: 48, color: AMBER }} />,
+      <HourglassTopRounded sx={{ fontSize: 48, color: palette.warning }} />,
       'Đang chờ duyệt',
       'Sản phẩm sẽ hiển thị cho người mua sau khi Mivotra duyệt (thường trong 24 giờ). Bạn sẽ nhận thông báo khi có kết quả.',
     );
   } else {
-    const icon = <CheckCircleRounded sx={{ fontSize: 48, color: TEAL }} />;
+    const icon = <CheckCircleRounded sx={{ fontSize: 48, color: palette.success }} />;
     const title = s.editing ? 'Đã lưu thay đổi' : 'Đã đăng sản phẩm';
     const text =
       publish || s.editing ? 'Sản phẩm đã sẵn sàng trên shop của bạn.' : 'Sản phẩm đã lưu ở trạng thái ẩn.';

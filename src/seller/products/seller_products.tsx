@@ -23,7 +23,7 @@ import { toast } from '../../nav/toast_host';
 import { usePagedRows } from '../../state/paged_rows';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { confirmDialog, EmptyView, ErrorView, LoadingView, NetImage } from '../../widgets/common';
 import { KeptTabPanel } from '../../widgets/kept_panel';
 import { PagedFooter } from '../../widgets/paged_footer';
@@ -48,10 +48,10 @@ export const PRODUCT_TABS: readonly { status: string; label: string }[] = [
 ];
 
 const PILLS: Record<string, { label: string; color: string }> = {
-  pending: { label: 'Chờ duyệt', color: argb(0xfff5a623) },
-  published: { label: 'Đang bán', color: argb(0xff26aa99) },
+  pending: { label: 'Chờ duyệt', color: palette.warning },
+  published: { label: 'Đang bán', color: palette.success },
 };
-const HIDDEN_PILL = { label: 'Đã ẩn', color: argb(0xff7a808a) };
+const HIDDEN_PILL = { label: 'Đã ẩn', color: palette.grey };
 
 export type MenuAction = 'edit' | 'hide' | 'show' | 'delete' | 'restore';
 

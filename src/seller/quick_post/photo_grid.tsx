@@ -28,9 +28,9 @@ import { MAX_PICS, sheetKeys, type Pic, type SheetKey } from './intake';
 import { useCarouselPage } from '../../widgets/carousel_page';
 import { CornerButton } from '../../widgets/corner_button';
 
-const BRAND = argb(0xffee4d2d);
-const AMBER = argb(0xfff5a623);
-const DANGER = argb(0xffe53935);
+const BRAND = palette.brand;
+const AMBER = palette.warning;
+const DANGER = palette.error;
 
 /** The photos four to a row, or the large camera tile while there is none. */
 export function PhotoGrid({
@@ -229,7 +229,7 @@ export function editSheet(
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '4px', mt: 1.5, px: 1 }}>
           {keys.map((key) => {
             const { label, icon: Icon } = ACTIONS[key];
-            const color = key === 'delete' ? DANGER : argb(0xff1f2329);
+            const color = key === 'delete' ? DANGER : palette.text;
             return (
               <ButtonBase
                 key={key}

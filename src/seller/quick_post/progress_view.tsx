@@ -8,15 +8,15 @@ import MovieOutlined from '@mui/icons-material/MovieOutlined';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { argb } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { BytesImage } from '../../widgets/media_picker';
 import type { Pic, Vid } from './intake';
 import { AI_STEPS, barValue, type Progress } from './posting';
 
-const DONE = argb(0xff26aa99);
-const ACTIVE = argb(0xffee4d2d);
-const WAITING = argb(0xffadb2ba);
-const DARK = argb(0xff1f2329);
+const DONE = palette.success;
+const ACTIVE = palette.brand;
+const WAITING = palette.hint;
+const DARK = palette.text;
 
 /** One step: done in green, in progress in the brand colour with "…", else waiting in grey. */
 function _row(

@@ -23,7 +23,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { shrinkJpeg } from '../../platform/image_codec';
 import { cropImage } from '../../platform/cropper';
 import { useListenable } from '../../state/listenable';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import { confirmDialog } from '../../widgets/common';
 import {
@@ -358,7 +358,7 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
     refused: async (reason) => {
       await outcomeDialog(
         nav,
-        <BlockRounded sx={{ fontSize: 40, color: argb(0xffe53935) }} />,
+        <BlockRounded sx={{ fontSize: 40, color: palette.error }} />,
         'Không đăng được sản phẩm này',
         reason,
       );
@@ -470,7 +470,7 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
           </Typography>
           {hinted > 0 && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
-              <WarningAmberRounded sx={{ fontSize: 16, color: argb(0xfff5a623) }} />
+              <WarningAmberRounded sx={{ fontSize: 16, color: palette.warning }} />
               <Typography sx={{ fontSize: 12, color: palette.text }}>
                 {`${hinted} ảnh có thể chưa rõ (nhỏ / tối / chói). AI vẫn đọc được nhưng khách sẽ thấy ảnh kém.`}
               </Typography>
@@ -557,7 +557,7 @@ export function QuickPostScreen({ camera: openCamera, images, back }: QuickPostS
 
 function Tips() {
   return (
-    <Box sx={{ mt: 2, p: 1.5, borderRadius: '12px', bgcolor: argb(0xfffff1ed) }}>
+    <Box sx={{ mt: 2, p: 1.5, borderRadius: '12px', bgcolor: palette.brandTint }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
         <LightbulbOutlined sx={{ color: palette.brand, fontSize: 20 }} />
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Để AI viết đúng hơn</Typography>

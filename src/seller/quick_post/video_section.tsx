@@ -43,9 +43,7 @@ export function VideoSection({
   onRemove: (v: Vid) => void;
 }) {
   return (
-    <Box
-      sx={{ mt: 2, p: 1.5, borderRadius: '12px', border: `1px solid ${argb(0xffe9ebef)}`, bgcolor: '#fff' }}
-    >
+    <Box sx={{ mt: 2, p: 1.5, borderRadius: '12px', border: `1px solid ${palette.border}`, bgcolor: '#fff' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <VideocamRounded sx={{ color: palette.error }} />
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>

@@ -23,7 +23,7 @@ import { openSellerChat } from '../../screens/chat/chat_open';
 import { openShop } from '../../screens/shop/register';
 import { useLatestLoad } from '../../state/latest_load';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { confirmDialog, ErrorView, LoadingView, NetImage } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { IconTile, SettingsGroup, SettingsTile } from '../../widgets/ui';
@@ -34,8 +34,6 @@ import { SellerWalletScreen } from '../wallet/seller_wallet_screen';
 import { shopChanged, ShopEditScreen } from './shop_edit_screen';
 import { headerBanner, headerLine, isApproved, shopPageId } from './shop_rules';
 
-const _VERIFIED = argb(0xff1e88e5);
-const _WAITING = argb(0xfff5a623);
 const _STRIP = 'linear-gradient(135deg, #EE4D2D 0%, #F7734A 100%)';
 
 export const NOT_APPROVED_MESSAGE = 'Shop chưa được duyệt nên chưa đăng được sản phẩm';
@@ -209,9 +207,9 @@ function _Header({ details, onEdit }: { details: JsonMap; onEdit: () => void }) 
               {jsonText(details.shop_name)}
             </Typography>
             {approved ? (
-              <VerifiedRounded aria-label="Đã xác minh" sx={{ color: _VERIFIED, fontSize: 18 }} />
+              <VerifiedRounded aria-label="Đã xác minh" sx={{ color: palette.info, fontSize: 18 }} />
             ) : (
-              <HourglassTopRounded aria-label="Chờ duyệt" sx={{ color: _WAITING, fontSize: 18 }} />
+              <HourglassTopRounded aria-label="Chờ duyệt" sx={{ color: palette.warning, fontSize: 18 }} />
             )}
           </Box>
           <Typography noWrap sx={{ fontSize: 13, color: palette.grey }}>

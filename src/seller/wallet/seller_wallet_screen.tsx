@@ -4,13 +4,11 @@ import Typography from '@mui/material/Typography';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { useLatestLoad } from '../../state/latest_load';
 import { money } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { SellerState } from '../seller_state';
 import { walletView } from '../shop/shop_rules';
-
-const _GREEN = argb(0xff26aa99);
 
 /** "Ví người bán": the balance and the wallet's transactions, read once when the page opens. */
 export function SellerWalletScreen() {
@@ -70,7 +68,9 @@ export function SellerWalletScreen() {
                     {r.line}
                   </Typography>
                 </Box>
-                <Typography sx={{ fontWeight: 600, fontSize: 15, color: r.expense ? palette.text : _GREEN }}>
+                <Typography
+                  sx={{ fontWeight: 600, fontSize: 15, color: r.expense ? palette.text : palette.success }}
+                >
                   {money(r.amount, { sign: r.expense ? '-' : '+' })}
                 </Typography>
               </Box>

@@ -13,7 +13,7 @@ import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
 import type { AppNavigator } from '../../nav/navigator';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import type { AppIcon } from '../../widgets/common';
 import { modernInput, SectionCard } from '../../widgets/ui';
 import { svcInt, svcNum, svcVnd, svcWeekday, svcWhen, svcYmd, SVC_WEEKDAYS_SHORT } from '../svc_api';
@@ -30,8 +30,6 @@ import {
   type BookState,
 } from './book_rules';
 import { pickDate, pickRange } from './date_picker';
-
-const _RED = argb(0xffe53935);
 
 export type Update = (patch: Partial<BookState>) => void;
 
@@ -139,7 +137,7 @@ export function SessionsCard({ offer, state, update }: { offer: JsonMap; state: 
                       {money(toNum(s.price) ?? 0)}
                     </Typography>
                   )}
-                  <Typography sx={{ fontSize: 12, color: left > 10 ? palette.grey : _RED }}>
+                  <Typography sx={{ fontSize: 12, color: left > 10 ? palette.grey : palette.error }}>
                     {seats}
                   </Typography>
                 </Box>
@@ -323,7 +321,7 @@ export function BookingCards({
             <CircularProgress size={24} sx={{ color: palette.brand }} aria-label="Đang tải giờ" />
           </Box>
         ) : slots.error !== null ? (
-          <Typography sx={{ pb: '14px', fontSize: 13.5, color: _RED }}>{slots.error}</Typography>
+          <Typography sx={{ pb: '14px', fontSize: 13.5, color: palette.error }}>{slots.error}</Typography>
         ) : slots.slots.length > 0 ? (
           <>
             <Box
@@ -434,7 +432,7 @@ export function StayCard({
       </ButtonBase>
       <Typography
         data-testid="stay-summary"
-        sx={{ mt: '10px', fontSize: 13, color: left === 0 ? _RED : palette.grey }}
+        sx={{ mt: '10px', fontSize: 13, color: left === 0 ? palette.error : palette.grey }}
       >
         {summary}
       </Typography>

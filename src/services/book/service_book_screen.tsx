@@ -19,7 +19,7 @@ import { requireLogin } from '../../screens/login_screen';
 import { useAuth } from '../../state/app_scope';
 import { hasToken, isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { AppIconView, NetImage } from '../../widgets/common';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { BottomActionBar, IconTile, PrimaryButton, SectionCard, StatusPill } from '../../widgets/ui';
@@ -52,9 +52,6 @@ import {
 import { useSubmitGuard } from '../../state/submit_guard';
 import { sentAfterAll } from '../../api/read_back';
 import { findSentOrder } from './booking_readback';
-
-const _RED = argb(0xffe53935);
-const _GREEN = argb(0xff2e7d32);
 
 const _TITLES: Record<string, string> = {
   voucher: 'Mua voucher',
@@ -437,10 +434,12 @@ function _PayOption({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{title}</Typography>
         {subtitle !== undefined && (
-          <Typography sx={{ fontSize: 12.5, color: warn ? _RED : palette.grey }}>{subtitle}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: warn ? palette.error : palette.grey }}>
+            {subtitle}
+          </Typography>
         )}
         {warn && selected && (
-          <Typography sx={{ fontSize: 12.5, color: _RED }}>
+          <Typography sx={{ fontSize: 12.5, color: palette.error }}>
             Chưa đủ, hãy chọn chuyển khoản hoặc nạp thêm
           </Typography>
         )}
@@ -460,7 +459,7 @@ function _Policy({ offer }: { offer: JsonMap }) {
     <SectionCard padding="14px 16px">
       {policy !== '' && (
         <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', mb: address !== '' ? '8px' : 0 }}>
-          <GppGoodOutlined sx={{ color: _GREEN, fontSize: 20 }} />
+          <GppGoodOutlined sx={{ color: palette.successText, fontSize: 20 }} />
           <Typography sx={{ fontSize: 13.5 }}>{policy}</Typography>
         </Box>
       )}

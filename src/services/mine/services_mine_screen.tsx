@@ -9,7 +9,7 @@ import { useNav } from '../../nav/navigator_view';
 import { usePagedRows } from '../../state/paged_rows';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { lineClamp } from '../../widgets/line_clamp';
 import { PageFrame } from '../../widgets/page_frame';
@@ -20,8 +20,8 @@ import { SvcApi, svcInt, svcNum, svcTone, svcType, svcWhen } from '../svc_api';
 import { ServiceOrderScreen } from '../order/service_order_screen';
 import { BuyerErrorView } from '../../screens/login_screen';
 
-const _ACCENT = argb(0xffee4d2d);
-const _GREY = argb(0xff7a808a);
+const _ACCENT = palette.brand;
+const _GREY = palette.grey;
 
 const _TABS = [
   { key: 'active', label: 'Sắp tới', empty: 'Bạn chưa có lịch hẹn hay voucher nào đang dùng được.' },

@@ -25,7 +25,7 @@ import { onResume } from '../../platform/lifecycle';
 import { productRoute } from '../../screens/product_route';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { money } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { confirmDialog, LoadingView, NetImage } from '../../widgets/common';
 import { PageFrame } from '../../widgets/page_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -62,9 +62,6 @@ import { pickReschedule } from './reschedule_sheet';
 import { useSubmitGuard } from '../../state/submit_guard';
 import { sendOrFind, sentAfterAll } from '../../api/read_back';
 import { BuyerErrorView, requireLogin } from '../../screens/login_screen';
-
-const _RED = argb(0xffe53935);
-const _LINK_BLUE = argb(0xff1e88e5);
 
 function _message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -444,7 +441,7 @@ function _Head({ order }: { order: JsonMap }) {
         >
           <PlaceOutlined fontSize="small" sx={{ color: palette.grey }} />
           <Typography sx={{ flex: 1, fontSize: 13.5 }}>{address}</Typography>
-          <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: _LINK_BLUE }}>Chỉ đường</Typography>
+          <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: palette.info }}>Chỉ đường</Typography>
         </ButtonBase>
       )}
     </SectionCard>
@@ -512,7 +509,7 @@ function _PayBox({
       >{`Thanh toán ${money(due)}`}</Typography>
       <Typography
         data-testid="hold-text"
-        sx={{ fontSize: 13, color: hold.expired ? _RED : SVC_AMBER, mb: '12px' }}
+        sx={{ fontSize: 13, color: hold.expired ? palette.error : SVC_AMBER, mb: '12px' }}
       >
         {hold.text}
       </Typography>
@@ -661,9 +658,9 @@ function _ActionsCard({
             onClick={onCancel}
             sx={{
               minHeight: 46,
-              color: _RED,
-              borderColor: _RED,
-              '&:hover': { borderColor: _RED, bgcolor: alpha(_RED, 0.04) },
+              color: palette.error,
+              borderColor: palette.error,
+              '&:hover': { borderColor: palette.error, bgcolor: alpha(palette.error, 0.04) },
             }}
           >
             {cancelLabel(order)}

@@ -30,7 +30,6 @@ import { sessionRefused } from '../../api/api_exception';
 import { CartQtySync, cartGroups, clampQty, groupLines, groupProductId } from './cart_qty_sync';
 
 const _SHORT_BG = argb(0xfffff1e6);
-const _SHORT_TEXT = argb(0xffc2410c);
 const _NOTICE_BG = argb(0xfffff8e1);
 const _NOTICE_TEXT = argb(0xff8a5a00);
 const _NOTE_MAX = 2000;
@@ -337,7 +336,7 @@ function _Group({
       </Box>
       {_isShort(group) && (
         <Box sx={{ mt: '10px', p: '10px 12px', borderRadius: '10px', bgcolor: _SHORT_BG }}>
-          <Typography sx={{ fontSize: 12.5, color: _SHORT_TEXT, lineHeight: 1.4 }}>
+          <Typography sx={{ fontSize: 12.5, color: palette.factory, lineHeight: 1.4 }}>
             {`Còn thiếu ${scInt(group.missing)} sp để đủ tối thiểu, món này chưa được gửi báo giá.`}
           </Typography>
         </Box>
@@ -428,7 +427,7 @@ function _Summary({
         </Typography>
       )}
       {short > 0 && ready > 0 && (
-        <Typography sx={{ mt: '10px', fontSize: 12.5, color: _SHORT_TEXT, lineHeight: 1.45 }}>
+        <Typography sx={{ mt: '10px', fontSize: 12.5, color: palette.factory, lineHeight: 1.45 }}>
           {`${short} món chưa đủ tối thiểu sẽ ở lại giỏ, chỉ gửi ${ready} món đủ điều kiện.`}
         </Typography>
       )}

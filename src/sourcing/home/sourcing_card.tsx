@@ -3,14 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useNav } from '../../nav/navigator_view';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { compactCount } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { NetImage } from '../../widgets/common';
 import { lineClamp } from '../../widgets/line_clamp';
 import { StatusPill } from '../../widgets/ui';
 import { scInt, scNum, vnd } from '../sourcing_api';
 import { sourcingScreens } from '../sourcing_screens';
-
-const _FACTORY = argb(0xffc2410c);
 
 /** The price of a wholesale tile: the range when the top is above the bottom. */
 export function scPriceRange(low: unknown, high: unknown): string {
@@ -89,7 +87,7 @@ export const SourcingCard = memo(function SourcingCard({ product }: { product: J
         </p>
         <div style={_moqRowStyle}>
           <p style={_smallStyle}>{`Tối thiểu ${moq} sp`}</p>
-          {product.is_factory === true && <StatusPill label="Xưởng" color={_FACTORY} />}
+          {product.is_factory === true && <StatusPill label="Xưởng" color={palette.factory} />}
         </div>
         {sold > 0 && <p style={_smallStyle}>{`Đã bán ${compactCount(sold)}`}</p>}
       </div>

@@ -37,7 +37,6 @@ const _TILE_RATIO = 0.58;
 const _OVERSCAN_PX = 360;
 const _INTRO_BG = argb(0xfffff4ec);
 const _INTRO_BORDER = argb(0xffffdcc8);
-const _CHIP_FILL = argb(0xfffff1ed);
 
 export const SORTS: readonly { key: string; label: string }[] = [
   { key: 'popular', label: 'Phổ biến' },
@@ -372,7 +371,7 @@ function _Categories({
               fontSize: 13,
               fontWeight: on ? 600 : 500,
               color: on ? palette.brand : palette.text,
-              bgcolor: on ? _CHIP_FILL : palette.white,
+              bgcolor: on ? palette.brandTint : palette.white,
               border: `1px solid ${on ? palette.brand : palette.border}`,
             }}
           >

@@ -8,7 +8,8 @@ import { SellerState } from '../../seller/seller_state';
 import { AuthState } from '../../state/auth_state';
 import { CartState } from '../../state/cart_state';
 import type { JsonMap } from '../../state/session_json';
-import { SourcingOrderScreen, SourcingQuoteScreen } from './sourcing_mine_screen';
+import { SourcingOrderScreen } from './sourcing_order_screen';
+import { SourcingQuoteScreen } from './sourcing_quote_screen';
 
 interface Sent {
   method: string;
@@ -120,6 +121,13 @@ describe('SourcingQuoteScreen', () => {
     await vi.waitFor(() => expect(gets(sent, 'quotes/SQ-1')).toBe(2));
     expect(sent.filter((s) => s.method === 'POST').map((s) => s.path)).toEqual(['quotes/SQ-1/accept']);
     expect(screen.getByRole('heading', { name: 'Báo giá SQ-1' })).toBeTruthy();
+  });
+
+  it('opens the list of quotes and orders from its link', async () => {
+    serve({ 'quotes/SQ-1': quoteReply({}), quotes: { success: true, quotes: [QUOTE], orders: [] } });
+    showQuote();
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Xem tất cả báo giá & đơn sỉ' }));
+    expect(await screen.findByTestId('sourcing-quote-row')).toBeTruthy();
   });
 
   it.each([[''], ['.'], ['..']])('sends nothing for the code %j and shows the error view', async (code) => {

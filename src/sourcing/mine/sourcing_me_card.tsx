@@ -19,9 +19,9 @@ import { openSourcing, openSourcingMine } from '../sourcing_screens';
 
 const _AMBER = argb(0xfffff7ed);
 const _AMBER_BORDER = argb(0xfffed7aa);
-const _DARK_ORANGE = argb(0xffc2410c);
-const _PLAIN = argb(0xfff5f6f8);
-const _DARK = argb(0xff1f2329);
+const _DARK_ORANGE = palette.factory;
+const _PLAIN = palette.inputFill;
+const _DARK = palette.text;
 const _GREEN = argb(0xff16a34a);
 const _PROMO_BG = argb(0xfffff1e6);
 

@@ -24,9 +24,9 @@ import {
   type Quantities,
 } from './tier_pricing';
 
-const _ACCENT = argb(0xffee4d2d);
-const _ACTIVE_FILL = argb(0xfffff1ed);
-const _PLAIN_FILL = argb(0xfff5f6f8);
+const _ACCENT = palette.brand;
+const _ACTIVE_FILL = palette.brandTint;
+const _PLAIN_FILL = palette.inputFill;
 const _WARNING = argb(0xff9a3412);
 export const COST_HINT = 'Tham khảo · mivotra báo giá chốt trong 24 giờ, bạn chưa phải trả tiền';
 

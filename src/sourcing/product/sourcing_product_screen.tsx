@@ -21,7 +21,7 @@ import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { hideToast, toast, TOAST_ABOVE } from '../../nav/toast_host';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { compactCount, htmlToText } from '../../theme/format';
-import { argb, palette } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { HorizontalStrip, LoadingView, NetImage } from '../../widgets/common';
 import { FitText } from '../../widgets/fit_text';
 import { LoadError } from '../load_error';
@@ -56,9 +56,9 @@ import {
 } from './tier_pricing';
 import { useCarouselPage } from '../../widgets/carousel_page';
 
-const _ORANGE = argb(0xffc2410c);
-const _TEAL = argb(0xff26aa99);
-const _BLUE = argb(0xff1e88e5);
+const _ORANGE = palette.factory;
+const _TEAL = palette.success;
+const _BLUE = palette.info;
 const _PILL_BG = 'rgba(0, 0, 0, 0.55)';
 const _NOTE_MAX = 2000;
 const _SEARCH_FROM = 9;
