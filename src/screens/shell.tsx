@@ -1,4 +1,5 @@
 import {
+  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -153,7 +154,9 @@ export function Shell({ covered = false }: { covered?: boolean }) {
   );
 }
 
-function TabScreen({ index }: { index: number }) {
+// Memoised: a redraw of the shell (a tab switch, the splash letting go of it) leaves the tab
+// screens alone.
+const TabScreen = memo(function TabScreen({ index }: { index: number }) {
   const Screen = TAB_SCREENS[index];
   if (!Screen) return <Box sx={{ minHeight: '100%' }} />;
   return (
@@ -163,7 +166,7 @@ function TabScreen({ index }: { index: number }) {
       </Suspense>
     </ScreenBoundary>
   );
-}
+});
 
 /** One tab's own scroll area; hidden tabs keep their layout (and so their scroll position). */
 function TabPage({ label, shown, children }: { label: string; shown: boolean; children: ReactNode }) {

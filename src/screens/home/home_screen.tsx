@@ -64,9 +64,9 @@ const _HEADER_MS = 200;
 const _TOP_INSET = 'env(safe-area-inset-top, 0px)';
 const _BRAND_LIGHT = argb(0xffff7337);
 
-// Configured sections built with the first screen, then one per free moment, so that no single
+// Configured blocks built with the first screen; the rest one per free moment, so that no single
 // task builds several.
-const _FIRST_BLOCKS = 2;
+const _FIRST_BLOCKS = 0;
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -266,10 +266,18 @@ export function HomeScreen() {
     if (generation.current === 0) void fetchLayout();
   }, [fetchLayout]);
 
-  // The blocks below the first screen are built one at a time when the page is idle, so the
-  // first screen is drawn without waiting for all of them; a transition lets React yield inside one.
+  // Each configured block's element, made once per layout: a block built later leaves the ones
+  // already drawn alone.
+  const sectionBlocks = useMemo(
+    () =>
+      sections.map((s, i) => sectionBlock(s, `${i}-${jsonText(s.section_type)}`)).filter((b) => b !== null),
+    [sections],
+  );
+
+  // The configured blocks are built one at a time when the page is idle, so the first screen is
+  // drawn without waiting for them; a transition lets React yield inside one.
   const [built, setBuilt] = useState(_FIRST_BLOCKS);
-  const pendingBlocks = !loading && error === null && built < sections.length;
+  const pendingBlocks = !loading && error === null && built < sectionBlocks.length;
   useEffect(() => {
     if (!pendingBlocks) return;
     return whenIdle(() => startTransition(() => setBuilt((b) => b + 1)));
@@ -293,10 +301,6 @@ export function HomeScreen() {
         <CategoryStrip items={sectionList(sections, 'categories')} title="Danh mục" />
       </>
     ),
-    [sections],
-  );
-  const sectionBlocks = useMemo(
-    () => sections.map((s, i) => sectionBlock(s, `${i}-${jsonText(s.section_type)}`)),
     [sections],
   );
   const blocks = (
@@ -326,7 +330,7 @@ export function HomeScreen() {
       <>
         {blocks}
         {/* The feed waits for the blocks above it, so its end does not sit in view early. */}
-        {built >= sections.length && (
+        {built >= sectionBlocks.length && (
           <>
             <FeedHeading />
             <ProductSliverGrid products={feed.rows} />
