@@ -185,6 +185,56 @@ describe('NavigatorView', () => {
     expect(seen.isMounted?.()).toBe(false);
   });
 
+  it('a push leaves the page below as it was until the new page has come in, then makes it inert', async () => {
+    const nav = new AppNavigator({ kind: 'page', build: () => <CounterScreen label="home" /> });
+    render(<NavigatorView nav={nav} />);
+    const hosts = () => [...document.querySelector('div[style*="position: fixed"]')!.children];
+    const home = hosts()[0];
+    act(() => void nav.push({ kind: 'page', build: () => <CounterScreen label="detail" /> }));
+    // Sliding in: the page below keeps its styles (not inert), hidden only from assistive
+    // technology, while a shield under the new page takes any tap beside it.
+    expect(home.hasAttribute('inert')).toBe(false);
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+    const [, shield, detail] = hosts();
+    expect(getComputedStyle(shield).zIndex).toBe(getComputedStyle(detail).zIndex);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(home.hasAttribute('inert')).toBe(false);
+
+    fireEvent.animationEnd(detail);
+    await waitFor(() => expect(home.hasAttribute('inert')).toBe(true), { timeout: 5000 });
+    // The shield is gone with the slide.
+    expect(hosts()).toHaveLength(2);
+  });
+
+  it('a push re-renders the parts of the page below that ask whether it is on top, not the others', () => {
+    const renders = { mounted: 0, active: 0 };
+    function AsksMounted() {
+      useIsMounted();
+      useEffect(() => void renders.mounted++);
+      return null;
+    }
+    function AsksActive() {
+      const active = useIsRouteActive();
+      useEffect(() => void renders.active++);
+      return active ? 'on top' : 'covered';
+    }
+    const nav = new AppNavigator({
+      kind: 'page',
+      build: () => (
+        <>
+          <AsksMounted />
+          <AsksActive />
+        </>
+      ),
+    });
+    render(<NavigatorView nav={nav} />);
+    const before = { ...renders };
+    act(() => void nav.push({ kind: 'page', build: () => 'detail' }));
+    expect(screen.getByText('covered')).toBeTruthy();
+    expect(renders.mounted).toBe(before.mounted);
+    expect(renders.active).toBeGreaterThan(before.active);
+  });
+
   it('marks the navigator attached while shown', () => {
     const nav = new AppNavigator();
     const { unmount } = render(<NavigatorView nav={nav} />);

@@ -13,7 +13,7 @@ import { palette } from '../theme/palette';
 import { NetImage } from '../widgets/common';
 import { imageViewerRoute } from '../widgets/image_viewer';
 import { openReviewVideos } from '../widgets/video_player';
-import { afterPaint } from '../widgets/idle';
+import { whenIdle } from '../widgets/idle';
 import { useCarouselPage } from '../widgets/carousel_page';
 
 const _STRIP_HEIGHT = 68;
@@ -85,12 +85,12 @@ export const ProductGallery = memo(function ProductGallery({
   const pages = images.length === 0 ? [''] : images;
 
   // The pager measures its slides and watches their size when it starts, which forces a layout
-  // of the whole page and makes its track a layer of its own: it starts once the page has come
-  // in and been painted, not during its slide. It rebuilds itself when the slides change under
-  // it (the details' pictures replacing the placeholder's), watching its track's children.
+  // of the whole page and makes its track a layer of its own: it starts once the page has come in
+  // and has a free moment, not during its slide nor beside its later blocks. It rebuilds itself
+  // when the slides change under it (the details' pictures replacing the placeholder's).
   const entered = useIsRouteEntered();
   useEffect(() => {
-    if (entered) return afterPaint(() => emblaViewport(viewport.current));
+    if (entered) return whenIdle(() => emblaViewport(viewport.current));
   }, [emblaViewport, entered]);
 
   useCarouselPage(ctrl, onPage);
