@@ -201,7 +201,7 @@ describe('NavigatorView', () => {
     expect(home.hasAttribute('inert')).toBe(false);
 
     fireEvent.animationEnd(detail);
-    await waitFor(() => expect(home.hasAttribute('inert')).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(home.hasAttribute('inert')).toBe(true));
     // The shield is gone with the slide.
     expect(hosts()).toHaveLength(2);
   });

@@ -134,7 +134,7 @@ describe('login', () => {
     expect(await screen.findByText('Đây là tài khoản người bán — đã mở Kênh người bán')).toBeTruthy();
     expect(await answer).toBe(false);
     // The seller center is its own chunk: its first import can take a while on a busy machine.
-    expect(await screen.findByRole('button', { name: 'Sản phẩm' }, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sản phẩm' })).toBeTruthy();
     expect(nav.routes).toHaveLength(2);
     expect([auth.fromSeller, auth.loggedIn]).toEqual([true, true]);
   });

@@ -19,7 +19,7 @@ describe('opening a product from a card', () => {
     const product = Product.fromJson({ id: 1, name: 'Áo thun cotton nam cổ tròn', price: 2 });
     act(() => openProduct(nav, product));
     expect(details()).toHaveLength(1);
-    expect(await screen.findByRole('button', { name: 'Thêm vào giỏ' }, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Thêm vào giỏ' })).toBeTruthy();
     expect(details()).toHaveLength(1);
   });
 });

@@ -90,7 +90,10 @@ describe('HomeScreen', () => {
       'Chiến dịch khuyến mãi',
       'Cẩm nang mua sắm',
     ];
-    await waitFor(() => expect(named('region')).toEqual(expect.arrayContaining(regions)));
+    // Named sections are the page's regions; a selector keeps each poll cheap while blocks arrive.
+    const regionNames = () =>
+      [...document.querySelectorAll('section[aria-label]')].map((el) => el.getAttribute('aria-label'));
+    await waitFor(() => expect(regionNames()).toEqual(expect.arrayContaining(regions)));
     expect(named('heading')).toEqual(
       expect.arrayContaining([
         'Danh mục hàng đầu',
@@ -101,7 +104,7 @@ describe('HomeScreen', () => {
       ]),
     );
     // A guest has viewed nothing: that row is left out.
-    expect(named('region')).not.toContain('Bạn đã xem');
+    expect(regionNames()).not.toContain('Bạn đã xem');
     expect(within(screen.getByRole('region', { name: 'Dành cho bạn' })).queryByText('Xem tất cả')).toBeNull();
     expect(await screen.findAllByTestId('product-card')).not.toHaveLength(0);
     expect(net.sent.filter((r) => r.path === '/api/v100/get-products').map((r) => r.query.page)).toEqual([

@@ -62,7 +62,7 @@ describe('OrdersScreen', () => {
     const app = showApp(() => <p>Tôi</p>, { user: BUYER });
     pushPage(app.nav, () => <OrdersScreen />);
     // Four pages one after another: more room than one query gets.
-    await waitFor(() => expect(sentTo(net, 'orders')).toHaveLength(4), { timeout: 10_000 });
+    await waitFor(() => expect(sentTo(net, 'orders')).toHaveLength(4));
     await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(24));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));

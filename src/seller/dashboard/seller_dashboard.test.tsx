@@ -42,8 +42,7 @@ describe('SellerDashboard', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getAllByTestId('income-bar')).toHaveLength(30);
     expect(screen.getByRole('button', { name: '30 ngày' }).getAttribute('aria-pressed')).toBe('true');
-    // Three loads one after another: more room on a busy machine.
-  }, 40_000);
+  });
 
   it('a failing analysis leaves its card out without a message', async () => {
     await addFault(net, { path: ANALYSIS, status: 500, body: { message: 'boom' } });

@@ -11,34 +11,29 @@ const activePages = () =>
   net.sent.filter((r) => r.path === ORDERS && r.query.tab === 'active').map((r) => r.query.page);
 
 describe('ServicesMineScreen', () => {
-  // A screen, an order page and back: give it room on a busy machine.
-  it(
-    'asks one next page at a time and drops it when the first page is asked again',
-    { timeout: 30_000 },
-    async () => {
-      stubInView(true);
-      const page2 = net.hold((r) => r.path === ORDERS && r.query.page === '2');
-      showApp(() => <ServicesMineScreen />, { user: BUYER });
-      await page2.reached;
-      expect(await screen.findAllByTestId('service-order-row')).toHaveLength(20);
-      // The other tabs' badges arrive with the first reply; rebuilding the list asks nothing more.
-      expect(screen.getAllByTestId('tab-badge').map((b) => b.textContent)).toEqual(['26', '2', '2', '1']);
-      fireEvent.click(screen.getByRole('tab', { name: /Chờ trả tiền/ }));
-      fireEvent.click(screen.getByRole('tab', { name: /Sắp tới/ }));
-      expect(activePages()).toEqual(['1', '2']);
+  it('asks one next page at a time and drops it when the first page is asked again', async () => {
+    stubInView(true);
+    const page2 = net.hold((r) => r.path === ORDERS && r.query.page === '2');
+    showApp(() => <ServicesMineScreen />, { user: BUYER });
+    await page2.reached;
+    expect(await screen.findAllByTestId('service-order-row')).toHaveLength(20);
+    // The other tabs' badges arrive with the first reply; rebuilding the list asks nothing more.
+    expect(screen.getAllByTestId('tab-badge').map((b) => b.textContent)).toEqual(['26', '2', '2', '1']);
+    fireEvent.click(screen.getByRole('tab', { name: /Chờ trả tiền/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /Sắp tới/ }));
+    expect(activePages()).toEqual(['1', '2']);
 
-      // Opening a row and coming back starts over from page 1; the late page 2 is dropped.
-      fireEvent.click(screen.getAllByTestId('service-order-row')[0]);
-      await screen.findByRole('heading', { name: 'Voucher điện tử' });
-      await act(async () => {
-        screen.getByRole('button', { name: 'Quay lại' }).click();
-      });
-      await waitFor(() => expect(activePages()).toEqual(['1', '2', '1', '2']));
-      page2.release();
-      const upcoming = screen.getByRole('tabpanel', { name: 'Sắp tới' });
-      await waitFor(() => expect(within(upcoming).getAllByTestId('service-order-row')).toHaveLength(26));
-    },
-  );
+    // Opening a row and coming back starts over from page 1; the late page 2 is dropped.
+    fireEvent.click(screen.getAllByTestId('service-order-row')[0]);
+    await screen.findByRole('heading', { name: 'Voucher điện tử' });
+    await act(async () => {
+      screen.getByRole('button', { name: 'Quay lại' }).click();
+    });
+    await waitFor(() => expect(activePages()).toEqual(['1', '2', '1', '2']));
+    page2.release();
+    const upcoming = screen.getByRole('tabpanel', { name: 'Sắp tới' });
+    await waitFor(() => expect(within(upcoming).getAllByTestId('service-order-row')).toHaveLength(26));
+  });
 
   it('shows the empty text of a tab without orders', async () => {
     const store = net.standIn.store as unknown as { state: { services: { orders: { status: string }[] } } };

@@ -50,16 +50,15 @@ describe('SourcingHomeScreen', () => {
     renderScreens(nav);
 
     // Pages too short to scroll ask for the next one at once, up to the late page 3.
-    await vi.waitFor(() => expect(latePage3).toBeDefined(), { timeout: 12_000 });
+    await vi.waitFor(() => expect(latePage3).toBeDefined());
     expect(screen.getAllByTestId('sourcing-card')).toHaveLength(4);
     expect(screen.getByText('Báo giá & đơn').closest('button')!.textContent).toContain('2');
 
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Phổ biến' }));
     await user.click(screen.getByRole('menuitem', { name: 'Giá cao' }));
-    await vi.waitFor(
-      () => expect(screen.getAllByTestId('sourcing-card').map((c) => c.dataset.id)).toEqual(['101', '102']),
-      { timeout: 12_000 },
+    await vi.waitFor(() =>
+      expect(screen.getAllByTestId('sourcing-card').map((c) => c.dataset.id)).toEqual(['101', '102']),
     );
 
     await act(async () => latePage3!(late()));
