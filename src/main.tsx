@@ -1,7 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from './theme/theme_provider';
 import './theme/fonts';
 import { buildTheme } from './theme/theme';
 import { NavigatorView } from './nav/stack_view';

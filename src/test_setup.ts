@@ -1,6 +1,7 @@
 import { afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { loadPopups } from './nav/popups';
+import { loadToast } from './nav/toast_host';
 import { loadLogin } from './screens/login_screen';
 import { loadProductList } from './screens/product_list_open';
 
@@ -19,6 +20,7 @@ vi.waitFor = ((callback, options) =>
 // The app fetches this code when the home is idle; component tests start from there.
 await Promise.all([
   loadPopups(),
+  loadToast(),
   loadLogin(),
   loadProductList(),
   import('./screens/search_screen'),

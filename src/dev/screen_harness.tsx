@@ -1,7 +1,7 @@
 // Test support for screens: the app's providers around a navigator, and typing into the form.
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '../theme/theme_provider';
 import type { AppNavigator } from '../nav/navigator';
 import { NavigatorView } from '../nav/stack_view';
 import { ToastHost } from '../nav/toast_host';

@@ -7,8 +7,8 @@ describe('a popup before its code has come', () => {
     vi.doMock('./popup_frames', () => {
       throw new Error('Failed to fetch dynamically imported module');
     });
-    const toastHost = await import('./toast_host');
-    const shown = vi.spyOn(toastHost, 'toast');
+    const toasts = await import('./toast_state');
+    const shown = vi.spyOn(toasts, 'toast');
     const { showDialog } = await import('./popups');
     const { NETWORK_MESSAGE } = await import('../api/api_exception');
     const nav = new AppNavigator({ kind: 'page', build: () => null });

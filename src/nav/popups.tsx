@@ -5,7 +5,7 @@ import { NETWORK_MESSAGE } from '../api/api_exception';
 import { splitCode } from '../widgets/split_code';
 import type { AppNavigator, Route } from './navigator';
 import type { FrameProps } from './popup_frames';
-import { toast } from './toast_host';
+import { toast } from './toast_state';
 
 export type PopupClose<T> = (value?: T) => void;
 

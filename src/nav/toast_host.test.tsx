@@ -144,3 +144,14 @@ describe('bottomClearOf: a 48 px toast 16 px above the bottom of a 780 px screen
     expect(bottomClearOf(720, 48, { top: 10, bottom: 50 }, 780)).toBe(780 - 50 - 8 - 48);
   });
 });
+
+describe('toast before its view has arrived', () => {
+  it('shows once the view is in', async () => {
+    // A fresh copy of the module, whose view is not loaded yet.
+    vi.resetModules();
+    const fresh = await import('./toast_host');
+    render(<fresh.ToastHost />);
+    act(() => void fresh.toast('Đã thêm vào giỏ hàng'));
+    expect((await screen.findByRole('alert')).textContent).toBe('Đã thêm vào giỏ hàng');
+  });
+});

@@ -1,15 +1,12 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useListenable, useValueNotifier } from '../state/listenable';
 import { setFloatRoom } from '../widgets/float_room';
 import { splitComponent } from '../widgets/lazy_screen';
 import { splitCode } from '../widgets/split_code';
 import { QuickPostEntry } from './quick_post_entry';
 import { QuickPostPrefs } from './quick_post_prefs';
-import type { BubbleViewport, Point } from './bubble_placement';
+import type { Point } from './bubble_placement';
 import { SellerState } from '../state/seller_state';
-
-/** A few pixels of viewport rounding are not a keyboard. */
-const KEYBOARD_MIN_INSET = 50;
 
 // A hiding screen hides the bubble in the commit that shows it, so no frame has the two together.
 // Its leaving counts only a frame later: a hiding screen that replaces another (or a remount)
@@ -46,97 +43,14 @@ export function HidesQuickPostBubble(): null {
   return null;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Viewport
-
-let _probe: HTMLElement | null = null;
-let _fullHeight = { width: 0, height: 0 };
-let _viewport: BubbleViewport | null = null;
-
-function insets(): { top: number; bottom: number } {
-  if (!_probe) {
-    _probe = document.createElement('div');
-    _probe.setAttribute('aria-hidden', 'true');
-    _probe.style.cssText =
-      'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
-      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
-    document.body.appendChild(_probe);
-  }
-  const style = getComputedStyle(_probe);
-  return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
-}
-
-function isEditable(el: Element | null): boolean {
-  if (!(el instanceof HTMLElement)) return false;
-  if (el.isContentEditable) return true;
-  if (el instanceof HTMLTextAreaElement) return !el.readOnly;
-  if (el instanceof HTMLInputElement) {
-    return (
-      !el.readOnly &&
-      !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(el.type)
-    );
-  }
-  return false;
-}
-
-function keyboardOpen(width: number, height: number): boolean {
-  // The tallest height seen at this width is the screen without the keyboard: a keyboard either
-  // shrinks the window (resizing web views) or only the visual viewport (browsers).
-  if (_fullHeight.width !== width || _fullHeight.height < height) _fullHeight = { width, height };
-  if (!isEditable(document.activeElement)) return false;
-  const vv = window.visualViewport;
-  const overlap = vv ? height - vv.height - vv.offsetTop : 0;
-  return Math.max(overlap, _fullHeight.height - height) >= KEYBOARD_MIN_INSET;
-}
-
-function readViewport(): BubbleViewport {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  const { top, bottom } = insets();
-  const keyboard = keyboardOpen(width, height);
-  const v = _viewport;
-  if (
-    v &&
-    v.width === width &&
-    v.height === height &&
-    v.top === top &&
-    v.bottom === bottom &&
-    v.keyboard === keyboard
-  ) {
-    return v;
-  }
-  _viewport = { width, height, top, bottom, keyboard };
-  return _viewport;
-}
-
-function subscribeViewport(onChange: () => void): () => void {
-  const vv = window.visualViewport;
-  window.addEventListener('resize', onChange);
-  vv?.addEventListener('resize', onChange);
-  vv?.addEventListener('scroll', onChange);
-  // Focus moves decide whether a shrunk viewport is a keyboard.
-  document.addEventListener('focusin', onChange);
-  document.addEventListener('focusout', onChange);
-  return () => {
-    window.removeEventListener('resize', onChange);
-    vv?.removeEventListener('resize', onChange);
-    vv?.removeEventListener('scroll', onChange);
-    document.removeEventListener('focusin', onChange);
-    document.removeEventListener('focusout', onChange);
-  };
-}
-
-function useViewport(): BubbleViewport {
-  return useSyncExternalStore(subscribeViewport, readViewport, readViewport);
-}
-
 /**
  * Shows `children` (the root navigator) with the quick-post bubble floating over it: for a
  * logged-in seller, on pages pushed over the tab shell, unless switched off or hidden by a screen.
  */
-// The bubble itself (its gestures and the hide dialog) is its own chunk: start-up shows none.
+// The bubble itself (its gestures, the hide dialog and its watch on the viewport) is its own
+// chunk: start-up shows none.
 const bubbleCode = splitCode(() => import('./quick_post_bubble_view'));
-const Bubble = splitComponent(bubbleCode, (m) => m.Bubble, null);
+const Bubble = splitComponent(bubbleCode, (m) => m.FloatingBubble, null);
 export const loadBubble = bubbleCode.load;
 
 export function QuickPostBubble({ children }: { children: ReactNode }) {
@@ -157,22 +71,7 @@ export function QuickPostBubble({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      {eligible && <BubbleUnlessTyping stored={stored} onMove={setStored} />}
+      {eligible && <Bubble stored={stored} onMove={setStored} />}
     </>
   );
-}
-
-/**
- * The bubble, stepping aside while the keyboard is up. The viewport is read only here: reading it
- * forces a style pass, which the screens without a bubble need not pay on every change.
- */
-function BubbleUnlessTyping({
-  stored,
-  onMove,
-}: {
-  stored: Point | null;
-  onMove: (update: (p: Point | null) => Point) => void;
-}) {
-  const vp = useViewport();
-  return vp.keyboard ? null : <Bubble vp={vp} stored={stored} onMove={onMove} />;
 }

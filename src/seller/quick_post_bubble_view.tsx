@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import { toast } from '../nav/toast_host';
@@ -231,4 +238,106 @@ export function Bubble({
       <AddAPhotoOutlined sx={{ fontSize: 24, color: palette.white }} />
     </Box>
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Viewport
+
+/** A few pixels of viewport rounding are not a keyboard. */
+const KEYBOARD_MIN_INSET = 50;
+
+let _probe: HTMLElement | null = null;
+let _fullHeight = { width: 0, height: 0 };
+let _viewport: BubbleViewport | null = null;
+
+function insets(): { top: number; bottom: number } {
+  if (!_probe) {
+    _probe = document.createElement('div');
+    _probe.setAttribute('aria-hidden', 'true');
+    _probe.style.cssText =
+      'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+    document.body.appendChild(_probe);
+  }
+  const style = getComputedStyle(_probe);
+  return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+}
+
+function isEditable(el: Element | null): boolean {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.isContentEditable) return true;
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly;
+  if (el instanceof HTMLInputElement) {
+    return (
+      !el.readOnly &&
+      !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(el.type)
+    );
+  }
+  return false;
+}
+
+function keyboardOpen(width: number, height: number): boolean {
+  // The tallest height seen at this width is the screen without the keyboard: a keyboard either
+  // shrinks the window (resizing web views) or only the visual viewport (browsers).
+  if (_fullHeight.width !== width || _fullHeight.height < height) _fullHeight = { width, height };
+  if (!isEditable(document.activeElement)) return false;
+  const vv = window.visualViewport;
+  const overlap = vv ? height - vv.height - vv.offsetTop : 0;
+  return Math.max(overlap, _fullHeight.height - height) >= KEYBOARD_MIN_INSET;
+}
+
+function readViewport(): BubbleViewport {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const { top, bottom } = insets();
+  const keyboard = keyboardOpen(width, height);
+  const v = _viewport;
+  if (
+    v &&
+    v.width === width &&
+    v.height === height &&
+    v.top === top &&
+    v.bottom === bottom &&
+    v.keyboard === keyboard
+  ) {
+    return v;
+  }
+  _viewport = { width, height, top, bottom, keyboard };
+  return _viewport;
+}
+
+function subscribeViewport(onChange: () => void): () => void {
+  const vv = window.visualViewport;
+  window.addEventListener('resize', onChange);
+  vv?.addEventListener('resize', onChange);
+  vv?.addEventListener('scroll', onChange);
+  // Focus moves decide whether a shrunk viewport is a keyboard.
+  document.addEventListener('focusin', onChange);
+  document.addEventListener('focusout', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    vv?.removeEventListener('resize', onChange);
+    vv?.removeEventListener('scroll', onChange);
+    document.removeEventListener('focusin', onChange);
+    document.removeEventListener('focusout', onChange);
+  };
+}
+
+function useViewport(): BubbleViewport {
+  return useSyncExternalStore(subscribeViewport, readViewport, readViewport);
+}
+
+/**
+ * The bubble, stepping aside while the keyboard is up. The viewport is read only here: reading it
+ * forces a style pass, which the screens without a bubble need not pay on every change.
+ */
+export function FloatingBubble({
+  stored,
+  onMove,
+}: {
+  stored: Point | null;
+  onMove: (update: (p: Point | null) => Point) => void;
+}) {
+  const vp = useViewport();
+  return vp.keyboard ? null : <Bubble vp={vp} stored={stored} onMove={onMove} />;
 }

@@ -42,6 +42,7 @@ import { preloadProductPage } from '../product_route';
 import { preloadSearch } from '../search_open';
 import { preloadLogin } from '../login_screen';
 import { preloadPopups } from '../../nav/popups';
+import { preloadToast } from '../../nav/toast_host';
 import { Hint, preloadHint } from '../../widgets/hint';
 
 function preloadFromHome(): void {
@@ -49,6 +50,7 @@ function preloadFromHome(): void {
   preloadSearch();
   preloadLogin();
   preloadPopups();
+  preloadToast();
   preloadHint();
   preloadProductList();
 }
