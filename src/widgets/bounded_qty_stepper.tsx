@@ -66,6 +66,9 @@ function _StepButton({
       aria-label={label}
       disabled={!enabled}
       onClick={onTap}
+      // A press shows by a tint alone: a ripple is a render and a layer between the finger and
+      // the tap's send.
+      disableRipple
       sx={{
         width: _BUTTON,
         height: _BUTTON,
@@ -74,6 +77,8 @@ function _StepButton({
         bgcolor: enabled ? palette.white : 'transparent',
         color: enabled ? palette.text : palette.hint,
         boxShadow: enabled ? '0 1px 2px rgba(0, 0, 0, 0.08)' : 'none',
+        '&:active': { bgcolor: palette.border },
+        '&.Mui-focusVisible': { outline: `2px solid ${palette.brand}`, outlineOffset: '1px' },
       }}
     >
       {children}

@@ -438,16 +438,26 @@ function LineBody({ item, busy, actions }: { item: CartItem; busy: boolean; acti
                 </FitText>
               )}
             </Box>
-            {busy ? (
-              <CircularProgress size={18} aria-label="Đang cập nhật" />
-            ) : (
-              <BoundedQtyStepper
-                value={item.quantity}
-                min={item.minimumOrderQuantity}
-                max={item.stock >= 1 ? item.stock : _NO_STOCK_MAX}
-                onChanged={onQty}
-              />
-            )}
+            {/* The stepper stays while its send runs, only hidden under the spinner: mounting it
+                again, and the amount beside it taking and giving back its room, would cost the
+                reply's frame. */}
+            <div style={{ position: 'relative' }}>
+              <div style={{ visibility: busy ? 'hidden' : 'visible' }}>
+                <BoundedQtyStepper
+                  value={item.quantity}
+                  min={item.minimumOrderQuantity}
+                  max={item.stock >= 1 ? item.stock : _NO_STOCK_MAX}
+                  onChanged={onQty}
+                />
+              </div>
+              {busy && (
+                <CircularProgress
+                  size={18}
+                  aria-label="Đang cập nhật"
+                  sx={{ position: 'absolute', right: 0, bottom: 0 }}
+                />
+              )}
+            </div>
           </Box>
         </Box>
       </Box>
