@@ -7,6 +7,8 @@ import { argb, palette } from '../theme/palette';
 import { HIT_44 } from '../theme/theme';
 
 const _PILL = argb(0xfff1f2f4);
+/** About as dark as the ripple it stands for at its peak. */
+const _PRESSED = argb(0xffd5d8dd);
 const _BUTTON = 28;
 const _VALUE_WIDTH = 36;
 
@@ -77,7 +79,7 @@ function _StepButton({
         bgcolor: enabled ? palette.white : 'transparent',
         color: enabled ? palette.text : palette.hint,
         boxShadow: enabled ? '0 1px 2px rgba(0, 0, 0, 0.08)' : 'none',
-        '&:active': { bgcolor: palette.border },
+        '&:active': { bgcolor: _PRESSED },
         '&.Mui-focusVisible': { outline: `2px solid ${palette.brand}`, outlineOffset: '1px' },
       }}
     >
