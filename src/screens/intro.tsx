@@ -6,7 +6,7 @@ import { loadConfigs, type IntroSlide } from '../configs';
 import { markFirstScreen } from '../perf_marks';
 import { PAGE_FADE_MS, useIsMounted, useNav } from '../nav/navigator_view';
 import { prefs } from '../platform/prefs';
-import { useCart } from '../state/app_scope';
+import { useCartStore } from '../state/app_scope';
 import { prepareMoneyFormat } from '../theme/format';
 import { palette } from '../theme/palette';
 import { afterPaint } from '../widgets/idle';
@@ -56,7 +56,8 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export function IntroGate() {
   const nav = useNav();
   const isMounted = useIsMounted();
-  const cart = useCart();
+  // Only asked to load: following it would draw the whole shell again on every cart change.
+  const cart = useCartStore();
   // A returning user's shell is built under the splash while it waits, so the splash's end only
   // uncovers it: 'under' while covered, 'fading' while the splash fades out over it, then 'shown'.
   const [shell, setShell] = useState<'none' | 'under' | 'fading' | 'shown'>('none');

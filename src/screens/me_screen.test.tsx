@@ -167,15 +167,15 @@ describe('MeScreen refreshes and logout', () => {
     AffApi.lastRefresh = undefined;
     const svc = vi.spyOn(SvcApi, 'refreshSummary');
     const aff = vi.spyOn(AffApi, 'refresh');
-    const { cart } = showApp(() => <MeScreen />, { user: { ...BUYER } });
+    const { auth } = showApp(() => <MeScreen />, { user: { ...BUYER } });
     expect(svc).toHaveBeenCalledWith();
     expect(aff).toHaveBeenCalledWith();
     const calls = svc.mock.calls.length;
     // A rebuild asks again; the throttles keep it to one request.
-    act(() => cart.notifyListeners());
+    act(() => auth.notifyListeners());
     expect(svc.mock.calls.length).toBeGreaterThan(calls);
     await waitFor(() => expect(sentTo(net, 'aff/info')).toHaveLength(1));
-    act(() => cart.notifyListeners());
+    act(() => auth.notifyListeners());
     expect(sentTo(net, 'aff/info')).toHaveLength(1);
   });
 

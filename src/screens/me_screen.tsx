@@ -36,7 +36,7 @@ import { openSellerCenter } from '../seller/seller_entry';
 import { SellerState } from '../state/seller_state';
 import { SvcApi, svcInt } from '../services/svc_api';
 import { SourcingApi } from '../sourcing/sourcing_api';
-import { useAuth, useCart } from '../state/app_scope';
+import { useAuth, useCartCount } from '../state/app_scope';
 import { useValueNotifier } from '../state/listenable';
 import { hasToken, isJsonMap } from '../state/session_json';
 import { argb, palette } from '../theme/palette';
@@ -88,7 +88,7 @@ export function MeScreen() {
   const nav = useNav();
   const isMounted = useIsMounted();
   const auth = useAuth();
-  const cart = useCart();
+  const cartCount = useCartCount();
 
   // Each build asks for fresh figures; both calls keep their own throttle.
   useEffect(() => {
@@ -231,7 +231,7 @@ export function MeScreen() {
         name={auth.displayName}
         email={user?.email == null ? '' : String(user.email)}
         avatar={auth.avatar}
-        cartCount={cart.count}
+        cartCount={cartCount}
         onCart={() => push(accountLinks.cart)}
         onChat={openChat}
         onEdit={() => push(() => <EditProfileScreen />)}

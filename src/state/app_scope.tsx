@@ -37,6 +37,13 @@ export function useCart(): CartState {
   return useListenable(cart);
 }
 
+/** The cart, for what only calls it: the component is not drawn again when the cart changes. */
+export function useCartStore(): CartState {
+  const cart = useContext(CartContext);
+  if (cart === null) throw new Error('useCartStore() needs an AppScope above it');
+  return cart;
+}
+
 /** The cart's count of pieces; the component re-renders only when the count changes. */
 export function useCartCount(): number {
   const cart = useContext(CartContext);

@@ -7,6 +7,8 @@ import { argb, palette } from '../theme/palette';
 import { HIT_44 } from '../theme/theme';
 
 const _PILL = argb(0xfff1f2f4);
+/** About as dark as the ripple it stands for at its peak. */
+const _PRESSED = argb(0xffd5d8dd);
 const _BUTTON = 28;
 const _VALUE_WIDTH = 36;
 
@@ -66,6 +68,9 @@ function _StepButton({
       aria-label={label}
       disabled={!enabled}
       onClick={onTap}
+      // A press shows by a tint alone: a ripple is a render and a layer between the finger and
+      // the tap's send.
+      disableRipple
       sx={{
         width: _BUTTON,
         height: _BUTTON,
@@ -74,6 +79,8 @@ function _StepButton({
         bgcolor: enabled ? palette.white : 'transparent',
         color: enabled ? palette.text : palette.hint,
         boxShadow: enabled ? '0 1px 2px rgba(0, 0, 0, 0.08)' : 'none',
+        '&:active': { bgcolor: _PRESSED },
+        '&.Mui-focusVisible': { outline: `2px solid ${palette.brand}`, outlineOffset: '1px' },
       }}
     >
       {children}

@@ -93,16 +93,22 @@ export function WindowedList<T>({
   // A drawn row that changes its height (a picture, a row folding away) is measured again.
   const rowObserver = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Set<Element>());
+  // Observed rows whose height the observer saw change, to be measured in the next commit.
+  const resized = useRef(new Set<Element>());
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     if (typeof ResizeObserver !== 'undefined') {
       rowObserver.current = new ResizeObserver((entries) => {
-        const stale = entries.some((e) => {
+        let stale = false;
+        for (const e of entries) {
           const t = e.target as HTMLElement;
           const h = t.getBoundingClientRect().height - Number(t.dataset.rowGap ?? 0);
-          return h > 0 && Math.abs((heights.get(t.dataset.rowKey ?? '') ?? -1) - h) >= 0.5;
-        });
+          if (h > 0 && Math.abs((heights.get(t.dataset.rowKey ?? '') ?? -1) - h) >= 0.5) {
+            resized.current.add(t);
+            stale = true;
+          }
+        }
         if (stale) setMeasured((n) => n + 1);
       });
     }
@@ -153,13 +159,15 @@ export function WindowedList<T>({
     const box = body.current;
     const el = ref.current;
     if (!box || !el) return;
-    const parent = scrollParent(el);
     const ro = rowObserver.current;
     const now = new Set<Element>();
     let shiftAbove = 0;
     let changed = false;
     for (const child of Array.from(box.children) as HTMLElement[]) {
       now.add(child);
+      // A row already measured is measured again only when the observer saw it resized: reading
+      // every drawn row would lay the page out in the middle of each commit (a cart "+").
+      if (ro && observed.current.has(child) && !resized.current.has(child)) continue;
       if (ro && !observed.current.has(child)) ro.observe(child);
       const index = Number(child.dataset.rowIndex);
       const key = keys[index];
@@ -172,10 +180,12 @@ export function WindowedList<T>({
       changed = true;
       if (view && offsets[index] + before <= -view.top) shiftAbove += h - before;
     }
+    resized.current.clear();
     for (const gone of observed.current) if (!now.has(gone)) ro?.unobserve(gone);
-    observed.current = now;
+    if (ro) observed.current = now;
     watch.track(now);
-    if (parent && shiftAbove !== 0 && !(stickToEnd && atEnd.current)) parent.scrollTop += shiftAbove;
+    const parent = shiftAbove !== 0 && !(stickToEnd && atEnd.current) ? scrollParent(el) : null;
+    if (parent) parent.scrollTop += shiftAbove;
     if (changed) setMeasured((n) => n + 1);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the drawn rows are what counts
   }, [items, first, last, view, measured]);

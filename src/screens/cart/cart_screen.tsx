@@ -227,14 +227,7 @@ const ShopGroup = memo(function ShopGroup({ lines, busy, actions }: _GroupProps)
   return (
     <AppCard>
       <Box role="group" aria-label={name}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px' }}>
-          <IconTile icon={StorefrontOutlined} size={30} />
-          <Badge2 label="Shop" />
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700 }}>
-            {name}
-          </Typography>
-          <StatusPill label={`${lines.length} sản phẩm`} color={palette.grey} />
-        </Box>
+        <ShopHeading name={name} count={lines.length} />
         <Divider />
         <WindowedList
           items={lines}
@@ -248,6 +241,20 @@ const ShopGroup = memo(function ShopGroup({ lines, busy, actions }: _GroupProps)
     </AppCard>
   );
 }, _sameGroup);
+
+// The heading stays as it is when a line of its shop changes.
+const ShopHeading = memo(function ShopHeading({ name, count }: { name: string; count: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px' }}>
+      <IconTile icon={StorefrontOutlined} size={30} />
+      <Badge2 label="Shop" />
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700 }}>
+        {name}
+      </Typography>
+      <StatusPill label={`${count} sản phẩm`} color={palette.grey} />
+    </Box>
+  );
+});
 
 const CartRow = memo(
   function CartRow({
@@ -438,16 +445,26 @@ function LineBody({ item, busy, actions }: { item: CartItem; busy: boolean; acti
                 </FitText>
               )}
             </Box>
-            {busy ? (
-              <CircularProgress size={18} aria-label="Đang cập nhật" />
-            ) : (
-              <BoundedQtyStepper
-                value={item.quantity}
-                min={item.minimumOrderQuantity}
-                max={item.stock >= 1 ? item.stock : _NO_STOCK_MAX}
-                onChanged={onQty}
-              />
-            )}
+            {/* The stepper stays while its send runs, only hidden under the spinner: mounting it
+                again, and the amount beside it taking and giving back its room, would cost the
+                reply's frame. */}
+            <div style={{ position: 'relative' }}>
+              <div style={{ visibility: busy ? 'hidden' : 'visible' }}>
+                <BoundedQtyStepper
+                  value={item.quantity}
+                  min={item.minimumOrderQuantity}
+                  max={item.stock >= 1 ? item.stock : _NO_STOCK_MAX}
+                  onChanged={onQty}
+                />
+              </div>
+              {busy && (
+                <CircularProgress
+                  size={18}
+                  aria-label="Đang cập nhật"
+                  sx={{ position: 'absolute', right: 0, bottom: 0 }}
+                />
+              )}
+            </div>
           </Box>
         </Box>
       </Box>
