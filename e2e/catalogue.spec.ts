@@ -32,7 +32,7 @@ test('the home tab shows the sections, the slider moves on, the feed pages witho
   // The slider moves on by itself.
   const slider = home.getByTestId('hero-slider');
   await expect(slider).toHaveAttribute('data-index', '0');
-  await expect(slider).toHaveAttribute('data-index', '1', { timeout: 6000 });
+  await expect(slider).toHaveAttribute('data-index', '1');
 
   // Down to the feed, and on until a second and third page came.
   const scroller = home.getByTestId('home-scroll');
@@ -78,7 +78,7 @@ test('the slider shows the slide its dot names as it moves on and after a swipe;
       return `${el.dataset.index}:${hit ? slides.indexOf(hit) : -1}:${dots.findIndex((d) => d.dataset.current === 'true')}`;
     });
 
-  await expect(slider).toHaveAttribute('data-index', '1', { timeout: 6000 });
+  await expect(slider).toHaveAttribute('data-index', '1');
   await expect.poll(shown).toBe('1:1:1');
 
   // A swipe left, early in the interval, turns to the next slide; it moves on from there.
@@ -87,7 +87,7 @@ test('the slider shows the slide its dot names as it moves on and after a swipe;
   await (await touch(page)).drag({ x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
   await expect(slider).toHaveAttribute('data-index', '2');
   await expect.poll(shown).toBe('2:2:2');
-  await expect(slider).toHaveAttribute('data-index', '3', { timeout: 6000 });
+  await expect(slider).toHaveAttribute('data-index', '3');
   await expect.poll(shown).toBe('3:3:3');
 
   await slider.click();

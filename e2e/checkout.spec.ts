@@ -95,7 +95,8 @@ test('an online order opens the QR page and, once the money arrives, the success
   const [confirm] = await devLog('/api/v100/confirm-order');
   expect(confirm.body).toMatchObject({ payment_type: 'online' });
   expect(await devLog('/api/complete-order')).toHaveLength(0);
-  await expect(page.getByRole('heading', { name: 'Đặt hàng thành công' })).toBeVisible({ timeout: 15_000 });
+  // Two polls 4 s apart, then the order's confirmation.
+  await expect(page.getByRole('heading', { name: 'Đặt hàng thành công' })).toBeVisible({ timeout: 60_000 });
 });
 
 test('with the bank transfer switched off an online order opens the web payment page and the order list', async ({

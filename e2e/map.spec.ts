@@ -68,7 +68,7 @@ test('search, pick, drag and confirm fill the street and switch the ward', async
   await page.mouse.down();
   await page.mouse.move(cx - 48, cy - 36, { steps: 6 });
   await page.mouse.up();
-  await expect.poll(() => lookups.length, { timeout: 5000 }).toBe(2);
+  await expect.poll(() => lookups.length).toBe(2);
   await page.clock.runFor(1200);
   expect(lookups).toHaveLength(2);
   const dragged = lookups[1];

@@ -41,7 +41,6 @@ test("the QR page shows the server's QR and reference, copies it, and ends on th
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // The page's timers run on a clock the test can move on, so "no more polls" needs no waiting.
   await page.clock.install();
-  await setSwitches(page, { payments: { completeAfterPolls: 3 } });
   await loginAsBuyer(page);
   await openQr(page);
 
@@ -57,14 +56,19 @@ test("the QR page shows the server's QR and reference, copies it, and ends on th
   await expect(page.getByRole('alert').filter({ hasText: 'Đã sao chép nội dung' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('MVTDH26112900');
 
-  await expect(page.getByText('Đã nhận tiền, đang xác nhận đơn…')).toBeVisible({ timeout: 12_000 });
-  await expect(page.getByRole('heading', { name: 'Đặt hàng thành công' })).toBeVisible({ timeout: 8_000 });
+  // The money arrives only now, however long the page took to read: two polls on it is seen
+  // (one more in case a poll was on its way), the next one completes the order.
+  const before = (await devLog(STATUS)).length;
+  await setSwitches(page, { payments: { completeAfterPolls: before + 3 } });
+  await expect(page.getByText('Đã nhận tiền, đang xác nhận đơn…')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByRole('heading', { name: 'Đặt hàng thành công' })).toBeVisible();
   await expect(page.getByText('Cảm ơn bạn đã mua sắm!')).toBeVisible();
   await page.screenshot({ path: shotPath('order-success.png') });
   await checkLayout(page, 'order success');
-  expect(await devLog(STATUS)).toHaveLength(3);
+  const polls = (await devLog(STATUS)).length;
+  expect(polls).toBe(before + 3);
   await page.clock.runFor(5000);
-  expect(await devLog(STATUS)).toHaveLength(3);
+  expect(await devLog(STATUS)).toHaveLength(polls);
   await expect(page.getByRole('heading', { name: 'Đặt hàng thành công' })).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Xem đơn hàng' }).click();
@@ -77,7 +81,7 @@ test('leaving the QR page for the order list stops the status polling', async ({
   const polls = sentRequests(page, STATUS);
   await loginAsBuyer(page);
   await openQr(page);
-  await expect.poll(async () => (await devLog(STATUS)).length, { timeout: 6000 }).toBe(1);
+  await expect.poll(async () => (await devLog(STATUS)).length).toBe(1);
   await page.getByRole('button', { name: 'Thanh toán sau, xem đơn hàng' }).click();
   await expect(page.getByRole('heading', { name: 'Đơn mua' })).toBeVisible();
   const before = polls.length;

@@ -64,7 +64,7 @@ test('the review-video strip appears once the videos are ready and stops polling
   await expect(strip).toHaveCount(0);
   await expect.poll(async () => (await devLog(`/review-videos/product/${SHIRT}`)).length).toBe(1);
   // The second answer, 5 s after the pending one, carries the videos.
-  await expect(strip).toBeVisible({ timeout: 8000 });
+  await expect(strip).toBeVisible();
   await expect(strip.getByText('3 video')).toBeVisible();
   expect(await devLog(`/review-videos/product/${SHIRT}`)).toHaveLength(2);
   await strip.scrollIntoViewIfNeeded();
