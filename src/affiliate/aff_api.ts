@@ -134,11 +134,6 @@ export function replyMessage(reply: JsonMap, fallback: string): string {
   return m === null || m === undefined || m === '' ? fallback : typeof m === 'string' ? m : JSON.stringify(m);
 }
 
-/** A failure as the user reads it. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export const COPIED_TOAST = 'Đã sao chép link';
 export const PASTE_HINT_TOAST = 'Đã sao chép link, dán vào nơi bạn muốn chia sẻ';
 export const COPY_FAILED_TOAST = 'Không sao chép được link';

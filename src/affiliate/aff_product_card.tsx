@@ -16,11 +16,12 @@ import { useLatestLoad } from '../state/latest_load';
 import { isJsonMap, jsonText, type JsonMap } from '../state/session_json';
 import { money } from '../theme/format';
 import { argb, palette } from '../theme/palette';
-import { AffApi, affInt, affNum, affRate, failureText } from './aff_api';
+import { AffApi, affInt, affNum, affRate } from './aff_api';
 import { AffLinkBox } from './aff_link_box';
 import { openAffiliate } from './aff_open';
 import { AffPill } from './aff_pill';
 import { useSubmitGuard } from '../state/submit_guard';
+import { failureText } from '../api/api_exception';
 
 const CARD_BG = argb(0xfffff7f4);
 const CARD_BORDER = argb(0xffffd8cc);

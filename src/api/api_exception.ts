@@ -63,3 +63,8 @@ export function errorText(e: unknown, fallback = 'Có lỗi xảy ra'): string {
   const message = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
   return message.trim() === '' ? fallback : message;
 }
+
+/** The text of a failure as the screens show it: the server's message for a refusal, else the error's own. */
+export function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

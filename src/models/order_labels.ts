@@ -46,8 +46,3 @@ export function paymentStatusColor(code: string): string {
       return palette.warning;
   }
 }
-
-/** The text a screen shows for a failure: the server's message, else the error's text form. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

@@ -5,6 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
+import { failureText } from '../api/api_exception';
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
@@ -91,7 +92,7 @@ function _code(e: unknown): string {
 
 function _pluginFailure(e: unknown): LocationError {
   const code = _code(e);
-  const message = e instanceof Error ? e.message : String(e);
+  const message = failureText(e);
   if (code === GEO_PERMISSION_DENIED) return new LocationError('permission', message);
   if (code === GEO_TIMEOUT) return new LocationError('timeout', message);
   return new LocationError('unavailable', message);

@@ -25,6 +25,7 @@ import { byProductId, LIST_MORE_PX, productPage } from './catalog';
 import { pathSegment } from '../api/path_segment';
 import { openSearch } from './search_open';
 import { jsonText } from '../state/session_json';
+import { failureText } from '../api/api_exception';
 
 type Json = Record<string, unknown>;
 
@@ -158,7 +159,7 @@ export function CategoriesScreen() {
         const reply = await ApiClient.instance.get('category/all', { page });
         entries = _isMap(reply) ? _maps(reply.categories) : [];
       } catch (e) {
-        if (live() && held.length === 0) setError(e instanceof Error ? e.message : String(e));
+        if (live() && held.length === 0) setError(failureText(e));
         break;
       }
       const known = new Set(held.map((c) => c.id));

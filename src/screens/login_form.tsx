@@ -9,7 +9,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutline from '@mui/icons-material/MailOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
-import { ApiException } from '../api/api_exception';
+import { ApiException, failureText } from '../api/api_exception';
 import { useIsMounted, useNav, useRoute } from '../nav/navigator_view';
 import { toast } from '../nav/toast_host';
 import { sellerGateRoute } from '../seller/seller_entry';
@@ -60,10 +60,6 @@ function _check(values: Record<Field, string>, register: boolean): Errors {
   // Counted as typed: blanks are part of a password.
   if (values.password.length < MIN_PASSWORD) errors.password = 'Mật khẩu tối thiểu 6 ký tự';
   return errors;
-}
-
-function _message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export interface LoginScreenProps {
@@ -172,7 +168,7 @@ export function LoginScreen({ returnOnSellerLogin = false }: LoginScreenProps) {
       if (isMounted()) close();
     } catch (e) {
       if (!isMounted()) return;
-      toast(e instanceof ApiException ? friendlyAuthError(e.message) : _message(e), { error: true });
+      toast(e instanceof ApiException ? friendlyAuthError(e.message) : failureText(e), { error: true });
       startBusy(false);
     }
   };
@@ -183,7 +179,7 @@ export function LoginScreen({ returnOnSellerLogin = false }: LoginScreenProps) {
       await auth.socialLogin(provider);
       if (isMounted()) close();
     } catch (e) {
-      if (isMounted()) toast(_message(e), { error: true });
+      if (isMounted()) toast(failureText(e), { error: true });
     } finally {
       if (isMounted()) setRunning(null);
     }

@@ -48,7 +48,7 @@ import { CartIconButton } from '../widgets/search_bar';
 import { IconTile, SectionCard, SettingsGroup, SettingsTile } from '../widgets/ui';
 import { deleteAccountFlow } from './account/account_deletion';
 import { accountLinks } from './account/account_links';
-import { failureText } from './account/account_page';
+
 import { ChangePasswordScreen } from './account/change_password_screen';
 import { EditProfileScreen } from './account/edit_profile_screen';
 import { FavouritesScreen } from './account/favourites_screen';
@@ -56,6 +56,7 @@ import { FollowedShopsScreen } from './account/followed_shops_screen';
 import { RewardScreen } from './account/reward_screen';
 import { WalletScreen } from './account/wallet_screen';
 import { requireLogin } from './login_screen';
+import { failureText } from '../api/api_exception';
 
 const _C = {
   amber: palette.warning,

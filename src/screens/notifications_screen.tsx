@@ -21,6 +21,7 @@ import { AppCard, IconTile } from '../widgets/ui';
 import { WebPortal } from '../web/web_portal';
 import { requireLogin } from './login_screen';
 import { lineClamp } from '../widgets/line_clamp';
+import { failureText } from '../api/api_exception';
 
 export const NOTIFICATIONS_PATH = 'user/notifications';
 export const DELETE_NOTIFICATIONS_PATH = 'user/delete-all-notifications';
@@ -63,7 +64,7 @@ export function NotificationsScreen() {
     try {
       await auth.api.get(DELETE_NOTIFICATIONS_PATH);
     } catch (e) {
-      if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+      if (isMounted()) toast(failureText(e), { error: true });
       return;
     }
     if (isMounted()) void load();

@@ -31,7 +31,7 @@ import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { ApiClient } from '../api/api_client';
-import { ApiException } from '../api/api_exception';
+import { ApiException, failureText } from '../api/api_exception';
 import { Product } from '../models/product';
 import { useIsMounted, useIsRouteEntered, useNav } from '../nav/navigator_view';
 import { TOAST_ABOVE, toast } from '../nav/toast_host';
@@ -208,7 +208,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
         return reply;
       } catch (e) {
         if (seq !== loadSeq.current || !isMounted()) return undefined;
-        failed(e instanceof Error ? e.message : String(e));
+        failed(failureText(e));
         return undefined;
       }
     },
@@ -272,7 +272,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
       setFav(done.on);
       if (isMounted()) toast(done.on ? 'Đã thêm vào Yêu thích' : 'Đã bỏ khỏi Yêu thích');
     } catch (e) {
-      if (isMounted()) _failToast(e instanceof Error ? e.message : String(e));
+      if (isMounted()) _failToast(failureText(e));
     }
   }, [nav, id, isMounted, fetchDetails]);
   const onFav = useCallback(() => void toggleFav(), [toggleFav]);
@@ -298,7 +298,7 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
         return { ...d, shop: { ...d.shop, is_followed: done.on } };
       });
     } catch (e) {
-      if (isMounted()) _failToast(e instanceof Error ? e.message : String(e));
+      if (isMounted()) _failToast(failureText(e));
     }
   };
 

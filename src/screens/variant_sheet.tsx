@@ -24,6 +24,7 @@ import { PrimaryButton, StatusPill } from '../widgets/ui';
 import { requireLogin } from './login_screen';
 import { productScreens, pushRegistered } from './product_slots';
 import { SheetHandle } from '../theme/theme';
+import { failureText } from '../api/api_exception';
 
 const _NO_DOT = argb(0xffcccccc);
 const _CHIP_IDLE = argb(0xfff1f2f4);
@@ -198,7 +199,7 @@ export function VariantSheet({ productId, details, buyNow, image, close }: Varia
         toast(MSG_ADDED);
       }
     } catch (e) {
-      if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+      if (isMounted()) toast(failureText(e), { error: true });
     } finally {
       submittingRef.current = false;
       if (isMounted()) setSubmitting(false);

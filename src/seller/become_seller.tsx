@@ -26,6 +26,7 @@ import {
   SettingsTile,
 } from '../widgets/ui';
 import { sellerGateRoute } from './seller_entry';
+import { failureText } from '../api/api_exception';
 
 export const SHOP_NAME_MAX = 190;
 const SHOP_NAME_MIN = 2;
@@ -86,7 +87,7 @@ export function BecomeSellerScreen() {
       });
       if (isMounted()) nav.removeRoute(route);
     } catch (e) {
-      if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+      if (isMounted()) toast(failureText(e), { error: true });
     } finally {
       busyRef.current = false;
       if (isMounted()) setBusy(false);

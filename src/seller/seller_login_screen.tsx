@@ -25,6 +25,7 @@ import type { AppIcon } from '../widgets/common';
 import { PageHeading, PrimaryButton } from '../widgets/ui';
 import { becomeSellerRoute } from './seller_entry';
 import { SellerState } from '../state/seller_state';
+import { failureText } from '../api/api_exception';
 
 const MIN_PASSWORD = 6;
 
@@ -96,7 +97,7 @@ export function SellerLoginScreen({ gate = false }: SellerLoginScreenProps = {})
         if (gate && isMounted()) nav.removeRoute(route, true);
       }
     } catch (e) {
-      if (isMounted()) toast(friendlyAuthError(e instanceof Error ? e.message : String(e)), { error: true });
+      if (isMounted()) toast(friendlyAuthError(failureText(e)), { error: true });
     } finally {
       busyRef.current = false;
       if (isMounted()) setBusy(false);

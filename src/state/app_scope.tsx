@@ -32,23 +32,19 @@ export function useAuth(): AuthState {
 
 /** The cart; the component re-renders whenever it notifies. */
 export function useCart(): CartState {
-  const cart = useContext(CartContext);
-  if (cart === null) throw new Error('useCart() needs an AppScope above it');
-  return useListenable(cart);
+  return useListenable(useCartStore());
 }
 
 /** The cart, for what only calls it: the component is not drawn again when the cart changes. */
 export function useCartStore(): CartState {
   const cart = useContext(CartContext);
-  if (cart === null) throw new Error('useCartStore() needs an AppScope above it');
+  if (cart === null) throw new Error('the cart needs an AppScope above it');
   return cart;
 }
 
 /** The cart's count of pieces; the component re-renders only when the count changes. */
 export function useCartCount(): number {
-  const cart = useContext(CartContext);
-  if (cart === null) throw new Error('useCartCount() needs an AppScope above it');
-  return useListenableValue(cart, _count);
+  return useListenableValue(useCartStore(), _count);
 }
 
 const _count = (cart: CartState) => cart.count;

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useIsMounted } from '../nav/navigator_view';
+import { failureText } from '../api/api_exception';
 
 export interface LatestLoad<T> {
   /** The last answer; null until one has landed (or after the screen drops it). */
@@ -37,7 +38,7 @@ export function useLatestLoad<T>(fetch: () => Promise<T>): LatestLoad<T> {
       setError(null);
     } catch (e) {
       if (!isMounted() || mine !== seq.current) return;
-      setError(e instanceof Error ? e.message : String(e));
+      setError(failureText(e));
     }
   }, [fetch, isMounted]);
 

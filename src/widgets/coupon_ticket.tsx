@@ -8,6 +8,7 @@ import { money, toNum } from '../theme/format';
 import { argb, palette } from '../theme/palette';
 import { jsonText } from '../state/session_json';
 import { FitText } from './fit_text';
+import { failureText } from '../api/api_exception';
 
 export interface CouponTicketProps {
   /** The coupon map as the server sends it (`discount_type`, `discount`, `title`, `code`). */
@@ -29,7 +30,7 @@ async function _copy(code: string) {
     await clipboard().writeText(code);
     toast(`Đã sao chép mã ${code}`);
   } catch (e) {
-    toast(e instanceof Error ? e.message : String(e), { error: true });
+    toast(failureText(e), { error: true });
   }
 }
 

@@ -13,13 +13,14 @@ import { htmlToText, money } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { PrimaryButton, SectionCard } from '../../widgets/ui';
-import { AffApi, affInt, affNum, affRate, failureText, replyMessage } from '../aff_api';
+import { AffApi, affInt, affNum, affRate, replyMessage } from '../aff_api';
 import { AffField, runChecks, type AffCheck } from './aff_field';
 import type { ChannelList } from './aff_route';
 import { AREA_GRADIENT, type AffReload } from './aff_page';
 import { useSubmitGuard } from '../../state/submit_guard';
 import { sendOrFind } from '../../api/read_back';
 import { requireLogin } from '../../screens/login_screen';
+import { failureText } from '../../api/api_exception';
 
 /** The terms shown when the program has none of its own. */
 export function defaultTerms(program: JsonMap): string {

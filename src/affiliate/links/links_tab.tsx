@@ -35,7 +35,7 @@ import { PagedFooter } from '../../widgets/paged_footer';
 import { useStagedRows } from '../../widgets/staged_rows';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, PrimaryButton, SectionCard, searchInput } from '../../widgets/ui';
-import { AffApi, affCopy, affInt, affNum, affRate, affShare, failureText, replyMessage } from '../aff_api';
+import { AffApi, affCopy, affInt, affNum, affRate, affShare, replyMessage } from '../aff_api';
 import { AffLinkBox } from '../aff_link_box';
 import { AffPill } from '../aff_pill';
 import { LinkDetail } from './link_detail';
@@ -43,6 +43,7 @@ import { LINK_SORTS, linkTextOf, mapIn, mapsIn, pageUrlOf, sentLinkOf } from './
 import { useSubmitGuard } from '../../state/submit_guard';
 import { BuyerErrorView, requireLogin } from '../../screens/login_screen';
 import { sendOrFind } from '../../api/read_back';
+import { failureText } from '../../api/api_exception';
 
 /** The search asks the server this long after the last keystroke. */
 export const LINK_SEARCH_MS = 450;

@@ -9,12 +9,13 @@ import { toast } from '../../nav/toast_host';
 import { jsonText, type JsonMap } from '../../state/session_json';
 import { argb, palette } from '../../theme/palette';
 import { PrimaryButton } from '../../widgets/ui';
-import { AffApi, affDate, affTone, failureText, replyMessage } from '../aff_api';
+import { AffApi, affDate, affTone, replyMessage } from '../aff_api';
 import { AffPill } from '../aff_pill';
 import { AffField, requiredCheck, runChecks } from '../dashboard/aff_field';
 import type { ChannelList } from '../dashboard/aff_route';
 import type { AffReload } from '../dashboard/aff_page';
 import { useSubmitGuard } from '../../state/submit_guard';
+import { failureText } from '../../api/api_exception';
 
 export const BANKS: readonly string[] = [
   'Vietcombank',

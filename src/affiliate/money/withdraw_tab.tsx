@@ -20,7 +20,7 @@ import { confirmDialog, LoadingView } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { FitText } from '../../widgets/fit_text';
 import { AppCard, IconTile, PrimaryButton, SectionCard } from '../../widgets/ui';
-import { AffApi, affDate, affNum, affTone, failureText, replyMessage } from '../aff_api';
+import { AffApi, affDate, affNum, affTone, replyMessage } from '../aff_api';
 import { AffPill } from '../aff_pill';
 import type { AffReload } from '../dashboard/aff_page';
 import { mapsIn } from '../links/link_rules';
@@ -33,6 +33,7 @@ import {
   type WithdrawMethod,
 } from './withdraw_rules';
 import { useSubmitGuard } from '../../state/submit_guard';
+import { failureText } from '../../api/api_exception';
 
 export interface WithdrawTabProps {
   affiliate: JsonMap;

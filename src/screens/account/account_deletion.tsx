@@ -11,7 +11,7 @@ import { toast } from '../../nav/toast_host';
 import type { AuthState } from '../../state/auth_state';
 import { palette } from '../../theme/palette';
 import { confirmDialog } from '../../widgets/common';
-import { failureText } from './account_page';
+import { failureText } from '../../api/api_exception';
 
 /** The word the user types to confirm. */
 export const DELETE_WORD = 'XOA';

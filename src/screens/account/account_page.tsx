@@ -9,11 +9,6 @@ import { FitText } from '../../widgets/fit_text';
 import { AppCard, IconTile } from '../../widgets/ui';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 
-/** The text of a failure as the screens show it (the server's message for a refusal). */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export interface AccountPageProps {
   title: string;
   children: ReactNode;

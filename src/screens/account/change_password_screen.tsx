@@ -14,7 +14,8 @@ import { toast } from '../../nav/toast_host';
 import { palette } from '../../theme/palette';
 import type { AppIcon } from '../../widgets/common';
 import { modernInput, PageHeading, PrimaryButton } from '../../widgets/ui';
-import { AccountPage, failureText } from './account_page';
+import { AccountPage } from './account_page';
+import { failureText } from '../../api/api_exception';
 
 export const MIN_NEW_PASSWORD = 6;
 

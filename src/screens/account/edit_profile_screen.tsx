@@ -21,7 +21,8 @@ import { viDate } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { LoadingView, NetImage, type AppIcon } from '../../widgets/common';
 import { AppCard, BottomActionBar, modernInput, PrimaryButton, SectionCard } from '../../widgets/ui';
-import { AccountPage, failureText } from './account_page';
+import { AccountPage } from './account_page';
+import { failureText } from '../../api/api_exception';
 
 /** The range and the starting point of the birth-date picker (yyyy-MM-dd). */
 const FIRST_BIRTH_DATE = '1920-01-01';

@@ -7,7 +7,8 @@ import { useIsMounted } from '../../nav/navigator_view';
 import { isJsonMap } from '../../state/session_json';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common';
 import { ProductSliverGrid } from '../../widgets/product_card';
-import { AccountPage, failureText, PageState } from './account_page';
+import { AccountPage, PageState } from './account_page';
+import { failureText } from '../../api/api_exception';
 
 /** The products the buyer liked, loaded once; a product is unliked on its own page. */
 export function FavouritesScreen() {

@@ -12,8 +12,9 @@ import { palette } from '../../theme/palette';
 import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { AppCard } from '../../widgets/ui';
 import { accountLinks } from './account_links';
-import { AccountPage, failureText, PageState } from './account_page';
+import { AccountPage, PageState } from './account_page';
 import { BuyerErrorView } from '../login_screen';
+import { failureText } from '../../api/api_exception';
 
 /** The shops the buyer follows; each opens its shop page, and the list reloads on the way back. */
 export function FollowedShopsScreen() {

@@ -11,13 +11,13 @@ import PinOutlined from '@mui/icons-material/PinOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { ApiClient } from '../../api/api_client';
-import { ApiException } from '../../api/api_exception';
+import { ApiException, failureText } from '../../api/api_exception';
 import { useIsMounted, useNav, useRoute } from '../../nav/navigator_view';
 import { toast } from '../../nav/toast_host';
 import { isJsonMap } from '../../state/session_json';
 import { palette } from '../../theme/palette';
 import { modernInput } from '../../widgets/ui';
-import { AccountPage, failureText } from './account_page';
+import { AccountPage } from './account_page';
 
 const MIN_CODE = 4;
 const MAX_CODE = 6;

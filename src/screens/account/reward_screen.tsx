@@ -16,16 +16,9 @@ import { compactCount, toNum } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { ErrorView, LoadingView } from '../../widgets/common';
 import { modernInput } from '../../widgets/ui';
-import {
-  AccountPage,
-  BalanceCard,
-  failureText,
-  HistoryList,
-  HistoryRow,
-  HistoryTitle,
-  PageState,
-} from './account_page';
+import { AccountPage, BalanceCard, HistoryList, HistoryRow, HistoryTitle, PageState } from './account_page';
 import { useSubmitGuard } from '../../state/submit_guard';
+import { failureText } from '../../api/api_exception';
 
 /** Below this many points the card offers no conversion. */
 export const MIN_CONVERTIBLE_POINTS = 10;

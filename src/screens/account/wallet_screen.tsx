@@ -10,15 +10,8 @@ import { isJsonMap, type JsonMap, jsonText } from '../../state/session_json';
 import { money, toNum } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { ErrorView, LoadingView } from '../../widgets/common';
-import {
-  AccountPage,
-  BalanceCard,
-  failureText,
-  HistoryList,
-  HistoryRow,
-  HistoryTitle,
-  PageState,
-} from './account_page';
+import { AccountPage, BalanceCard, HistoryList, HistoryRow, HistoryTitle, PageState } from './account_page';
+import { failureText } from '../../api/api_exception';
 
 /** The buyer's wallet: balance and transactions, read once. */
 export function WalletScreen() {

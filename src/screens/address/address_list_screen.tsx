@@ -18,9 +18,10 @@ import { confirmDialog, EmptyView, LoadingView } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppCard, BottomActionBar, IconTile, PrimaryButton, StatusPill } from '../../widgets/ui';
 import { AddressFormScreen } from './address_form_screen';
-import { fetchAddresses, failureText, pathId } from './address_record';
+import { fetchAddresses, pathId } from './address_record';
 import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { BuyerErrorView } from '../login_screen';
+import { failureText } from '../../api/api_exception';
 
 export { fetchAddresses };
 

@@ -10,11 +10,6 @@ export async function fetchAddresses(): Promise<JsonMap[]> {
   return list.filter(isJsonMap).map((a) => ({ ...a }));
 }
 
-/** The text of a failure as screens show it (the server's message for a refusal). */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** An id as one path segment; empty, "." and ".." are refused rather than sent. */
 export function pathId(v: unknown): string {
   return requirePathSegment(v, 'Địa chỉ không hợp lệ');

@@ -36,6 +36,7 @@ import { PAGE_BODY_SX, PageFrame } from '../../widgets/page_frame';
 import { useSubmitGuards } from '../../state/submit_guard';
 import { cartScreens } from './cart_screens';
 import { sameFields, WindowedList } from '../../widgets/windowed_list';
+import { failureText } from '../../api/api_exception';
 
 /** A line without stock information can be raised up to this. */
 const _NO_STOCK_MAX = 9999;
@@ -154,7 +155,7 @@ const CartLines = memo(function CartLines({ items, cart }: { items: readonly Car
       try {
         await action();
       } catch (e) {
-        if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+        if (isMounted()) toast(failureText(e), { error: true });
       }
     });
 

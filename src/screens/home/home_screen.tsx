@@ -44,6 +44,7 @@ import { preloadLogin } from '../login_screen';
 import { preloadPopups } from '../../nav/popups';
 import { preloadToast } from '../../nav/toast_host';
 import { Hint, preloadHint } from '../../widgets/hint';
+import { failureText } from '../../api/api_exception';
 
 function preloadFromHome(): void {
   preloadProductPage();
@@ -245,7 +246,7 @@ export function HomeScreen() {
       },
       (e: unknown) => {
         if (!live()) return;
-        setError(e instanceof Error ? e.message : String(e));
+        setError(failureText(e));
         setLoading(false);
       },
     );

@@ -16,7 +16,6 @@ import { argb, palette } from '../../theme/palette';
 import { AppIconView, LoadingView, NetImage, type AppIcon } from '../../widgets/common';
 import { IconTile, SectionCard, StatusPill } from '../../widgets/ui';
 import {
-  failureText,
   ORDER_ACCENT,
   orderStatusVi,
   PAY_GREEN,
@@ -27,6 +26,7 @@ import { OrderPage, PageState } from './order_page';
 import { lineClamp } from '../../widgets/line_clamp';
 import { AmountRow } from '../../widgets/fit_text';
 import { BuyerErrorView } from '../login_screen';
+import { failureText } from '../../api/api_exception';
 
 const _TRACK_FROM = argb(0xff1f9c8b);
 const _TRACK_TO = argb(0xff39c2ae);

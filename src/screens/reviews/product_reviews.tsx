@@ -22,6 +22,7 @@ import { jsonText } from '../../state/session_json';
 import { HIT_44 } from '../../theme/theme';
 import { WhenDrawn } from '../../widgets/when_drawn';
 import { useSubmitGuard } from '../../state/submit_guard';
+import { failureText } from '../../api/api_exception';
 
 type Json = Record<string, unknown>;
 
@@ -87,7 +88,7 @@ export function ProductReviews({ details, reload }: ProductReviewsProps) {
       toast('Cảm ơn bạn đã đánh giá!');
       reload();
     } catch (e) {
-      if (isMounted()) toast(e instanceof Error ? e.message : String(e), { error: true });
+      if (isMounted()) toast(failureText(e), { error: true });
     }
   };
 

@@ -45,6 +45,7 @@ import { lineClamp } from '../../widgets/line_clamp';
 import { ShadedCover } from '../../widgets/shaded_cover';
 import { pathSegment, requirePathSegment } from '../../api/path_segment';
 import { jsonText } from '../../state/session_json';
+import { failureText } from '../../api/api_exception';
 
 type Json = Record<string, unknown>;
 
@@ -75,7 +76,6 @@ const _SECTION_TITLES: Record<string, string> = {
 
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const _maps = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(_isMap) : []);
-const _message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The shop's follow flag: only true or an object (a follow record) count. */
 export function shopFollowed(v: unknown): boolean {
@@ -155,7 +155,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
       if (isMounted()) rebuild();
       return st.current.followed;
     } catch (e) {
-      if (isMounted()) toast(_message(e), { error: true });
+      if (isMounted()) toast(failureText(e), { error: true });
       return null;
     }
   };
@@ -180,7 +180,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
       rebuild();
       toast(done.on ? 'Đã theo dõi shop' : 'Đã bỏ theo dõi');
     } catch (e) {
-      if (isMounted()) toast(_message(e), { error: true });
+      if (isMounted()) toast(failureText(e), { error: true });
     }
   };
 
@@ -197,7 +197,7 @@ export function ShopScreen({ id }: ShopScreenProps) {
       await clipboard().writeText(url);
       toast('Đã sao chép liên kết shop');
     } catch (e) {
-      toast(_message(e), { error: true });
+      toast(failureText(e), { error: true });
     }
   };
 

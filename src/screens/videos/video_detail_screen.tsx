@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { ApiClient } from '../../api/api_client';
-import { ApiException } from '../../api/api_exception';
+import { ApiException, failureText } from '../../api/api_exception';
 import { serverRoot } from '../../api/settings';
 import { Product } from '../../models/product';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
@@ -61,7 +61,7 @@ export function VideoDetailScreen({ slug, title }: VideoDetailScreenProps) {
         else if (_isMap(inner)) setVideo(inner);
         else throw new ApiException('Dữ liệu không hợp lệ');
       } catch (e) {
-        if (isMounted()) setError(e instanceof Error ? e.message : String(e));
+        if (isMounted()) setError(failureText(e));
       }
     })();
   }, [slug, isMounted]);

@@ -30,14 +30,11 @@ import {
 import { sendOrFind } from '../../api/read_back';
 import { requireSellerLogin } from '../seller_entry';
 import { useSubmitGuard } from '../../state/submit_guard';
+import { failureText } from '../../api/api_exception';
 
 export const BAD_ORDER_ID_MESSAGE = 'Mã đơn hàng không hợp lệ';
 /** Pages of the cancelled list read to tell whether a cancel went through. */
 const _CANCELLED_PAGES_READ = 10;
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The detail page of one order. Back (the bar's and the system's) closes it with whether the order

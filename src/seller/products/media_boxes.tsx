@@ -45,6 +45,7 @@ import {
   type Say,
 } from './media_uploads';
 import { providerName } from './video_provider';
+import { failureText } from '../../api/api_exception';
 
 const say: Say = (message, error = false) => toast(message, { error });
 
@@ -116,7 +117,7 @@ export async function addImages(nav: AppNavigator, s: ProductFormState): Promise
       }
     }
   } catch (e) {
-    if (s.isShown()) say(`Tải ảnh lỗi: ${e instanceof Error ? e.message : String(e)}`, true);
+    if (s.isShown()) say(`Tải ảnh lỗi: ${failureText(e)}`, true);
     return;
   }
   if (!s.isShown()) return;

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../api/api_client';
-import { ApiException, sessionRefused } from '../../api/api_exception';
+import { ApiException, sessionRefused, failureText } from '../../api/api_exception';
 import { sendOrFind } from '../../api/read_back';
 import { pathSegment } from '../../api/path_segment';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
@@ -96,8 +96,7 @@ export function parseInteger(text: string): number | null {
 
 /** What a failure shows: the server's message, else the failure's text form. */
 export function _err(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  return e instanceof Error ? e.message : String(e);
+  return failureText(e);
 }
 
 /** Keeps only the digits of what the seller types into a digits-only field. */

@@ -46,6 +46,7 @@ import {
   type ShopPicks,
 } from './shop_rules';
 import { KEEP_SHUT, useSubmitGuard } from '../../state/submit_guard';
+import { failureText } from '../../api/api_exception';
 
 const LOGO_MAX_WIDTH = 600;
 const CHECK_FIELDS_MESSAGE = 'Vui lòng kiểm tra lại các ô được đánh dấu';
@@ -62,10 +63,6 @@ const _ICONS: Record<string, ComponentType<SvgIconProps>> = {
   meta_title: TitleRounded,
   meta_description: NotesRounded,
 };
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Raised by every save: the shop tab reloads on it, including one opened afresh under the editor

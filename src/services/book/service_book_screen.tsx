@@ -52,6 +52,7 @@ import {
 import { useSubmitGuard } from '../../state/submit_guard';
 import { sentAfterAll } from '../../api/read_back';
 import { findSentOrder } from './booking_readback';
+import { failureText } from '../../api/api_exception';
 
 const _TITLES: Record<string, string> = {
   voucher: 'Mua voucher',
@@ -62,10 +63,6 @@ const _TITLES: Record<string, string> = {
   topup: 'Nạp tiền',
   ride: 'Gọi xe',
 };
-
-function _message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The state the screen opens with: first variant, the buyer's contact, the first session with seats, the stay dates. */
 export function openingState(offer: JsonMap, user: JsonMap | undefined, now: Date): BookState {
@@ -147,7 +144,7 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
         update({ slotStart: keptSlot(stateRef.current.slotStart, list) });
       } catch (e) {
         if (seq !== slotSeq.current || !isMounted() || quiet) return;
-        setSlots((old) => ({ ...old, loading: false, error: _message(e) }));
+        setSlots((old) => ({ ...old, loading: false, error: failureText(e) }));
       }
     },
     [pid, isMounted, update],
@@ -225,7 +222,7 @@ export function ServiceBookScreen({ offer, title, image }: ServiceBookScreenProp
         // No reply is not no order: the server may hold it, and a second send would book twice.
         const order = await sentAfterAll(e, () => findSentOrder(body, type, sentAt));
         if (!isMounted()) return;
-        if (order === null) return refused(_message(e));
+        if (order === null) return refused(failureText(e));
         reply = { order };
       }
       if (!isMounted()) return;

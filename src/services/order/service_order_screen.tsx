@@ -62,10 +62,7 @@ import { pickReschedule } from './reschedule_sheet';
 import { useSubmitGuard } from '../../state/submit_guard';
 import { sendOrFind, sentAfterAll } from '../../api/read_back';
 import { BuyerErrorView, requireLogin } from '../../screens/login_screen';
-
-function _message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { failureText } from '../../api/api_exception';
 
 export interface ServiceOrderScreenProps {
   code: string;
@@ -131,7 +128,7 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
         schedule();
         return next;
       } catch (e) {
-        if (isMounted() && !quiet) setError(_message(e));
+        if (isMounted() && !quiet) setError(failureText(e));
         return null;
       }
     },
@@ -228,7 +225,7 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
         });
         if (!isMounted()) return;
         if (paid === null) {
-          toast(_message(e), { error: true });
+          toast(failureText(e), { error: true });
           return;
         }
         toast('Thanh toán thành công!');
@@ -259,7 +256,7 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
         void SvcApi.refreshSummary({ force: true });
         await load();
       } catch (e) {
-        if (isMounted()) toast(_message(e), { error: true });
+        if (isMounted()) toast(failureText(e), { error: true });
       }
     });
 
@@ -284,7 +281,7 @@ export function ServiceOrderScreen({ code, sepay }: ServiceOrderScreenProps) {
         toast('Đã đổi lịch');
         await load();
       } catch (e) {
-        if (isMounted()) toast(_message(e), { error: true });
+        if (isMounted()) toast(failureText(e), { error: true });
       }
     });
 

@@ -26,7 +26,7 @@ import { showSentQuote, sourcingScreens } from '../sourcing_screens';
 import { useSubmitGuard } from '../../state/submit_guard';
 import { findSentQuote } from '../quote_readback';
 import { sendOrFind } from '../../api/read_back';
-import { sessionRefused } from '../../api/api_exception';
+import { sessionRefused, failureText } from '../../api/api_exception';
 import { CartQtySync, cartGroups, clampQty, groupLines, groupProductId } from './cart_qty_sync';
 
 const _SHORT_BG = argb(0xfffff1e6);
@@ -36,10 +36,6 @@ const _NOTE_MAX = 2000;
 const _DEFAULT_DEPOSIT_PCT = 70;
 
 const _isShort = (g: JsonMap) => g.below_moq === true;
-
-function _errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** A typed quantity: the trimmed text as an integer, 0 when it is not one. */
 export function typedQty(text: string): number {
@@ -81,7 +77,7 @@ export function SourcingCartScreen() {
         const reply = await SourcingApi.get('cart');
         if (isMounted()) apply(reply);
       } catch (e) {
-        if (isMounted() && !quiet) setError(_errorText(e));
+        if (isMounted() && !quiet) setError(failureText(e));
       }
     },
     [apply, isMounted],
@@ -94,7 +90,7 @@ export function SourcingCartScreen() {
       },
       (e) => {
         if (!isMounted()) return;
-        toast(_errorText(e), { error: true });
+        toast(failureText(e), { error: true });
         void load();
       },
     );
@@ -134,7 +130,7 @@ export function SourcingCartScreen() {
       const reply = await SourcingApi.delete(`cart/${groupProductId(group)}`);
       if (isMounted()) apply(reply);
     } catch (e) {
-      if (isMounted()) toast(_errorText(e), { error: true });
+      if (isMounted()) toast(failureText(e), { error: true });
     }
     if (isMounted()) setBusy(false);
   };
@@ -169,7 +165,7 @@ export function SourcingCartScreen() {
         showSentQuote(nav, reply);
       } catch (e) {
         if (!isMounted()) return;
-        toast(_errorText(e), { error: true });
+        toast(failureText(e), { error: true });
         if (!sessionRefused(e)) void load({ quiet: true });
       } finally {
         if (isMounted()) setSending(false);

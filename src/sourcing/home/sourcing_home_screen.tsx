@@ -29,6 +29,7 @@ import { SourcingCartButton } from '../cart/sourcing_cart_button';
 import { scInt, scNum, SourcingApi, vnd } from '../sourcing_api';
 import { openSourcingMine } from '../sourcing_screens';
 import { SourcingCard } from './sourcing_card';
+import { failureText } from '../../api/api_exception';
 
 /** The next page is asked for this close to the end of the list, in px. */
 const _MORE_WITHIN_PX = 600;
@@ -91,7 +92,7 @@ export function SourcingHomeScreen() {
       } catch (e) {
         // A stale page fails silently; a current one says why, and the next scroll asks again.
         if (isMounted() && mine === generation.current) {
-          toast(e instanceof Error ? e.message : String(e), { error: true });
+          toast(failureText(e), { error: true });
         }
         throw e;
       }
@@ -108,7 +109,7 @@ export function SourcingHomeScreen() {
       setHome(reply);
       reset();
     } catch (e) {
-      if (isMounted()) setError(e instanceof Error ? e.message : String(e));
+      if (isMounted()) setError(failureText(e));
     }
   }, [isMounted, reset]);
 

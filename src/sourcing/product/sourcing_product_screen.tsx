@@ -62,6 +62,7 @@ import {
   type Quantities,
 } from './tier_pricing';
 import { useCarouselPage } from '../../widgets/carousel_page';
+import { failureText } from '../../api/api_exception';
 
 const _ORANGE = palette.factory;
 const _TEAL = palette.success;
@@ -75,10 +76,6 @@ const _TEXT_SHORT = 300;
 const _PICS_SHORT = 3;
 const _TO_VARIANTS_MS = 350;
 const _PANEL_MS = 220;
-
-function _errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function _easeOutCubic(t: number): number {
   return 1 - (1 - t) ** 3;
@@ -239,7 +236,7 @@ function useProductLoad(id: number, dispatch: _Dispatch, isMounted: () => boolea
         });
         reloads.after(scInt(p?.images_pending), () => void loadProduct(true));
       } catch (e) {
-        if (!quiet && isMounted()) dispatch({ type: 'failed', error: _errorText(e) });
+        if (!quiet && isMounted()) dispatch({ type: 'failed', error: failureText(e) });
       }
     },
     [dispatch, id, isMounted, reloads],
@@ -338,7 +335,7 @@ function useProductSends(
           action: { label: 'Xem giỏ', onPress: () => void openSourcingCart(nav, isMounted) },
         });
       } catch (e) {
-        if (isMounted()) toast(_errorText(e), { error: true });
+        if (isMounted()) toast(failureText(e), { error: true });
       } finally {
         if (isMounted()) setAdding(false);
       }
@@ -367,7 +364,7 @@ function useProductSends(
         const code = await sentAfterAll(e, () => findSentQuote(sentAt, total));
         if (!isMounted()) return;
         if (code !== null) showSentQuote(nav, { code });
-        else toast(_errorText(e), { error: true });
+        else toast(failureText(e), { error: true });
       } finally {
         if (isMounted()) setSending(false);
       }
