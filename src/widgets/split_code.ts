@@ -27,6 +27,18 @@ function _readFiles(text: string): Record<string, readonly string[]> {
 
 const _fetched = new Map<string, Promise<void>>();
 
+// The home's preloads add some eighty links; added at once, their fetch set-up is one long task.
+// They go in a few per free moment instead.
+const _LINKS_PER_MOMENT = 6;
+const _linksWaiting: (() => void)[] = [];
+
+function _addLinksInTurn(): void {
+  whenIdle(() => {
+    for (const add of _linksWaiting.splice(0, _LINKS_PER_MOMENT)) add();
+    if (_linksWaiting.length > 0) _addLinksInTurn();
+  });
+}
+
 /** Fetches one module file into the browser's module map without running it. */
 function _fetchAhead(href: string): Promise<void> {
   let done = _fetched.get(href);
@@ -37,7 +49,8 @@ function _fetchAhead(href: string): Promise<void> {
       link.crossOrigin = '';
       link.href = href;
       link.onload = link.onerror = () => resolve();
-      document.head.appendChild(link);
+      _linksWaiting.push(() => document.head.appendChild(link));
+      if (_linksWaiting.length === 1) _addLinksInTurn();
     });
     _fetched.set(href, done);
   }
