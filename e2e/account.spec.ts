@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, enterShell, shotPath } from './fixtures';
+import { test, expect, enterShell, shotPath, toastShown } from './fixtures';
 import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
@@ -14,10 +14,6 @@ async function openMe(page: Page) {
 
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Quay lại' }).click();
-}
-
-function toast(page: Page, text: string) {
-  return expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
 }
 
 /** The confirmation code the stand-in mailed last to `to`. */
@@ -70,7 +66,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await page.getByLabel('Số điện thoại').fill('0988777666');
   await page.getByRole('button', { name: 'Nữ' }).click();
   await page.getByRole('button', { name: 'Lưu thay đổi' }).click();
-  await toast(page, 'Vui lòng chọn ngày sinh');
+  await toastShown(page, 'Vui lòng chọn ngày sinh');
   await page.getByRole('button', { name: 'Ngày sinh: Chọn' }).click();
   await page.getByRole('dialog').getByLabel('Ngày sinh').fill('1992-08-15');
   await page.getByRole('button', { name: 'Chọn', exact: true }).click();
@@ -78,7 +74,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await page.screenshot({ path: shotPath('profile.png') });
   await checkLayout(page, 'profile');
   await page.getByRole('button', { name: 'Lưu thay đổi' }).click();
-  await toast(page, 'Đã cập nhật hồ sơ');
+  await toastShown(page, 'Đã cập nhật hồ sơ');
   await expect(page.getByRole('heading', { name: 'Hồ sơ của tôi' })).toBeHidden();
   const saved = (await devLog('/api/v100/user/update-profile')).map((r) => r.body);
   expect(saved).toEqual([
@@ -93,7 +89,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await page.screenshot({ path: shotPath('password.png') });
   await checkLayout(page, 'password');
   await page.getByRole('button', { name: 'Xác nhận' }).click();
-  await toast(page, 'Đã đổi mật khẩu');
+  await toastShown(page, 'Đã đổi mật khẩu');
 
   // Reward points into the wallet.
   await tab.getByRole('button', { name: 'Điểm thưởng' }).click();
@@ -105,7 +101,7 @@ test('a buyer edits the profile, changes the password, converts points, opens sh
   await expect(amount).toHaveValue('1250');
   await amount.fill('250');
   await page.getByRole('button', { name: 'Đổi điểm' }).click();
-  await toast(page, 'Đã đổi điểm vào ví');
+  await toastShown(page, 'Đã đổi điểm vào ví');
   await expect(page.getByTestId('balance-value')).toHaveText('1k');
   await back(page);
   await tab.getByRole('button', { name: 'Ví Mivotra' }).click();
@@ -162,7 +158,7 @@ test('password recovery with the mailed code, then login; deletion after "XOA" e
   await expect(page.getByRole('heading', { name: 'Quên mật khẩu' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(BUYER.email);
   await page.getByRole('button', { name: 'Gửi mã xác nhận' }).click();
-  await toast(page, `Đã gửi mã xác nhận tới ${BUYER.email}`);
+  await toastShown(page, `Đã gửi mã xác nhận tới ${BUYER.email}`);
   await expect(page.getByText('Nhập mã 5 số trong email và mật khẩu mới.')).toBeVisible();
   const code = await mailedCode(request, baseURL!, BUYER.email);
   await page.getByLabel('Mã xác nhận').fill(code);
@@ -171,7 +167,7 @@ test('password recovery with the mailed code, then login; deletion after "XOA" e
   await page.screenshot({ path: shotPath('recovery.png') });
   await checkLayout(page, 'recovery');
   await page.getByRole('button', { name: 'Đổi mật khẩu' }).click();
-  await toast(page, 'Đã đổi mật khẩu, hãy đăng nhập lại');
+  await toastShown(page, 'Đã đổi mật khẩu, hãy đăng nhập lại');
   await expect(page.getByRole('heading', { name: 'Quên mật khẩu' })).toBeHidden();
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(BUYER.email);
   await expect(page.getByLabel('Mật khẩu', { exact: true })).toHaveValue('');
@@ -185,7 +181,7 @@ test('password recovery with the mailed code, then login; deletion after "XOA" e
   await page.screenshot({ path: shotPath('delete-final.png') });
   await checkLayout(page, 'delete final');
   await final.getByRole('button', { name: 'Xoá tài khoản' }).click();
-  await toast(page, 'Đã xoá tài khoản');
+  await toastShown(page, 'Đã xoá tài khoản');
   await expect(tab.getByText('Chào mừng bạn đến Mivotra')).toBeVisible();
   await expect(tab.getByText('Đăng xuất')).toHaveCount(0);
 });

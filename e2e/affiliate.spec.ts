@@ -1,4 +1,4 @@
-import { test, expect, shotPath } from './fixtures';
+import { test, expect, shotPath, toastShown } from './fixtures';
 import { checkLayout } from './layout_check';
 import {
   ACTIVE,
@@ -12,7 +12,6 @@ import {
   registerNewUser,
   setSwitches,
   shareCalls,
-  toastWith,
 } from './affiliate_steps';
 
 // Long journeys of several screens and logins; a loaded machine must not cut them short.
@@ -46,7 +45,7 @@ test('a new user registers, applies to the program, waits, and once approved rea
 
   const send = page.getByRole('button', { name: 'Đăng ký làm cộng tác viên' });
   await send.click();
-  await expect(toastWith(page, 'Hãy đồng ý với điều khoản chương trình')).toBeVisible();
+  await toastShown(page, 'Hãy đồng ý với điều khoản chương trình');
   // The refusal stands clear of the button that was pressed.
   const toastBox = (await page.locator('.MuiSnackbar-root').boundingBox())!;
   const sendBox = (await send.boundingBox())!;
@@ -68,7 +67,7 @@ test('a new user registers, applies to the program, waits, and once approved rea
   await page.getByLabel('Số điện thoại').fill('0977 001 199');
   await page.getByLabel('Tôi đồng ý với điều khoản chương trình').check();
   await send.click();
-  await expect(toastWith(page, 'Đã nhận đăng ký, Mivotra sẽ duyệt trong 24 giờ')).toBeVisible();
+  await toastShown(page, 'Đã nhận đăng ký, Mivotra sẽ duyệt trong 24 giờ');
   await expect(page.getByText('Đăng ký đang chờ duyệt')).toBeVisible();
   const joined = (await devLog('/api/v100/aff/join')).filter((r) => r.method === 'POST');
   expect(joined.map((r) => r.body)).toMatchObject([
@@ -112,7 +111,7 @@ test('the active affiliate reads the overview, copies and shares the referral li
   const link = await page.getByTestId('aff-link-text').first().textContent();
   expect(link).toMatch(/\?ref=ANNGUYEN$/);
   await page.getByRole('button', { name: 'Sao chép' }).first().click();
-  await expect(toastWith(page, /^Đã sao chép link$/)).toBeVisible();
+  await toastShown(page, /^Đã sao chép link$/);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
 
   await answerShare(page, true);
@@ -125,7 +124,7 @@ test('the active affiliate reads the overview, copies and shares the referral li
 
   await answerShare(page, false);
   await page.getByRole('button', { name: 'Chia sẻ' }).first().click();
-  await expect(toastWith(page, 'Đã sao chép link, dán vào nơi bạn muốn chia sẻ')).toBeVisible();
+  await toastShown(page, 'Đã sao chép link, dán vào nơi bạn muốn chia sẻ');
 
   const top = page.getByRole('button', { name: /Cà phê Robusta rang mộc 500g/ });
   await top.scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
-import { test, expect, enterShell, openProductLink, type LoggedRequest, shotPath } from './fixtures';
+import { test, expect, enterShell, openProductLink, type LoggedRequest, shotPath, toastShown } from './fixtures';
 import { checkLayout } from './layout_check';
-import { ACTIVE, fault, fillLogin, loginFromMe, openAffiliateAs, PENDING, toastWith } from './affiliate_steps';
+import { ACTIVE, fault, fillLogin, loginFromMe, openAffiliateAs, PENDING } from './affiliate_steps';
 
 // Long journeys of several screens and logins; a loaded machine must not cut them short.
 test.describe.configure({ timeout: 180_000 });
@@ -37,7 +37,7 @@ test('the active affiliate gets a product link from the card and reaches "Link c
   const link = await sheet.getByTestId('aff-link-text').textContent();
   expect(link).toMatch(/\/r\//);
   await sheet.getByRole('button', { name: 'Sao chép' }).click();
-  await expect(toastWith(page, /^Đã sao chép link$/)).toBeVisible();
+  await toastShown(page, /^Đã sao chép link$/);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   await page.screenshot({ path: shotPath('link-sheet.png') });
   await checkLayout(page, 'link sheet');
@@ -88,7 +88,7 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   await page.getByLabel('Link trang trên Mivotra').fill('/product/ca-phe-robusta-rang-moc-500g');
   await page.getByLabel('Mã chiến dịch (không bắt buộc)').fill('fb_nhom');
   await page.getByRole('button', { name: 'Tạo link' }).click();
-  await expect(toastWith(page, 'Đã tạo link')).toBeVisible();
+  await toastShown(page, 'Đã tạo link');
   const created = page.getByTestId('aff-created');
   await expect(created.getByText('Cà phê Robusta rang mộc 500g')).toBeVisible();
   await expect(created.getByText(/^Hoa hồng 10% ≈ /)).toBeVisible();
@@ -122,7 +122,7 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   await page.getByRole('menuitem', { name: 'Đổi tên' }).click();
   await page.getByLabel('Tên link', { exact: true }).fill('Nhóm mẹ bỉm');
   await page.getByRole('button', { name: 'Lưu' }).click();
-  await expect(toastWith(page, 'Đã đổi tên')).toBeVisible();
+  await toastShown(page, 'Đã đổi tên');
   await expect(cards.first()).toContainText('Nhóm mẹ bỉm');
 
   // "Hủy" keeps the link; "Xoá" then removes it, with one request.
@@ -137,7 +137,7 @@ test('on "Link của tôi" the affiliate creates, searches, sorts, renames, remo
   await expect(page.getByRole('dialog', { name: 'Xoá link khỏi danh sách?' })).toBeHidden();
   await askRemove();
   await page.getByRole('button', { name: 'Xoá', exact: true }).click();
-  await expect(toastWith(page, 'Đã xoá link khỏi danh sách')).toBeVisible();
+  await toastShown(page, 'Đã xoá link khỏi danh sách');
   await expect(cards).toHaveCount(19);
   expect(await cards.nth(1).locator('p').first().textContent()).not.toBe(secondLabel);
   const removals = (await devLog('/api/v100/aff/links/')).filter((r) => r.path.endsWith('/delete'));

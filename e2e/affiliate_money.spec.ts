@@ -1,6 +1,6 @@
-import { test, expect, type LoggedRequest, shotPath } from './fixtures';
+import { test, expect, type LoggedRequest, shotPath, toastShown } from './fixtures';
 import { checkLayout } from './layout_check';
-import { ACTIVE, fault, openAffiliateAs, PENDING, REJECTED, toastWith } from './affiliate_steps';
+import { ACTIVE, fault, openAffiliateAs, PENDING, REJECTED } from './affiliate_steps';
 
 // Long journeys of several screens and logins; a loaded machine must not cut them short.
 test.describe.configure({ timeout: 180_000 });
@@ -60,7 +60,7 @@ test('a bank needs an account; the profile adds one; a wallet withdrawal reaches
   await page.getByLabel('Chuyển khoản ngân hàng').check();
   await page.getByLabel('Số tiền (₫)').fill('100000');
   await page.getByRole('button', { name: 'Rút tiền', exact: true }).click();
-  await expect(toastWith(page, 'Hãy thêm tài khoản ngân hàng ở tab Hồ sơ trước')).toBeVisible();
+  await toastShown(page, 'Hãy thêm tài khoản ngân hàng ở tab Hồ sơ trước');
 
   await page.getByRole('tab', { name: 'Hồ sơ' }).click();
   await page.getByLabel('Ngân hàng', { exact: true }).click();
@@ -68,7 +68,7 @@ test('a bank needs an account; the profile adds one; a wallet withdrawal reaches
   await page.getByLabel('Số tài khoản').fill('0123455678');
   await page.getByLabel('Tên chủ tài khoản (không dấu)').fill('  nguyễn văn an ');
   await page.getByRole('button', { name: 'Lưu hồ sơ' }).click();
-  await expect(toastWith(page, 'Đã cập nhật hồ sơ cộng tác viên')).toBeVisible();
+  await toastShown(page, 'Đã cập nhật hồ sơ cộng tác viên');
   await expect(page.getByTestId('aff-bank-lock')).toContainText('Vừa đổi ngân hàng: rút chuyển khoản mở lại sau ');
   const saved = posts(await devLog('/api/v100/aff/profile'));
   expect(saved.map((r) => r.body)).toMatchObject([
@@ -91,7 +91,7 @@ test('a bank needs an account; the profile adds one; a wallet withdrawal reaches
   await page.screenshot({ path: shotPath('withdraw-confirm.png') });
   await checkLayout(page, 'withdraw confirm');
   await dialog.getByRole('button', { name: 'Rút tiền' }).click();
-  await expect(toastWith(page, 'Đã gửi lệnh rút')).toBeVisible();
+  await toastShown(page, 'Đã gửi lệnh rút');
   await expect(page.getByTestId('aff-withdrawal').first()).toContainText('100.000 ₫');
   expect(posts(await devLog('/api/v100/aff/withdraw')).map((r) => r.body)).toMatchObject([{ amount: 4, method: 'wallet' }]);
   await page.screenshot({ path: shotPath('withdraw-done.png') });
@@ -116,7 +116,7 @@ test('a refused affiliate reads both histories, with no form, and saves the prof
   await expect(page.getByLabel('Số tiền (₫)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await page.getByRole('button', { name: 'Lưu hồ sơ' }).click();
-  await expect(toastWith(page, 'Đã cập nhật hồ sơ cộng tác viên')).toBeVisible();
+  await toastShown(page, 'Đã cập nhật hồ sơ cộng tác viên');
 });
 
 test('a pending applicant sees the profile but no history rows', async ({ page }) => {
@@ -137,7 +137,7 @@ test('with the configuration failing at start-up, a withdrawal shows the rate me
   await page.getByRole('tab', { name: 'Rút tiền' }).click();
   await page.getByLabel('Số tiền (₫)').fill('100000');
   await page.getByRole('button', { name: 'Rút tiền', exact: true }).click();
-  await expect(toastWith(page, 'Chưa có tỷ giá từ máy chủ, hãy thử lại sau')).toBeVisible();
+  await toastShown(page, 'Chưa có tỷ giá từ máy chủ, hãy thử lại sau');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(posts(await devLog('/api/v100/aff/withdraw'))).toHaveLength(0);
 });

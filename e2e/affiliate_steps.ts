@@ -37,10 +37,6 @@ export async function openAffiliateAs(page: Page, who: { email: string; password
   await affRow(page, 'Cộng tác viên').click();
 }
 
-export function toastWith(page: Page, text: string | RegExp) {
-  return page.getByRole('alert').filter({ hasText: text });
-}
-
 export async function setSwitches(request: APIRequestContext, baseURL: string, patch: object) {
   const res = await request.post(new URL('/__dev/state', baseURL).toString(), { data: patch });
   expect(res.ok()).toBe(true);

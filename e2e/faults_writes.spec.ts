@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { resolveApiKey } from '../dev-server/app';
 import type { Store } from '../dev-server/store';
-import { test, expect, enterShell, openProductLink, type LoggedRequest } from './fixtures';
-import { ACTIVE, openAffiliateAs, registerNewUser, toastWith } from './affiliate_steps';
+import { test, expect, enterShell, openProductLink, type LoggedRequest, toastShown } from './fixtures';
+import { ACTIVE, openAffiliateAs, registerNewUser } from './affiliate_steps';
 import { fillLogin } from './login_steps';
 import { EXPIRED, FAULTS, setFault, type FaultName } from './fault_steps';
 import { productRow, SELLER, sellerCenterTab } from './seller_center';
@@ -348,7 +348,7 @@ const WRITES: Write[] = [
     },
     kept: (page) => expect(page.getByRole('button', { name: 'Trả bằng ví (50.000 ₫)' })).toBeVisible(),
     async done(page) {
-      await expect(toastWith(page, 'Thanh toán thành công!')).toBeVisible();
+      await toastShown(page, 'Thanh toán thành công!');
       await expect(page.getByText('Voucher của bạn')).toBeVisible();
     },
     // Paid once: the wallet gave the order's 50.000 ₫ (1.2 in server units) once.
@@ -373,7 +373,7 @@ const WRITES: Write[] = [
       await page.getByRole('button', { name: 'Xác nhận đổi lịch' }).click();
     },
     kept: (page) => expect(page.getByRole('button', { name: 'Đổi lịch' })).toBeVisible(),
-    done: (page) => expect(toastWith(page, 'Đã đổi lịch')).toBeVisible(),
+    done: (page) => toastShown(page, 'Đã đổi lịch'),
     async storedOnce(_page, store) {
       const order = store.state.services.orders.find((o) => o.code === 'SV1005')!;
       expect(order.timeline.filter((t) => t.action === 'rescheduled')).toHaveLength(1);
@@ -458,7 +458,7 @@ const WRITES: Write[] = [
       await gate();
     },
     kept: (page) => expect(page.getByLabel('Số tiền (₫)')).toHaveValue('100000'),
-    done: (page) => expect(toastWith(page, 'Đã gửi lệnh rút')).toBeVisible(),
+    done: (page) => toastShown(page, 'Đã gửi lệnh rút'),
     async storedOnce(page) {
       await expect(page.getByTestId('aff-withdrawal')).toHaveCount(withdrawalsBefore + 1);
     },
@@ -577,7 +577,7 @@ const WRITES: Write[] = [
     kept: (page) => expect(page.getByLabel('Khẩu hiệu')).toHaveValue(TAGLINE),
     // Saved: the editor closes; the shop, opened afresh by the login after the 401, shows the tagline.
     async done(page) {
-      await expect(toastWith(page, 'Đã lưu thông tin shop')).toBeVisible();
+      await toastShown(page, 'Đã lưu thông tin shop');
       await expect(page.getByRole('heading', { name: 'Thông tin shop' })).toHaveCount(0);
       await page.getByRole('button', { name: 'Shop', exact: true }).click();
       await expect(page.getByRole('tabpanel', { name: 'Shop' }).getByText(TAGLINE)).toBeVisible();
@@ -709,12 +709,12 @@ test('an expired seller token on the shop editor: the expired text, the seller l
   });
   const save = page.getByRole('button', { name: 'Lưu thay đổi' });
   await save.click();
-  await expect(toastWith(page, EXPIRED)).toBeVisible();
+  await toastShown(page, EXPIRED);
   await expect(page.getByText('Unauthenticated.')).toHaveCount(0);
   await expect(page.getByLabel('Khẩu hiệu')).toHaveValue(TAGLINE);
   await save.click();
   await sellerLogin(page);
-  await expect(toastWith(page, 'Đã lưu thông tin shop')).toBeVisible();
+  await toastShown(page, 'Đã lưu thông tin shop');
   const sent = (await devLog(update)).filter((r) => r.path === update);
   expect(sent).toHaveLength(2);
   // The one after the login carried the new session, with the tagline typed before it.

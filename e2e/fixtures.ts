@@ -47,7 +47,68 @@ export const test = base.extend<
   devLog: async ({ request, standIn }, use) => {
     await use((prefix?: string) => readLog(request, standIn.url, prefix));
   },
+  page: async ({ page }, use) => {
+    await page.addInitScript(recordAlerts);
+    await use(page);
+  },
 });
+
+interface AlertRecord {
+  /** One number per alert element, so that one toast answers one check. */
+  id: number;
+  text: string;
+}
+
+/**
+ * Notes every alert the page shows, with its text, as it appears. A toast stays up 2 s, and on a
+ * busy machine a tap's own action can take longer than that to return, so a check made after it
+ * asks what was shown, not what is still up.
+ */
+function recordAlerts() {
+  const seen: AlertRecord[] = [];
+  const ids = new WeakMap<Element, number>();
+  let last = 0;
+  const w = window as unknown as { __alerts: AlertRecord[]; __alertsTaken: Set<number> };
+  w.__alerts = seen;
+  w.__alertsTaken = new Set();
+  const note = (el: Element) => {
+    let id = ids.get(el);
+    if (id === undefined) ids.set(el, (id = ++last));
+    const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (text !== '') seen.push({ id, text });
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const at = r.target instanceof Element ? r.target : r.target.parentElement;
+      const host = at?.closest('[role="alert"]');
+      if (host) note(host);
+      for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue;
+        if (n.matches('[role="alert"]')) note(n);
+        for (const el of n.querySelectorAll('[role="alert"]')) note(el);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Waits for a toast (or any alert) saying `text` that no earlier check has taken, and takes it. */
+export async function toastShown(page: Page, text: string | RegExp): Promise<void> {
+  const says = (t: string) => (typeof text === 'string' ? t.includes(text) : text.test(t));
+  const untaken = async () => {
+    const { seen, taken } = await page.evaluate(() => {
+      const w = window as unknown as { __alerts?: AlertRecord[]; __alertsTaken?: Set<number> };
+      return { seen: w.__alerts ?? [], taken: [...(w.__alertsTaken ?? [])] };
+    });
+    return seen.find((a) => !taken.includes(a.id) && says(a.text))?.id;
+  };
+  let id: number | undefined;
+  await expect
+    .poll(async () => (id = await untaken()) !== undefined, { message: `a toast saying ${String(text)}` })
+    .toBe(true);
+  await page.evaluate((n) => {
+    (window as unknown as { __alertsTaken: Set<number> }).__alertsTaken.add(n);
+  }, id!);
+}
 
 async function readLog(request: APIRequestContext, url: string, prefix?: string): Promise<LoggedRequest[]> {
   const res = await request.get(new URL('/__dev/log', url).toString(), {

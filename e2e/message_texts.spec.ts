@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, openProductLink } from './fixtures';
+import { test, expect, enterShell, openProductLink, toastShown } from './fixtures';
 import { newAddressReady } from './address_steps';
 import { fillLogin } from './login_steps';
 
@@ -20,8 +20,6 @@ async function fault(page: Page, path: string, f: object, method?: string) {
   const res = await page.request.post('/__dev/fault', { data: { path, method, ...f } });
   expect(res.ok()).toBe(true);
 }
-
-const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 test("a guest never reads the server's bare refusal: home, search, product and the login form", async ({
   page,
@@ -53,7 +51,7 @@ test("a guest never reads the server's bare refusal: home, search, product and t
   await page.getByLabel('Email').fill(BUYER.email);
   await page.getByLabel('Mật khẩu', { exact: true }).fill(BUYER.password);
   await page.getByRole('button', { name: 'Đăng nhập', exact: true }).last().click();
-  await expect(toast(page, 'Đăng nhập không thành công, vui lòng thử lại')).toBeVisible();
+  await toastShown(page, 'Đăng nhập không thành công, vui lòng thử lại');
   await expect(page.getByLabel('Email')).toHaveValue(BUYER.email);
   await fillLogin(page, BUYER);
   await expect(page.getByRole('button', { name: 'Bỏ yêu thích' })).toBeVisible();
@@ -101,7 +99,7 @@ const JOURNEYS: {
       await page.getByRole('button', { name: 'Thêm vào giỏ', exact: true }).click();
     },
     act: (page) => page.getByRole('button', { name: 'Thêm vào giỏ hàng' }).click(),
-    done: (page) => expect(toast(page, 'Đã thêm vào giỏ hàng')).toBeVisible(),
+    done: (page) => toastShown(page, 'Đã thêm vào giỏ hàng'),
   },
   {
     name: 'address save',
@@ -140,7 +138,7 @@ for (const journey of JOURNEYS) {
       await test.step(blank.name, async () => {
         await fault(page, journey.path, blank.fault, journey.method);
         await journey.act(page);
-        await expect(toast(page, blank.text)).toBeVisible();
+        await toastShown(page, blank.text);
       });
     }
     await journey.act(page);

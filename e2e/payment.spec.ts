@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, sentRequests, shotPath } from './fixtures';
+import { test, expect, enterShell, sentRequests, shotPath, toastShown } from './fixtures';
 import { checkLayout } from './layout_check';
 
 // The QR page has no caller in the app until checkout lands, so these journeys open it for the
@@ -53,7 +53,7 @@ test("the QR page shows the server's QR and reference, copies it, and ends on th
   await checkLayout(page, 'sepay qr');
 
   await page.getByRole('button', { name: 'Sao chép nội dung' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'Đã sao chép nội dung' })).toBeVisible();
+  await toastShown(page, 'Đã sao chép nội dung');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('MVTDH26112900');
 
   // The money arrives only now, however long the page took to read: two polls on it is seen
@@ -119,11 +119,7 @@ test("the bank-app sheet lists the stand-in's apps and puts the last used one fi
     tn: 'MVTDH26112900',
   });
   await bankApp.close();
-  await expect(
-    page
-      .getByRole('alert')
-      .filter({ hasText: 'BIDV SmartBanking không tự điền nội dung: đã chép sẵn mã MVTDH26112900' }),
-  ).toBeVisible();
+  await toastShown(page, 'BIDV SmartBanking không tự điền nội dung: đã chép sẵn mã MVTDH26112900');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('MVTDH26112900');
 
   await expect(page.getByRole('button', { name: 'Chuyển khoản bằng BIDV SmartBanking' })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, enterShell, touchScreen, type LoggedRequest, shotPath } from './fixtures';
+import { test, expect, enterShell, touchScreen, type LoggedRequest, shotPath, toastShown } from './fixtures';
 import { checkLayout } from './layout_check';
 
 const BUYER = { email: 'an.nguyen@example.vn', password: 'matkhau123' };
@@ -39,8 +39,6 @@ function vnDay(offset: number): string {
 }
 
 const gets = (log: LoggedRequest[]) => log.filter((r) => r.method === 'GET');
-const toast = (page: Page, text: string) =>
-  expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
 
 async function pull(page: Page, list: Locator) {
   const box = (await list.boundingBox())!;
@@ -54,7 +52,7 @@ async function pull(page: Page, list: Locator) {
 async function confirmStep(page: Page, button: string, toastText: string) {
   await page.getByRole('button', { name: button }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Đồng ý' }).click();
-  await toast(page, toastText);
+  await toastShown(page, toastText);
 }
 
 test('a buyer asks to open a shop on their account, is logged out and must wait for approval', async ({
@@ -96,7 +94,7 @@ test('a buyer asks to open a shop on their account, is logged out and must wait 
   await me.getByText('Bán hàng cùng Mivotra').click();
   await expect(page.getByRole('heading', { name: 'Kênh người bán' })).toBeVisible();
   await fillLogin(page, BUYER, 'Đăng nhập');
-  await toast(page, 'Shop của bạn đang chờ Mivotra duyệt, vui lòng quay lại sau');
+  await toastShown(page, 'Shop của bạn đang chờ Mivotra duyệt, vui lòng quay lại sau');
 });
 
 test('the dashboard shows the shop figures; a pending order confirmed there lowers the pill', async ({
@@ -206,7 +204,7 @@ test('an order delivered step by step and another cancelled show in their tabs',
   await pending.getByText('#MVS260103').click();
   await page.getByRole('button', { name: 'Hủy đơn' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Hủy đơn' }).click();
-  await toast(page, 'Đã hủy đơn hàng');
+  await toastShown(page, 'Đã hủy đơn hàng');
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(pending.getByText('#MVS260103')).toBeHidden();
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { test, expect, touchScreen, shotPath } from './fixtures';
+import { test, expect, touchScreen, shotPath, toastShown } from './fixtures';
 import { checkLayout } from './layout_check';
 import { sellerCenterTab } from './seller_center';
 
@@ -50,9 +50,6 @@ async function openShopTab(page: Page) {
   return tab;
 }
 
-const toast = (page: Page, text: string) =>
-  expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
-
 test('a seller edits the shop: new tagline, a Facebook link without a scheme and a new logo', async ({
   page,
   devLog,
@@ -70,7 +67,7 @@ test('a seller edits the shop: new tagline, a Facebook link without a scheme and
   await page.getByLabel('Số điện thoại *').fill('12345');
   await page.getByRole('button', { name: 'Lưu thay đổi' }).click();
   await expect(page.getByText('Số điện thoại không hợp lệ')).toBeVisible();
-  await toast(page, 'Vui lòng kiểm tra lại các ô được đánh dấu');
+  await toastShown(page, 'Vui lòng kiểm tra lại các ô được đánh dấu');
   expect(await devLog(UPDATE)).toEqual([]);
 
   await page.getByLabel('Số điện thoại *').fill('0987 654 321');
@@ -87,7 +84,7 @@ test('a seller edits the shop: new tagline, a Facebook link without a scheme and
   await page.screenshot({ path: shotPath('shop-edit.png') });
   await checkLayout(page, 'shop edit');
   await page.getByRole('button', { name: 'Lưu thay đổi' }).click();
-  await toast(page, 'Đã lưu thông tin shop');
+  await toastShown(page, 'Đã lưu thông tin shop');
 
   await expect(tab.getByText('Cotton mát cho ngày hè')).toBeVisible();
   await expect(tab.getByRole('img', { name: 'Logo shop' })).toHaveAttribute(
@@ -145,7 +142,7 @@ test('the quick actions and rows lead to the wallet, the chat, the public page a
   await expect(tab.getByText('Shop đang chờ duyệt')).toBeVisible();
   await expect(tab.getByLabel('Chờ duyệt')).toBeVisible();
   await tab.getByRole('button', { name: 'Đăng sản phẩm' }).click();
-  await toast(page, 'Shop chưa được duyệt nên chưa đăng được sản phẩm');
+  await toastShown(page, 'Shop chưa được duyệt nên chưa đăng được sản phẩm');
   await expect(page.getByRole('heading', { name: 'Thêm sản phẩm' })).toHaveCount(0);
 });
 

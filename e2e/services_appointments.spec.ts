@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openProductLink } from './fixtures';
+import { test, expect, openProductLink, toastShown } from './fixtures';
 import { checkLayout } from './layout_check';
 import {
   back,
@@ -10,7 +10,6 @@ import {
   setSwitches,
   shot,
   SVC,
-  toastShown,
   vnDay,
 } from './services_support';
 

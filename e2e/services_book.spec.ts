@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openProductLink } from './fixtures';
-import { fillLogin, loginAsBuyer, setSwitches, shot, SVC, toastShown } from './services_support';
+import { test, expect, openProductLink, toastShown } from './fixtures';
+import { fillLogin, loginAsBuyer, setSwitches, shot, SVC } from './services_support';
 
 function site(baseURL: string | undefined) {
   return baseURL!.replace(/\/$/, '');

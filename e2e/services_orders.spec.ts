@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-import { back, loginAsBuyer, setSwitches, shot, SVC, toastShown } from './services_support';
+import { test, expect, toastShown } from './fixtures';
+import { back, loginAsBuyer, setSwitches, shot, SVC } from './services_support';
 
 async function openMine(page: Page) {
   await loginAsBuyer(page);
@@ -44,6 +44,9 @@ test('the lists open on "Sắp tới" with badges and page once; a QR payment is
   await openRow(page, 'Chờ trả tiền', 'Lớp học pha chế cà phê phin');
   // Held 15 minutes from the first look at the orders; a busy machine may take a while to get here.
   await expect(page.getByTestId('hold-text')).toHaveText(/^Giữ chỗ còn 1[0-4]:\d\d$/);
+  // The money arrives only once the page is read and copied: a busy machine may take longer than
+  // the stand-in's usual two polls to get there.
+  await setSwitches(page, { paidAfterPolls: 0 });
   await page.getByRole('button', { name: 'Chuyển khoản QR' }).click();
   const box = page.getByTestId('qr-box');
   for (const label of ['Ngân hàng', 'Số tài khoản', 'Số tiền', 'Nội dung'])
@@ -54,10 +57,12 @@ test('the lists open on "Sắp tới" with badges and page once; a QR payment is
   await toastShown(page, 'Đã sao chép');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('MVS SV1001');
 
+  const polled = (await devLog(`${SVC}sepay/`)).length;
+  await setSwitches(page, { paidAfterPolls: polled + 1 });
   await toastShown(page, 'Đã nhận tiền!');
   await expect(box).toBeHidden();
   await expect(page.getByTestId('order-head')).toContainText('Đã xác nhận');
-  expect(await devLog(`${SVC}sepay/`)).toHaveLength(2);
+  expect(await devLog(`${SVC}sepay/`)).toHaveLength(polled + 1);
   await back(page);
 
   // Another unpaid order, paid from the wallet.
@@ -70,7 +75,7 @@ test('the lists open on "Sắp tới" with badges and page once; a QR payment is
   await page.getByRole('button', { name: 'Ví Mivotra' }).click();
   await expect(page.getByTestId('wallet-row').first()).toContainText('Thanh toán dịch vụ #SV1002');
   // The order screens left behind asked nothing more about the transfer.
-  expect(await devLog(`${SVC}sepay/`)).toHaveLength(2);
+  expect(await devLog(`${SVC}sepay/`)).toHaveLength(polled + 1);
 });
 
 test('a voucher shows its QR and uses; codes stay masked until the eye is tapped', async ({

@@ -53,10 +53,6 @@ export async function setSwitches(page: Page, patch: unknown) {
   expect(res.ok()).toBe(true);
 }
 
-export function toastShown(page: Page, text: string) {
-  return expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
-}
-
 export async function back(page: Page) {
   // A tap, as a finger does: a mouse click would leave the back button's tooltip over the page.
   await page.getByRole('button', { name: 'Quay lại' }).last().tap();

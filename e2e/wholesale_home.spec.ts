@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, type LoggedRequest, shotPath } from './fixtures';
+import { test, expect, enterShell, type LoggedRequest, shotPath, toastShown } from './fixtures';
 import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
@@ -132,7 +132,7 @@ test('the wholesale cart asks a guest to log in, merges quick taps and flushes b
   // "+" and at once the quote: the update reaches the server first.
   await plus.click();
   await page.getByRole('button', { name: 'Gửi báo giá' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'Đã gửi yêu cầu báo giá' })).toBeVisible();
+  await toastShown(page, 'Đã gửi yêu cầu báo giá');
   // The new quote takes the cart's place.
   await expect(page.getByRole('heading', { name: /^Báo giá SQ-/ })).toBeVisible();
   await expect(page.getByText(/^mivotra đã nhận yêu cầu\./)).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, type LoggedRequest, shotPath } from './fixtures';
+import { test, expect, enterShell, type LoggedRequest, shotPath, toastShown } from './fixtures';
 import { checkLayout } from './layout_check';
 import { fillLogin } from './login_steps';
 
@@ -128,7 +128,7 @@ test('a guest adds to the wholesale cart after logging in, then sends a quote fo
   expect(asked.every((r) => r.query.token === undefined)).toBe(true);
   await page.getByRole('button', { name: 'Thêm vào giỏ sỉ' }).click();
   await fillLogin(page, BUYER);
-  await expect(page.getByRole('alert').filter({ hasText: 'Đã thêm vào giỏ sỉ' })).toBeVisible();
+  await toastShown(page, 'Đã thêm vào giỏ sỉ');
   await expect(rows.nth(0).getByLabel('Số lượng')).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Giỏ sỉ' })).toContainText('3');
   const added = (await devLog('/api/v100/sourcing/cart')).filter((r) => r.method === 'POST');
@@ -153,7 +153,7 @@ test('a guest adds to the wholesale cart after logging in, then sends a quote fo
   await rows.nth(0).getByRole('button', { name: 'Tăng' }).click();
   await page.getByLabel('Ghi chú báo giá').fill('  In logo ngực trái  ');
   await page.getByRole('button', { name: 'Gửi báo giá riêng món này' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: /Đã gửi yêu cầu báo giá SQ-/ })).toBeVisible();
+  await toastShown(page, /Đã gửi yêu cầu báo giá SQ-/);
   // The new quote takes the product page's place.
   await expect(page.getByRole('heading', { name: /^Báo giá SQ-/ })).toBeVisible();
   await expect(page.getByText('Ghi chú của bạn: In logo ngực trái')).toBeVisible();
@@ -177,7 +177,7 @@ test('a product without variants takes its minimum on the first "+", and sends n
   await expect(page.getByTestId('sourcing-qty-row').getByLabel('Số lượng')).toHaveValue('20');
   await page.getByRole('button', { name: 'Thêm vào giỏ sỉ' }).click();
   await fillLogin(page, BUYER);
-  await expect(page.getByRole('alert').filter({ hasText: 'Đã thêm vào giỏ sỉ' })).toBeVisible();
+  await toastShown(page, 'Đã thêm vào giỏ sỉ');
   const added = (await devLog('/api/v100/sourcing/cart')).filter((r) => r.method === 'POST');
   expect(added.at(-1)?.body).toMatchObject({ product_id: 9003, lines: [{ sku_id: null, qty: 20 }] });
   expect(estimates(await devLog())).toEqual([]);
