@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterShell, openProductLink, type LoggedRequest } from './fixtures';
+import { test, expect, enterShell, openProductLink, type LoggedRequest, messageShown } from './fixtures';
 import { newAddressReady } from './address_steps';
 import { EXPIRED, FAULTS, NETWORK, setFault, type FaultName } from './fault_steps';
 
@@ -226,7 +226,7 @@ for (const journey of JOURNEYS) {
         if (name === 'lost reply' && journey.lostEnds) {
           await journey.done(page);
         } else {
-          await expect(page.getByText(FAULTS[name].message).first()).toBeVisible();
+          await messageShown(page, FAULTS[name].message);
           await journey.kept?.(page);
         }
         if (name === 'offline') await page.context().setOffline(false);

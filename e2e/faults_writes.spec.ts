@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { resolveApiKey } from '../dev-server/app';
 import type { Store } from '../dev-server/store';
-import { test, expect, enterShell, openProductLink, type LoggedRequest, toastShown } from './fixtures';
+import {
+  test,
+  expect,
+  enterShell,
+  openProductLink,
+  type LoggedRequest,
+  toastShown,
+  messageShown,
+} from './fixtures';
 import { ACTIVE, openAffiliateAs, registerNewUser } from './affiliate_steps';
 import { fillLogin } from './login_steps';
 import { EXPIRED, FAULTS, setFault, type FaultName } from './fault_steps';
@@ -676,7 +684,7 @@ for (const write of WRITES) {
         if (last && write.lostEnds) {
           await write.done(page);
         } else {
-          await expect(page.getByText(FAULTS[name].message).first()).toBeVisible();
+          await messageShown(page, FAULTS[name].message);
           await write.kept?.(page);
         }
         if (name === 'offline') await page.context().setOffline(false);

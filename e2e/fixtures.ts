@@ -92,7 +92,16 @@ function recordAlerts() {
 }
 
 /** Waits for a toast (or any alert) saying `text` that no earlier check has taken, and takes it. */
-export async function toastShown(page: Page, text: string | RegExp): Promise<void> {
+export function toastShown(page: Page, text: string | RegExp): Promise<void> {
+  return _takeAlert(page, text);
+}
+
+/** A message saying `text`: a toast no earlier check has taken (then taken), or text on the page. */
+export function messageShown(page: Page, text: string): Promise<void> {
+  return _takeAlert(page, text, () => page.getByText(text).first().isVisible());
+}
+
+async function _takeAlert(page: Page, text: string | RegExp, orShown?: () => Promise<boolean>) {
   const says = (t: string) => (typeof text === 'string' ? t.includes(text) : text.test(t));
   const untaken = async () => {
     const { seen, taken } = await page.evaluate(() => {
@@ -103,11 +112,14 @@ export async function toastShown(page: Page, text: string | RegExp): Promise<voi
   };
   let id: number | undefined;
   await expect
-    .poll(async () => (id = await untaken()) !== undefined, { message: `a toast saying ${String(text)}` })
+    .poll(async () => (id = await untaken()) !== undefined || ((await orShown?.()) ?? false), {
+      message: `a message saying ${String(text)}`,
+    })
     .toBe(true);
+  if (id === undefined) return;
   await page.evaluate((n) => {
     (window as unknown as { __alertsTaken: Set<number> }).__alertsTaken.add(n);
-  }, id!);
+  }, id);
 }
 
 async function readLog(request: APIRequestContext, url: string, prefix?: string): Promise<LoggedRequest[]> {
