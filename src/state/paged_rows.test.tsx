@@ -203,8 +203,14 @@ function stubView(inView: boolean) {
   );
 }
 
-function List({ fetch }: { fetch: (page: number) => Promise<PageReply<Row>> }) {
-  const pager = usePagedRows(fetch);
+function List({
+  fetch,
+  opts,
+}: {
+  fetch: (page: number) => Promise<PageReply<Row>>;
+  opts?: PagedRowsOptions<Row>;
+}) {
+  const pager = usePagedRows(fetch, opts);
   return (
     <div>
       {pager.rows.map((r) => (
@@ -224,6 +230,14 @@ describe('PagedFooter', () => {
     expect(screen.getAllByText(/^Hàng/)).toHaveLength(3);
     await act(async () => {});
     expect(fetch).toHaveBeenCalledTimes(4);
+  });
+
+  it('pages on after a page of repeats that lands before the list is drawn again', async () => {
+    stubView(true);
+    const fetch = servePages([rows(1), rows(1), rows(2)]);
+    render(<List fetch={fetch} opts={{ key: byId, end: 'empty' }} />);
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(4));
+    expect(screen.getAllByText(/^Hàng/).map((p) => p.textContent)).toEqual(['Hàng 1', 'Hàng 2']);
   });
 
   it('asks nothing more while its end is out of view', async () => {

@@ -30,6 +30,11 @@ export interface PagedRows<T> {
   reload: () => Promise<void>;
   /** After a failed page: asks for that page again. */
   retry: () => void;
+  /**
+   * Page replies so far, failures included. A reply that adds no row (a page of repeats) and
+   * lands before the list is drawn again changes nothing else a list can watch.
+   */
+  answered: number;
 }
 
 /** Shown when a page could not reach the server at all. */
@@ -63,6 +68,7 @@ export class RowPager<T> {
   options: PagedRowsOptions<T>;
   private _fetch: (page: number) => Promise<PageReply<T>>;
   private _page = 0;
+  private _answered = 0;
   private _generation = 0;
   private _seen = new Set<unknown>();
   private readonly _listeners = new Set<() => void>();
@@ -106,6 +112,7 @@ export class RowPager<T> {
       reply = await this._fetch(page);
     } catch (e) {
       if (generation !== this._generation) return;
+      this._answered += 1;
       this.loading = false;
       if (this.options.notFoundEnds && _isNotFound(e)) this.ended = true;
       else this.error = pageErrorText(e);
@@ -128,6 +135,7 @@ export class RowPager<T> {
     this._page = page;
     this.ended = hasMore === false || rows.length === 0 || (end === 'noNew' && fresh.length === 0);
     if (fresh.length > 0) this.rows = [...this.rows, ...fresh];
+    this._answered += 1;
     this.loading = false;
     this._changed();
   };
@@ -165,6 +173,7 @@ export class RowPager<T> {
       more: this.more,
       reload: this.reload,
       retry: this.retry,
+      answered: this._answered,
     };
   }
 }

@@ -12,7 +12,7 @@ import { scrollParent } from './scroll_parent';
 const _RING_THICKNESS = 4;
 
 export interface PagedFooterProps {
-  pager: Pick<PagedRows<unknown>, 'rows' | 'loading' | 'error' | 'ended' | 'more' | 'retry'>;
+  pager: Pick<PagedRows<unknown>, 'rows' | 'loading' | 'error' | 'ended' | 'more' | 'retry' | 'answered'>;
   /** The next page is asked for when the end of the list comes this close to view. */
   ahead?: number;
   /** Shown under the last row once the list has ended. */
@@ -26,7 +26,7 @@ export interface PagedFooterProps {
  * fill the screen is followed by the next one at once.
  */
 export function PagedFooter({ pager, ahead = 0, endText }: PagedFooterProps) {
-  const { rows, loading, error, ended, more, retry } = pager;
+  const { rows, loading, error, ended, more, retry, answered } = pager;
   const end = useRef<HTMLDivElement>(null);
   const idle = !loading && !ended && error === null;
 
@@ -34,7 +34,8 @@ export function PagedFooter({ pager, ahead = 0, endText }: PagedFooterProps) {
     const el = end.current;
     if (!idle || !el || typeof IntersectionObserver === 'undefined') return;
     // A fresh observer reports at once whether the end is in view as laid out now, with the
-    // rows just added; after that it reports the end scrolling into view.
+    // rows just added; after that it reports the end scrolling into view. One is made after every
+    // reply: an end that stayed in view through a page of repeats is not reported again.
     const io = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) void more();
@@ -43,7 +44,7 @@ export function PagedFooter({ pager, ahead = 0, endText }: PagedFooterProps) {
     );
     io.observe(el);
     return () => io.disconnect();
-  }, [idle, rows.length, ahead, more]);
+  }, [idle, rows.length, answered, ahead, more]);
 
   let content;
   if (error !== null) {

@@ -188,7 +188,9 @@ describe('opening chat', () => {
     ).toBe('false');
     expect(composer().value).toBe('');
     const paths = net.sent.map((r) => `${r.method} ${r.path.replace('/api/v100/', '')}`);
-    expect(paths).toEqual(['POST user/send-message', 'GET user/sellers', 'GET user/messages']);
+    expect(paths.slice(0, 3)).toEqual(['POST user/send-message', 'GET user/sellers', 'GET user/messages']);
+    // On a slow machine the room's poll may have come round since.
+    expect(paths.slice(3).filter((p) => p !== 'GET user/messages')).toEqual([]);
   });
 });
 
