@@ -383,15 +383,6 @@ async function timedInput(
   return { shown, longest: tasks.longest, longCount: tasks.longCount, at };
 }
 
-/**
- * The page's main-thread CPU time so far, ms (`Performance.enable` first). A busy machine stretches
- * wall times but not this, so app and floor compare by it even when the load changes between runs.
- */
-export async function mainThreadCpu(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'ThreadTime')?.value ?? NaN) * 1000;
-}
-
 /** Share of the main thread busy over `seconds` of doing nothing. */
 export async function busyAtRest(cdp: CDPSession, seconds: number): Promise<number> {
   await cdp.send('Performance.enable');

@@ -10,7 +10,6 @@ import {
   FADE_MS,
   kib,
   live,
-  mainThreadCpu,
   median,
   ms,
   pct,
@@ -103,9 +102,6 @@ interface StartRun {
   afterLongest: number;
   /** End of the last long task from start to the end of the untouched window (usable if none after). */
   interactive: number;
-  /** Main-thread CPU time from the start to usable (read once seen), and over the untouched window. */
-  cpuToUsable: number;
-  cpuAfter: number;
   rest?: number;
   first: Timed;
   warm: Timed;
@@ -160,16 +156,12 @@ async function startRun(
       },
       [t.sections, picturesShown(t.pictures)],
     );
-    await cdp.send('Performance.enable');
-    const cpu0 = await mainThreadCpu(cdp);
     await page.goto(server.url);
     const usable = await waitFor(page, 'sections');
-    const cpu1 = await mainThreadCpu(cdp);
     await waitFor(page, 'pictures');
     // Untouched while usable: what a finger landing now would wait behind.
     const windowEnd = usable + UNTOUCHED_MS;
     await until(page, windowEnd);
-    const cpu2 = await mainThreadCpu(cdp);
     const { sections, pictures } = await shownAt(page, ['sections', 'pictures']);
     const before = await recorded(page, 0, sections);
     const net = await page.evaluate((until) => {
@@ -202,8 +194,6 @@ async function startRun(
       afterCount: after.longCount,
       afterLongest: after.longest,
       interactive,
-      cpuToUsable: cpu1 - cpu0,
-      cpuAfter: cpu2 - cpu1,
       rest,
       first,
       warm,
@@ -345,16 +335,6 @@ export async function startupFigures(browser: Browser): Promise<Figure[]> {
         ratio: ratio(median(pick(a, (r) => r.longSum)), median(pick(f, (r) => r.longSum))),
         value: median(pick(a, (r) => r.longSum)) / median(pick(f, (r) => r.longSum)),
       },
-      versus(
-        'main-thread CPU time, start -> home usable (the load-proof side of the cold start)',
-        pick(a, (r) => r.cpuToUsable),
-        pick(f, (r) => r.cpuToUsable),
-      ),
-      versus(
-        `main-thread CPU time over the untouched ${UNTOUCHED_MS / 1000} s after usable`,
-        pick(a, (r) => r.cpuAfter),
-        pick(f, (r) => r.cpuAfter),
-      ),
       {
         figure: 'requests / bytes on the wire before usable',
         app: `${median(pick(a, (r) => r.requests))} / ${kib(median(pick(a, (r) => r.bytes)))}`,
