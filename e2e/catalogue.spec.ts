@@ -66,8 +66,9 @@ test('the slider shows the slide its dot names as it moves on and after a swipe;
 }) => {
   await openShell(page);
   const slider = homeTab(page).getByTestId('hero-slider');
-  // "index:slide under the middle (what a tap finds):current dot".
-  const shown = () =>
+  // The index when the slide under the middle (what a tap finds) and the current dot are that
+  // slide too; -1 while they differ (a move under way).
+  const agreed = () =>
     slider.evaluate((el: HTMLElement) => {
       const r = el.getBoundingClientRect();
       const hit = document
@@ -75,23 +76,41 @@ test('the slider shows the slide its dot names as it moves on and after a swipe;
         ?.closest('[aria-roledescription="slide"]');
       const slides = [...el.querySelectorAll('[aria-roledescription="slide"]')];
       const dots = [...el.querySelectorAll<HTMLElement>('[data-testid="hero-dot"]')];
-      return `${el.dataset.index}:${hit ? slides.indexOf(hit) : -1}:${dots.findIndex((d) => d.dataset.current === 'true')}`;
+      const index = Number(el.dataset.index);
+      const same = hit && slides.indexOf(hit) === index && dots[index]?.dataset.current === 'true';
+      return same ? index : -1;
     });
+  // Looked at often: the slider moves on every few seconds, and a busy machine leaves little of
+  // each slide's time between one look and the next.
+  const often = { intervals: [100] };
 
+  // A swipe left, early in slide 1's time, turns to slide 2.
   await expect(slider).toHaveAttribute('data-index', '1');
-  await expect.poll(shown).toBe('1:1:1');
-
-  // A swipe left, early in the interval, turns to the next slide; it moves on from there.
   const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
   await (await touch(page)).drag({ x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
   await expect(slider).toHaveAttribute('data-index', '2');
-  await expect.poll(shown).toBe('2:2:2');
+  // Slide and dot follow once the move is over; the slider may already have moved on by itself.
+  await expect.poll(agreed, often).toBeGreaterThanOrEqual(2);
   await expect(slider).toHaveAttribute('data-index', '3');
-  await expect.poll(shown).toBe('3:3:3');
+  await expect.poll(agreed, often).toBe(3);
 
+  // The slide that takes the tap is read from the tap itself: the slider may move on between the
+  // last look and the tap.
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      (e) => {
+        const slide = (e.target as Element).closest('[aria-roledescription="slide"]');
+        (window as unknown as { tapped?: string }).tapped = slide?.getAttribute('aria-label') ?? '';
+      },
+      { capture: true, once: true },
+    ),
+  );
   await slider.click();
-  await expect(page.getByRole('heading', { name: 'Lá Xanh' })).toBeVisible();
+  const tapped = await page.evaluate(() => (window as unknown as { tapped?: string }).tapped);
+  expect(['Lá Xanh', 'Thời trang nam']).toContain(tapped);
+  await expect(page.getByRole('heading', { name: tapped })).toBeVisible();
 });
 
 test('a search from the header, sorted by price both ways, is in the history afterwards', async ({

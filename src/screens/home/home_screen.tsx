@@ -71,6 +71,11 @@ const _BRAND_LIGHT = argb(0xffff7337);
 // task builds several.
 const _FIRST_BLOCKS = 0;
 
+// A configured block far below the screen is neither laid out nor painted until it comes near:
+// building it, and each of its pictures arriving, then leaves the home's drawn layer alone. It
+// stands in at about a product row's height, then at the height it was last drawn.
+const _farBlockSx = { contentVisibility: 'auto', containIntrinsicSize: 'auto 290px' } as const;
+
 const _isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The enclosing tab shell; none when the home is shown on its own. */
@@ -273,7 +278,17 @@ export function HomeScreen() {
   // already drawn alone.
   const sectionBlocks = useMemo(
     () =>
-      sections.map((s, i) => sectionBlock(s, `${i}-${jsonText(s.section_type)}`)).filter((b) => b !== null),
+      sections.flatMap((s, i) => {
+        const key = `${i}-${jsonText(s.section_type)}`;
+        const block = sectionBlock(s, key);
+        return block === null
+          ? []
+          : [
+              <Box key={key} sx={_farBlockSx}>
+                {block}
+              </Box>,
+            ];
+      }),
     [sections],
   );
 
