@@ -123,6 +123,22 @@ describe('ProductSliverGrid', () => {
     ).toBe(`${500 * 303 - 10}px`);
   });
 
+  it('draws no tile before its first measure; without a width it draws the first twenty', () => {
+    fakeWidth(412, 900);
+    const card = vi.fn((s: { name: string }) => <p data-testid="shop-tile">{s.name}</p>);
+    const shops = Array.from({ length: 300 }, (_, i) => ({ name: `Shop ${i + 1}` }));
+    const { unmount } = wrap(<ProductSliverGrid products={shops} card={card} infoHeight={40} />);
+    // Each drawn tile was drawn once: none was drawn unmeasured and then again in the window.
+    expect(card.mock.calls.map(([s]) => s.name)).toEqual(
+      screen.getAllByTestId('shop-tile').map((t) => t.textContent),
+    );
+    unmount();
+
+    fakeWidth(0);
+    wrap(<ProductSliverGrid products={shops} card={card} infoHeight={40} />);
+    expect(screen.getAllByTestId('shop-tile')).toHaveLength(20);
+  });
+
   it('takes any card with its own height below the picture', () => {
     fakeWidth(412, 900);
     const shops = Array.from({ length: 300 }, (_, i) => ({ name: `Shop ${i + 1}` }));

@@ -267,7 +267,7 @@ const _GRID_SIDE = 12;
 const _GRID_GAP = 10;
 // Rows drawn beyond the visible ones, above and below, so fast flings do not show gaps.
 const _OVERSCAN_PX = 800;
-// Tiles drawn before the grid has been measured (first frame, or no layout at all).
+// Tiles drawn when the grid has no width to be measured by (no layout at all).
 const _UNMEASURED_TILES = 20;
 
 /** Columns for a grid `width` px wide. */
@@ -307,6 +307,9 @@ export function SliverGrid<T>({
 }: SliverGridProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  // Set by the first measure, which comes before the first paint: until then no tile is drawn, as
+  // tiles drawn without a width would be drawn again at once.
+  const [measured, setMeasured] = useState(false);
   const [range, setRange] = useState<[number, number]>([0, 0]);
   // Read through a ref so the scroll listener stays attached across renders.
   const layout = useRef({ columnsFor, heightFor, overscan });
@@ -329,6 +332,7 @@ export function SliverGrid<T>({
   const place = useCallback((view: ScrollView) => {
     const w = view.width;
     setWidth(w);
+    setMeasured(true);
     if (w <= 0) return;
     const { columnsFor: cols, heightFor: tall, overscan: over } = layout.current;
     const n = cols(w);
@@ -369,7 +373,7 @@ export function SliverGrid<T>({
           gap: `${_GRID_GAP}px`,
         }}
       >
-        {items.slice(0, _UNMEASURED_TILES).map((item, i) => (
+        {items.slice(0, measured ? _UNMEASURED_TILES : 0).map((item, i) => (
           <Fragment key={i}>{tile(item, i)}</Fragment>
         ))}
       </Box>
