@@ -117,15 +117,17 @@ test('a guest adds to the wholesale cart after logging in, then sends a quote fo
   const cost = page.getByTestId('sourcing-cost-card');
   await expect(cost.getByText('Vận chuyển về Hà Nội')).toBeVisible();
   await expect(cost.getByText('Đặt cọc khi đồng ý giá (30%)')).toBeVisible();
-  const asked = estimates(await devLog());
-  expect(asked.at(-1)?.body).toEqual({
-    product_id: 9001,
-    lines: [
-      { sku_id: 900101, qty: 12 },
-      { sku_id: 900105, qty: 8 },
-    ],
-  });
-  expect(asked.every((r) => r.query.token === undefined)).toBe(true);
+  // On a busy machine the first line's estimate can be shown before the second line's is asked.
+  await expect
+    .poll(async () => estimates(await devLog()).at(-1)?.body)
+    .toEqual({
+      product_id: 9001,
+      lines: [
+        { sku_id: 900101, qty: 12 },
+        { sku_id: 900105, qty: 8 },
+      ],
+    });
+  expect(estimates(await devLog()).every((r) => r.query.token === undefined)).toBe(true);
   await page.getByRole('button', { name: 'Thêm vào giỏ sỉ' }).click();
   await fillLogin(page, BUYER);
   await toastShown(page, 'Đã thêm vào giỏ sỉ');
