@@ -25,12 +25,18 @@ export function useStagedRows<T>(
 }
 
 /**
- * Its children from the commit after the page's next paint: what lies below a screen's first
- * screenful is built after that has been shown. The parent's own redraws do not redraw what is
- * drawn before it (nothing above is drawn again when these come in).
+ * Its children from the commit after the page's next paint (from the first when `now`, read at
+ * mount): what lies below a screen's first screenful, or beside it, is built after that has been
+ * shown. Nothing drawn before it is drawn again when these come in.
  */
-export function AfterFirstPaint({ children }: { children: ReactNode }): ReactNode {
-  const [painted, setPainted] = useState(false);
+export function AfterFirstPaint({
+  children,
+  now = false,
+}: {
+  children: ReactNode;
+  now?: boolean;
+}): ReactNode {
+  const [painted, setPainted] = useState(now);
   useEffect(() => {
     if (painted) return;
     return afterPaint(() => startTransition(() => setPainted(true)));

@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -20,6 +21,7 @@ const _UNMEASURED_ROWS = 30;
 const _END_SLACK_PX = 120;
 
 export interface WindowedListProps<T> {
+  /** A new array whenever the rows change (as React state is): their keys are read once per array. */
   items: readonly T[];
   /** A row's lasting key: its element and its measured height follow it as rows come and go (a repeated key falls back to the index). */
   itemKey: (item: T, index: number) => string | number;
@@ -68,7 +70,10 @@ export function WindowedList<T>({
   const [opened, setOpened] = useState(false);
 
   const count = items.length;
-  const keys = _uniqueKeys(items, itemKey);
+  // Once per list of items, not per draw: a list opens in several draws (its view read, what lies
+  // beyond it, its rows measured), each over every item of thousands.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a row's key is its item's own
+  const keys = useMemo(() => _uniqueKeys(items, itemKey), [items]);
   const gapAt = (i: number) => (i < count - 1 ? gap : 0);
   const estimateAt = (i: number) => (typeof estimate === 'number' ? estimate : estimate(items[i], i));
   // offsets[i] is the top of row i; offsets[count] the height of the whole list.

@@ -16,6 +16,7 @@ import { EmptyView, LoadingView, NetImage } from '../../widgets/common';
 import { LoadError } from '../load_error';
 import { PageFrame } from '../../widgets/page_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { AfterFirstPaint } from '../../widgets/staged_rows';
 import { WindowedList } from '../../widgets/windowed_list';
 import { AppCard, StatusPill } from '../../widgets/ui';
 import { scDate, scTone, SourcingApi, vnd } from '../sourcing_api';
@@ -54,8 +55,9 @@ export function SourcingMineScreen({ tab = 0 }: { tab?: number }) {
     return { quotes: jsonMaps(reply.quotes), orders: jsonMaps(reply.orders) };
   }, []);
   const { data, error, load } = useLatestLoad(fetchLists);
-  const [page, setPage] = useState(tab === 1 ? 1 : 0);
-  const [emblaRef, embla] = useEmblaCarousel({ startIndex: tab === 1 ? 1 : 0 });
+  const [opened] = useState(tab === 1 ? 1 : 0);
+  const [page, setPage] = useState(opened);
+  const [emblaRef, embla] = useEmblaCarousel({ startIndex: opened });
 
   useEffect(() => {
     void (async () => {
@@ -136,13 +138,16 @@ export function SourcingMineScreen({ tab = 0 }: { tab?: number }) {
               sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}
             >
               {data && (
-                <_Page
-                  kind={kind}
-                  entries={kind === 'quote' ? data.quotes : data.orders}
-                  onOpen={(e) => void open(kind, e)}
-                  onRefresh={load}
-                  onBrowse={() => void openSourcing(nav)}
-                />
+                // The page opened on is drawn first, the one beside it once that has been painted.
+                <AfterFirstPaint now={i === opened}>
+                  <_Page
+                    kind={kind}
+                    entries={kind === 'quote' ? data.quotes : data.orders}
+                    onOpen={(e) => void open(kind, e)}
+                    onRefresh={load}
+                    onBrowse={() => void openSourcing(nav)}
+                  />
+                </AfterFirstPaint>
               )}
             </Box>
           ))}
