@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { afterPaint } from './idle';
 
 /** Rows drawn at a time: about a screenful of cards at first, as many again after each paint. */
@@ -22,4 +22,18 @@ export function useStagedRows<T>(
   }, [whole, limit, stage]);
   const shown = useMemo(() => (whole ? rows : rows.slice(0, limit)), [rows, whole, limit]);
   return { shown, whole };
+}
+
+/**
+ * Its children from the commit after the page's next paint: what lies below a screen's first
+ * screenful is built after that has been shown. The parent's own redraws do not redraw what is
+ * drawn before it (nothing above is drawn again when these come in).
+ */
+export function AfterFirstPaint({ children }: { children: ReactNode }): ReactNode {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    return afterPaint(() => startTransition(() => setPainted(true)));
+  }, [painted]);
+  return painted ? children : null;
 }

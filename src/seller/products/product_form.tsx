@@ -25,6 +25,7 @@ import { toast } from '../../nav/toast_host';
 import { argb, palette } from '../../theme/palette';
 import { ErrorView, LoadingView, type AppIcon } from '../../widgets/common';
 import { PageFrame } from '../../widgets/page_frame';
+import { AfterFirstPaint } from '../../widgets/staged_rows';
 import { BottomActionBar, IconTile, PrimaryButton, SectionCard } from '../../widgets/ui';
 import { useHidesQuickPostBubble } from '../quick_post_bubble';
 import { FormField } from './form_field';
@@ -427,52 +428,56 @@ function FormBody({ nav, s, errors, onEdited }: PartProps) {
           />
         </Box>
       </Section>
-      <Section title="Giá & kho hàng">
-        <SwitchRow
-          label="Sản phẩm có phân loại"
-          subtitle="Màu sắc, kích cỡ... mỗi loại có giá và kho riêng"
-          checked={s.hasVariant}
-          onChange={(on) => {
-            s.update({ hasVariant: on });
-            if (on) s.rebuildVariants();
-          }}
-        />
-        <Box sx={{ mt: '8px' }}>
-          {s.hasVariant ? (
-            <VariantsBox nav={nav} s={s} errors={errors} onEdited={onEdited} />
-          ) : (
-            <>
-              <Box sx={{ display: 'flex', gap: '10px' }}>
-                <FormField
-                  label="Giá bán *"
-                  suffix="₫"
-                  ctl={s.priceCtl}
-                  filter={digitsOnly}
-                  numeric
-                  error={errors.get('price')}
-                  onEdited={() => onEdited('price')}
-                />
-                <FormField
-                  label="Kho hàng *"
-                  ctl={s.stockCtl}
-                  filter={digitsOnly}
-                  numeric
-                  error={errors.get('stock')}
-                  onEdited={() => onEdited('stock')}
-                />
-              </Box>
-              <FormField label="Mã SKU (để trống sẽ tự tạo)" ctl={s.skuCtl} />
-            </>
-          )}
-        </Box>
-        <FormField label="Số lượng mua tối thiểu" ctl={s.minQtyCtl} filter={digitsOnly} numeric />
-      </Section>
-      <Section title="Khuyến mãi">
-        <DiscountBox nav={nav} s={s} errors={errors} onEdited={onEdited} />
-      </Section>
-      <Section title="Vận chuyển & thanh toán">
-        <ShippingBox s={s} errors={errors} onEdited={onEdited} />
-      </Section>
+      {/* The first screen shows the pictures, the videos and the name: the rest (a table of
+          thousands of pairs among them) comes after it has been painted. */}
+      <AfterFirstPaint>
+        <Section title="Giá & kho hàng">
+          <SwitchRow
+            label="Sản phẩm có phân loại"
+            subtitle="Màu sắc, kích cỡ... mỗi loại có giá và kho riêng"
+            checked={s.hasVariant}
+            onChange={(on) => {
+              s.update({ hasVariant: on });
+              if (on) s.rebuildVariants();
+            }}
+          />
+          <Box sx={{ mt: '8px' }}>
+            {s.hasVariant ? (
+              <VariantsBox nav={nav} s={s} errors={errors} onEdited={onEdited} />
+            ) : (
+              <>
+                <Box sx={{ display: 'flex', gap: '10px' }}>
+                  <FormField
+                    label="Giá bán *"
+                    suffix="₫"
+                    ctl={s.priceCtl}
+                    filter={digitsOnly}
+                    numeric
+                    error={errors.get('price')}
+                    onEdited={() => onEdited('price')}
+                  />
+                  <FormField
+                    label="Kho hàng *"
+                    ctl={s.stockCtl}
+                    filter={digitsOnly}
+                    numeric
+                    error={errors.get('stock')}
+                    onEdited={() => onEdited('stock')}
+                  />
+                </Box>
+                <FormField label="Mã SKU (để trống sẽ tự tạo)" ctl={s.skuCtl} />
+              </>
+            )}
+          </Box>
+          <FormField label="Số lượng mua tối thiểu" ctl={s.minQtyCtl} filter={digitsOnly} numeric />
+        </Section>
+        <Section title="Khuyến mãi">
+          <DiscountBox nav={nav} s={s} errors={errors} onEdited={onEdited} />
+        </Section>
+        <Section title="Vận chuyển & thanh toán">
+          <ShippingBox s={s} errors={errors} onEdited={onEdited} />
+        </Section>
+      </AfterFirstPaint>
     </Box>
   );
 }

@@ -269,6 +269,18 @@ export interface Combo {
 }
 
 /** Order-free key of an ids text, for matching stored rows written in another order. */
+/** Items grouped by a text, each group in the items' order. */
+function _byText<T>(items: readonly T[], text: (item: T) => string): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const item of items) {
+    const k = text(item);
+    const group = out.get(k);
+    if (group) group.push(item);
+    else out.set(k, [item]);
+  }
+  return out;
+}
+
 export function _key(ids: string): string {
   return ids
     .split('-')
@@ -771,11 +783,14 @@ export class ProductFormState {
   _syncLoadedVariants(): void {
     const combos = this.allCombos;
     const taken = new Set<string>();
+    // Combinations by their ids, in order: a table of thousands of rows is matched in one pass.
+    const exactly = _byText(combos, (c) => c.ids);
+    const loosely = _byText(combos, (c) => _key(c.ids));
+    const firstFree = (found: Combo[] | undefined) => found?.find((c) => !taken.has(c.key));
     for (const row of this.variants) {
-      const exact = combos.find((c) => !taken.has(c.key) && c.ids === row.variantIds);
-      const loose = exact ?? combos.find((c) => !taken.has(c.key) && _key(c.ids) === _key(row.variantIds));
-      row.key = loose?.key ?? '';
-      if (loose) taken.add(loose.key);
+      const match = firstFree(exactly.get(row.variantIds)) ?? firstFree(loosely.get(_key(row.variantIds)));
+      row.key = match?.key ?? '';
+      if (match) taken.add(match.key);
     }
     this.excluded = new Set(combos.filter((c) => !taken.has(c.key)).map((c) => c.key));
     this.rebuildVariants({ notify: false });

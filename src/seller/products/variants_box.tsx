@@ -22,12 +22,15 @@ import { palette } from '../../theme/palette';
 import { _askText, applyAllDialog } from './product_form_dialogs';
 import { FormField } from './form_field';
 import { _err, _list, digitsOnly, Group, lenientInt, type ProductFormState } from './product_form_model';
+import { useStagedRows } from '../../widgets/staged_rows';
 import { WindowedList } from '../../widgets/windowed_list';
 
 /** A pair's card (its name over three dense fields) as drawn before it is measured, in px. */
 const _PAIR_ESTIMATE = 112;
 /** A table of a few pairs is drawn whole: a seller fills it top to bottom, without scrolling first. */
 const _PAIRS_WHOLE = 30;
+/** Chips of a group drawn in one commit: a few rows of them. */
+const _CHIPS_AT_ONCE = 40;
 
 /** A colour value's swatch: "#RRGGBB" or "AARRGGBB" as CSS; null when the text is no colour. */
 export function swatchColor(hex: string): string | null {
@@ -172,6 +175,8 @@ function Chip({
 function GroupCard({ nav, s, group }: { nav: AppNavigator; s: ProductFormState; group: Group }) {
   const chosen = group.chosen.length;
   const Icon = group.isColor ? PaletteOutlined : LabelOutlined;
+  // A group of hundreds of values draws its chips a few rows at a time, each after a paint.
+  const values = useStagedRows(group.values, _CHIPS_AT_ONCE).shown;
   return (
     <Box
       role="group"
@@ -198,7 +203,7 @@ function GroupCard({ nav, s, group }: { nav: AppNavigator; s: ProductFormState; 
       </Box>
       {/* Rows of 32 px chips 12 apart: their 44 px hit areas meet without overlapping. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px 8px' }}>
-        {group.values.map((v, i) => {
+        {values.map((v, i) => {
           const id = lenientInt(v.id);
           return (
             <Chip
