@@ -14,6 +14,7 @@ import { lineClamp } from '../../widgets/line_clamp';
 import { AppCard } from '../../widgets/app_card';
 import { openProductList } from '../product_list_open';
 import { pathSegment } from '../../api/path_segment';
+import { sidewaysItemSx } from './section_blocks';
 import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
@@ -54,6 +55,7 @@ function TitledList({
               overflowY: 'hidden',
               scrollbarWidth: 'none',
               '&::-webkit-scrollbar': { display: 'none' },
+              '& > *': sidewaysItemSx,
             }}
           >
             {children}
