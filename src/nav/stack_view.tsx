@@ -115,11 +115,15 @@ const RouteHost = memo(function RouteHost({
   // A page covered by a page pushed over it is made inert once it is out of style work, where
   // that changes nothing until it shows again.
   const inert = covered && (route.kind === 'popup' || phase === 'hidden' || (phase === 'shown' && !held));
-  // Inert would have taken the focus away at once; the keyboard goes down with the push.
+  // Inert would have taken the focus away at once; the keyboard goes down with the push, in the
+  // frame after it: a blur in the tap's own task would restyle the page just pushed there.
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const focused = document.activeElement;
-    if (held && focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
+    if (!held) return;
+    return afterPaint(() => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
+    });
   }, [held]);
   const common = {
     inert,
