@@ -14,7 +14,6 @@ import { lineClamp } from '../../widgets/line_clamp';
 import { AppCard } from '../../widgets/app_card';
 import { openProductList } from '../product_list_open';
 import { pathSegment } from '../../api/path_segment';
-import { sidewaysItemSx } from './section_blocks';
 import { jsonText } from '../../state/session_json';
 
 type Json = Record<string, unknown>;
@@ -55,7 +54,6 @@ function TitledList({
               overflowY: 'hidden',
               scrollbarWidth: 'none',
               '&::-webkit-scrollbar': { display: 'none' },
-              '& > *': sidewaysItemSx,
             }}
           >
             {children}

@@ -82,12 +82,6 @@ function BlockCard({ children, background }: { children: ReactNode; background?:
   );
 }
 
-/**
- * The items of a sideways list scrolled out of it are neither laid out nor painted until they come
- * near: building a row lays out the few in view. Each item has its own width; its height is the row's.
- */
-export const sidewaysItemSx = { contentVisibility: 'auto', containIntrinsicSize: 'auto 100px' } as const;
-
 /** A sideways list of fixed-size items. */
 function Row({ height, gap = 10, children }: { height: number; gap?: number; children: ReactNode }) {
   return (
@@ -101,7 +95,6 @@ function Row({ height, gap = 10, children }: { height: number; gap?: number; chi
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
         overscrollBehaviorX: 'contain',
-        '& > *': sidewaysItemSx,
       }}
     >
       {children}
