@@ -268,7 +268,6 @@ export interface Combo {
   key: string;
 }
 
-/** Order-free key of an ids text, for matching stored rows written in another order. */
 /** Items grouped by a text, each group in the items' order. */
 function _byText<T>(items: readonly T[], text: (item: T) => string): Map<string, T[]> {
   const out = new Map<string, T[]>();
@@ -281,6 +280,7 @@ function _byText<T>(items: readonly T[], text: (item: T) => string): Map<string,
   return out;
 }
 
+/** Order-free key of an ids text, for matching stored rows written in another order. */
 export function _key(ids: string): string {
   return ids
     .split('-')
