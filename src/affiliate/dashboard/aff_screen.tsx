@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { useLatestLoad } from '../../state/latest_load';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
@@ -8,7 +17,14 @@ import type { JsonMap } from '../../state/session_json';
 import { EmptyView, LoadingView } from '../../widgets/common';
 import { PageAppBar, PageFrame } from '../../widgets/page_frame';
 import { AffApi } from '../aff_api';
-import { affiliateOf, affViewOf, channelsOf, FALLBACK_CHANNELS, programOf, type ChannelList } from './aff_route';
+import {
+  affiliateOf,
+  affViewOf,
+  channelsOf,
+  FALLBACK_CHANNELS,
+  programOf,
+  type ChannelList,
+} from './aff_route';
 import { LinksTab } from '../links/links_tab';
 import { CommissionsTab } from '../money/commissions_tab';
 import { ProfileForm } from '../money/profile_form';
@@ -69,7 +85,13 @@ export function AffScreen({ tab }: { tab?: string }) {
         </PageFrame>
       );
     case 'join':
-      return <JoinScreen program={programOf(reply)} channels={channelsOf(reply, FALLBACK_CHANNELS)} reload={load} />;
+      return (
+        <JoinScreen
+          program={programOf(reply)}
+          channels={channelsOf(reply, FALLBACK_CHANNELS)}
+          reload={load}
+        />
+      );
     case 'paused':
       return (
         <PageFrame title={AREA_TITLE}>
@@ -115,7 +137,9 @@ const TABS: readonly DashboardTab[] = [
     key: 'overview',
     label: 'Tổng quan',
     keepAlive: true,
-    build: (ctx) => <OverviewTab reply={ctx.reply} reload={ctx.reload} onWithdraw={() => ctx.goTab('withdraw')} />,
+    build: (ctx) => (
+      <OverviewTab reply={ctx.reply} reload={ctx.reload} onWithdraw={() => ctx.goTab('withdraw')} />
+    ),
   },
   { key: 'links', label: 'Link của tôi', keepAlive: true, build: () => <LinksTab /> },
   { key: 'commissions', label: 'Hoa hồng', keepAlive: true, build: () => <CommissionsTab /> },
@@ -157,17 +181,63 @@ function Dashboard({ reply, tab, reload }: { reply: JsonMap; tab?: string; reloa
     setVisited((old) => (old.has(i) ? old : new Set([...old, i])));
   }, []);
 
-  const ctx: TabContext = {
-    reply,
-    affiliate: affiliateOf(reply) ?? {},
-    program: programOf(reply),
-    channels: channelsOf(reply, []),
-    reload,
-    goTab: (key) => {
-      const i = TABS.findIndex((t) => t.key === key);
-      if (i >= 0) show(i);
-    },
-  };
+  // The tab strip answers the tap at once; the tab's page is built after it, in a render that
+  // yields, so the switch is not one long task drawing a whole page.
+  const panel = useDeferredValue(index);
+  const mounted = useDeferredValue(visited);
+  const panels = useMemo(() => {
+    const ctx: TabContext = {
+      reply,
+      affiliate: affiliateOf(reply) ?? {},
+      program: programOf(reply),
+      channels: channelsOf(reply, []),
+      reload,
+      goTab: (key) => {
+        const i = TABS.findIndex((t) => t.key === key);
+        if (i >= 0) show(i);
+      },
+    };
+    return TABS.map((t, i) => {
+      const active = i === panel;
+      if (!active && !(t.keepAlive && mounted.has(i))) return null;
+      return (
+        <Box
+          key={t.key}
+          role="tabpanel"
+          id={`aff-panel-${t.key}`}
+          aria-labelledby={`aff-tab-${t.key}`}
+          hidden={!active}
+          sx={{ height: '100%' }}
+        >
+          {t.build(ctx)}
+        </Box>
+      );
+    });
+  }, [reply, reload, show, panel, mounted]);
+
+  // Not redrawn with the page's own render: the strip measures its indicator after each redraw.
+  const strip = useMemo(
+    () => (
+      <Tabs
+        value={index}
+        onChange={(_, i: number) => show(i)}
+        variant="scrollable"
+        scrollButtons={false}
+        aria-label="Cộng tác viên"
+      >
+        {TABS.map((t, i) => (
+          <Tab
+            key={t.key}
+            label={t.label}
+            id={`aff-tab-${t.key}`}
+            aria-controls={`aff-panel-${t.key}`}
+            value={i}
+          />
+        ))}
+      </Tabs>
+    ),
+    [index, show],
+  );
 
   const onTouchStart = (e: TouchEvent) => {
     const target = e.target as HTMLElement;
@@ -192,36 +262,13 @@ function Dashboard({ reply, tab, reload }: { reply: JsonMap; tab?: string; reloa
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageAppBar title="Cộng tác viên" />
-      <Box sx={{ bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}>
-        <Tabs
-          value={index}
-          onChange={(_, i: number) => show(i)}
-          variant="scrollable"
-          scrollButtons={false}
-          aria-label="Cộng tác viên"
-        >
-          {TABS.map((t, i) => (
-            <Tab key={t.key} label={t.label} id={`aff-tab-${t.key}`} aria-controls={`aff-panel-${t.key}`} value={i} />
-          ))}
-        </Tabs>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        {TABS.map((t, i) => {
-          const active = i === index;
-          if (!active && !(t.keepAlive && visited.has(i))) return null;
-          return (
-            <Box
-              key={t.key}
-              role="tabpanel"
-              id={`aff-panel-${t.key}`}
-              aria-labelledby={`aff-tab-${t.key}`}
-              hidden={!active}
-              sx={{ height: '100%' }}
-            >
-              {t.build(ctx)}
-            </Box>
-          );
-        })}
+      <Box sx={{ bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}>{strip}</Box>
+      <Box
+        sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
+        {panels}
       </Box>
     </Box>
   );

@@ -5,7 +5,9 @@ import { ApiClient } from '../../api/api_client';
 import { renderScreens } from '../../dev/screen_harness';
 import { standInEachTest } from '../../dev/stand_in_fetch';
 import { AppNavigator } from '../../nav/navigator';
+import { AffApi } from '../aff_api';
 import { LinkDetail } from './link_detail';
+import { mapsIn } from './link_rules';
 import { LinksTab } from './links_tab';
 
 const net = standInEachTest();
@@ -32,7 +34,10 @@ describe('LinksTab', () => {
     await user.type(screen.getByLabelText('Tìm link, sản phẩm, chiến dịch'), 'cà phê');
     await waitFor(() => expect(net.sent.filter((r) => r.path === LIST)).toHaveLength(2));
     expect(net.sent.filter((r) => r.path === LIST).map((r) => r.query.q)).toEqual([undefined, 'cà phê']);
-    await waitFor(() => expect(screen.getAllByTestId('aff-link-card').length).toBeGreaterThan(0));
+    // The cards come a few per paint: wait for every one of the search's rows.
+    const rows = mapsIn((await AffApi.get('links', { page: 1, q: 'cà phê', sort: '' })).links).length;
+    expect(rows).toBeGreaterThan(3);
+    await waitFor(() => expect(screen.getAllByTestId('aff-link-card')).toHaveLength(rows));
     const found = screen.getAllByTestId('aff-link-card').map((c) => c.textContent);
     act(() => first.release());
     // Give the held reply time to land, if it were going to.

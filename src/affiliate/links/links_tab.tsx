@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,11 +26,12 @@ import type { AppNavigator } from '../../nav/navigator';
 import { useIsMounted, useNav } from '../../nav/navigator_view';
 import { showBottomSheet, showDialog } from '../../nav/popups';
 import { toast } from '../../nav/toast_host';
-import { usePagedRows, type PageReply } from '../../state/paged_rows';
+import { usePagedRows, type PagedRows, type PageReply } from '../../state/paged_rows';
 import { isJsonMap, jsonText, type JsonMap } from '../../state/session_json';
 import { compactCount, money } from '../../theme/format';
 import { palette } from '../../theme/palette';
 import { AppIconView, confirmDialog, NetImage, type AppIcon } from '../../widgets/common';
+import { lineClamp } from '../../widgets/line_clamp';
 import { PagedFooter } from '../../widgets/paged_footer';
 import { useStagedRows } from '../../widgets/staged_rows';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -44,6 +45,9 @@ import { useSubmitGuard } from '../../state/submit_guard';
 import { BuyerErrorView, requireLogin } from '../../screens/login_screen';
 import { sendOrFind } from '../../api/read_back';
 import { failureText } from '../../api/api_exception';
+
+/** Cards drawn per paint: about what a phone shows below the create card and the totals. */
+const _CARDS_AT_ONCE = 3;
 
 /** The search asks the server this long after the last keystroke. */
 export const LINK_SEARCH_MS = 450;
@@ -133,59 +137,67 @@ export function LinksTab() {
       }
     });
 
-  const rename = async (link: JsonMap) => {
-    const seg = pathSegment(link.id);
-    if (seg === null) return;
-    const label = await askLabel(nav, link.custom_label === true ? jsonText(link.label) : '');
-    if (label === undefined) return;
-    try {
-      const reply = await AffApi.post(`links/${seg}`, { label: label.trim() });
-      if (!isMounted()) return;
-      if (isJsonMap(reply.link)) {
-        const next = reply.link;
-        setRenamed((old) => new Map([...old, [jsonText(link.id), next]]));
+  const rename = useCallback(
+    async (link: JsonMap) => {
+      const seg = pathSegment(link.id);
+      if (seg === null) return;
+      const label = await askLabel(nav, link.custom_label === true ? jsonText(link.label) : '');
+      if (label === undefined) return;
+      try {
+        const reply = await AffApi.post(`links/${seg}`, { label: label.trim() });
+        if (!isMounted()) return;
+        if (isJsonMap(reply.link)) {
+          const next = reply.link;
+          setRenamed((old) => new Map([...old, [jsonText(link.id), next]]));
+        }
+        toast(replyMessage(reply, 'Đã đổi tên'));
+      } catch (e) {
+        if (isMounted()) toast(failureText(e), { error: true });
       }
-      toast(replyMessage(reply, 'Đã đổi tên'));
-    } catch (e) {
-      if (isMounted()) toast(failureText(e), { error: true });
-    }
-  };
+    },
+    [nav, isMounted],
+  );
 
-  const remove = async (link: JsonMap) => {
-    const seg = pathSegment(link.id);
-    if (seg === null) return;
-    const sure = await confirmDialog(
-      nav,
-      'Xoá link khỏi danh sách?',
-      'Link đã chia sẻ vẫn mở được và vẫn tính hoa hồng cho bạn, chỉ không còn số liệu riêng của link này.',
-      { ok: 'Xoá', danger: true },
-    );
-    if (!sure) return;
-    try {
-      await AffApi.post(`links/${seg}/delete`);
-      if (!isMounted()) return;
-      setRemoved((old) => new Set([...old, jsonText(link.id)]));
-      toast('Đã xoá link khỏi danh sách');
-    } catch (e) {
-      if (isMounted()) toast(failureText(e), { error: true });
-    }
-  };
+  const remove = useCallback(
+    async (link: JsonMap) => {
+      const seg = pathSegment(link.id);
+      if (seg === null) return;
+      const sure = await confirmDialog(
+        nav,
+        'Xoá link khỏi danh sách?',
+        'Link đã chia sẻ vẫn mở được và vẫn tính hoa hồng cho bạn, chỉ không còn số liệu riêng của link này.',
+        { ok: 'Xoá', danger: true },
+      );
+      if (!sure) return;
+      try {
+        await AffApi.post(`links/${seg}/delete`);
+        if (!isMounted()) return;
+        setRemoved((old) => new Set([...old, jsonText(link.id)]));
+        toast('Đã xoá link khỏi danh sách');
+      } catch (e) {
+        if (isMounted()) toast(failureText(e), { error: true });
+      }
+    },
+    [nav, isMounted],
+  );
 
-  const detail = (link: JsonMap) =>
-    showBottomSheet(nav, () => <LinkDetail link={link} />, {
-      drawerProps: {
-        slotProps: {
-          paper: {
-            sx: { height: '80%', bgcolor: palette.page, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  const detail = useCallback(
+    (link: JsonMap) =>
+      void showBottomSheet(nav, () => <LinkDetail link={link} />, {
+        drawerProps: {
+          slotProps: {
+            paper: {
+              sx: { height: '80%', bgcolor: palette.page, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+            },
           },
         },
-      },
-    });
+      }),
+    [nav],
+  );
 
   const rows = pager.rows
     .filter((r) => !removed.has(jsonText(r.id)))
     .map((r) => renamed.get(jsonText(r.id)) ?? r);
-  const staged = useStagedRows(rows);
 
   return (
     <PullToRefresh onRefresh={reload}>
@@ -200,26 +212,54 @@ export function LinksTab() {
           created={created}
         />
         <Header summary={summary} search={search} onSearch={onSearch} sort={sort} onSort={onSort} />
-        {staged.shown.map((link, i) => (
-          <LinkCard
-            key={`${jsonText(link.id)}-${i}`}
-            link={link}
-            onOpen={() => void detail(link)}
-            onRename={() => void rename(link)}
-            onDelete={() => void remove(link)}
-          />
-        ))}
-        {pager.rows.length === 0 ? (
-          <EmptyRow loading={pager.loading} error={pager.error} onRetry={() => void reload()} />
-        ) : (
-          staged.whole && <PagedFooter pager={pager} ahead={400} />
-        )}
+        <LinkCards
+          rows={rows}
+          pager={pager}
+          onOpen={detail}
+          onRename={rename}
+          onDelete={remove}
+          onRetry={() => void reload()}
+        />
       </Box>
     </PullToRefresh>
   );
 }
 
-function EmptyRow({ loading, error, onRetry }: { loading: boolean; error: string | null; onRetry: () => void }) {
+/** The cards a few at a time, each batch after a paint: its steps redraw none of the page above. */
+function LinkCards({
+  rows,
+  pager,
+  onRetry,
+  ...actions
+}: Omit<LinkCardProps, 'link'> & {
+  rows: readonly JsonMap[];
+  pager: PagedRows<JsonMap>;
+  onRetry: () => void;
+}) {
+  const staged = useStagedRows(rows, _CARDS_AT_ONCE);
+  return (
+    <>
+      {staged.shown.map((link, i) => (
+        <LinkCard key={`${jsonText(link.id)}-${i}`} link={link} {...actions} />
+      ))}
+      {pager.rows.length === 0 ? (
+        <EmptyRow loading={pager.loading} error={pager.error} onRetry={onRetry} />
+      ) : (
+        staged.whole && <PagedFooter pager={pager} ahead={400} />
+      )}
+    </>
+  );
+}
+
+function EmptyRow({
+  loading,
+  error,
+  onRetry,
+}: {
+  loading: boolean;
+  error: string | null;
+  onRetry: () => void;
+}) {
   if (error !== null) {
     return (
       <Box sx={{ py: '24px' }}>
@@ -310,15 +350,27 @@ function CreateCard({ pageLink, sub, onPageLink, onSub, creating, onCreate, crea
           onChange={(e) => onPageLink(e.target.value)}
           slotProps={{ htmlInput: { type: 'url', inputMode: 'url' }, inputLabel: { shrink: true } }}
         />
-        <TextField fullWidth label="Mã chiến dịch (không bắt buộc)" value={sub} onChange={(e) => onSub(e.target.value)} />
-        <PrimaryButton label={creating ? 'Đang tạo…' : 'Tạo link'} icon={LinkRounded} onPressed={creating ? undefined : onCreate} />
+        <TextField
+          fullWidth
+          label="Mã chiến dịch (không bắt buộc)"
+          value={sub}
+          onChange={(e) => onSub(e.target.value)}
+        />
+        <PrimaryButton
+          label={creating ? 'Đang tạo…' : 'Tạo link'}
+          icon={LinkRounded}
+          onPressed={creating ? undefined : onCreate}
+        />
         {made !== '' && (
-          <Box data-testid="aff-created" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: '4px' }}>
+          <Box
+            data-testid="aff-created"
+            sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: '4px' }}
+          >
             {product && (
               <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
                 <NetImage url={jsonText(product.image)} width={48} height={48} radius={8} />
                 <Box sx={{ minWidth: 0 }}>
-                  <Typography sx={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                  <Typography sx={{ fontSize: 14, ...lineClamp(2, { breakWords: false }) }}>
                     {jsonText(product.name)}
                   </Typography>
                   <Typography sx={{ fontSize: 13, color: palette.brand }}>
@@ -396,12 +448,13 @@ function Header({ summary, search, onSearch, sort, onSort }: HeaderProps) {
 
 interface LinkCardProps {
   link: JsonMap;
-  onOpen: () => void;
-  onRename: () => void;
-  onDelete: () => void;
+  onOpen: (link: JsonMap) => void;
+  onRename: (link: JsonMap) => Promise<void>;
+  onDelete: (link: JsonMap) => Promise<void>;
 }
 
-function LinkCard({ link, onOpen, onRename, onDelete }: LinkCardProps) {
+// Memoised: each later batch of cards, a rename or a removal leaves the cards drawn before alone.
+const LinkCard = memo(function LinkCard({ link, onOpen, onRename, onDelete }: LinkCardProps) {
   const isMounted = useIsMounted();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const target = mapIn(link.target);
@@ -413,19 +466,25 @@ function LinkCard({ link, onOpen, onRename, onDelete }: LinkCardProps) {
     e.stopPropagation();
     run();
   };
+  const open = () => onOpen(link);
   return (
     <AppCard margin="8px 16px">
-      <Box data-testid="aff-link-card" onClick={onOpen} sx={{ p: '12px 12px 4px', cursor: 'pointer' }}>
+      <Box data-testid="aff-link-card" onClick={open} sx={{ p: '12px 12px 4px', cursor: 'pointer' }}>
         <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
           <NetImage url={jsonText(target.image)} width={48} height={48} radius={8} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, ...lineClamp(2, { breakWords: false }) }}>
               {label}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '4px' }}>
               <AffPill label={jsonText(link.type_label)} color={palette.info} />
               {subId !== '' && <AffPill label={subId} color={palette.success} />}
-              {hasAmount && <AffPill label={`${affRate(target.rate)} · ${money(affNum(target.amount))}`} color={palette.brand} />}
+              {hasAmount && (
+                <AffPill
+                  label={`${affRate(target.rate)} · ${money(affNum(target.amount))}`}
+                  color={palette.brand}
+                />
+              )}
             </Box>
           </Box>
           <IconButton
@@ -438,11 +497,16 @@ function LinkCard({ link, onOpen, onRename, onDelete }: LinkCardProps) {
           >
             <MoreVertRounded fontSize="small" />
           </IconButton>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)} onClick={(e) => e.stopPropagation()}>
+          <Menu
+            anchorEl={menu}
+            open={menu !== null}
+            onClose={() => setMenu(null)}
+            onClick={(e) => e.stopPropagation()}
+          >
             <MenuItem
               onClick={() => {
                 setMenu(null);
-                onRename();
+                void onRename(link);
               }}
             >
               Đổi tên
@@ -450,7 +514,7 @@ function LinkCard({ link, onOpen, onRename, onDelete }: LinkCardProps) {
             <MenuItem
               onClick={() => {
                 setMenu(null);
-                onDelete();
+                void onDelete(link);
               }}
               sx={{ color: palette.error }}
             >
@@ -471,14 +535,22 @@ function LinkCard({ link, onOpen, onRename, onDelete }: LinkCardProps) {
         </Box>
         <Divider sx={{ mt: '8px' }} />
         <Box sx={{ display: 'flex' }}>
-          <CardButton icon={ContentCopyRounded} label="Sao chép" onTap={stop(() => void affCopy(isMounted, text))} />
-          <CardButton icon={ShareRounded} label="Chia sẻ" onTap={stop(() => void affShare(isMounted, text, label))} />
-          <CardButton icon={BarChartRounded} label="Số liệu" onTap={stop(onOpen)} />
+          <CardButton
+            icon={ContentCopyRounded}
+            label="Sao chép"
+            onTap={stop(() => void affCopy(isMounted, text))}
+          />
+          <CardButton
+            icon={ShareRounded}
+            label="Chia sẻ"
+            onTap={stop(() => void affShare(isMounted, text, label))}
+          />
+          <CardButton icon={BarChartRounded} label="Số liệu" onTap={stop(open)} />
         </Box>
       </Box>
     </AppCard>
   );
-}
+});
 
 function Num({ icon, text }: { icon: AppIcon; text: string }) {
   return (
@@ -489,9 +561,22 @@ function Num({ icon, text }: { icon: AppIcon; text: string }) {
   );
 }
 
-function CardButton({ icon, label, onTap }: { icon: AppIcon; label: string; onTap: (e: { stopPropagation: () => void }) => void }) {
+function CardButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: AppIcon;
+  label: string;
+  onTap: (e: { stopPropagation: () => void }) => void;
+}) {
   return (
-    <Button size="small" onClick={onTap} startIcon={<AppIconView icon={icon} size={16} />} sx={{ flex: 1, color: palette.text, minHeight: 40 }}>
+    <Button
+      size="small"
+      onClick={onTap}
+      startIcon={<AppIconView icon={icon} size={16} />}
+      sx={{ flex: 1, color: palette.text, minHeight: 40 }}
+    >
       {label}
     </Button>
   );
