@@ -250,6 +250,18 @@ export interface NetImageProps {
   eager?: boolean;
 }
 
+// One class for every picture: its size, corners and placeholder go inline, so a new size or a
+// picture arriving adds no style rule (a new rule makes the browser restyle the whole page).
+const _netImageSx = {
+  position: 'relative',
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+} as const;
+const _placeholderIconSx = { color: _PLACEHOLDER_ICON, maxWidth: '60%', maxHeight: '60%' } as const;
+
 /**
  * A remote picture over a grey placeholder of its final size, so nothing jumps when it arrives.
  * The browser's HTTP cache serves pictures already fetched; a failed load keeps the placeholder.
@@ -269,20 +281,15 @@ export function NetImage({ url, width, height, fit = 'cover', radius, alt = '', 
     <Box
       data-testid="net-image"
       data-loaded={loaded}
-      sx={{
-        position: 'relative',
+      sx={_netImageSx}
+      style={{
         width: width ?? '100%',
         height: height ?? '100%',
-        overflow: 'hidden',
         borderRadius: radius !== undefined ? `${radius}px` : undefined,
-        bgcolor: loaded ? 'transparent' : _PLACEHOLDER_BG,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
+        backgroundColor: loaded ? 'transparent' : _PLACEHOLDER_BG,
       }}
     >
-      {!loaded && <ImageOutlined sx={{ color: _PLACEHOLDER_ICON, maxWidth: '60%', maxHeight: '60%' }} />}
+      {!loaded && <ImageOutlined sx={_placeholderIconSx} />}
       {src !== '' && (
         <img
           key={src}

@@ -270,6 +270,15 @@ const _OVERSCAN_PX = 800;
 // Tiles drawn when the grid has no width to be measured by (no layout at all).
 const _UNMEASURED_TILES = 20;
 
+const _gridSx = { position: 'relative' } as const;
+const _gridTilesSx = {
+  position: 'absolute',
+  left: _GRID_SIDE,
+  right: _GRID_SIDE,
+  display: 'grid',
+  gap: `${_GRID_GAP}px`,
+} as const;
+
 /** Columns for a grid `width` px wide. */
 function _columns(width: number): number {
   if (width >= 1100) return 5;
@@ -397,21 +406,21 @@ export function SliverGrid<T>({
       data-testid={testId}
       data-columns={columns}
       data-count={count}
-      sx={{ position: 'relative', height: totalHeight }}
+      sx={_gridSx}
+      // Sizes that change with the page and the rows go inline: a new style rule would restyle
+      // the whole page.
+      style={{ height: totalHeight }}
     >
       <Box
         ref={box}
-        sx={{
-          position: 'absolute',
-          left: _GRID_SIDE,
-          right: _GRID_SIDE,
-          display: 'grid',
+        sx={_gridTilesSx}
+        // Moved by a transform: no layout work, and no layout shift reported while scrolling.
+        style={{
+          top: 0,
+          transform: `translateY(${firstRow * rowStride}px)`,
           gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)`,
           gridAutoRows: `${tileHeight}px`,
-          gap: `${_GRID_GAP}px`,
         }}
-        // Moved by a transform: no layout work, and no layout shift reported while scrolling.
-        style={{ top: 0, transform: `translateY(${firstRow * rowStride}px)` }}
       >
         {shown.map((item, i) => {
           const index = firstRow * columns + i;

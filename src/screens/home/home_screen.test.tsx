@@ -94,6 +94,18 @@ describe('HomeScreen', () => {
     const regionNames = () =>
       [...document.querySelectorAll('section[aria-label]')].map((el) => el.getAttribute('aria-label'));
     await waitFor(() => expect(regionNames()).toEqual(expect.arrayContaining(regions)));
+    // Each once, in the layout's order: the copies drawn ahead for their styles stay out of the page.
+    expect(regionNames()).toEqual([
+      'Flash Sale',
+      'Deal hôm nay',
+      'Bán chạy',
+      'Chiến dịch khuyến mãi',
+      'Hàng mới về',
+      'Cà phê',
+      'Sắp hết khuyến mãi',
+      'Dành cho bạn',
+      'Cẩm nang mua sắm',
+    ]);
     expect(named('heading')).toEqual(
       expect.arrayContaining([
         'Danh mục hàng đầu',

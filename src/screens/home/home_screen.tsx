@@ -1,4 +1,14 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
@@ -17,7 +27,7 @@ import { categoryImage } from '../../theme/format';
 import { ErrorView, LoadingView } from '../../widgets/common';
 import { whenIdle } from '../../widgets/idle';
 import { PagedFooter } from '../../widgets/paged_footer';
-import { ProductSliverGrid } from '../../widgets/product_card';
+import { ProductCard, ProductSliverGrid } from '../../widgets/product_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { CartIconButton, FakeSearchBar, SEARCH_HINT } from '../../widgets/search_bar';
 import { preloadProductList } from '../product_list_open';
@@ -66,10 +76,6 @@ const _HEADER_BODY = 56;
 const _HEADER_MS = 200;
 const _TOP_INSET = 'env(safe-area-inset-top, 0px)';
 const _BRAND_LIGHT = argb(0xffff7337);
-
-// Configured blocks built with the first screen; the rest one per free moment, so that no single
-// task builds several.
-const _FIRST_BLOCKS = 0;
 
 // A configured block far below the screen is neither laid out nor painted until it comes near:
 // building it, and each of its pictures arriving, then leaves the home's drawn layer alone. It
@@ -215,6 +221,44 @@ function sectionBlock(section: Json, key: string) {
   return null;
 }
 
+// One block of each kind, in each of its looks, and a feed card: drawn once outside the page so
+// that the style rules of the blocks built later are all in before them. A rule added while a
+// block is built makes the browser restyle the whole home; added here, it restyles only the first
+// screen, once.
+const _PRIMER_ITEM = { id: 1, title: ' ', image: '', thumbnail: '', banner: '', logo: '' };
+const _primerProducts = [
+  { ..._PRIMER_ITEM, price: 2, discount_price: 1, rating: 4, current_stock: 0, todays_deal: 1, sold: 1 },
+  { ..._PRIMER_ITEM, id: 2, price: 1, current_stock: 5 },
+];
+/** The primer's copy of each block of `types`, with `items` as its payload. */
+const _primerBlocks = (items: unknown[], ...types: string[]) =>
+  types.map((type) => (
+    <Box key={type} sx={_farBlockSx}>
+      {sectionBlock({ section_type: type, [type]: items }, type)}
+    </Box>
+  ));
+// In parts, one per free moment: each part's rules restyle the page once.
+const _PRIMER_PARTS: (() => ReactNode)[] = [
+  () => _primerBlocks(_primerProducts, 'flash_deals', 'today_deals'),
+  () => (
+    <>
+      {_primerBlocks(_primerProducts, 'custom_products')}
+      <FeedHeading />
+      {Product.listFrom(_primerProducts).map((p) => (
+        <ProductCard key={p.id} product={p} />
+      ))}
+    </>
+  ),
+  () => _primerBlocks([_PRIMER_ITEM], 'banners', 'top_categories', 'featured_shops'),
+  () => _primerBlocks([_PRIMER_ITEM], 'campaigns', 'latest_news', 'popular_brands'),
+];
+let _primerBox: HTMLElement | null = null;
+
+function StylePrimer({ part }: { part: number }) {
+  _primerBox ??= document.createElement('div');
+  return createPortal(_PRIMER_PARTS[part](), _primerBox);
+}
+
 /** The first tab: the server's home layout over an endless recommendation feed. */
 export function HomeScreen() {
   const isMounted = useIsMounted();
@@ -293,8 +337,9 @@ export function HomeScreen() {
   );
 
   // The configured blocks are built one at a time when the page is idle, so the first screen is
-  // drawn without waiting for them; a transition lets React yield inside one.
-  const [built, setBuilt] = useState(_FIRST_BLOCKS);
+  // drawn without waiting for them; a transition lets React yield inside one. The first free
+  // moments put in their styles.
+  const [built, setBuilt] = useState(-_PRIMER_PARTS.length);
   const pendingBlocks = !loading && error === null && built < sectionBlocks.length;
   useEffect(() => {
     if (!pendingBlocks) return;
@@ -324,7 +369,8 @@ export function HomeScreen() {
   const blocks = (
     <>
       {fixedBlocks}
-      {sectionBlocks.slice(0, built)}
+      {built < 0 && <StylePrimer part={_PRIMER_PARTS.length + built} />}
+      {sectionBlocks.slice(0, Math.max(0, built))}
     </>
   );
 
