@@ -1,5 +1,6 @@
 import {
   memo,
+  useDeferredValue,
   useLayoutEffect,
   useEffect,
   useMemo,
@@ -83,11 +84,13 @@ export function CartScreen() {
   };
 
   const items = cart.items;
+  // The lines are first drawn in a render that yields, after the frame around them is shown.
+  const linesDrawn = useDeferredValue(items.length > 0, false);
   let body: ReactNode;
   if (cart.loading && items.length === 0) {
     body = <LoadingView />;
   } else if (items.length > 0) {
-    body = <CartLines items={items} cart={cart} />;
+    body = linesDrawn ? <CartLines items={items} cart={cart} /> : <LoadingView />;
   } else {
     body = (
       <Box sx={{ px: '24px', py: '48px' }}>
