@@ -138,3 +138,45 @@ describe('WindowedList', () => {
     expect(screen.getByText('Dòng 1').isConnected).toBe(true);
   });
 });
+
+// Reports the boxes of the rows it watches when told, as a real one does after the page is laid out.
+const sizers = new Set<{ report: () => void }>();
+class Sizes {
+  private readonly targets = new Set<Element>();
+  constructor(private readonly cb: ResizeObserverCallback) {
+    sizers.add(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  report() {
+    const entries = [...this.targets].filter((t) => t.isConnected).map((target) => ({ target }));
+    this.cb(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
+  }
+}
+
+describe('WindowedList with a resize observer', () => {
+  beforeEach(() => {
+    sizers.clear();
+    vi.stubGlobal('ResizeObserver', Sizes);
+  });
+
+  it('takes the heights of the rows it opens with from the observer, and the list grows by them', () => {
+    heightOf = () => 80;
+    render(<List />);
+    const list = screen.getByTestId('viewport').firstElementChild as HTMLElement;
+    const first = drawn();
+    expect(first[0]).toBe(1);
+    act(() => {
+      for (const s of sizers) s.report();
+    });
+    // Rows not drawn keep their 50 px estimate; every row drawn at the first report counts 80.
+    expect(parseFloat(list.style.height)).toBeGreaterThanOrEqual(2000 * 50 + first.length * 30);
+  });
+});

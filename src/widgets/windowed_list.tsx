@@ -85,6 +85,9 @@ export function WindowedList<T>({
 
   // Where the list stands is read as its rows cross the view's edges (no scroll handler).
   const listHeight = useRef(total);
+  const sticks = useRef(stickToEnd);
+  // Whether a view has been drawn yet.
+  const viewDrawn = useRef(false);
   const showView = useCallback((v: ScrollView) => {
     // Not laid out (covered, or no layout at all): keep what is drawn.
     if (v.height <= 0) {
@@ -92,14 +95,22 @@ export function WindowedList<T>({
       return;
     }
     atEnd.current = listHeight.current + v.top - v.height <= _END_SLACK_PX;
-    setView((was) => (was && was !== 'unlaid' && was.top === v.top && was.height === v.height ? was : v));
+    const next = (was: View | 'unlaid' | null) =>
+      was && was !== 'unlaid' && was.top === v.top && was.height === v.height ? was : v;
+    // The first rows of a list opened at its start are drawn in a render that yields (the first
+    // crossings' reports too, which come before it ends): read in the commit that mounted the list,
+    // they were drawn and laid out in that same task. A list opened at its end draws them before
+    // the first paint, so it never shows its start.
+    if (!viewDrawn.current && !sticks.current) startTransition(() => setView(next));
+    else setView(next);
   }, []);
 
   // A drawn row that changes its height (a picture, a row folding away) is measured again.
   const rowObserver = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Set<Element>());
-  // Observed rows whose height the observer saw change, to be measured in the next commit.
-  const resized = useRef(new Set<Element>());
+  // Observed rows whose height the observer saw change, with that height (read where the page was
+  // laid out anyway), for the next commit.
+  const resized = useRef(new Map<Element, number>());
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -108,9 +119,10 @@ export function WindowedList<T>({
         let stale = false;
         for (const e of entries) {
           const t = e.target as HTMLElement;
-          const h = t.getBoundingClientRect().height - Number(t.dataset.rowGap ?? 0);
+          const box = t.getBoundingClientRect().height;
+          const h = box - Number(t.dataset.rowGap ?? 0);
           if (h > 0 && Math.abs((heights.get(t.dataset.rowKey ?? '') ?? -1) - h) >= 0.5) {
-            resized.current.add(t);
+            resized.current.set(t, box);
             stale = true;
           }
         }
@@ -161,6 +173,7 @@ export function WindowedList<T>({
   // visible part moves the scroll position with it, so what is seen stays still.
   useLayoutEffect(() => {
     listHeight.current = total;
+    if (view) viewDrawn.current = true;
     const box = body.current;
     const el = ref.current;
     if (!box || !el) return;
@@ -173,10 +186,17 @@ export function WindowedList<T>({
       // A row already measured is measured again only when the observer saw it resized: reading
       // every drawn row would lay the page out in the middle of each commit (a cart "+").
       if (ro && observed.current.has(child) && !resized.current.has(child)) continue;
-      if (ro && !observed.current.has(child)) ro.observe(child);
       const index = Number(child.dataset.rowIndex);
       const key = keys[index];
-      const h = child.getBoundingClientRect().height - gapAt(index);
+      if (ro && !observed.current.has(child)) {
+        ro.observe(child);
+        // A new row not above the visible part moves nothing that is seen (the drawn rows stand
+        // in the page's own flow): it waits for the observer's first report, read where the page
+        // is laid out anyway, rather than lay the page out here (an opening list, rows drawn
+        // beyond it after the paint, a scroll down).
+        if (!stickToEnd && view && offsets[index] >= -view.top) continue;
+      }
+      const h = (resized.current.get(child) ?? child.getBoundingClientRect().height) - gapAt(index);
       if (key === undefined || h <= 0) continue;
       const before = heights.get(key) ?? estimateAt(index);
       if (heights.get(key) !== undefined && Math.abs(before - h) < 0.5) continue;
