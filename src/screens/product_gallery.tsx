@@ -125,17 +125,16 @@ export const ProductGallery = memo(function ProductGallery({
         <_Viewport ref={viewport}>
           <_Track style={trackStyle}>
             {pages.map((url, i) => (
-              <ButtonBase
+              <_Page
                 key={i}
                 component="div"
                 data-testid="gallery-page"
                 aria-label={`Ảnh ${i + 1}`}
                 onClick={() => openViewer(i)}
                 disableRipple
-                sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
               >
                 <NetImage url={url} fit="contain" eager={i === page} />
-              </ButtonBase>
+              </_Page>
             ))}
           </_Track>
         </_Viewport>
@@ -224,22 +223,14 @@ export const ProductGallery = memo(function ProductGallery({
               </ButtonBase>
             ))}
             {images.map((url, i) => (
-              <ButtonBase
+              <_Thumb
                 key={`i${i}`}
                 aria-label={`Chọn ảnh ${i + 1}`}
                 aria-current={i === page || undefined}
                 onClick={() => jumpTo(i)}
-                sx={{
-                  width: _THUMB,
-                  height: '100%',
-                  boxSizing: 'border-box',
-                  borderRadius: '8px',
-                  overflow: 'hidden',
-                  border: i === page ? `2px solid ${palette.brand}` : `1px solid ${palette.border}`,
-                }}
               >
                 <NetImage url={url} fit="cover" />
-              </ButtonBase>
+              </_Thumb>
             ))}
           </Box>
         </Box>
@@ -253,6 +244,18 @@ const _Gallery = styled('div')({ backgroundColor: palette.white });
 const _Square = styled('div')({ position: 'relative', width: '100%', aspectRatio: '1 / 1' });
 const _Viewport = styled('div')({ height: '100%', overflow: 'hidden' });
 const _Track = styled('div')({ display: 'flex', height: '100%' });
+// Typed as the button itself, which takes `component`.
+const _Page = styled(ButtonBase)({ flex: '0 0 100%', minWidth: 0, height: '100%' }) as typeof ButtonBase;
+// The picture shown is marked by `aria-current`, so a page change restyles two thumbnails only.
+const _Thumb = styled(ButtonBase)({
+  width: _THUMB,
+  height: '100%',
+  boxSizing: 'border-box',
+  borderRadius: '8px',
+  overflow: 'hidden',
+  border: `1px solid ${palette.border}`,
+  '&[aria-current="true"]': { border: `2px solid ${palette.brand}` },
+});
 const _Counter = styled('div')({
   position: 'absolute',
   right: _OVERLAY_INSET,

@@ -593,23 +593,21 @@ const _ReviewCount = styled('p')({ ...TEXT_BASE, fontSize: 13, color: palette.gr
 const _Grow = styled('div')({ flex: 1 });
 const _HeartPlace = styled('div')({ width: _HEART_BOX, height: _HEART_BOX });
 
+const _ChipButton = styled(ButtonBase)({
+  gap: '4px',
+  padding: '4px 10px',
+  borderRadius: '14px',
+  backgroundColor: palette.inputFill,
+  color: palette.text,
+  fontSize: 12.5,
+});
+
 function _Chip({ icon, label, onTap }: { icon: AppIcon; label: string; onTap: () => void }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        gap: '4px',
-        px: '10px',
-        py: '4px',
-        borderRadius: '14px',
-        bgcolor: palette.inputFill,
-        color: palette.text,
-        fontSize: 12.5,
-      }}
-    >
+    <_ChipButton onClick={onTap}>
       <AppIconView icon={icon} size={14} color={palette.grey} />
       {label}
-    </ButtonBase>
+    </_ChipButton>
   );
 }
 
@@ -661,6 +659,13 @@ function _InfoBlock({ details }: { details: JsonMap }) {
   );
 }
 
+const _VariantButton = styled(ButtonBase)({
+  width: '100%',
+  padding: '12px 16px',
+  gap: '12px',
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+});
 const _VariantText = styled('div')({ flex: 1, minWidth: 0 });
 const _VariantTitle = styled('p')({ ...TEXT_BASE, fontSize: 15, fontWeight: 600, color: palette.text });
 const _VariantParts = styled('p')({ ...TEXT_BASE, fontSize: 13, color: palette.grey });
@@ -677,24 +682,14 @@ function _VariantRow({ details, onTap }: { details: JsonMap; onTap: () => void }
   }
   return (
     <_Card>
-      <ButtonBase
-        onClick={onTap}
-        sx={{
-          width: '100%',
-          px: '16px',
-          py: '12px',
-          gap: '12px',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-        }}
-      >
+      <_VariantButton onClick={onTap}>
         <IconTile icon={TuneRounded} color={palette.brand} size={36} />
         <_VariantText>
           <_VariantTitle>Chọn loại hàng</_VariantTitle>
           <_VariantParts>{parts.join(', ')}</_VariantParts>
         </_VariantText>
         <ChevronRightRounded sx={{ color: palette.hint }} />
-      </ButtonBase>
+      </_VariantButton>
     </_Card>
   );
 }
