@@ -25,4 +25,28 @@ describe('AfterFirstPaint', () => {
     act(() => redraw());
     expect(screen.getByText('Dưới 1')).toBeTruthy();
   });
+
+  it('waits the paints it is given, each after the commit the one before brought', async () => {
+    const painted: string[] = [];
+    function Probe({ name }: { name: string }) {
+      painted.push(name);
+      return <p>{name}</p>;
+    }
+    render(
+      <div>
+        <AfterFirstPaint paints={2}>
+          <Probe name="sau hai lần" />
+        </AfterFirstPaint>
+        <AfterFirstPaint>
+          <Probe name="sau một lần" />
+        </AfterFirstPaint>
+        <AfterFirstPaint now paints={3}>
+          <Probe name="ngay" />
+        </AfterFirstPaint>
+      </div>,
+    );
+    expect(painted).toEqual(['ngay']);
+    await screen.findByText('sau hai lần');
+    expect(painted).toEqual(['ngay', 'sau một lần', 'sau hai lần']);
+  });
 });

@@ -25,21 +25,35 @@ export function useStagedRows<T>(
 }
 
 /**
+ * False until the page has been painted `paints` times since mount (each counted after the commit
+ * the one before brought), then true for good; true from the first commit for 0.
+ */
+export function useAfterPaints(paints = 1): boolean {
+  const [seen, setSeen] = useState(0);
+  const done = seen >= paints;
+  useEffect(() => {
+    if (done) return;
+    return afterPaint(() => startTransition(() => setSeen((n) => n + 1)));
+  }, [done, seen]);
+  return done;
+}
+
+/**
  * Its children from the commit after the page's next paint (from the first when `now`, read at
- * mount): what lies below a screen's first screenful, or beside it, is built after that has been
- * shown. Nothing drawn before it is drawn again when these come in.
+ * mount; after that many paints for `paints`): what lies below a screen's first screenful, or
+ * beside it, is built after that has been shown. Nothing drawn before it is drawn again when these
+ * come in.
  */
 export function AfterFirstPaint({
   children,
   now = false,
+  paints = 1,
 }: {
   children: ReactNode;
   now?: boolean;
+  paints?: number;
 }): ReactNode {
-  const [painted, setPainted] = useState(now);
-  useEffect(() => {
-    if (painted) return;
-    return afterPaint(() => startTransition(() => setPainted(true)));
-  }, [painted]);
+  const [fromStart] = useState(now);
+  const painted = useAfterPaints(fromStart ? 0 : paints);
   return painted ? children : null;
 }

@@ -2,6 +2,7 @@ import { useReducer } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { useAfterPaints } from '../../widgets/staged_rows';
 import type { TextCtl } from './product_form_model';
 
 export interface FormFieldProps {
@@ -42,6 +43,9 @@ export function FormField({
 }: FormFieldProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const multiline = minRows !== undefined;
+  // A growing box measures itself as it mounts, which lays out the whole new page inside the
+  // commit: it starts as a plain box of its first rows and grows once the page is painted.
+  const grows = useAfterPaints(multiline ? 1 : 0);
   const counter = maxLength !== undefined ? `${ctl.text.length}/${maxLength}` : undefined;
   const note = error ?? (unsure ? 'AI chưa chắc, vui lòng kiểm tra lại' : undefined);
   const helper =
@@ -67,8 +71,8 @@ export function FormField({
       error={error !== undefined}
       helperText={helper}
       multiline={multiline}
-      minRows={minRows}
-      maxRows={maxRows}
+      minRows={grows ? minRows : undefined}
+      maxRows={grows ? maxRows : undefined}
       onChange={(e) => {
         ctl.set(filter ? filter(e.target.value) : e.target.value);
         redraw();
@@ -77,10 +81,15 @@ export function FormField({
       sx={unsure ? { '& .MuiInputBase-root': { bgcolor: UNSURE_FILL } } : undefined}
       slotProps={{
         input: {
+          inputComponent: multiline && !grows ? 'textarea' : undefined,
           endAdornment:
             suffix !== undefined ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
         },
-        htmlInput: { maxLength, inputMode: numeric ? 'numeric' : undefined },
+        htmlInput: {
+          maxLength,
+          inputMode: numeric ? 'numeric' : undefined,
+          rows: multiline && !grows ? minRows : undefined,
+        },
         formHelperText: { component: 'div' } as never,
       }}
     />

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useReducer, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -302,14 +302,16 @@ export function ProductFormScreen({ leaveGuard, ...args }: ProductFormScreenProp
     if (errors.delete(key)) redraw();
   };
   const title = s.editing ? 'Sửa sản phẩm' : args.draft !== undefined ? 'Bản nháp AI' : 'Thêm sản phẩm';
-  const shown = !s.loading && s.error === null;
+  const loaded = !s.loading && s.error === null;
+  // The form is first drawn in a render that yields: the reply's own task only takes it in.
+  const shown = useDeferredValue(loaded, false) && loaded;
   // Video uploads hold the buttons too, so a video still on its way is never left out of the save.
   const busy = s.saving || s.uploadingImages > 0 || s.uploadingVideos > 0;
   const run = (publish: boolean) =>
     void save(nav, s, publish, errors, guard, () => nav.removeRoute(route, true));
 
   let body: ReactNode;
-  if (s.loading) body = <LoadingView />;
+  if (s.loading || (loaded && !shown)) body = <LoadingView />;
   else if (s.error !== null)
     body = (
       <Box sx={{ pt: '48px', px: '24px' }}>
@@ -429,8 +431,9 @@ function FormBody({ nav, s, errors, onEdited }: PartProps) {
         </Box>
       </Section>
       {/* The first screen shows the pictures, the videos and the name: the rest (a table of
-          thousands of pairs among them) comes after it has been painted. */}
-      <AfterFirstPaint>
+          thousands of pairs among them) comes after it has been painted and the description
+          has grown to its text, a part at a time. */}
+      <AfterFirstPaint paints={2}>
         <Section title="Giá & kho hàng">
           <SwitchRow
             label="Sản phẩm có phân loại"
@@ -471,12 +474,14 @@ function FormBody({ nav, s, errors, onEdited }: PartProps) {
           </Box>
           <FormField label="Số lượng mua tối thiểu" ctl={s.minQtyCtl} filter={digitsOnly} numeric />
         </Section>
-        <Section title="Khuyến mãi">
-          <DiscountBox nav={nav} s={s} errors={errors} onEdited={onEdited} />
-        </Section>
-        <Section title="Vận chuyển & thanh toán">
-          <ShippingBox s={s} errors={errors} onEdited={onEdited} />
-        </Section>
+        <AfterFirstPaint paints={2}>
+          <Section title="Khuyến mãi">
+            <DiscountBox nav={nav} s={s} errors={errors} onEdited={onEdited} />
+          </Section>
+          <Section title="Vận chuyển & thanh toán">
+            <ShippingBox s={s} errors={errors} onEdited={onEdited} />
+          </Section>
+        </AfterFirstPaint>
       </AfterFirstPaint>
     </Box>
   );

@@ -7,6 +7,7 @@ import {
   aiBannerText,
   allCombos,
   categoryPath,
+  comboCount,
   descriptionHtml,
   discountCheck,
   discountPickerBounds,
@@ -173,6 +174,28 @@ describe('combinations', () => {
       'Xanh dương / Size M',
     ]);
     expect([combos[0].name, combos[3].name]).toEqual(['Đỏ-SizeS', 'Xanh dương-SizeM']);
+  });
+
+  it('joins three groups part by part, keys sorted whatever the order of the groups', () => {
+    const color = Group.color(COLORS);
+    const size = Group.attr(SIZE);
+    const fabric = Group.attr({ id: 3, title: 'Chất liệu', values: [{ id: 5, value: 'Cotton lạnh' }] });
+    color.toggle(1);
+    size.toggle(2);
+    size.toggle(1);
+    fabric.toggle(5);
+    const combos = allCombos([size, fabric, color]);
+    expect(combos.length).toBe(comboCount([size, fabric, color]));
+    expect(combos[0]).toEqual({
+      name: 'Đỏ-SizeS-Cottonlạnh',
+      ids: '1-1-5',
+      label: 'Đỏ / Size S / Cotton lạnh',
+      key: 'a3:5|a7:1|c:1',
+    });
+    expect(combos.map((c) => c.ids)).toEqual(['1-1-5', '1-2-5']);
+    fabric.toggle(5);
+    expect([allCombos([size, fabric, color]).length, comboCount([size, fabric, color])]).toEqual([2, 2]);
+    expect(comboCount([fabric])).toBe(0);
   });
 
   it('sends colours in the order chosen and never an id the group does not show', async () => {

@@ -296,29 +296,38 @@ export function activeGroups(groups: readonly Group[]): Group[] {
 export function allCombos(groups: readonly Group[]): Combo[] {
   const active = activeGroups(groups);
   if (active.length === 0) return [];
-  type Partial = { names: string[]; ids: string[]; labels: string[]; keys: string[] };
-  let partials: Partial[] = [{ names: [], ids: [], labels: [], keys: [] }];
+  // Built as texts grown group by group: thousands of combinations are made on each open.
+  type Partial = { name: string; ids: string; label: string; keys: string[] };
+  let partials: Partial[] = [{ name: '', ids: '', label: '', keys: [] }];
+  let first = true;
   for (const g of active) {
+    const parts = g.chosen.map((v) => ({
+      name: g.isColor ? v.label : v.label.replaceAll(' ', ''),
+      id: jsonText(v.id),
+      label: v.label,
+      key: `${g.keyTag}:${lenientInt(v.id)}`,
+    }));
     const next: Partial[] = [];
     for (const p of partials) {
-      for (const v of g.chosen) {
-        const id = jsonText(v.id);
+      for (const v of parts) {
         next.push({
-          names: [...p.names, g.isColor ? v.label : v.label.replaceAll(' ', '')],
-          ids: [...p.ids, id],
-          labels: [...p.labels, v.label],
-          keys: [...p.keys, `${g.keyTag}:${lenientInt(v.id)}`],
+          name: first ? v.name : `${p.name}-${v.name}`,
+          ids: first ? v.id : `${p.ids}-${v.id}`,
+          label: first ? v.label : `${p.label} / ${v.label}`,
+          keys: [...p.keys, v.key],
         });
       }
     }
     partials = next;
+    first = false;
   }
-  return partials.map((p) => ({
-    name: p.names.join('-'),
-    ids: p.ids.join('-'),
-    label: p.labels.join(' / '),
-    key: [...p.keys].sort().join('|'),
-  }));
+  return partials.map((p) => ({ name: p.name, ids: p.ids, label: p.label, key: p.keys.sort().join('|') }));
+}
+
+/** How many combinations the chosen values make, without making them. */
+export function comboCount(groups: readonly Group[]): number {
+  const active = activeGroups(groups);
+  return active.length === 0 ? 0 : active.reduce((n, g) => n * g.chosen.length, 1);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -750,11 +759,11 @@ export class ProductFormState {
     return allCombos(this.groups);
   }
 
-  rebuildVariants({ notify = true }: { notify?: boolean } = {}): void {
+  rebuildVariants({ notify = true, combos }: { notify?: boolean; combos?: Combo[] } = {}): void {
     const byKey = new Map<string, Variant>();
     for (const row of this.variants) if (row.key !== '') byKey.set(row.key, row);
     const rows: Variant[] = [];
-    for (const combo of this.allCombos) {
+    for (const combo of combos ?? this.allCombos) {
       if (this.excluded.has(combo.key)) continue;
       const row = byKey.get(combo.key);
       if (row) {
@@ -785,21 +794,23 @@ export class ProductFormState {
     const taken = new Set<string>();
     // Combinations by their ids, in order: a table of thousands of rows is matched in one pass.
     const exactly = _byText(combos, (c) => c.ids);
-    const loosely = _byText(combos, (c) => _key(c.ids));
+    // Stored rows nearly always read as their combination does: the order-free ids only on a miss.
+    let loosely: Map<string, Combo[]> | undefined;
+    const loose = (ids: string) => (loosely ??= _byText(combos, (c) => _key(c.ids))).get(_key(ids));
     const firstFree = (found: Combo[] | undefined) => found?.find((c) => !taken.has(c.key));
     for (const row of this.variants) {
-      const match = firstFree(exactly.get(row.variantIds)) ?? firstFree(loosely.get(_key(row.variantIds)));
+      const match = firstFree(exactly.get(row.variantIds)) ?? firstFree(loose(row.variantIds));
       row.key = match?.key ?? '';
       if (match) taken.add(match.key);
     }
     this.excluded = new Set(combos.filter((c) => !taken.has(c.key)).map((c) => c.key));
-    this.rebuildVariants({ notify: false });
+    this.rebuildVariants({ notify: false, combos });
   }
 
   /** Combinations left out and not shown: what the restore button brings back. */
   get restorable(): number {
     if (this.excluded.size === 0) return 0;
-    return Math.max(0, this.allCombos.length - this.variants.length);
+    return Math.max(0, comboCount(this.groups) - this.variants.length);
   }
 
   // ----- saving

@@ -22,7 +22,7 @@ import { palette } from '../../theme/palette';
 import { _askText, applyAllDialog } from './product_form_dialogs';
 import { FormField } from './form_field';
 import { _err, _list, digitsOnly, Group, lenientInt, type ProductFormState } from './product_form_model';
-import { useStagedRows } from '../../widgets/staged_rows';
+import { AfterFirstPaint, useStagedRows } from '../../widgets/staged_rows';
 import { WindowedList } from '../../widgets/windowed_list';
 
 /** A pair's card (its name over three dense fields) as drawn before it is measured, in px. */
@@ -360,13 +360,16 @@ export function VariantsBox({
               Áp dụng cho tất cả
             </Button>
           </Box>
-          <WindowedList
-            items={rows}
-            itemKey={(row) => row.key}
-            estimate={_PAIR_ESTIMATE}
-            wholeUpTo={_PAIRS_WHOLE}
-            row={(row) => <PairRow row={row} s={s} errors={errors} onEdited={onEdited} />}
-          />
+          {/* Its first read of the view lays the page out: after the groups above are painted. */}
+          <AfterFirstPaint>
+            <WindowedList
+              items={rows}
+              itemKey={(row) => row.key}
+              estimate={_PAIR_ESTIMATE}
+              wholeUpTo={_PAIRS_WHOLE}
+              row={(row) => <PairRow row={row} s={s} errors={errors} onEdited={onEdited} />}
+            />
+          </AfterFirstPaint>
         </>
       ) : (
         <Typography sx={{ color: palette.grey, fontSize: 13, mb: '8px' }}>
