@@ -14,6 +14,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -226,11 +227,13 @@ export function LoadingView() {
   // Turning only (no growing arc): the compositor runs it, with no style and paint work for
   // every frame while the page under it comes in.
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>
+    <_LoadingBox>
       <CircularProgress color="primary" disableShrink aria-label="Đang tải" />
-    </Box>
+    </_LoadingBox>
   );
 }
+
+const _LoadingBox = styled('div')({ display: 'flex', justifyContent: 'center', padding: '32px' });
 
 // ---------------------------------------------------------------------------------------------
 // Network image
