@@ -20,13 +20,11 @@ function rowTop(row: HTMLElement, scroll: number): number {
   return y;
 }
 
-// happy-dom's observer never reports: this one reports every drawn row's box, as a real one does
-// when rows cross the view's edges.
-const watchers = new Set<{ report: () => void }>();
-class Crossings {
-  private readonly targets = new Set<Element>();
-  constructor(private readonly cb: IntersectionObserverCallback) {
-    watchers.add(this);
+/** A fake observer: keeps what it watches, and reports only when a test tells it to. */
+abstract class FakeObserver {
+  protected readonly targets = new Set<Element>();
+  constructor(all: Set<FakeObserver>) {
+    all.add(this);
   }
   observe(el: Element) {
     this.targets.add(el);
@@ -40,11 +38,26 @@ class Crossings {
   takeRecords() {
     return [];
   }
+  protected connected() {
+    return [...this.targets].filter((t) => t.isConnected);
+  }
+  abstract report(): void;
+}
+
+// happy-dom's observer never reports: this one reports every drawn row's box, as a real one does
+// when rows cross the view's edges.
+const watchers = new Set<FakeObserver>();
+class Crossings extends FakeObserver {
+  constructor(private readonly cb: IntersectionObserverCallback) {
+    super(watchers);
+  }
   report() {
     const rootBounds = DOMRect.fromRect({ x: 0, y: 0, width: 400, height: VIEW });
-    const entries = [...this.targets]
-      .filter((target) => target.isConnected)
-      .map((target) => ({ target, rootBounds, boundingClientRect: target.getBoundingClientRect() }));
+    const entries = this.connected().map((target) => ({
+      target,
+      rootBounds,
+      boundingClientRect: target.getBoundingClientRect(),
+    }));
     this.cb(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver);
   }
 }
@@ -140,23 +153,13 @@ describe('WindowedList', () => {
 });
 
 // Reports the boxes of the rows it watches when told, as a real one does after the page is laid out.
-const sizers = new Set<{ report: () => void }>();
-class Sizes {
-  private readonly targets = new Set<Element>();
+const sizers = new Set<FakeObserver>();
+class Sizes extends FakeObserver {
   constructor(private readonly cb: ResizeObserverCallback) {
-    sizers.add(this);
-  }
-  observe(el: Element) {
-    this.targets.add(el);
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el);
-  }
-  disconnect() {
-    this.targets.clear();
+    super(sizers);
   }
   report() {
-    const entries = [...this.targets].filter((t) => t.isConnected).map((target) => ({ target }));
+    const entries = this.connected().map((target) => ({ target }));
     this.cb(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
   }
 }
