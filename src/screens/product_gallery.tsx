@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { styled } from '@mui/material/styles';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import ZoomOutMapRounded from '@mui/icons-material/ZoomOutMapRounded';
 import type { Product } from '../models/product';
@@ -120,24 +119,25 @@ export const ProductGallery = memo(function ProductGallery({
   const showStrip = images.length > 1 || videos.length > 0;
 
   return (
-    <_Gallery>
-      <_Square>
-        <_Viewport ref={viewport}>
-          <_Track style={trackStyle}>
+    <Box sx={{ bgcolor: palette.white }}>
+      <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1' }}>
+        <Box ref={viewport} sx={{ height: '100%', overflow: 'hidden' }}>
+          <Box sx={{ display: 'flex', height: '100%' }} style={trackStyle}>
             {pages.map((url, i) => (
-              <_Page
+              <ButtonBase
                 key={i}
                 component="div"
                 data-testid="gallery-page"
                 aria-label={`Ảnh ${i + 1}`}
                 onClick={() => openViewer(i)}
                 disableRipple
+                sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
               >
                 <NetImage url={url} fit="contain" eager={i === page} />
-              </_Page>
+              </ButtonBase>
             ))}
-          </_Track>
-        </_Viewport>
+          </Box>
+        </Box>
 
         {videos.length > 0 && (
           <ButtonBase
@@ -162,7 +162,23 @@ export const ProductGallery = memo(function ProductGallery({
         )}
 
         {images.length > 1 && (
-          <_Counter data-testid="gallery-counter">{`${page + 1}/${images.length}`}</_Counter>
+          <Box
+            data-testid="gallery-counter"
+            sx={{
+              position: 'absolute',
+              right: _OVERLAY_INSET,
+              bottom: _OVERLAY_INSET,
+              px: '10px',
+              py: '3px',
+              borderRadius: '12px',
+              bgcolor: _OVERLAY_BG,
+              color: palette.white,
+              fontSize: 12,
+              fontWeight: 600,
+            }}
+          >
+            {`${page + 1}/${images.length}`}
+          </Box>
         )}
 
         {!light && (
@@ -184,7 +200,7 @@ export const ProductGallery = memo(function ProductGallery({
             </IconButton>
           </Tooltip>
         )}
-      </_Square>
+      </Box>
 
       {showStrip && (
         <Box
@@ -223,47 +239,26 @@ export const ProductGallery = memo(function ProductGallery({
               </ButtonBase>
             ))}
             {images.map((url, i) => (
-              <_Thumb
+              <ButtonBase
                 key={`i${i}`}
                 aria-label={`Chọn ảnh ${i + 1}`}
                 aria-current={i === page || undefined}
                 onClick={() => jumpTo(i)}
+                sx={{
+                  width: _THUMB,
+                  height: '100%',
+                  boxSizing: 'border-box',
+                  borderRadius: '8px',
+                  overflow: 'hidden',
+                  border: i === page ? `2px solid ${palette.brand}` : `1px solid ${palette.border}`,
+                }}
               >
                 <NetImage url={url} fit="cover" />
-              </_Thumb>
+              </ButtonBase>
             ))}
           </Box>
         </Box>
       )}
-    </_Gallery>
+    </Box>
   );
-});
-
-// Styled once: the gallery is drawn by the tap that opens the page.
-const _Gallery = styled('div')({ backgroundColor: palette.white });
-const _Square = styled('div')({ position: 'relative', width: '100%', aspectRatio: '1 / 1' });
-const _Viewport = styled('div')({ height: '100%', overflow: 'hidden' });
-const _Track = styled('div')({ display: 'flex', height: '100%' });
-// Typed as the button itself, which takes `component`.
-const _Page = styled(ButtonBase)({ flex: '0 0 100%', minWidth: 0, height: '100%' }) as typeof ButtonBase;
-// The picture shown is marked by `aria-current`, so a page change restyles two thumbnails only.
-const _Thumb = styled(ButtonBase)({
-  width: _THUMB,
-  height: '100%',
-  boxSizing: 'border-box',
-  borderRadius: '8px',
-  overflow: 'hidden',
-  border: `1px solid ${palette.border}`,
-  '&[aria-current="true"]': { border: `2px solid ${palette.brand}` },
-});
-const _Counter = styled('div')({
-  position: 'absolute',
-  right: _OVERLAY_INSET,
-  bottom: _OVERLAY_INSET,
-  padding: '3px 10px',
-  borderRadius: '12px',
-  backgroundColor: _OVERLAY_BG,
-  color: palette.white,
-  fontSize: 12,
-  fontWeight: 600,
 });

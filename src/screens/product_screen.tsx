@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
@@ -53,7 +53,6 @@ import {
   viDate,
 } from '../theme/format';
 import { argb, palette } from '../theme/palette';
-import { NO_WRAP, TEXT_BASE } from '../theme/theme';
 import {
   AppIconView,
   ErrorView,
@@ -351,18 +350,6 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
     void openVariantSheet(nav, { productId: id, details, buyNow, image: firstImage });
   };
 
-  // The same element while the count stays: the details' render does not redraw the app bar.
-  const barActions = useMemo(
-    () => (
-      <CartIconButton
-        count={cartCount}
-        color={palette.brand}
-        onTap={() => pushRegistered(nav, productScreens.cart)}
-      />
-    ),
-    [cartCount, nav],
-  );
-
   const { commissionCard: CommissionCard, reviewVideos: ReviewVideos, reviews: Reviews } = productBlocks;
   let body: ReactNode;
   if (error !== null) {
@@ -443,8 +430,19 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
   }
 
   return (
-    <PageFrame title="Chi tiết sản phẩm" actions={barActions}>
-      <_Scroll data-testid="product-scroll">{body}</_Scroll>
+    <PageFrame
+      title="Chi tiết sản phẩm"
+      actions={
+        <CartIconButton
+          count={cartCount}
+          color={palette.brand}
+          onTap={() => pushRegistered(nav, productScreens.cart)}
+        />
+      }
+    >
+      <Box data-testid="product-scroll" sx={{ ...PAGE_BODY_SX, overflowX: 'hidden' }}>
+        {body}
+      </Box>
       {details && (
         <WhenDrawn>
           <_BottomBar
@@ -463,8 +461,6 @@ export function ProductScreen({ id, placeholder, detailsRequest }: ProductScreen
 }
 
 const _cardSx = { bgcolor: palette.white, mt: '8px' } as const;
-const _Scroll = styled('div')({ ...PAGE_BODY_SX, overflowX: 'hidden' });
-const _Card = styled('div')({ backgroundColor: palette.white, marginTop: '8px' });
 
 const _PriceBlock = memo(function _PriceBlock({
   light,
@@ -493,24 +489,41 @@ const _PriceBlock = memo(function _PriceBlock({
   const brand = details && isJsonMap(details.brand) ? details.brand : null;
   const rating = toRating(details?.rating);
   return (
-    <_PriceCard>
-      <_PriceLine>
-        <_Price data-testid="product-price">{money(hasDiscount ? sale : price)}</_Price>
+    <Box sx={{ bgcolor: palette.white, px: '16px', pt: '14px', pb: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
+        <Typography
+          data-testid="product-price"
+          noWrap
+          sx={{ fontSize: 24, fontWeight: 800, color: palette.brand, maxWidth: '100%' }}
+        >
+          {money(hasDiscount ? sale : price)}
+        </Typography>
         {hasDiscount && (
           <>
-            <_ListPrice data-testid="product-list-price">{money(price)}</_ListPrice>
+            <Typography
+              data-testid="product-list-price"
+              noWrap
+              sx={{ fontSize: 14, color: palette.grey, textDecoration: 'line-through', maxWidth: '100%' }}
+            >
+              {money(price)}
+            </Typography>
             <StatusPill label={`-${_percentOff(price, sale)}%`} color={palette.brand} />
           </>
         )}
-      </_PriceLine>
+      </Box>
       {hasDiscount && end !== '' && (
-        <_SaleEnd>
+        <Box sx={{ mt: '6px' }}>
           <StatusPill label={`Kết thúc ${viDate(end)}`} color={palette.warning} icon={ScheduleOutlined} />
-        </_SaleEnd>
+        </Box>
       )}
-      <_Title>{title}</_Title>
+      <Typography
+        component="h1"
+        sx={{ mt: '8px', fontSize: 17, fontWeight: 600, lineHeight: 1.35, color: palette.text }}
+      >
+        {title}
+      </Typography>
       {(category || brand) && (
-        <_Chips>
+        <Box sx={{ mt: '10px', display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
           {category && (
             <_Chip
               icon={CategoryOutlined}
@@ -525,16 +538,20 @@ const _PriceBlock = memo(function _PriceBlock({
               onTap={() => onList(brand, 'products-by-brand/')}
             />
           )}
-        </_Chips>
+        </Box>
       )}
-      <_RatingLine>
+      <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '6px' }}>
         <RatingStars value={rating} size={16} />
-        <_RatingFigure>{rating.toFixed(1)}</_RatingFigure>
-        <_RatingRule />
-        <_ReviewCount>{`${_whole(details?.total_reviews)} đánh giá`}</_ReviewCount>
-        <_Grow />
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: palette.brand }}>
+          {rating.toFixed(1)}
+        </Typography>
+        <Box sx={{ width: '1px', height: 14, bgcolor: palette.border, mx: '4px' }} />
+        <Typography
+          sx={{ fontSize: 13, color: palette.grey }}
+        >{`${_whole(details?.total_reviews)} đánh giá`}</Typography>
+        <Box sx={{ flex: 1 }} />
         {light ? (
-          <_HeartPlace />
+          <Box sx={{ width: _HEART_BOX, height: _HEART_BOX }} />
         ) : (
           <Tooltip title={fav ? 'Bỏ yêu thích' : 'Yêu thích'}>
             <IconButton
@@ -546,89 +563,38 @@ const _PriceBlock = memo(function _PriceBlock({
             </IconButton>
           </Tooltip>
         )}
-      </_RatingLine>
-    </_PriceCard>
+      </Box>
+    </Box>
   );
-});
-
-// The first screen's parts are styled once here rather than per element with `sx`: the tap that
-// opens the page draws them, and each `Box`/`Typography` resolves its styles on every render.
-const _PriceCard = styled('div')({ backgroundColor: palette.white, padding: '14px 16px 12px' });
-const _PriceLine = styled('div')({ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' });
-const _Price = styled('p')({
-  ...TEXT_BASE,
-  ...NO_WRAP,
-  fontSize: 24,
-  fontWeight: 800,
-  color: palette.brand,
-  maxWidth: '100%',
-});
-const _ListPrice = styled('p')({
-  ...TEXT_BASE,
-  ...NO_WRAP,
-  fontSize: 14,
-  color: palette.grey,
-  textDecoration: 'line-through',
-  maxWidth: '100%',
-});
-const _SaleEnd = styled('div')({ marginTop: '6px' });
-const _Title = styled('h1')({
-  ...TEXT_BASE,
-  marginTop: '8px',
-  fontSize: 17,
-  fontWeight: 600,
-  lineHeight: 1.35,
-  color: palette.text,
-});
-const _Chips = styled('div')({ marginTop: '10px', display: 'flex', gap: '8px', flexWrap: 'wrap' });
-const _RatingLine = styled('div')({ marginTop: '8px', display: 'flex', alignItems: 'center', gap: '6px' });
-const _RatingFigure = styled('p')({ ...TEXT_BASE, fontSize: 14, fontWeight: 700, color: palette.brand });
-const _RatingRule = styled('div')({
-  width: '1px',
-  height: 14,
-  backgroundColor: palette.border,
-  margin: '0 4px',
-});
-const _ReviewCount = styled('p')({ ...TEXT_BASE, fontSize: 13, color: palette.grey });
-const _Grow = styled('div')({ flex: 1 });
-const _HeartPlace = styled('div')({ width: _HEART_BOX, height: _HEART_BOX });
-
-const _ChipButton = styled(ButtonBase)({
-  gap: '4px',
-  padding: '4px 10px',
-  borderRadius: '14px',
-  backgroundColor: palette.inputFill,
-  color: palette.text,
-  fontSize: 12.5,
 });
 
 function _Chip({ icon, label, onTap }: { icon: AppIcon; label: string; onTap: () => void }) {
   return (
-    <_ChipButton onClick={onTap}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        gap: '4px',
+        px: '10px',
+        py: '4px',
+        borderRadius: '14px',
+        bgcolor: palette.inputFill,
+        color: palette.text,
+        fontSize: 12.5,
+      }}
+    >
       <AppIconView icon={icon} size={14} color={palette.grey} />
       {label}
-    </_ChipButton>
+    </ButtonBase>
   );
 }
 
-const _InfoCard = styled('div')({ backgroundColor: palette.white, marginTop: '8px', padding: '8px 16px' });
-const _InfoLine = styled('div')({ display: 'flex', alignItems: 'center', gap: '12px', padding: '6px 0' });
-const _InfoLabel = styled('p')({
-  ...TEXT_BASE,
-  width: 84,
-  flexShrink: 0,
-  fontSize: 13.5,
-  color: palette.grey,
-});
-const _InfoValue = styled('p')({ ...TEXT_BASE, flex: 1, minWidth: 0, fontSize: 14, color: palette.text });
-
 function _InfoRow({ icon, label, value }: { icon: AppIcon; label: string; value: string }) {
   return (
-    <_InfoLine>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}>
       <IconTile icon={icon} color={_TEAL} size={32} />
-      <_InfoLabel>{label}</_InfoLabel>
-      <_InfoValue>{value}</_InfoValue>
-    </_InfoLine>
+      <Typography sx={{ width: 84, flexShrink: 0, fontSize: 13.5, color: palette.grey }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: palette.text }}>{value}</Typography>
+    </Box>
   );
 }
 
@@ -640,7 +606,7 @@ function _InfoBlock({ details }: { details: JsonMap }) {
   const points = toAmount(details.reward) > 0 ? figureText(details.reward) : null;
   const nationwide = delivery === null || delivery === '' || delivery === '0';
   return (
-    <_InfoCard>
+    <Box sx={{ ..._cardSx, px: '16px', py: '8px' }}>
       <_InfoRow
         icon={LocalShippingOutlined}
         label="Vận chuyển"
@@ -655,20 +621,9 @@ function _InfoBlock({ details }: { details: JsonMap }) {
       {points !== null && (
         <_InfoRow icon={CardGiftcardOutlined} label="Điểm thưởng" value={`+${points} điểm`} />
       )}
-    </_InfoCard>
+    </Box>
   );
 }
-
-const _VariantButton = styled(ButtonBase)({
-  width: '100%',
-  padding: '12px 16px',
-  gap: '12px',
-  justifyContent: 'flex-start',
-  textAlign: 'left',
-});
-const _VariantText = styled('div')({ flex: 1, minWidth: 0 });
-const _VariantTitle = styled('p')({ ...TEXT_BASE, fontSize: 15, fontWeight: 600, color: palette.text });
-const _VariantParts = styled('p')({ ...TEXT_BASE, fontSize: 13, color: palette.grey });
 
 function _VariantRow({ details, onTap }: { details: JsonMap; onTap: () => void }) {
   const colors = _list(details.colors);
@@ -681,16 +636,26 @@ function _VariantRow({ details, onTap }: { details: JsonMap; onTap: () => void }
     parts.push(`${_list(a.attribute_value).length} ${jsonText(a.title)}`);
   }
   return (
-    <_Card>
-      <_VariantButton onClick={onTap}>
+    <Box sx={_cardSx}>
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          width: '100%',
+          px: '16px',
+          py: '12px',
+          gap: '12px',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+        }}
+      >
         <IconTile icon={TuneRounded} color={palette.brand} size={36} />
-        <_VariantText>
-          <_VariantTitle>Chọn loại hàng</_VariantTitle>
-          <_VariantParts>{parts.join(', ')}</_VariantParts>
-        </_VariantText>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 600, color: palette.text }}>Chọn loại hàng</Typography>
+          <Typography sx={{ fontSize: 13, color: palette.grey }}>{parts.join(', ')}</Typography>
+        </Box>
         <ChevronRightRounded sx={{ color: palette.hint }} />
-      </_VariantButton>
-    </_Card>
+      </ButtonBase>
+    </Box>
   );
 }
 
@@ -974,31 +939,43 @@ function _BottomBar({
     const kind = _SERVICE_TYPES[t] ?? _OTHER_SERVICE;
     const noCodes = t === 'code' && _whole(offer.in_stock) < 1;
     actions = (
-      <_BarSlot>
+      <Box sx={{ flex: 1 }}>
         <PrimaryButton
           label={noCodes ? 'Tạm hết mã' : kind.button}
           icon={kind.buttonIcon ? kind.icon : undefined}
           onPressed={noCodes ? undefined : onService}
         />
-      </_BarSlot>
+      </Box>
     );
   } else {
     actions = (
       <>
-        <_BarHalf>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <PrimaryButton label="Thêm vào giỏ" outlined onPressed={onAdd} />
-        </_BarHalf>
-        <_BarHalf>
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <PrimaryButton
             label={stock < 1 ? 'Hết hàng' : 'Mua ngay'}
             onPressed={stock < 1 ? undefined : onBuy}
           />
-        </_BarHalf>
+        </Box>
       </>
     );
   }
   return (
-    <_Bar {...TOAST_ABOVE}>
+    <Box
+      {...TOAST_ABOVE}
+      sx={{
+        bgcolor: palette.white,
+        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)',
+        p: '10px',
+        pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        flexShrink: 0,
+      }}
+    >
       {hasShop && (
         <Tooltip title="Chat ngay">
           <IconButton
@@ -1018,19 +995,6 @@ function _BottomBar({
         </Tooltip>
       )}
       {actions}
-    </_Bar>
+    </Box>
   );
 }
-
-const _Bar = styled('div')({
-  backgroundColor: palette.white,
-  boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)',
-  padding: '10px',
-  paddingBottom: 'calc(10px + env(safe-area-inset-bottom, 0px))',
-  display: 'flex',
-  alignItems: 'center',
-  gap: '10px',
-  flexShrink: 0,
-});
-const _BarSlot = styled('div')({ flex: 1 });
-const _BarHalf = styled('div')({ flex: 1, minWidth: 0 });

@@ -37,25 +37,6 @@ export const HIT_44 = {
   },
 } as const;
 
-const _FONT_FAMILY = `"${ROBOTO_FAMILY}", "Helvetica", "Arial", sans-serif`;
-// MUI's own body1 values, kept here so plain text parts can share them.
-const _BODY1 = {
-  fontFamily: _FONT_FAMILY,
-  fontWeight: 400,
-  fontSize: '1rem',
-  lineHeight: 1.5,
-  letterSpacing: '0.00938em',
-} as const;
-
-/**
- * Spread first into a `styled('p')` that stands for a plain `Typography`: the same text styles
- * without the component and its variant resolving on every render (pages drawn on a tap).
- */
-export const TEXT_BASE = { margin: 0, ..._BODY1 } as const;
-
-/** `Typography`'s `noWrap`. */
-export const NO_WRAP = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
 /** The drag handle at the top of a bottom sheet (a `Drawer` with `anchor="bottom"`). */
 export const SheetHandle = styled('div')({
   width: 32,
@@ -130,8 +111,7 @@ export function buildTheme(): Theme {
       background: { default: palette.page, paper: palette.white },
     },
     typography: {
-      fontFamily: _FONT_FAMILY,
-      body1: _BODY1,
+      fontFamily: `"${ROBOTO_FAMILY}", "Helvetica", "Arial", sans-serif`,
       h6: { fontSize: 18, fontWeight: 700, lineHeight: 1.4 },
       button: { textTransform: 'none' },
     },

@@ -14,7 +14,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -227,13 +226,11 @@ export function LoadingView() {
   // Turning only (no growing arc): the compositor runs it, with no style and paint work for
   // every frame while the page under it comes in.
   return (
-    <_LoadingBox>
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>
       <CircularProgress color="primary" disableShrink aria-label="Đang tải" />
-    </_LoadingBox>
+    </Box>
   );
 }
-
-const _LoadingBox = styled('div')({ display: 'flex', justifyContent: 'center', padding: '32px' });
 
 // ---------------------------------------------------------------------------------------------
 // Network image

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -24,12 +24,7 @@ export interface PageAppBarProps {
 }
 
 /** The white bar of a pushed page: back, the title, then the page's own actions. */
-export const PageAppBar = memo(function PageAppBar({
-  title,
-  actions,
-  back = 'ifCanPop',
-  onBack,
-}: PageAppBarProps) {
+export function PageAppBar({ title, actions, back = 'ifCanPop', onBack }: PageAppBarProps) {
   const nav = useNav();
   return (
     <AppBar position="static">
@@ -57,7 +52,7 @@ export const PageAppBar = memo(function PageAppBar({
       </Toolbar>
     </AppBar>
   );
-});
+}
 
 /** The `sx` of a page's scrolling body under its bar, with room at its end for the quick-post bubble. */
 export const PAGE_BODY_SX = { flex: 1, minHeight: 0, overflowY: 'auto', ...floatRoomSx() } as const;

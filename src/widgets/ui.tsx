@@ -8,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha, styled, type SxProps, type Theme } from '@mui/material/styles';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { argb, palette } from '../theme/palette';
@@ -271,28 +271,24 @@ export interface IconTileProps {
 
 /** An icon on a square tinted with its own colour. */
 export function IconTile({ icon, color = palette.brand, size = 36 }: IconTileProps) {
-  // Its size and colours inline: one rule for every tile, none added per size or colour.
   return (
-    <_Tile
-      style={{
+    <Box
+      sx={{
         width: size,
         height: size,
         borderRadius: `${size * 0.3}px`,
-        backgroundColor: alpha(color, 0.1),
+        bgcolor: alpha(color, 0.1),
         color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
       }}
     >
       <AppIconView icon={icon} size={size * 0.55} />
-    </_Tile>
+    </Box>
   );
 }
-
-const _Tile = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-});
 
 export interface SettingsTileProps {
   icon: AppIcon;
