@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { resolveApiKey } from '../dev-server/app';
-import { startStandIn } from '../dev-server/main';
+import { spawnStandIns } from './stand_in';
 import {
   alternate,
   buildTestApp,
@@ -377,8 +377,7 @@ export async function listFigures(browser: Browser): Promise<Figure[]> {
     ['vite', 'build', '--config', 'bench/floor/vite.config.ts', '--mode', 'standin', '--logLevel', 'error'],
     { stdio: 'inherit', env: { ...process.env, FLOOR_PAGE: 'cart' } },
   );
-  const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: buildTestApp() });
-  const floorServer = await startStandIn({ port: 0, host: '127.0.0.1', distDir: FLOOR_BUILD });
+  const [server, floorServer] = await spawnStandIns(buildTestApp(), FLOOR_BUILD);
   const figures: Figure[] = [];
   const opens: { name: string; count: number; longest: number }[] = [];
   try {
@@ -436,8 +435,7 @@ export async function listFigures(browser: Browser): Promise<Figure[]> {
       });
     }
   } finally {
-    await server.close();
-    await floorServer.close();
+    await Promise.all([server.close(), floorServer.close()]);
   }
   return figures;
 }

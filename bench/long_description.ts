@@ -3,7 +3,7 @@
 // Asserts nothing.
 import type { Browser } from '@playwright/test';
 import { resolveApiKey } from '../dev-server/app';
-import { startStandIn } from '../dev-server/main';
+import { spawnStandIn } from './stand_in';
 import { ms, phone, timedTap, type Figure } from './lib';
 import { APP } from './startup';
 
@@ -19,7 +19,7 @@ function heavyDescription(): string {
 const CONTENT = '[data-testid="description-content"]';
 
 export async function longDescription(browser: Browser): Promise<Figure[]> {
-  const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: APP.dist });
+  const server = await spawnStandIn(APP.dist);
   const { context, page } = await phone(browser, { introSeen: true });
   try {
     // Every product page answers with the first product and the heavy description.

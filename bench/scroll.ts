@@ -3,7 +3,7 @@
 // and style work it forced, in scroll handlers and in all, long tasks, and how many grid nodes stay
 // in the page. Asserts nothing.
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { startStandIn } from '../dev-server/main';
+import { spawnStandIn } from './stand_in';
 import { ms, pageNow, phone, quiet, recorded, type Figure, type Phone } from './lib';
 import { APP } from './startup';
 import { traced, type ScriptWork } from './trace';
@@ -121,7 +121,7 @@ function rows(
 }
 
 export async function scrollFigures(browser: Browser): Promise<Figure[]> {
-  const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: APP.dist });
+  const server = await spawnStandIn(APP.dist);
   try {
     const wholesale = await scrolled(
       browser,

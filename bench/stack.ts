@@ -3,7 +3,7 @@
 // each in turn, so both depths are timed under the same load. Also what the pages below cost, the
 // product page at rest, and layout shift of the product page and of the home feed as it scrolls.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { startStandIn } from '../dev-server/main';
+import { spawnStandIn } from './stand_in';
 import {
   alternate,
   busyAtRest,
@@ -115,7 +115,7 @@ async function scrolledProductShift(browser: Browser, url: string): Promise<numb
 }
 
 export async function stackFigures(browser: Browser): Promise<Figure[]> {
-  const server = await startStandIn({ port: 0, host: '127.0.0.1', distDir: APP.dist });
+  const server = await spawnStandIn(APP.dist);
   const shallow = await phone(browser, { introSeen: true });
   const deep = await phone(browser, { introSeen: true, throttle: false });
   try {

@@ -3,7 +3,7 @@
 // the side that goes first swapped every round.
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
-import { startStandIn, type RunningStandIn } from '../dev-server/main';
+import { resetStandIn, spawnStandIns, type StandInProcess } from './stand_in';
 import {
   alternate,
   busyAtRest,
@@ -141,11 +141,11 @@ async function requestTime(page: Page, since: number): Promise<number> {
 
 async function startRun(
   browser: Browser,
-  server: RunningStandIn,
+  server: StandInProcess,
   t: Target,
   withRest: boolean,
 ): Promise<StartRun> {
-  server.standIn.reset();
+  await resetStandIn(server.url);
   const { context, page, cdp } = await phone(browser, { introSeen: true });
   try {
     await page.addInitScript(
@@ -249,10 +249,8 @@ function lessFixed(figure: string, app: number[], floor: number[], fixed: number
 }
 
 export async function startupFigures(browser: Browser): Promise<Figure[]> {
-  const servers = {
-    app: await startStandIn({ port: 0, host: '127.0.0.1', distDir: APP.dist }),
-    floor: await startStandIn({ port: 0, host: '127.0.0.1', distDir: FLOOR.dist }),
-  };
+  const [app, floor] = await spawnStandIns(APP.dist, FLOOR.dist);
+  const servers = { app, floor };
   try {
     const js = {
       app: await firstScreenJs(browser, servers.app.url, APP),
@@ -378,7 +376,6 @@ export async function startupFigures(browser: Browser): Promise<Figure[]> {
       },
     ];
   } finally {
-    await servers.app.close();
-    await servers.floor.close();
+    await Promise.all([servers.app.close(), servers.floor.close()]);
   }
 }

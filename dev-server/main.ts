@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { serve } from '@hono/node-server';
 import { createStandIn, type StandIn } from './app';
 
@@ -58,20 +59,45 @@ function portFromEnv(): number {
   return port;
 }
 
-/** Runs the stand-in on `PORT` until Ctrl+C; `onReady` says where it listens. */
-export async function serveUntilStopped(onReady: (url: string) => void): Promise<void> {
-  const running = await startStandIn({ port: portFromEnv() });
+/**
+ * Runs the stand-in on `PORT` until Ctrl+C (or, when a parent process started it with an IPC
+ * channel, until that parent is gone); `onReady` says where it listens.
+ */
+export async function serveUntilStopped(
+  onReady: (url: string) => void,
+  opts: Omit<StartOptions, 'port'> = {},
+): Promise<void> {
+  const running = await startStandIn({ ...opts, port: portFromEnv() });
   onReady(running.url);
   const stop = () => {
     void running.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // A parent killed outright cannot stop us; its channel closing is the one sign left.
+  if (process.send) process.once('disconnect', stop);
+}
+
+/** `tsx dev-server/main.ts [--host H] [--dist DIR]`: the host and the built app to serve. */
+function optionsFromArgs(argv: string[]): Omit<StartOptions, 'port'> {
+  const { values } = parseArgs({
+    args: argv,
+    options: { host: { type: 'string' }, dist: { type: 'string' } },
+    strict: true,
+  });
+  return { host: values.host, distDir: values.dist };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  serveUntilStopped((url) => console.log(`Mivotra stand-in: ${url}`)).catch((err: unknown) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  });
+  Promise.resolve()
+    .then(() =>
+      serveUntilStopped(
+        (url) => console.log(`Mivotra stand-in: ${url}`),
+        optionsFromArgs(process.argv.slice(2)),
+      ),
+    )
+    .catch((err: unknown) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    });
 }
