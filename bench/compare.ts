@@ -27,11 +27,27 @@ const ratios = (r: Run) =>
   );
 const first = ratios(a);
 const second = ratios(b);
+const finite = (n: number | undefined): n is number => typeof n === 'number' && Number.isFinite(n);
 const rows = [...first.values()].flatMap((f) => {
   const g = second.get(f.figure);
   if (!g) return [];
-  const change = g.value / f.value - 1;
-  return [{ figure: f.figure, a: f.ratio ?? f.value.toFixed(2), b: g.ratio ?? g.value.toFixed(2), change }];
+  const out = [
+    {
+      figure: f.figure,
+      a: f.ratio ?? f.value.toFixed(2),
+      b: g.ratio ?? g.value.toFixed(2),
+      change: g.value / f.value - 1,
+    },
+  ];
+  // A ratio less a fixed wait is said beside its plain ratio, which noise moves less.
+  if (finite(f.plain) && finite(g.plain))
+    out.push({
+      figure: `${f.figure} (plain ratio)`,
+      a: `${f.plain.toFixed(2)}x`,
+      b: `${g.plain.toFixed(2)}x`,
+      change: g.plain / f.plain - 1,
+    });
+  return out;
 });
 const agree = rows.filter((r) => Math.abs(r.change) <= AGREE).length;
 const about = (r: Run) =>
@@ -43,6 +59,7 @@ console.log(
     '',
     `- First: ${about(a)}`,
     `- Second: ${about(b)}`,
+    "- A ratio less a fixed wait (the splash's, the details request) is listed with its plain ratio beside it: taking the wait off leaves a smaller figure, so the same noise moves it further.",
     '',
     '| Figure | First | Second | Change | |',
     '|---|---|---|---|---|',

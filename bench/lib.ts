@@ -48,6 +48,11 @@ export interface Figure {
   met?: boolean;
   /** What two runs are compared by: the ratio to the floor, else the app's own figure. */
   value?: number;
+  /**
+   * Where `value` is the ratio with a fixed wait taken off the app's side, the ratio without: the
+   * smaller difference left moves more with noise, so two runs are compared on both.
+   */
+  plain?: number;
   /** Every run's figure, kept in the saved results. */
   runs?: { app: readonly number[]; floor: readonly number[] };
   /** Its place in the table of goals printed first; absent for the other figures. */

@@ -243,6 +243,7 @@ function lessFixed(figure: string, app: number[], floor: number[], fixed: number
     ...row,
     ratio: `${ratio(a - w, f)} less ${what}`,
     value: (a - w) / f,
+    plain: a / f,
     goal: `<= ${k}x floor + ${what} (${ms(k * f + w)})`,
     met: a <= k * f + w,
   };
