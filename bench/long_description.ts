@@ -3,7 +3,7 @@
 // Asserts nothing.
 import type { Browser } from '@playwright/test';
 import { resolveApiKey } from '../dev-server/app';
-import { spawnStandIn } from './stand_in';
+import { orStop, spawnStandIn } from './stand_in';
 import { ms, phone, timedTap, type Figure } from './lib';
 import { APP } from './startup';
 
@@ -20,7 +20,7 @@ const CONTENT = '[data-testid="description-content"]';
 
 export async function longDescription(browser: Browser): Promise<Figure[]> {
   const server = await spawnStandIn(APP.dist);
-  const { context, page } = await phone(browser, { introSeen: true });
+  const { context, page } = await orStop(server, phone(browser, { introSeen: true }));
   try {
     // Every product page answers with the first product and the heavy description.
     const api = new URL('api/v100/product-details/1?lang=vi', server.url);

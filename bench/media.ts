@@ -2,7 +2,7 @@
 // doing only decode, draw and encode (one run each in turn), main-thread stalls while they run,
 // and the gallery picker over a 2,000-photo library. Asserts nothing.
 import type { Browser, Page } from '@playwright/test';
-import { spawnStandIn } from './stand_in';
+import { orStop, spawnStandIn } from './stand_in';
 import { alternate, buildTestApp, median, ms, phone, ratio, spread, type Figure } from './lib';
 
 const SHRINK_RUNS = Number(process.env.BENCH_SHRINK_RUNS ?? 9);
@@ -220,7 +220,7 @@ async function pickerRows(page: Page): Promise<Figure[]> {
 
 export async function mediaFigures(browser: Browser): Promise<Figure[]> {
   const server = await spawnStandIn(buildTestApp());
-  const { context, page } = await phone(browser, { introSeen: true });
+  const { context, page } = await orStop(server, phone(browser, { introSeen: true }));
   try {
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Trang chủ' }).waitFor({ timeout: 60_000 });

@@ -3,7 +3,7 @@
 // each in turn, so both depths are timed under the same load. Also what the pages below cost, the
 // product page at rest, and layout shift of the product page and of the home feed as it scrolls.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { spawnStandIn } from './stand_in';
+import { orStop, spawnStandIn } from './stand_in';
 import {
   alternate,
   busyAtRest,
@@ -116,8 +116,13 @@ async function scrolledProductShift(browser: Browser, url: string): Promise<numb
 
 export async function stackFigures(browser: Browser): Promise<Figure[]> {
   const server = await spawnStandIn(APP.dist);
-  const shallow = await phone(browser, { introSeen: true });
-  const deep = await phone(browser, { introSeen: true, throttle: false });
+  const [shallow, deep] = await orStop(
+    server,
+    (async () => [
+      await phone(browser, { introSeen: true }),
+      await phone(browser, { introSeen: true, throttle: false }),
+    ])(),
+  );
   try {
     // The deep phone climbs to its depth at full speed; its timed pushes run at the profile.
     await homeShown(deep, server.url);

@@ -91,6 +91,16 @@ export async function spawnStandIns(...distDirs: string[]): Promise<StandInProce
   return started.map((s) => (s as PromiseFulfilledResult<StandInProcess>).value);
 }
 
+/** What `setUp` gives, or, where it fails before the group's own cleanup is in place, the stand-in stopped first. */
+export async function orStop<T>(server: StandInProcess, setUp: Promise<T>): Promise<T> {
+  try {
+    return await setUp;
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
+}
+
 /** Restores the stand-in's seed state (and empties its request log and pending faults). */
 export async function resetStandIn(url: string): Promise<void> {
   const res = await fetch(new URL('__dev/reset', url), { method: 'POST' });
