@@ -37,12 +37,14 @@ const rows = [...first.values()].flatMap((f) => {
       a: f.ratio ?? f.value.toFixed(2),
       b: g.ratio ?? g.value.toFixed(2),
       change: g.value / f.value - 1,
+      plain: false,
     },
   ];
   // A ratio less a fixed wait is said beside its plain ratio, which noise moves less.
   if (finite(f.plain) && finite(g.plain))
     out.push({
       figure: `${f.figure} (plain ratio)`,
+      plain: true,
       a: `${f.plain.toFixed(2)}x`,
       b: `${g.plain.toFixed(2)}x`,
       change: g.plain / f.plain - 1,
@@ -59,7 +61,11 @@ console.log(
     '',
     `- First: ${about(a)}`,
     `- Second: ${about(b)}`,
-    "- A ratio less a fixed wait (the splash's, the details request) is listed with its plain ratio beside it: taking the wait off leaves a smaller figure, so the same noise moves it further.",
+    ...(rows.some((r) => r.plain)
+      ? [
+          "- A ratio less a fixed wait (the splash's, the details request) is listed with its plain ratio beside it: taking the wait off leaves a smaller figure, so the same noise moves it further.",
+        ]
+      : []),
     '',
     '| Figure | First | Second | Change | |',
     '|---|---|---|---|---|',
