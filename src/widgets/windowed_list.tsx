@@ -85,6 +85,7 @@ export function WindowedList<T>({
 
   // Where the list stands is read as its rows cross the view's edges (no scroll handler).
   const listHeight = useRef(total);
+  const sticks = useRef(stickToEnd);
   // Whether a view has been drawn yet.
   const viewDrawn = useRef(false);
   const showView = useCallback((v: ScrollView) => {
@@ -96,11 +97,11 @@ export function WindowedList<T>({
     atEnd.current = listHeight.current + v.top - v.height <= _END_SLACK_PX;
     const next = (was: View | 'unlaid' | null) =>
       was && was !== 'unlaid' && was.top === v.top && was.height === v.height ? was : v;
-    // The first rows are drawn in a render that yields (the first crossings' reports too, which
-    // come before it ends): read in the commit that mounted the list, they were drawn and laid out
-    // in that same task. Until then no row is drawn, so a list opened at its end never shows its
-    // start: its last rows come in one commit with the scroll to them.
-    if (!viewDrawn.current) startTransition(() => setView(next));
+    // The first rows of a list opened at its start are drawn in a render that yields (the first
+    // crossings' reports too, which come before it ends): read in the commit that mounted the list,
+    // they were drawn and laid out in that same task. A list opened at its end draws them before
+    // the first paint, so it never shows its start.
+    if (!viewDrawn.current && !sticks.current) startTransition(() => setView(next));
     else setView(next);
   }, []);
 
