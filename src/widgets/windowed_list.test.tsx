@@ -91,16 +91,33 @@ afterEach(() => {
 
 const rows = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `Dòng ${i + 1}` }));
 
-function List({ items = rows }: { items?: typeof rows }) {
+// One function for every render: a new one is given the element only after the list's effects ran.
+const keepViewport = (el: HTMLDivElement | null) => {
+  viewport = el;
+};
+
+function List({
+  items = rows,
+  stickToEnd,
+  drew,
+}: {
+  items?: typeof rows;
+  stickToEnd?: boolean;
+  /** Told of every row rendered, drawn in the page or not. */
+  drew?: (id: number) => void;
+}) {
   return (
-    <div
-      data-testid="viewport"
-      ref={(el) => {
-        viewport = el;
-      }}
-      style={{ overflowY: 'auto' }}
-    >
-      <WindowedList items={items} itemKey={(r) => r.id} estimate={50} row={(r) => <p>{r.name}</p>} />
+    <div data-testid="viewport" ref={keepViewport} style={{ overflowY: 'auto' }}>
+      <WindowedList
+        items={items}
+        itemKey={(r) => r.id}
+        estimate={50}
+        stickToEnd={stickToEnd}
+        row={(r) => {
+          drew?.(r.id);
+          return <p>{r.name}</p>;
+        }}
+      />
     </div>
   );
 }
@@ -150,6 +167,48 @@ describe('WindowedList', () => {
     rerender(<List items={rows.slice(0, 5)} />);
     expect(screen.getByText('Dòng 1').isConnected).toBe(true);
   });
+});
+
+describe('WindowedList opened at its end', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const list = this.firstElementChild as HTMLElement | null;
+      return this.dataset.testid === 'viewport' ? parseFloat(list?.style.height ?? '0') : 0;
+    });
+    // As a browser does, the scroll stops at the end (on the prototype below Element's, taken
+    // away after: a spy on an inherited accessor outlives its restore).
+    const at = new WeakMap<HTMLElement, number>();
+    Object.defineProperty(HTMLElement.prototype, 'scrollTop', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return at.get(this) ?? 0;
+      },
+      set(this: HTMLElement, y: number) {
+        at.set(this, Math.max(0, Math.min(y, this.scrollHeight - this.clientHeight)));
+      },
+    });
+  });
+  afterEach(() => {
+    delete (HTMLElement.prototype as { scrollTop?: number }).scrollTop;
+  });
+
+  it.each([50, 2000])(
+    'of %i rows draws its last rows scrolled into view, never its first ones, and follows a new row',
+    (count) => {
+      const items = rows.slice(0, count);
+      const drawnIds = new Set<number>();
+      const { rerender } = render(<List items={items} stickToEnd drew={(id) => drawnIds.add(id)} />);
+      expect(drawn()).toContain(count);
+      expect(viewport!.scrollTop).toBe(50 * count - VIEW);
+      expect(seenTop(`Dòng ${count}`)).toBe(VIEW - 50);
+      // A screenful and more from the end, nothing from the start.
+      expect(drawnIds.has(1)).toBe(false);
+
+      const next = [...items, { id: 9000, name: 'Dòng 9000' }];
+      rerender(<List items={next} stickToEnd drew={(id) => drawnIds.add(id)} />);
+      expect(seenTop('Dòng 9000')).toBe(VIEW - 50);
+    },
+  );
 });
 
 // Reports the boxes of the rows it watches when told, as a real one does after the page is laid out.
