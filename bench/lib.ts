@@ -168,7 +168,8 @@ window.__name = (f) => f;
   b.shown = (k) => {
     const raf = b.raf[k];
     if (raf === undefined) return null;
-    const long = b.frames.find(([start, end]) => start <= raf && raf <= end);
+    // A frame that drew nothing has no render start (0), and cannot be the one that showed it.
+    const long = b.frames.find(([start, end]) => start > 0 && start <= raf && raf <= end);
     return long ? long[1] : b.t[k];
   };
   const tick = () => {
