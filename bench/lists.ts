@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { resolveApiKey } from '../dev-server/app';
-import { spawnStandIns } from './stand_in';
+import { resetStandIn, spawnStandIns } from './stand_in';
 import {
   alternate,
   buildTestApp,
@@ -172,7 +172,7 @@ const CASES: ListCase[] = [
 ];
 
 async function seed(url: string, list: string, count: number): Promise<void> {
-  await fetch(new URL('/__dev/reset', url), { method: 'POST' });
+  await resetStandIn(url);
   const seeded = await fetch(new URL('/__dev/seed', url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -3,7 +3,7 @@
 // each in turn, so both depths are timed under the same load. Also what the pages below cost, the
 // product page at rest, and layout shift of the product page and of the home feed as it scrolls.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { orStop, spawnStandIn } from './stand_in';
+import { orStop, resetStandIn, spawnStandIn } from './stand_in';
 import {
   alternate,
   busyAtRest,
@@ -94,7 +94,7 @@ async function homeShown(p: Phone, url: string): Promise<void> {
 async function scrolledProductShift(browser: Browser, url: string): Promise<number> {
   const { context, page } = await phone(browser, { introSeen: true });
   try {
-    await page.request.post(`${url}__dev/reset`);
+    await resetStandIn(url);
     await page.goto(url);
     await page.locator(APP.card).first().waitFor();
     const open = await openedCount(page);
